@@ -1,0 +1,128 @@
+import type { BindingContext, RouteDef } from './navigator';
+import type { Token } from './registry';
+
+/** A binding that loads the controller's module, then registers a lazy factory for it. */
+function bind<M, T>(
+  load: () => Promise<M>,
+  pick: (module: M) => new () => T,
+  options: { recreatable?: boolean } = {},
+): (ctx: BindingContext) => Promise<void> {
+  return async (ctx) => {
+    const Controller = pick(await load());
+    ctx.lazyPut(Controller as Token<T>, () => new Controller(), options);
+  };
+}
+
+/** Route names, exactly as the app and its links use them. */
+export const Routes = {
+  splash: '/splash',
+  onboarding: '/onboarding',
+  signIn: '/sign-in',
+  signUp: '/sign-up',
+  home: '/home',
+  dashboard: '/dashboard',
+  warehouses: '/warehouses',
+  sellOrder: '/sell-order',
+  resetPassword: '/reset-password',
+  changePassword: '/change-password',
+  pos: '/pos',
+  returnSales: '/return-sales',
+  scanQr: '/scanQr',
+  posSearch: '/pos-search',
+  itemDetails: '/item-details',
+  addDebtor: '/add-debtor',
+  medicineDetails: '/medicineDetails',
+  salesReports: '/sales-reports',
+  salesReportsResults: '/sales-reports-results',
+  salesReportsDetails: '/sales-reports-details',
+  distributorsSelection: '/distributors-selection',
+  distributorsMedicineSelection: '/distributors-medicine-selection',
+  distributorsCheckout: '/distributors-checkout',
+  distributorsOrderSummary: '/distributors-order-summary',
+  orderTracking: '/order-tracking',
+  distributorOrders: '/distributor_orders',
+  privacyPolicy: '/privacy-policy-screen',
+  termsOfUse: '/terms-of-use-screen',
+  aboutUs: '/about-us-screen',
+} as const;
+
+/** The route table, in table order. Every screen module is loaded on first use. */
+export const AppPages: { routes: RouteDef[] } = {
+  routes: [
+    {
+      name: Routes.splash,
+      load: () => import('@/features/startup/screens/SplashScreen'),
+      binding: bind(() => import('@/features/startup/SplashController'), (m) => m.SplashController),
+    },
+    {
+      name: Routes.onboarding,
+      load: () => import('@/features/startup/screens/OnBoardingScreen'),
+      binding: bind(() => import('@/features/startup/OnBoardingController'), (m) => m.OnBoardingController, {
+        recreatable: true,
+      }),
+      keepOnBack: true,
+    },
+    { name: Routes.signIn, load: () => import('@/features/auth/screens/SignInScreen') },
+    { name: Routes.signUp, load: () => import('@/features/auth/screens/SignUpScreen') },
+    {
+      name: Routes.home,
+      load: () => import('@/features/home/screens/HomeScreen'),
+      binding: bind(() => import('@/features/home/HomeController'), (m) => m.HomeController),
+    },
+    { name: Routes.dashboard, load: () => import('@/features/dashboard/screens/DashboardScreen') },
+    { name: Routes.warehouses, load: () => import('@/features/warehouses/screens/WarehousesScreen'), keepOnBack: true },
+    { name: Routes.sellOrder, load: () => import('@/features/dashboard/screens/SellOrderScreen') },
+    {
+      name: Routes.resetPassword,
+      load: () => import('@/features/auth/screens/ResetPasswordScreen'),
+      binding: bind(
+        () => import('@/features/auth/controllers/ResetPasswordController'),
+        (m) => m.ResetPasswordController,
+        { recreatable: true },
+      ),
+    },
+    {
+      name: Routes.changePassword,
+      load: () => import('@/features/auth/screens/ChangePasswordScreen'),
+      binding: bind(
+        () => import('@/features/auth/controllers/ChangePasswordController'),
+        (m) => m.ChangePasswordController,
+        { recreatable: true },
+      ),
+    },
+    { name: Routes.pos, load: () => import('@/features/pos/screens/PosScreen') },
+    { name: Routes.returnSales, load: () => import('@/features/pos/screens/SalesReturnScreen') },
+    { name: Routes.scanQr, load: () => import('@/features/pos/screens/ScanQrScreen') },
+    {
+      name: Routes.posSearch,
+      load: () => import('@/features/pos/screens/PosSearchScreen'),
+      binding: bind(() => import('@/features/pos/controllers/PosSearchController'), (m) => m.PosSearchController),
+    },
+    { name: Routes.itemDetails, load: () => import('@/features/catalogue/screens/ItemDetailsScreen') },
+    {
+      name: Routes.addDebtor,
+      load: () => import('@/features/pos/screens/AddDebtorScreen'),
+      binding: bind(() => import('@/features/pos/controllers/AddDebtorController'), (m) => m.AddDebtorController),
+      keepOnBack: true,
+    },
+    { name: Routes.medicineDetails, load: () => import('@/features/pos/screens/MedicineDetailsScreen') },
+    { name: Routes.salesReports, load: () => import('@/features/reports/screens/SalesReportScreen') },
+    { name: Routes.salesReportsResults, load: () => import('@/features/reports/screens/SalesReportsResultsScreen') },
+    { name: Routes.salesReportsDetails, load: () => import('@/features/reports/screens/SalesReportDetailsScreen') },
+    {
+      name: Routes.distributorsSelection,
+      load: () => import('@/features/distributors/screens/DistributorSelectionScreen'),
+    },
+    {
+      name: Routes.distributorsMedicineSelection,
+      load: () => import('@/features/distributors/screens/MedicineSelectionScreen'),
+    },
+    { name: Routes.distributorsCheckout, load: () => import('@/features/distributors/screens/CheckoutScreen') },
+    { name: Routes.distributorsOrderSummary, load: () => import('@/features/distributors/screens/OrderSummaryScreen') },
+    { name: Routes.orderTracking, load: () => import('@/features/distributors/screens/OrderTrackingScreen') },
+    { name: Routes.distributorOrders, load: () => import('@/features/distributors/screens/DistributorsOrdersScreen') },
+    { name: Routes.privacyPolicy, load: () => import('@/features/profile/screens/PrivacyPolicyPage') },
+    { name: Routes.termsOfUse, load: () => import('@/features/profile/screens/TermsOfServicePage') },
+    { name: Routes.aboutUs, load: () => import('@/features/profile/screens/AboutUsPage') },
+  ],
+};

@@ -1,0 +1,7 @@
+import { en_US } from './tables/en_US';
+import { ar } from './tables/ar';
+
+/** The translation tables, by table name. Keys are the English texts. */
+export const Messages: { keys: Record<string, Record<string, string>> } = {
+  keys: { en_US, ar },
+};

@@ -1,0 +1,70 @@
+import { makeAutoObservable } from 'mobx';
+
+/** Red used for failures and destructive actions. */
+export const FAILURE_RED = '#FF3950';
+
+export interface MessageBarOptions {
+  position?: 'top' | 'bottom';
+  /** Background colour; failures use FAILURE_RED with white text. */
+  backgroundColor?: string;
+  textColor?: string;
+  durationMs?: number;
+}
+
+export interface MessageBarState extends Required<Omit<MessageBarOptions, 'backgroundColor' | 'textColor'>> {
+  id: number;
+  title: string;
+  text: string;
+  backgroundColor?: string;
+  textColor?: string;
+}
+
+/**
+ * The transient message bar of the controllers: a title and a text, at the top by default.
+ * Title and text arrive already translated. One bar at a time; the newest wins.
+ */
+class MessageBarStore {
+  current: MessageBarState | undefined = undefined;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private nextId = 1;
+
+  constructor() {
+    makeAutoObservable<MessageBarStore, 'timer' | 'nextId'>(this, { timer: false, nextId: false });
+  }
+
+  get isShowing(): boolean {
+    return this.current !== undefined;
+  }
+
+  show(title: string, text: string, options: MessageBarOptions = {}): void {
+    if (this.timer) clearTimeout(this.timer);
+    const state: MessageBarState = {
+      id: this.nextId++,
+      title,
+      text,
+      position: options.position ?? 'top',
+      durationMs: options.durationMs ?? 3000,
+      backgroundColor: options.backgroundColor,
+      textColor: options.textColor,
+    };
+    this.current = state;
+    this.timer = setTimeout(() => this.closeIfCurrent(state.id), Math.max(state.durationMs, 0));
+  }
+
+  /** A failure bar: white on red. */
+  showError(title: string, text: string, options: MessageBarOptions = {}): void {
+    this.show(title, text, { backgroundColor: FAILURE_RED, textColor: '#FFFFFF', ...options });
+  }
+
+  close(): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = undefined;
+    this.current = undefined;
+  }
+
+  private closeIfCurrent(id: number): void {
+    if (this.current?.id === id) this.close();
+  }
+}
+
+export const messageBar = new MessageBarStore();

@@ -1,0 +1,5 @@
+/** Not built yet. */
+export class ChangePasswordController {
+  onInit(): void {}
+  onClose(): void {}
+}

@@ -1,0 +1,5 @@
+/** Not built yet. */
+export class ResetPasswordController {
+  onInit(): void {}
+  onClose(): void {}
+}

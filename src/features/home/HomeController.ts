@@ -1,0 +1,5 @@
+/** Not built yet. */
+export class HomeController {
+  onInit(): void {}
+  onClose(): void {}
+}

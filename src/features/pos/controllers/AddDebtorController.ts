@@ -1,0 +1,5 @@
+/** Not built yet. */
+export class AddDebtorController {
+  onInit(): void {}
+  onClose(): void {}
+}

@@ -1,0 +1,5 @@
+/** Not built yet. */
+export class PosSearchController {
+  onInit(): void {}
+  onClose(): void {}
+}

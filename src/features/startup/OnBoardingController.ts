@@ -1,0 +1,5 @@
+/** Not built yet. */
+export class OnBoardingController {
+  onInit(): void {}
+  onClose(): void {}
+}

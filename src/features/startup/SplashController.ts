@@ -1,0 +1,5 @@
+/** Not built yet. */
+export class SplashController {
+  onInit(): void {}
+  onClose(): void {}
+}

@@ -1,0 +1,41 @@
+import { observer } from 'mobx-react-lite';
+import { Box, Typography } from '@mui/material';
+import WifiOffRoundedIcon from '@mui/icons-material/WifiOffRounded';
+import { t } from '@/core/i18n';
+import { noInternet } from '../noInternet';
+
+/**
+ * Shown above everything when the first connectivity check at start fails; the splash goes on
+ * underneath, and the layer leaves by itself as soon as the connection returns.
+ */
+export const NoInternetOverlay = observer(function NoInternetOverlay() {
+  if (!noInternet.visible) return null;
+  return (
+    <Box
+      role="alertdialog"
+      aria-labelledby="no-internet-title"
+      aria-describedby="no-internet-text"
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: 1800,
+        bgcolor: 'background.default',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 2,
+        p: 4,
+        textAlign: 'center',
+      }}
+    >
+      <WifiOffRoundedIcon sx={{ fontSize: 96, color: 'primary.main' }} aria-hidden />
+      <Typography id="no-internet-title" component="h1" sx={{ fontSize: 24, fontWeight: 700 }}>
+        {t('No Internet')}
+      </Typography>
+      <Typography id="no-internet-text" sx={{ fontSize: 16, color: 'text.secondary' }}>
+        {t('Sorry no internet, please check your connection, and try again.')}
+      </Typography>
+    </Box>
+  );
+});
