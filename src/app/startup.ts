@@ -13,6 +13,7 @@ import { routeController } from './navigator';
 import { installSystemBack } from './systemBack';
 import { MyApp } from './AppRoot';
 import { noInternet } from '@/features/startup/noInternet';
+import { registerServiceWorker } from '@/core/platform/serviceWorker';
 
 /**
  * Start-up, strictly in order: the HTTP client with the server's base address, the push client,
@@ -34,6 +35,7 @@ export async function startApp(render: (app: ReactElement) => void): Promise<voi
   installSystemBack();
   render(createElement(MyApp));
   routeController.goPopAllAndGoNamed(Routes.splash);
+  void registerServiceWorker();
 
   // The root's one connectivity check: without a connection the "No Internet" layer shows over
   // the splash and leaves by itself when a later check finds the connection again.

@@ -1,3 +1,17 @@
+import axios, {
+  AxiosError,
+  type AxiosInstance,
+  type AxiosResponse,
+  type CreateAxiosDefaults,
+  type RawAxiosRequestHeaders,
+} from 'axios';
+import { t } from '@/core/i18n';
+import { ApplicationService } from './ApplicationService';
+import { CustomInterceptors, isSocketFailure } from './CustomInterceptors';
+import { Loader } from './Loader';
+import { mergeBodyIntoQuery, serializeQuery } from './bracketQuery';
+import { debugLog } from './debugLog';
+
 /**
  * All traffic with the server goes through ApiProvider: one process-wide HTTP client, the request
  * counter and the loading overlay. No operation throws; every failure gives undefined.
@@ -9,6 +23,7 @@ export interface ApiResponse<T = unknown> {
 }
 
 export interface GetOptions {
+  /** Sent in the query string in bracket form (browsers send no body with GET). */
   body?: unknown;
   queryParameters?: Record<string, unknown>;
   showLoader?: boolean;
@@ -26,27 +41,153 @@ export interface PutOptions {
   rawResponse?: boolean;
 }
 
+type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+interface RequestOptions {
+  body?: unknown;
+  queryParameters?: Record<string, unknown>;
+  headers?: Record<string, unknown>;
+  showLoader: boolean;
+  rawResponse: boolean;
+}
+
+const AUTH = { need_auth: true } as const;
+
+/** Answers with a JSON content type are decoded; everything else stays text. */
+function decodeAnswer(data: unknown, headers: { get?: (name: string) => unknown } | undefined): unknown {
+  if (typeof data !== 'string' || data.trim() === '') return data;
+  const type = String(headers?.get?.('content-type') ?? '');
+  if (!/[/+]json\b/i.test(type)) return data;
+  try {
+    return JSON.parse(data);
+  } catch {
+    return data;
+  }
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
 export class ApiProvider {
   static baseUrl = '/api/';
+  /** Requests started and not yet finished, whether or not they show the loader. */
+  static activeRequests = 0;
+  private static client: AxiosInstance | undefined;
 
   /** Creates the process-wide client for the server's base address (a path ending in /api/). */
-  static initialize(baseUrl: string): void {
+  static initialize(baseUrl: string, overrides: CreateAxiosDefaults = {}): void {
     ApiProvider.baseUrl = baseUrl;
+    const client = axios.create({
+      baseURL: baseUrl,
+      timeout: 0,
+      responseType: 'text',
+      transformResponse: [decodeAnswer],
+      validateStatus: (status) => status >= 200 && status < 300,
+      paramsSerializer: { serialize: serializeQuery },
+      ...overrides,
+    });
+    new CustomInterceptors().install(client);
+    ApiProvider.client = client;
   }
 
-  static async get(_path: string, _options: GetOptions = {}): Promise<ApiResponse | undefined> {
+  static async get(path: string, options: GetOptions = {}): Promise<ApiResponse | undefined> {
+    return ApiProvider._request('GET', path, {
+      body: options.body,
+      queryParameters: options.queryParameters,
+      headers: AUTH,
+      showLoader: options.showLoader ?? true,
+      rawResponse: false,
+    });
+  }
+
+  static async post(path: string, options: PostOptions = {}): Promise<ApiResponse | undefined> {
+    return ApiProvider._request('POST', path, {
+      body: options.data,
+      queryParameters: options.queryParameters,
+      headers: options.headers,
+      showLoader: true,
+      rawResponse: options.rawResponse ?? false,
+    });
+  }
+
+  static async put(path: string, options: PutOptions = {}): Promise<ApiResponse | undefined> {
+    return ApiProvider._request('PUT', path, {
+      body: options.data,
+      headers: AUTH,
+      showLoader: true,
+      rawResponse: options.rawResponse ?? false,
+    });
+  }
+
+  static async delete(path: string): Promise<ApiResponse | undefined> {
+    return ApiProvider._request('DELETE', path, { headers: AUTH, showLoader: true, rawResponse: false });
+  }
+
+  static async _request(
+    method: Method,
+    path: string,
+    options: RequestOptions,
+  ): Promise<ApiResponse | undefined> {
+    if (ApiProvider.activeRequests < 0) ApiProvider.activeRequests = 0;
+    if (options.showLoader && ApiProvider.activeRequests === 0) Loader.show();
+    ApiProvider.activeRequests += 1;
+    try {
+      let data = options.body;
+      let params = options.queryParameters;
+      // Browsers drop a GET body: an object body travels in the query string instead.
+      if (method === 'GET' && data !== undefined) {
+        const merged = mergeBodyIntoQuery(data, params);
+        if (merged) {
+          params = merged;
+          data = undefined;
+        }
+      }
+      const response = await ApiProvider.clientOrDefault().request({
+        url: path,
+        method,
+        data,
+        params,
+        // Custom headers (need_auth, Idempotency-Key, ...) go out as given.
+        headers: { ...options.headers } as RawAxiosRequestHeaders,
+      });
+      const result = ApiProvider._toApiResponse(response, path);
+      return options.rawResponse ? result : ApiProvider._processResponse(result);
+    } catch (error) {
+      if (error instanceof AxiosError) return ApiProvider._handleErrorResponse(error);
+      if (isSocketFailure(error)) {
+        ApplicationService.showAlertMessage(t('No internet connection.'));
+      } else {
+        ApplicationService.showAlertMessage(`An unexpected error occurred: ${errorText(error)}`);
+      }
+      return undefined;
+    } finally {
+      ApiProvider.activeRequests -= 1;
+      if (ApiProvider.activeRequests <= 0) {
+        Loader.hide();
+        ApiProvider.activeRequests = 0;
+      }
+    }
+  }
+
+  /** Only status 200 passes; any other 2xx gives undefined. */
+  static _processResponse(response: ApiResponse): ApiResponse | undefined {
+    debugLog.response(response.statusCode);
+    return response.statusCode === 200 ? response : undefined;
+  }
+
+  /** The alert, if any, was shown by the interceptor's error step. */
+  static _handleErrorResponse(error: AxiosError): undefined {
+    debugLog.error(error.response?.status, error.message);
     return undefined;
   }
 
-  static async post(_path: string, _options: PostOptions = {}): Promise<ApiResponse | undefined> {
-    return undefined;
+  private static clientOrDefault(): AxiosInstance {
+    if (!ApiProvider.client) ApiProvider.initialize(ApiProvider.baseUrl);
+    return ApiProvider.client as AxiosInstance;
   }
 
-  static async put(_path: string, _options: PutOptions = {}): Promise<ApiResponse | undefined> {
-    return undefined;
-  }
-
-  static async delete(_path: string): Promise<ApiResponse | undefined> {
-    return undefined;
+  private static _toApiResponse(response: AxiosResponse, path: string): ApiResponse {
+    return { statusCode: response.status, data: response.data, path };
   }
 }

@@ -1,5 +1,64 @@
-/** Not built yet. */
+import { localStorageServices } from '@/core/storage/LocalStorageServices';
+import { NotificationServices } from '@/core/platform/push/NotificationServices';
+import { routeController } from '@/app/navigator';
+import { Routes } from '@/app/routes';
+
+export const SPLASH_WAIT_MS = 2000;
+
+declare global {
+  // Lets automated measurements start without the fixed wait; never set by the app itself.
+  var __TALVIX_SPLASH_MS__: number | undefined;
+}
+
+function splashWait(): number {
+  const override = globalThis.__TALVIX_SPLASH_MS__;
+  return typeof override === 'number' && override >= 0 ? override : SPLASH_WAIT_MS;
+}
+
+/** The splash: push set-up beside a fixed wait, then home, onboarding or sign-in by the store. */
 export class SplashController {
-  onInit(): void {}
+  onInit(): void {
+    void this._initializeApp();
+  }
+
+  async _initializeApp(): Promise<void> {
+    void this._initNotification();
+    await new Promise((resolve) => setTimeout(resolve, splashWait()));
+    await this._navigateBasedOnState();
+  }
+
+  /** Push registration; any failure stays here and never stops the splash. */
+  async _initNotification(): Promise<void> {
+    try {
+      await NotificationServices.registerNotification();
+      await NotificationServices.checkForInitialMessage();
+      await NotificationServices.handleNotification();
+    } catch {
+      // No push configuration, refused permission or no token: the app works without push.
+    }
+  }
+
+  async _navigateBasedOnState(): Promise<void> {
+    let loggedIn = false;
+    try {
+      loggedIn = await localStorageServices.isUserLogin();
+    } catch {
+      loggedIn = false;
+    }
+    const firstOpen = await localStorageServices.isFirstOpen();
+    if (loggedIn) {
+      routeController.goPopAllAndGoNamed(Routes.home);
+    } else if (firstOpen) {
+      try {
+        await localStorageServices.setFirst();
+      } catch (error) {
+        console.error('Could not store the first-open flag', error);
+      }
+      routeController.goPopAllAndGoNamed(Routes.onboarding);
+    } else {
+      routeController.goPopAllAndGoNamed(Routes.signIn);
+    }
+  }
+
   onClose(): void {}
 }

@@ -1,0 +1,123 @@
+import { AxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { t } from '@/core/i18n';
+import { routeController } from '@/app/navigator';
+import { localStorageServices } from '@/core/storage/LocalStorageServices';
+import { ApiErrorHandler } from './ApiErrorHandler';
+import { ApplicationService } from './ApplicationService';
+import { debugLog } from './debugLog';
+
+/** Code of the rejection raised when the request step itself fails; it ends the request silently. */
+export const TOKEN_INJECTION_ERROR = 'ERR_TOKEN_INJECTION';
+
+export const SIGN_IN_PATH = 'auth/pharma/login';
+
+const SOCKET_CODES = new Set([
+  AxiosError.ERR_NETWORK,
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'ENETUNREACH',
+  'ENETDOWN',
+  'EHOSTUNREACH',
+  'EHOSTDOWN',
+  'EPIPE',
+]);
+
+function codeOf(value: unknown): unknown {
+  return typeof value === 'object' && value !== null ? (value as { code?: unknown }).code : undefined;
+}
+
+/** No network, a refused connection or an unknown host: no answer came back at all. */
+export function isSocketFailure(error: unknown): boolean {
+  if (error instanceof AxiosError && error.response) return false;
+  const code = codeOf(error);
+  const causeCode = codeOf((error as { cause?: unknown } | null)?.cause);
+  return (
+    (typeof code === 'string' && SOCKET_CODES.has(code)) ||
+    (typeof causeCode === 'string' && SOCKET_CODES.has(causeCode))
+  );
+}
+
+function readFlag(value: unknown): boolean {
+  if (value === undefined || value === null || value === false || value === 'false') return false;
+  // Header values reach the interceptor as text ("true"); a caller's boolean true arrives that way.
+  if (value === true || value === 'true') return true;
+  throw new TypeError(`need_auth must be a boolean, got ${JSON.stringify(value)}`);
+}
+
+type Envelope = { code?: string; message?: string };
+
+/** `code` and `message` of an error answer; undefined when the body is not an object or they are not text. */
+function readEnvelope(data: unknown): Envelope | undefined {
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) return undefined;
+  const { code, message } = data as Record<string, unknown>;
+  const isText = (v: unknown) => v === undefined || v === null || typeof v === 'string';
+  if (!isText(code) || !isText(message)) return undefined;
+  return { code: (code as string | null) ?? undefined, message: (message as string | null) ?? undefined };
+}
+
+/**
+ * The one interceptor of the HTTP client. Request step: headers and the bearer token. Response
+ * step: the debug line. Error step: the alert for the failure, and the session-expiry flow on a 401.
+ */
+export class CustomInterceptors {
+  install(client: AxiosInstance): void {
+    client.interceptors.request.use((config) => this.onRequest(config));
+    client.interceptors.response.use(
+      (response) => this.onResponse(response),
+      (error: unknown) => this.onError(error),
+    );
+  }
+
+  async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    try {
+      const needAuth = readFlag(config.headers.get('need_auth'));
+      if (needAuth) {
+        const token = await localStorageServices.getToken();
+        if (token !== undefined) config.headers.set('Authorization', `Bearer ${token}`);
+      }
+      config.headers.set('Accept', 'application/json');
+      config.headers.set('Content-Type', 'application/json');
+      config.headers.set('Platform', 'android');
+      debugLog.request(config.method, config.url);
+      return config;
+    } catch (failure) {
+      const text = failure instanceof Error ? failure.message : String(failure);
+      throw new AxiosError(`Token Injection Error: ${text}`, TOKEN_INJECTION_ERROR, config);
+    }
+  }
+
+  onResponse(response: AxiosResponse): AxiosResponse {
+    debugLog.response(response.status);
+    return response;
+  }
+
+  /** Always rejects, with an AxiosError, so that the caller knows the failure has been dealt with. */
+  async onError(reason: unknown): Promise<never> {
+    const error =
+      reason instanceof AxiosError ? reason : AxiosError.from(reason, codeOf(reason) as string | undefined);
+    // A failed request step ends without an alert.
+    if (error.code === TOKEN_INJECTION_ERROR) throw error;
+    const response = error.response;
+    debugLog.error(response?.status, error.message);
+
+    if (isSocketFailure(error)) {
+      routeController.setCanNavigate(false);
+      ApplicationService.showAlertMessage(t('No internet connection.'));
+      throw error;
+    }
+    if (!response || response.status !== 401) {
+      const envelope = response ? readEnvelope(response.data) : {};
+      if (envelope) ApiErrorHandler.handleErrorCode(envelope.code, envelope.message);
+      throw error;
+    }
+    const path = error.config?.url ?? '';
+    if (path.includes(`${error.config?.baseURL ?? ''}${SIGN_IN_PATH}`)) {
+      ApplicationService.showAlertMessage('Invalid credentials. Please check your name and password.');
+    } else {
+      ApplicationService.handleSessionExpired(t('Unauthorized'));
+    }
+    throw error;
+  }
+}

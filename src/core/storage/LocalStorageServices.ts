@@ -1,0 +1,103 @@
+import { secureStore, type SecureStore } from './secureStore';
+
+/** The signed-in user as the session keeps it. */
+export interface SessionUser {
+  id: number;
+  name?: string;
+  userName?: string;
+}
+
+/** What a sign-in gives: the token and the user (id, names). */
+export interface SessionAccount {
+  token: string;
+  user: { id?: number | null; name?: string | null; userName?: string | null };
+}
+
+/** A stored id that is not an integer (a user without an id) reads back as 0, like a missing one. */
+function parseId(text: string | undefined): number {
+  if (text === undefined || !/^-?\d+$/.test(text.trim())) return 0;
+  return Number.parseInt(text, 10);
+}
+
+/** The session in the secure store: token, user, the signed-in and first-opening flags. */
+export class LocalStorageServices {
+  static readonly tokenKey = 'user_token';
+  static readonly userIdKey = 'user_id';
+  static readonly nameKey = 'name';
+  static readonly userNameKey = 'user_name';
+  static readonly isLoginKey = 'user_is_login';
+  static readonly isFirstKey = 'user_is_first';
+
+  /** `store` fixes the store; without it the app's current store is used. */
+  constructor(private readonly fixedStore?: SecureStore) {}
+
+  private get store(): SecureStore {
+    return this.fixedStore ?? secureStore;
+  }
+
+  write(key: string, value: string): Promise<void> {
+    return this.store.write(key, value);
+  }
+
+  read(key: string): Promise<string | undefined> {
+    return this.store.read(key);
+  }
+
+  async setCurrentUserWithToken(account: SessionAccount): Promise<void> {
+    const { token, user } = account;
+    await this.write(LocalStorageServices.tokenKey, token);
+    await this.write(LocalStorageServices.userIdKey, String(user.id ?? null));
+    await this.write(LocalStorageServices.nameKey, user.name ?? '');
+    await this.write(LocalStorageServices.userNameKey, user.userName ?? '');
+    await this.write(LocalStorageServices.isLoginKey, 'true');
+  }
+
+  async getCurrentUser(): Promise<SessionUser | undefined> {
+    const token = await this.read(LocalStorageServices.tokenKey);
+    if (token === undefined) {
+      await this.write(LocalStorageServices.isLoginKey, 'false');
+      return undefined;
+    }
+    const id = parseId(await this.read(LocalStorageServices.userIdKey));
+    const name = await this.read(LocalStorageServices.nameKey);
+    const userName = await this.read(LocalStorageServices.userNameKey);
+    return { id, name, userName };
+  }
+
+  setToken(token: string): Promise<void> {
+    return this.write(LocalStorageServices.tokenKey, token);
+  }
+
+  getToken(): Promise<string | undefined> {
+    return this.read(LocalStorageServices.tokenKey);
+  }
+
+  /** Signed in while a token is stored, even an empty one. */
+  async isUserLogin(): Promise<boolean> {
+    return (await this.getToken()) !== undefined;
+  }
+
+  async isFirstOpen(): Promise<boolean> {
+    try {
+      return (await this.read(LocalStorageServices.isFirstKey)) !== 'false';
+    } catch {
+      return true;
+    }
+  }
+
+  setFirst(): Promise<void> {
+    return this.write(LocalStorageServices.isFirstKey, 'false');
+  }
+
+  /** Deletes every key of the store (preferences and the item list included). */
+  async logout(): Promise<boolean> {
+    await this.deleteAll();
+    return true;
+  }
+
+  deleteAll(): Promise<void> {
+    return this.store.deleteAll();
+  }
+}
+
+export const localStorageServices = new LocalStorageServices();

@@ -1,0 +1,172 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemorySecureStore } from './memoryStore';
+import { LocalStorageServices } from './LocalStorageServices';
+import { LanguageLocalService } from './LanguageLocalService';
+import { ItemsLocalStorageService } from './ItemsLocalStorageService';
+import { ItemModel } from '@/features/pos/models/ItemModel';
+
+let store: MemorySecureStore;
+let session: LocalStorageServices;
+let locale: string | undefined;
+let preferences: LanguageLocalService;
+let items: ItemsLocalStorageService;
+
+const account = { token: 'tok-1', user: { id: 7, name: 'Mona', userName: 'mona7' } };
+
+beforeEach(() => {
+  store = new MemorySecureStore();
+  session = new LocalStorageServices(store);
+  locale = 'en-US';
+  preferences = new LanguageLocalService(store, () => locale);
+  items = new ItemsLocalStorageService(store);
+});
+
+describe('LocalStorageServices', () => {
+  it('on a fresh installation is signed out and first-opening until setFirst', async () => {
+    expect(await session.isUserLogin()).toBe(false);
+    expect(await session.isFirstOpen()).toBe(true);
+    await session.setFirst();
+    expect(await session.isFirstOpen()).toBe(false);
+  });
+
+  it.each([
+    ['absent', undefined, true],
+    ['"false"', 'false', false],
+    ['anything else', 'no', true],
+  ])('isFirstOpen with %s stored is %s', async (_name, value, expected) => {
+    if (value !== undefined) await store.write('user_is_first', value);
+    expect(await session.isFirstOpen()).toBe(expected);
+  });
+
+  it('isFirstOpen is true when the store cannot be read', async () => {
+    vi.spyOn(store, 'read').mockRejectedValue(new Error('locked'));
+    expect(await session.isFirstOpen()).toBe(true);
+  });
+
+  it('stores the session under its keys and reads the user back', async () => {
+    await session.setCurrentUserWithToken(account);
+    expect(
+      Object.fromEntries(await Promise.all(store.keys().map(async (k) => [k, await store.read(k)]))),
+    ).toEqual({
+      user_token: 'tok-1',
+      user_id: '7',
+      name: 'Mona',
+      user_name: 'mona7',
+      user_is_login: 'true',
+    });
+    expect(await session.isUserLogin()).toBe(true);
+    expect(await session.getToken()).toBe('tok-1');
+    expect(await session.getCurrentUser()).toEqual({ id: 7, name: 'Mona', userName: 'mona7' });
+  });
+
+  it('writes the empty text for absent names', async () => {
+    await session.setCurrentUserWithToken({ token: 't', user: { id: 1, name: null } });
+    expect(await session.getCurrentUser()).toEqual({ id: 1, name: '', userName: '' });
+  });
+
+  it.each([
+    ['no user_id', undefined, 0],
+    ['a user without an id', 'null', 0],
+    ['a negative id', '-3', -3],
+  ])('getCurrentUser with a token and %s gives id %i', async (_name, storedId, id) => {
+    await session.setToken('');
+    if (storedId !== undefined) await store.write('user_id', storedId);
+    expect(await session.getCurrentUser()).toEqual({ id, name: undefined, userName: undefined });
+  });
+
+  it('getCurrentUser without a token gives nothing and marks the user signed out', async () => {
+    await store.write('user_id', '7');
+    expect(await session.getCurrentUser()).toBeUndefined();
+    expect(await store.read('user_is_login')).toBe('false');
+  });
+
+  it('an empty token still counts as signed in', async () => {
+    await session.setToken('');
+    expect(await session.isUserLogin()).toBe(true);
+  });
+
+  it('logout deletes every key, preferences and item list included', async () => {
+    await session.setCurrentUserWithToken(account);
+    await session.setFirst();
+    await preferences.setThemeMode('dark');
+    await preferences.setLanguageCode('ar');
+    await store.write('stored_items', '[]');
+    locale = 'ar_EG';
+
+    expect(await session.logout()).toBe(true);
+
+    expect(store.keys()).toEqual([]);
+    expect(await session.isFirstOpen()).toBe(true);
+    expect(await preferences.getThemeMode()).toBe('system');
+    expect(await preferences.getLanguageCode()).toBe('ar');
+  });
+});
+
+describe('LanguageLocalService', () => {
+  it.each([
+    ['light', 'light'],
+    ['dark', 'dark'],
+    ['system', 'system'],
+    ['Dark', 'system'],
+    [undefined, 'system'],
+  ])('theme %s gives %s', async (stored, mode) => {
+    if (stored !== undefined) await store.write('theme', stored);
+    expect(await preferences.getThemeMode()).toBe(mode);
+  });
+
+  it('stores the theme mode as its text and reads it back', async () => {
+    await preferences.setThemeMode('light');
+    expect(await store.read('theme')).toBe('light');
+    expect(await preferences.getThemeMode()).toBe('light');
+  });
+
+  it.each([
+    ['ar_EG', 'ar'],
+    ['ar-EG', 'ar'],
+    ['ar', 'ar'],
+    ['en_US', 'en'],
+    ['', 'en'],
+    [undefined, 'en'],
+  ])('with nothing stored the device locale %j gives %s', async (deviceLocale, code) => {
+    locale = deviceLocale;
+    expect(await preferences.getLanguageCode()).toBe(code);
+  });
+
+  it('a stored code wins over the device, even one without a translation table', async () => {
+    locale = 'ar_EG';
+    await preferences.setLanguageCode('fr');
+    expect(await preferences.getLanguageCode()).toBe('fr');
+  });
+
+  it('falls back to defaults when the store cannot be read', async () => {
+    vi.spyOn(store, 'read').mockRejectedValue(new Error('locked'));
+    locale = 'ar_EG';
+    expect(await preferences.getThemeMode()).toBe('system');
+    expect(await preferences.getLanguageCode()).toBe('ar');
+  });
+});
+
+describe('ItemsLocalStorageService', () => {
+  it.each([
+    ['nothing stored', undefined, undefined],
+    ['the empty text', '', undefined],
+    ['"[]"', '[]', 0],
+    ['"{}"', '{}', undefined],
+    ['text that is not JSON', '[{', undefined],
+    ['a list with an element that is not an object', '[{}, 3]', undefined],
+    ['a list of two items', '[{"id": 1}, {"id": 2}]', 2],
+  ])('getItems with %s gives %s items', async (_name, stored, count) => {
+    if (stored !== undefined) await store.write('stored_items', stored);
+    expect((await items.getItems())?.length).toBe(count);
+  });
+
+  it('setItems stores the list in the JSON form getItems reads back', async () => {
+    const list = ItemModel.fromJsonList([
+      { id: 1, name: 'Panadol', barcodes: ['111'], sell_price: 12, cart_quantity: 2 },
+      { id: 2 },
+    ]);
+    await items.setItems(list);
+    expect(JSON.parse((await store.read('stored_items'))!)).toEqual(list.map((item) => item.toJson()));
+    expect(await items.getItems()).toEqual(list);
+  });
+});

@@ -1,0 +1,215 @@
+import type { SecureStore } from './secureStore';
+
+/** One encrypted value: AES-GCM ciphertext (with its tag) and the IV it was made with. */
+export interface EncryptedEntry {
+  iv: Uint8Array<ArrayBuffer>;
+  data: ArrayBuffer;
+}
+
+/** The store's two keys: AES-GCM for the values, HMAC for the entry names. Both non-extractable. */
+export interface StoreKeys {
+  cipher: CryptoKey;
+  names: CryptoKey;
+}
+
+/** Where the keys and the encrypted entries are kept (IndexedDB in a browser). */
+export interface EntryBackend {
+  loadKeys(): Promise<StoreKeys | undefined>;
+  /** Stores `keys` unless keys are already stored; returns the keys in force. */
+  saveKeysIfAbsent(keys: StoreKeys): Promise<StoreKeys>;
+  get(id: string): Promise<EncryptedEntry | undefined>;
+  put(id: string, entry: EncryptedEntry): Promise<void>;
+  delete(id: string): Promise<void>;
+  clear(): Promise<void>;
+}
+
+const encoder = new TextEncoder();
+const decoder = new TextDecoder();
+
+function base64Url(bytes: ArrayBuffer): string {
+  let binary = '';
+  for (const byte of new Uint8Array(bytes)) binary += String.fromCharCode(byte);
+  return btoa(binary).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+}
+
+/**
+ * The browser's secure store: every value is encrypted with AES-GCM under a key that cannot leave
+ * the browser's crypto engine (a fresh 96-bit IV per write, the key name bound in as additional
+ * data), and entries are filed under an HMAC of their name, so storage shows neither names nor values.
+ * Operations run one after another in the order they were asked for.
+ */
+export class WebCryptoSecureStore implements SecureStore {
+  private keys: Promise<StoreKeys> | undefined;
+  private tail: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private readonly backend: EntryBackend,
+    private readonly subtle: SubtleCrypto = globalThis.crypto.subtle,
+  ) {}
+
+  read(key: string): Promise<string | undefined> {
+    return this.serial(async () => {
+      const keys = await this.storeKeys();
+      const entry = await this.backend.get(await this.entryId(keys, key));
+      if (!entry) return undefined;
+      const plain = await this.subtle.decrypt(
+        { name: 'AES-GCM', iv: entry.iv, additionalData: encoder.encode(key) },
+        keys.cipher,
+        entry.data,
+      );
+      return decoder.decode(plain);
+    });
+  }
+
+  write(key: string, value: string): Promise<void> {
+    return this.serial(async () => {
+      const keys = await this.storeKeys();
+      const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
+      const data = await this.subtle.encrypt(
+        { name: 'AES-GCM', iv, additionalData: encoder.encode(key) },
+        keys.cipher,
+        encoder.encode(value),
+      );
+      await this.backend.put(await this.entryId(keys, key), { iv, data });
+    });
+  }
+
+  delete(key: string): Promise<void> {
+    return this.serial(async () => {
+      const keys = await this.storeKeys();
+      await this.backend.delete(await this.entryId(keys, key));
+    });
+  }
+
+  deleteAll(): Promise<void> {
+    return this.serial(() => this.backend.clear());
+  }
+
+  private serial<T>(operation: () => Promise<T>): Promise<T> {
+    const result = this.tail.then(operation, operation);
+    this.tail = result.catch(() => undefined);
+    return result;
+  }
+
+  private async entryId(keys: StoreKeys, key: string): Promise<string> {
+    return base64Url(await this.subtle.sign('HMAC', keys.names, encoder.encode(key)));
+  }
+
+  private storeKeys(): Promise<StoreKeys> {
+    if (!this.keys) {
+      this.keys = this.loadOrCreateKeys();
+      this.keys.catch(() => {
+        this.keys = undefined;
+      });
+    }
+    return this.keys;
+  }
+
+  private async loadOrCreateKeys(): Promise<StoreKeys> {
+    const stored = await this.backend.loadKeys();
+    if (stored) return stored;
+    const cipher = (await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ])) as CryptoKey;
+    const names = (await this.subtle.generateKey({ name: 'HMAC', hash: 'SHA-256' }, false, [
+      'sign',
+    ])) as CryptoKey;
+    return this.backend.saveKeysIfAbsent({ cipher, names });
+  }
+}
+
+const DB_NAME = 'talvix-secure-store';
+const KEYS_STORE = 'keys';
+const ENTRIES_STORE = 'entries';
+const KEYS_ID = 'store-keys';
+
+function done<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+}
+
+function committed(transaction: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    transaction.oncomplete = () => resolve();
+    transaction.onerror = () => reject(transaction.error);
+    transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB transaction aborted'));
+  });
+}
+
+/** Keys and entries in the browser's IndexedDB (CryptoKeys are stored as they are, still non-extractable). */
+export class IndexedDbBackend implements EntryBackend {
+  private db: Promise<IDBDatabase> | undefined;
+
+  constructor(private readonly factory: IDBFactory = globalThis.indexedDB) {}
+
+  async loadKeys(): Promise<StoreKeys | undefined> {
+    const db = await this.open();
+    return (await done(db.transaction(KEYS_STORE).objectStore(KEYS_STORE).get(KEYS_ID))) as
+      StoreKeys | undefined;
+  }
+
+  async saveKeysIfAbsent(keys: StoreKeys): Promise<StoreKeys> {
+    const db = await this.open();
+    const transaction = db.transaction(KEYS_STORE, 'readwrite');
+    const store = transaction.objectStore(KEYS_STORE);
+    // Another tab may have made the keys meanwhile: the first ones stored stay in force.
+    const existing = (await done(store.get(KEYS_ID))) as StoreKeys | undefined;
+    if (!existing) store.put(keys, KEYS_ID);
+    await committed(transaction);
+    return existing ?? keys;
+  }
+
+  async get(id: string): Promise<EncryptedEntry | undefined> {
+    const db = await this.open();
+    return (await done(db.transaction(ENTRIES_STORE).objectStore(ENTRIES_STORE).get(id))) as
+      EncryptedEntry | undefined;
+  }
+
+  put(id: string, entry: EncryptedEntry): Promise<void> {
+    return this.write((store) => store.put(entry, id));
+  }
+
+  delete(id: string): Promise<void> {
+    return this.write((store) => store.delete(id));
+  }
+
+  clear(): Promise<void> {
+    return this.write((store) => store.clear());
+  }
+
+  private async write(change: (store: IDBObjectStore) => void): Promise<void> {
+    const db = await this.open();
+    const transaction = db.transaction(ENTRIES_STORE, 'readwrite');
+    change(transaction.objectStore(ENTRIES_STORE));
+    await committed(transaction);
+  }
+
+  private open(): Promise<IDBDatabase> {
+    if (!this.db) {
+      this.db = new Promise<IDBDatabase>((resolve, reject) => {
+        const request = this.factory.open(DB_NAME, 1);
+        request.onupgradeneeded = () => {
+          request.result.createObjectStore(KEYS_STORE);
+          request.result.createObjectStore(ENTRIES_STORE);
+        };
+        request.onsuccess = () => {
+          const db = request.result;
+          // A newer version opened elsewhere: let it proceed, reopen on the next operation.
+          db.onversionchange = () => {
+            db.close();
+            this.db = undefined;
+          };
+          resolve(db);
+        };
+        request.onerror = () => reject(request.error);
+      });
+      this.db.catch(() => {
+        this.db = undefined;
+      });
+    }
+    return this.db;
+  }
+}
