@@ -1,0 +1,29 @@
+/**
+ * Further Arabic rows for texts that individual screens add. The main table (`ar.ts`) wins when both
+ * hold the same key.
+ */
+export const arExtra: Record<string, string> = {
+  // Point of sale: records, search and sale completion
+  'Failed to load alternatives: Item has no id': 'تعذّر تحميل البدائل: الصنف بلا معرّف',
+  'A sale is being completed. Scan the item again when it is done.':
+    'جارٍ إتمام عملية بيع. امسح الصنف مرة أخرى بعد انتهائها.',
+  // Shared screen elements, camera scanner and home shell
+  Menu: 'القائمة',
+  'Show password': 'إظهار كلمة المرور',
+  'Hide password': 'إخفاء كلمة المرور',
+  'Scan barcode': 'مسح الباركود',
+  'Point the camera at a barcode': 'وجّه الكاميرا نحو الباركود',
+  'Turn on flash': 'تشغيل الفلاش',
+  'Turn off flash': 'إيقاف الفلاش',
+  'Camera access was denied': 'تم رفض الوصول إلى الكاميرا',
+  'No camera available': 'لا تتوفر كاميرا',
+  'Barcode scanning is not supported on this device': 'مسح الباركود غير مدعوم على هذا الجهاز',
+  'Main navigation': 'التنقل الرئيسي',
+  // Accounts and profile
+  'About Pharmacy App': 'حول تطبيق الصيدلية',
+  'Pharmacy App Privacy Policy': 'سياسة الخصوصية لتطبيق الصيدلية',
+  'Pharmacy App Terms of Use': 'شروط استخدام تطبيق الصيدلية',
+  'An unexpected error occurred during logout.': 'حدث خطأ غير متوقع أثناء تسجيل الخروج.',
+  'Verification code': 'رمز التحقق',
+  Digit: 'الرقم',
+};

@@ -1,0 +1,107 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Theme } from '@mui/material/styles';
+import { AppColors, AppTheme, createAppTheme } from './AppTheme';
+import { AppTextStyles } from './AppTextStyles';
+import { screenScale } from './scale';
+
+const { lightTheme, darkTheme } = AppTheme;
+
+describe('themes', () => {
+  it.each([
+    ['primary', (t: Theme) => t.palette.primary.main, '#0099CC', '#006699'],
+    ['on primary', (t: Theme) => t.palette.primary.contrastText, '#FFFFFF', '#000000'],
+    ['secondary', (t: Theme) => t.palette.secondary.main, '#006699', '#002244'],
+    ['on secondary', (t: Theme) => t.palette.secondary.contrastText, '#000000', '#000000'],
+    ['error', (t: Theme) => t.palette.error.main, '#B00020', '#CF6679'],
+    ['on error', (t: Theme) => t.palette.error.contrastText, '#FFFFFF', '#000000'],
+    ['surface', (t: Theme) => t.palette.background.paper, '#FAFAFA', '#1E1E1E'],
+    ['text colour (on surface)', (t: Theme) => t.palette.text.primary, '#686C83', '#FFFFFF'],
+    ['screen background', (t: Theme) => t.palette.background.default, '#F9F9F9', '#121212'],
+    ['background', (t: Theme) => t.palette.canvas.main, '#FFFFFF', '#121212'],
+    ['on background', (t: Theme) => t.palette.canvas.contrastText, '#000000', '#FFFFFF'],
+    ['top bar', (t: Theme) => t.palette.appBar.background, '#0099CC', '#006699'],
+    ['top bar foreground', (t: Theme) => t.palette.appBar.foreground, '#F9F9F9', '#121212'],
+    ['divider', (t: Theme) => t.palette.divider, '#DADADA', '#F0F0F0'],
+    ['card', (t: Theme) => t.palette.card, '#FFFFFF', '#1E1E1E'],
+    ['large body text', (t: Theme) => t.palette.bodyText.large, '#000000', '#FFFFFF'],
+    ['medium body text', (t: Theme) => t.palette.bodyText.medium, '#686C83', '#B0B3B8'],
+  ])('%s is %s in light and %s in dark', (_name, pick, light, dark) => {
+    expect(pick(lightTheme)).toBe(light);
+    expect(pick(darkTheme)).toBe(dark);
+  });
+
+  it('uses Cairo for every text style of both themes', () => {
+    for (const theme of [lightTheme, darkTheme]) {
+      const variants = [
+        'h1',
+        'h4',
+        'h6',
+        'body1',
+        'body2',
+        'button',
+        'caption',
+        'subtitle1',
+        'overline',
+      ] as const;
+      for (const variant of variants) expect(theme.typography[variant].fontFamily).toMatch(/^Cairo,/);
+    }
+  });
+
+  it('follows the layout direction and tells dark from light', () => {
+    expect(createAppTheme(false, 'rtl').direction).toBe('rtl');
+    expect(lightTheme.direction).toBe('ltr');
+    expect(AppColors.isDarkMode(darkTheme)).toBe(true);
+    expect(AppColors.isDarkMode(createAppTheme(false, 'rtl'))).toBe(false);
+  });
+});
+
+describe('AppTextStyles', () => {
+  beforeEach(() => screenScale.update(375, 812));
+
+  it.each([
+    ['small', 12, 400],
+    ['title12', 12, 500],
+    ['light', 12, 300],
+    ['boldSmall', 12, 700],
+    ['bodySmall', 14, 400],
+    ['title14', 14, 500],
+    ['boldBodySmall', 14, 700],
+    ['boldBodySmallHeader', 14, 700],
+    ['underlined', 14, 400],
+    ['bodyMedium', 16, 400],
+    ['title', 16, 500],
+    ['boldTitle', 16, 700],
+    ['boldBodyMedium', 18, 700],
+    ['bodyLarge', 20, 400],
+    ['boldBodyLarge', 20, 700],
+    ['boldExtraLarge', 24, 700],
+  ] as const)('%s is %i / %i in the theme typeface', (name, size, weight) => {
+    const style = AppTextStyles[name](lightTheme);
+    expect(style).toMatchObject({ fontSize: size, fontWeight: weight });
+    expect(style.fontFamily).toMatch(/^Cairo,/);
+  });
+
+  it.each([
+    ['boldTitle', '#686C83', '#FFFFFF'],
+    ['light', 'rgba(104, 108, 131, 0.7)', 'rgba(255, 255, 255, 0.7)'],
+    ['boldBodySmallHeader', '#E3F2FD', '#FFFFFF'],
+    ['underlined', '#0099CC', '#006699'],
+  ] as const)('%s is %s in light and %s in dark', (name, light, dark) => {
+    expect(AppTextStyles[name](lightTheme).color).toBe(light);
+    expect(AppTextStyles[name](darkTheme).color).toBe(dark);
+  });
+
+  it('sizes follow the text scale, which stops growing on a wide window', () => {
+    screenScale.update(1920, 1080);
+    expect(AppTextStyles.boldExtraLarge(lightTheme).fontSize).toBe(30);
+    screenScale.update(300, 640);
+    expect(AppTextStyles.small(lightTheme).fontSize).toBeCloseTo(12 * 0.85, 6);
+  });
+
+  it('only the underlined style is underlined', () => {
+    const underlined = Object.entries(AppTextStyles)
+      .filter(([, style]) => style(lightTheme).textDecoration === 'underline')
+      .map(([name]) => name);
+    expect(underlined).toEqual(['underlined']);
+  });
+});
