@@ -26,4 +26,5 @@ export const arExtra: Record<string, string> = {
   'An unexpected error occurred during logout.': 'حدث خطأ غير متوقع أثناء تسجيل الخروج.',
   'Verification code': 'رمز التحقق',
   Digit: 'الرقم',
+  'Forgot password?': 'نسيت كلمة المرور؟',
 };

@@ -1,5 +1,151 @@
-/** Not built yet. */
+import { action, makeObservable, observable } from 'mobx';
+import type { ReactNode } from 'react';
+import { routeController } from '@/app/navigator';
+import { TextFieldState } from '@/core/forms/TextFieldState';
+import { t } from '@/core/i18n';
+import { messageBar } from '@/core/notify/messageBar';
+import type { ItemModel } from '../models/ItemModel';
+import { ItemsServices } from '../services/ItemsServices';
+
+/** Pause after the last change of the search text before the search runs. */
+export const SEARCH_DEBOUNCE_MS = 300;
+
+/** Content of the alternatives bottom sheet; `close` closes the sheet. */
+export type AlternativesSheetRenderer = (
+  item: ItemModel,
+  alternatives: ItemModel[],
+  close: () => void,
+) => ReactNode;
+
+export function describeError(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * Item search of the point of sale and the sales return, and the barcode lookup of their scan
+ * buttons. Only the answer to the newest request is shown: a slower answer to an earlier search
+ * never replaces the results of a later one.
+ */
 export class PosSearchController {
-  onInit(): void {}
-  onClose(): void {}
+  /**
+   * Draws the alternatives sheet (`AlternativesCard`). The screens set it once when their module
+   * loads; `showAlternatives` opens a bottom sheet with what it returns.
+   */
+  static renderAlternatives: AlternativesSheetRenderer | undefined;
+
+  readonly searchField = new TextFieldState();
+  /** The current results (a plain array, replaced as a whole). */
+  items: ItemModel[] = [];
+  isLoading = false;
+  /** A failure or nothing-found text shown above the list; empty when none. */
+  errorMessage = '';
+
+  private debounce: ReturnType<typeof setTimeout> | undefined;
+  private requestSeq = 0;
+  private readonly onSearchChanged = (): void => this.searchChanged();
+
+  constructor() {
+    makeObservable<PosSearchController, 'apply'>(this, {
+      items: observable.ref,
+      isLoading: observable,
+      errorMessage: observable,
+      apply: action,
+    });
+  }
+
+  onInit(): void {
+    void this.loadItems();
+    this.searchField.addListener(this.onSearchChanged);
+  }
+
+  onClose(): void {
+    if (this.debounce) clearTimeout(this.debounce);
+    this.debounce = undefined;
+    this.searchField.removeListener(this.onSearchChanged);
+    this.searchField.dispose();
+  }
+
+  private searchChanged(): void {
+    const query = this.searchField.text.trim();
+    if (this.debounce) clearTimeout(this.debounce);
+    this.debounce = setTimeout(() => {
+      this.debounce = undefined;
+      if (query) void this._searchFromApi(query);
+      else void this.loadItems();
+    }, SEARCH_DEBOUNCE_MS);
+  }
+
+  private apply(
+    seq: number,
+    changes: Partial<Pick<PosSearchController, 'items' | 'isLoading' | 'errorMessage'>>,
+  ): void {
+    if (seq !== this.requestSeq) return;
+    Object.assign(this, changes);
+  }
+
+  /** Loads the whole item list. */
+  async loadItems(): Promise<void> {
+    const seq = ++this.requestSeq;
+    this.apply(seq, { isLoading: true, errorMessage: '' });
+    try {
+      const list = await ItemsServices.getItems();
+      if (list && list.length > 0) this.apply(seq, { items: list });
+      else this.apply(seq, { items: [], errorMessage: t('No items found ') });
+    } catch (error) {
+      this.apply(seq, { errorMessage: t(`Failed to load items: ${describeError(error)}`) });
+    } finally {
+      this.apply(seq, { isLoading: false });
+    }
+  }
+
+  /** Searches the server for a text; resolves with this request's own list (null when none). */
+  async _searchFromApi(text: string): Promise<ItemModel[] | null> {
+    const seq = ++this.requestSeq;
+    this.apply(seq, { isLoading: true, errorMessage: '' });
+    try {
+      const list = await ItemsServices.getItems({ queryParameters: text ? { searchable: text } : undefined });
+      if (list && list.length > 0) this.apply(seq, { items: list });
+      else this.apply(seq, { items: [], errorMessage: t(`No items found for "${text}"`) });
+      return list;
+    } catch (error) {
+      this.apply(seq, { items: [], errorMessage: t(`Search failed: ${describeError(error)}`) });
+      return null;
+    } finally {
+      this.apply(seq, { isLoading: false });
+    }
+  }
+
+  /** The first found item carrying exactly this barcode among its barcode values; null when none. */
+  async getItemByBarcode(barcode: string): Promise<ItemModel | null> {
+    const list = (await this._searchFromApi(barcode)) ?? [];
+    return (
+      list.find((item) => item.barcodes !== null && [...item.barcodes.values()].includes(barcode)) ?? null
+    );
+  }
+
+  /** Opens the alternatives of an item in a bottom sheet, or says why not. */
+  async showAlternatives(item: ItemModel): Promise<void> {
+    const failed = (description: string) =>
+      messageBar.showError(t('Error'), t(`Failed to load alternatives: ${description}`), {
+        position: 'bottom',
+      });
+    if (item.id === null) {
+      failed('Item has no id');
+      return;
+    }
+    try {
+      const alternatives = await ItemsServices.getAllAlternatives(item.id);
+      if (alternatives.length === 0) {
+        messageBar.show(t('No Alternatives'), t(`${t('No alternatives found for')} ${item.name ?? ''}`), {
+          position: 'bottom',
+        });
+        return;
+      }
+      const render = PosSearchController.renderAlternatives;
+      if (!render) throw new Error('The alternatives sheet is not available');
+      void routeController.openModal('sheet', (close) => render(item, alternatives, () => close()));
+    } catch (error) {
+      failed(describeError(error));
+    }
+  }
 }

@@ -1,0 +1,122 @@
+import { JsonReader, readList, type JsonObject } from '@/core/json/reader';
+
+export interface ItemFields {
+  id?: number | null;
+  name?: string | null;
+  nameAr?: string | null;
+  nameEn?: string | null;
+  company?: string | null;
+  caliber?: string | null;
+  /** Label → barcode; the values are the barcodes. Never empty: no barcodes is null. */
+  barcodes?: ReadonlyMap<string, string> | null;
+  quantity?: number | null;
+  cartQuantity?: number | null;
+  sellPrice?: number | null;
+}
+
+/**
+ * A catalogue item and, with `cartQuantity` set, a line of a cart. Records are immutable: a changed
+ * line is a new record made with `copyWith`.
+ */
+export class ItemModel {
+  readonly id: number | null;
+  readonly name: string | null;
+  readonly nameAr: string | null;
+  readonly nameEn: string | null;
+  readonly company: string | null;
+  readonly caliber: string | null;
+  readonly barcodes: ReadonlyMap<string, string> | null;
+  /** Stock on hand. */
+  readonly quantity: number | null;
+  /** Units of the item in a cart; null outside carts. */
+  readonly cartQuantity: number | null;
+  /** Unit selling price. */
+  readonly sellPrice: number | null;
+
+  constructor(fields: ItemFields = {}) {
+    this.id = fields.id ?? null;
+    this.name = fields.name ?? null;
+    this.nameAr = fields.nameAr ?? null;
+    this.nameEn = fields.nameEn ?? null;
+    this.company = fields.company ?? null;
+    this.caliber = fields.caliber ?? null;
+    this.barcodes = fields.barcodes && fields.barcodes.size > 0 ? new Map(fields.barcodes) : null;
+    this.quantity = fields.quantity ?? null;
+    this.cartQuantity = fields.cartQuantity ?? null;
+    this.sellPrice = fields.sellPrice ?? null;
+  }
+
+  /** Reads one JSON object; a member of the wrong kind throws JsonReadError. */
+  static fromJson(value: unknown): ItemModel {
+    return ItemModel.read(JsonReader.of(value, 'item'));
+  }
+
+  static read(r: JsonReader): ItemModel {
+    return new ItemModel({
+      id: r.int('id'),
+      name: r.str('name'),
+      company: r.str('company'),
+      caliber: r.str('caliber'),
+      nameEn: r.str('name_en'),
+      nameAr: r.str('name_ar'),
+      barcodes: normaliseBarcodes(r.raw('barcodes')),
+      quantity: r.int('quantity'),
+      cartQuantity: r.int('cart_quantity'),
+      sellPrice: r.num('sell_price'),
+    });
+  }
+
+  /** Reads a JSON array of items; one bad element fails the whole list. */
+  static fromJsonList(value: unknown): ItemModel[] {
+    return readList(value, ItemModel.read, 'items');
+  }
+
+  /** The barcode values, in order. */
+  get barcodeValues(): string[] {
+    return this.barcodes ? [...this.barcodes.values()] : [];
+  }
+
+  /** A copy with the given fields replaced; an absent or null argument keeps the old value. */
+  copyWith(changes: {
+    cartQuantity?: number | null;
+    quantity?: number | null;
+    sellPrice?: number | null;
+  }): ItemModel {
+    return new ItemModel({
+      ...this,
+      cartQuantity: changes.cartQuantity ?? this.cartQuantity,
+      quantity: changes.quantity ?? this.quantity,
+      sellPrice: changes.sellPrice ?? this.sellPrice,
+    });
+  }
+
+  toJson(): JsonObject {
+    const json: JsonObject = { id: this.id, name: this.name, name_en: this.nameEn, name_ar: this.nameAr };
+    if (this.barcodes) json.barcodes = Object.fromEntries(this.barcodes);
+    json.quantity = this.quantity;
+    json.company = this.company;
+    json.caliber = this.caliber;
+    json.cart_quantity = this.cartQuantity;
+    json.sell_price = this.sellPrice;
+    return json;
+  }
+}
+
+/**
+ * "barcodes" as an object keeps its string members in order; as an array, the string at position i
+ * becomes "barcode<i>" (positions of dropped elements are not closed up). Anything else, and an
+ * empty result, give null.
+ */
+function normaliseBarcodes(value: unknown): Map<string, string> | null {
+  const result = new Map<string, string>();
+  if (Array.isArray(value)) {
+    value.forEach((element, i) => {
+      if (typeof element === 'string') result.set(`barcode${i}`, element);
+    });
+  } else if (typeof value === 'object' && value !== null) {
+    for (const [key, element] of Object.entries(value)) {
+      if (typeof element === 'string') result.set(key, element);
+    }
+  }
+  return result.size > 0 ? result : null;
+}

@@ -1,0 +1,85 @@
+import type { JsonObject } from '@/core/json/reader';
+import type { CurrencyModel } from './CurrencyModel';
+import type { DebtorModel } from './DebtorModel';
+import type { ItemModel } from './ItemModel';
+
+/** What a posted sale is built from. Prices and amounts are in the base currency. */
+export interface SaleBodyInput {
+  lines: readonly ItemModel[];
+  debtor: DebtorModel | null;
+  currency: CurrencyModel | null;
+  discountPercent: number;
+  discountAmount: number;
+  taxPercent: number;
+  taxAmount: number;
+  /** Server date and time, "yyyy-MM-dd HH:mm". */
+  date: string;
+  /** "DOC" followed by the time in milliseconds (bills only). */
+  documentNumber: string;
+}
+
+export const DEBT_SALE_BILL_TYPE = 2;
+
+/** One line of a posted bill. */
+export function billLine(line: ItemModel): JsonObject {
+  return {
+    item_id: line.id,
+    quantity: line.cartQuantity ?? 0,
+    price: line.sellPrice ?? 0.0,
+    expire_date: null,
+    production_date: null,
+    warehouse_id: 1,
+    discount_percent: 0,
+    discount_amount: 0,
+    gifts: 0,
+    tax_percent: 0,
+    tax_amount: 0,
+  };
+}
+
+/** One line of a posted receipt. */
+export function receiptLine(line: ItemModel): JsonObject {
+  return {
+    item_id: line.id,
+    quantity: line.cartQuantity ?? 0,
+    price: line.sellPrice ?? 0.0,
+    expire_date: null,
+    warehouse_id: 1,
+  };
+}
+
+/** The body of a debt sale. */
+export function buildBillBody(input: SaleBodyInput, billTypeId = DEBT_SALE_BILL_TYPE): JsonObject {
+  return {
+    account_id: input.debtor?.accountId ?? null,
+    bill_type_id: billTypeId,
+    payment_account_id: input.currency?.accountId ?? null,
+    payment: 0,
+    expenses: 0.0,
+    expenses_account_id: null,
+    discount_percent: input.discountPercent,
+    discount_amount: input.discountAmount,
+    tax_percent: input.taxPercent,
+    tax_amount: input.taxAmount,
+    document_number: input.documentNumber,
+    payment_type_id: 1,
+    note: null,
+    currency_id: input.currency?.currencyId ?? 1,
+    date: input.date,
+    items: input.lines.map(billLine),
+  };
+}
+
+/** The body of a cash sale. A receipt carries no tax members. */
+export function buildReceiptBody(input: Omit<SaleBodyInput, 'documentNumber'>): JsonObject {
+  return {
+    date: input.date,
+    discount_percent: input.discountPercent,
+    discount_amount: input.discountAmount,
+    currency_id: input.currency?.currencyId ?? 1,
+    exchange: input.currency?.exchange ?? 1.0,
+    sell_account_id: null,
+    cash_account_id: null,
+    items: input.lines.map(receiptLine),
+  };
+}

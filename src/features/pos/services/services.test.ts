@@ -1,0 +1,176 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiProvider } from '@/core/http/ApiProvider';
+import { MemorySecureStore } from '@/core/storage/memoryStore';
+import { setSecureStore } from '@/core/storage/secureStore';
+import { itemsLocalStorageService } from '@/core/storage/ItemsLocalStorageService';
+import { CurrencyServices } from './CurrencyServices';
+import { DebtorServices } from './DebtorServices';
+import { ItemsServices } from './ItemsServices';
+import { PosServices } from './PosServices';
+import { RequestDebtorModel } from '../models/RequestDebtorModel';
+
+vi.mock('@/core/http/ApiProvider', () => ({ ApiProvider: { get: vi.fn(), post: vi.fn() } }));
+
+const get = vi.mocked(ApiProvider.get);
+const post = vi.mocked(ApiProvider.post);
+const ok = (data: unknown, statusCode = 200) => ({ statusCode, data, path: '' });
+
+let store: MemorySecureStore;
+
+beforeEach(() => {
+  vi.restoreAllMocks();
+  get.mockReset();
+  post.mockReset();
+  store = new MemorySecureStore();
+  setSecureStore(store);
+});
+
+describe('ItemsServices.getItems', () => {
+  const cached = [{ id: 7, name: 'Cached' }];
+
+  it.each([
+    ['no answer', undefined, []],
+    ['a null payload', ok({ payload: null }), []],
+    ['an unreadable element, with a cache', ok({ payload: [{ id: 1 }, { id: '2' }] }), [7]],
+    ['a payload that is not an array, with a cache', ok({ payload: { id: 1 } }), [7]],
+    ['a body that is not an object, with a cache', ok('<html>'), [7]],
+  ])('gives for %s: %j', async (_, response, ids) => {
+    await store.write('stored_items', JSON.stringify(cached));
+    get.mockResolvedValue(response);
+    const items = await ItemsServices.getItems({ queryParameters: { searchable: 'x' } });
+    expect(items?.map((item) => item.id)).toEqual(ids);
+  });
+
+  it('gives null for an unreadable answer when nothing is cached', async () => {
+    get.mockResolvedValue(ok({ payload: [{ id: '2' }] }));
+    expect(await ItemsServices.getItems()).toBeNull();
+  });
+
+  it('asks without the loader and caches a whole list, not a search result', async () => {
+    const setItems = vi.spyOn(itemsLocalStorageService, 'setItems');
+    get.mockResolvedValue(ok({ payload: [{ id: 1, barcodes: ['A'] }] }));
+    await ItemsServices.getItems({ queryParameters: { searchable: 'asp' } });
+    expect(setItems).not.toHaveBeenCalled();
+
+    await ItemsServices.getItems();
+    expect(get).toHaveBeenLastCalledWith('pharma/all_pharma_items', {
+      queryParameters: undefined,
+      showLoader: false,
+    });
+    expect(setItems).toHaveBeenCalledTimes(1);
+    await vi.waitFor(async () => expect(await store.read('stored_items')).toBeDefined());
+    expect((await itemsLocalStorageService.getItems())?.[0].barcodes?.get('barcode0')).toBe('A');
+  });
+
+  it('still gives the list when caching it fails', async () => {
+    vi.spyOn(itemsLocalStorageService, 'setItems').mockRejectedValueOnce(new Error('full'));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    get.mockResolvedValue(ok({ payload: [{ id: 1 }] }));
+    expect((await ItemsServices.getItems())?.length).toBe(1);
+    await vi.waitFor(() => expect(warn).toHaveBeenCalled());
+  });
+});
+
+describe('ItemsServices.getAllAlternatives', () => {
+  it('asks the replacement path and gives an empty list on any failure', async () => {
+    get.mockResolvedValueOnce(ok({ payload: [{ id: 2 }] }));
+    expect((await ItemsServices.getAllAlternatives(5)).map((i) => i.id)).toEqual([2]);
+    expect(get).toHaveBeenCalledWith('pharma/all_pharma_items/replacement/5');
+    get.mockResolvedValueOnce(ok({ payload: [{ id: 'x' }] }));
+    expect(await ItemsServices.getAllAlternatives(5)).toEqual([]);
+    get.mockResolvedValueOnce(undefined);
+    expect(await ItemsServices.getAllAlternatives(5)).toEqual([]);
+  });
+});
+
+describe('PosServices', () => {
+  it.each([
+    ['createReceipt', 'pharma/accountant/receipts'],
+    ['createBill', 'pharma/accountant/bills'],
+  ] as const)('%s posts with the token marker and the idempotency key, raw', async (operation, path) => {
+    post.mockResolvedValue(ok({}));
+    expect(await PosServices[operation]({ a: 1 }, 'key-1')).toBe(true);
+    expect(post).toHaveBeenCalledWith(path, {
+      data: { a: 1 },
+      headers: { need_auth: true, 'Idempotency-Key': 'key-1' },
+      rawResponse: true,
+    });
+  });
+
+  it.each([
+    ['a 201 answer', ok({}, 201)],
+    ['no answer', undefined],
+  ])('counts %s as a failed post', async (_, response) => {
+    post.mockResolvedValue(response);
+    expect(await PosServices.createReceipt({})).toBe(false);
+  });
+
+  it('sends no idempotency header without a key', async () => {
+    post.mockResolvedValue(ok({}));
+    await PosServices.createBill({});
+    expect(post.mock.calls[0][1]?.headers).toEqual({ need_auth: true });
+  });
+
+  it.each([
+    ['getAllBills', 'pharma/accountant/bills', [{ id: 1, discount_percent: 2.5 }]],
+    ['getAllRecipes', 'pharma/accountant/receipts', [{ id: 1, total: '1' }]],
+    ['getTotalBills', 'pharma/accountant/bills/get-totals', [{ total: 1, bill_type_id: 1.5 }]],
+  ] as const)(
+    '%s reads the list and gives null when one element is unreadable',
+    async (operation, path, bad) => {
+      get.mockResolvedValueOnce(ok({ payload: [{ id: 1, total: 100 }] }));
+      expect((await PosServices[operation]({ from_date: '2025-01-01' }))?.[0].total).toBe(100);
+      expect(get).toHaveBeenCalledWith(path, {
+        queryParameters: { from_date: '2025-01-01' },
+        showLoader: false,
+      });
+      get.mockResolvedValueOnce(ok({ payload: bad }));
+      expect(await PosServices[operation]()).toBeNull();
+      get.mockResolvedValueOnce(undefined);
+      expect(await PosServices[operation]()).toBeNull();
+    },
+  );
+});
+
+describe('DebtorServices and CurrencyServices', () => {
+  it('read their lists: empty payload gives empty, unreadable gives null', async () => {
+    get.mockResolvedValueOnce(ok({ payload: [] }));
+    expect(await DebtorServices.getAllDebtors()).toEqual([]);
+    expect(get).toHaveBeenLastCalledWith('pharma/accountant/customers', {
+      queryParameters: undefined,
+      showLoader: false,
+    });
+    get.mockResolvedValueOnce(ok({ payload: [{ id: 1, credit: 10.5 }] }));
+    expect(await DebtorServices.getAllDebtors()).toBeNull();
+
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    get.mockResolvedValueOnce(ok({ payload: [{ id: 1, exchange: 1500 }] }));
+    expect((await CurrencyServices.getAllCurrencies())?.[0].exchange).toBe(1500);
+    expect(get).toHaveBeenLastCalledWith('pharma/user-currencies', {
+      queryParameters: undefined,
+      showLoader: false,
+    });
+    get.mockResolvedValueOnce(ok({ payload: [{ is_primary: 'yes' }] }));
+    expect(await CurrencyServices.getAllCurrencies()).toBeNull();
+  });
+
+  it('createDebtor posts the request body with the token marker; only 200 is success', async () => {
+    const request = new RequestDebtorModel({
+      nameAr: '',
+      nameEn: 'K',
+      credit: 0,
+      isOptional: false,
+      nationalNumber: 1,
+      mobile: 2,
+    });
+    post.mockResolvedValueOnce(ok({}));
+    expect(await DebtorServices.createDebtor(request)).toBe(true);
+    expect(post).toHaveBeenCalledWith('pharma/accountant/customers', {
+      data: request.toJson(),
+      headers: { need_auth: true },
+      rawResponse: true,
+    });
+    post.mockResolvedValueOnce(ok({}, 202));
+    expect(await DebtorServices.createDebtor(request)).toBe(false);
+  });
+});
