@@ -1,0 +1,157 @@
+/** Builds the Fastify server: the REST API under /api/ and the built client from dist/ at /. */
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { requireSession } from './auth';
+import { config } from './config';
+import type { AppContext } from './context';
+import { clearAll, type Db, isEmpty, openDatabase } from './db';
+import { ApiError, badRequest, codeForStatus, errorBody } from './envelope';
+import { parseQueryString } from './querystring';
+import { authRoutes } from './routes/auth';
+import { billRoutes } from './routes/bills';
+import { catalogueRoutes } from './routes/catalogue';
+import { currencyRoutes } from './routes/currencies';
+import { debtorRoutes } from './routes/debtors';
+import { distributorRoutes } from './routes/distributors';
+import { itemRoutes } from './routes/items';
+import { orderRoutes } from './routes/orders';
+import { purchaseOrderRoutes } from './routes/purchaseOrders';
+import { receiptRoutes } from './routes/receipts';
+import { userRoutes } from './routes/users';
+import { warehouseRoutes } from './routes/warehouses';
+import { seedAll } from './seed';
+import { ConsoleOutbox, FaultRegistry, installFaults, testRoutes } from './testMode';
+
+export interface ServerOptions {
+  /** SQLite file, or ':memory:'. Default: ':memory:'. An empty database is seeded. */
+  dbPath?: string;
+  /** Enables /api/__test__/ (fault injection, reset, reset codes). Only on a loopback host. */
+  testMode?: boolean;
+  /** The address the server will listen on; checked when test mode is asked for. */
+  host?: string;
+  /** Items of the demo pharmacy. */
+  seedItems?: number;
+  /** Folder of the built client; null serves no client. Default: dist/ of the repository. */
+  distDir?: string | null;
+  logger?: boolean;
+}
+
+export function isLoopback(host: string): boolean {
+  const h = host
+    .trim()
+    .toLowerCase()
+    .replace(/^\[|\]$/g, '');
+  return h === 'localhost' || h === '::1' || /^127(\.\d{1,3}){3}$/.test(h);
+}
+
+const DEFAULT_DIST = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist');
+
+const NO_CLIENT_PAGE = `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Talvix Pharma</title></head>
+<body style="font-family: sans-serif; margin: 3rem"><h1>Talvix Pharma server</h1>
+<p>The API is running under <code>/api/</code>, but the client has not been built.</p>
+<p>Run <code>npm run build</code> and restart the server.</p></body></html>`;
+
+export function buildServer(options: ServerOptions = {}): FastifyInstance {
+  const testMode = options.testMode ?? false;
+  if (testMode && !isLoopback(options.host ?? config.defaultHost)) {
+    throw new Error(`Test mode is only allowed on a loopback address, not on ${options.host}`);
+  }
+  const seedItems = options.seedItems ?? config.defaultSeedItems;
+  const db: Db = openDatabase(options.dbPath ?? ':memory:');
+  if (isEmpty(db)) seedAll(db, seedItems);
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    routerOptions: { querystringParser: parseQueryString, ignoreTrailingSlash: true },
+  });
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  // JSON bodies; an empty body (sent with a JSON content type, as the client always does) reads as none.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = String(body).trim();
+    if (!text) return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(badRequest('The request body is not valid JSON'), undefined);
+    }
+  });
+
+  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    if (error instanceof ApiError) return reply.code(error.status).send(errorBody(error.code, error.message));
+    const status = error.statusCode ?? 500;
+    if (status >= 500) {
+      request.log.error(error);
+      console.error(error);
+      return reply.code(500).send(errorBody('E001', 'Internal server error'));
+    }
+    return reply.code(status).send(errorBody(codeForStatus(status), error.message));
+  });
+
+  const distDir = options.distDir === undefined ? DEFAULT_DIST : options.distDir;
+  const hasClient = distDir !== null && fs.existsSync(path.join(distDir, 'index.html'));
+  if (hasClient) app.register(fastifyStatic, { root: distDir, prefix: '/', wildcard: true });
+
+  app.setNotFoundHandler((request, reply) => {
+    const urlPath = request.url.split('?')[0];
+    if (urlPath === '/api' || urlPath.startsWith('/api/')) {
+      return reply.code(404).send(errorBody('E006', `No endpoint ${request.method} ${urlPath}`));
+    }
+    const wantsPage =
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      (!path.extname(urlPath) || (request.headers.accept ?? '').includes('text/html'));
+    if (!wantsPage) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+    if (!hasClient) return reply.type('text/html; charset=utf-8').send(NO_CLIENT_PAGE);
+    // Client-side routes: the single-page app answers them itself.
+    return reply.header('cache-control', 'no-cache').sendFile('index.html');
+  });
+
+  const outbox = new ConsoleOutbox(testMode);
+  const faults = new FaultRegistry();
+  const ctx: AppContext = { db, outbox };
+  if (testMode) installFaults(app, faults);
+
+  app.register(
+    async (api) => {
+      api.get('/health', async () => ({ payload: { ok: true } }));
+      authRoutes(api, ctx);
+      if (testMode) {
+        testRoutes(api, {
+          faults,
+          outbox,
+          reset: () => {
+            clearAll(db);
+            seedAll(db, seedItems);
+          },
+        });
+      }
+      api.register(async (pharma) => {
+        pharma.addHook('onRequest', requireSession(db));
+        for (const routes of [
+          itemRoutes,
+          catalogueRoutes,
+          debtorRoutes,
+          currencyRoutes,
+          receiptRoutes,
+          billRoutes,
+          orderRoutes,
+          distributorRoutes,
+          warehouseRoutes,
+          purchaseOrderRoutes,
+          userRoutes,
+        ]) {
+          routes(pharma, ctx);
+        }
+      });
+    },
+    { prefix: '/api' },
+  );
+
+  return app;
+}

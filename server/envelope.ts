@@ -1,0 +1,73 @@
+/**
+ * The answer envelope: `{payload, message}` on success, `{payload: null, message, code}` on failure.
+ * Error codes: E001 general/validation, E002 unauthorized, E003 model not found, E005 method not allowed,
+ * E006 method (endpoint) not found, E007 forbidden, E012 too many verification attempts.
+ */
+
+export type ErrorCode =
+  | 'E001'
+  | 'E002'
+  | 'E003'
+  | 'E004'
+  | 'E005'
+  | 'E006'
+  | 'E007'
+  | 'E008'
+  | 'E009'
+  | 'E010'
+  | 'E011'
+  | 'E012'
+  | 'E013'
+  | 'E014'
+  | 'E015';
+
+export interface SuccessEnvelope<T> {
+  payload: T;
+  message?: string;
+}
+
+export interface ErrorEnvelope {
+  payload: null;
+  message: string;
+  code: string;
+}
+
+export class ApiError extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: ErrorCode,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'ApiError';
+  }
+}
+
+export function ok<T>(payload: T, message?: string): SuccessEnvelope<T> {
+  return message === undefined ? { payload } : { payload, message };
+}
+
+export function errorBody(code: string, message: string): ErrorEnvelope {
+  return { payload: null, message, code };
+}
+
+export const badRequest = (message: string) => new ApiError(400, 'E001', message);
+export const unprocessable = (message: string) => new ApiError(422, 'E001', message);
+export const notFound = (message: string) => new ApiError(404, 'E003', message);
+export const unauthorized = (message: string) => new ApiError(401, 'E002', message);
+
+/** The code that goes with an HTTP status when nothing more specific is known. */
+export function codeForStatus(status: number): ErrorCode {
+  switch (status) {
+    case 401:
+      return 'E002';
+    case 403:
+      return 'E007';
+    case 404:
+      return 'E003';
+    case 405:
+      return 'E005';
+    default:
+      return 'E001';
+  }
+}

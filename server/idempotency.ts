@@ -1,0 +1,72 @@
+/**
+ * `Idempotency-Key` for posting sales: for the same pharmacy and key, a repeated request gets the first
+ * answer again (same status and body) and nothing is stored twice. The check, the work and the record
+ * of the answer run in one transaction; better-sqlite3 is synchronous, so no other request can come
+ * between them. Keys are kept for 24 hours.
+ */
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { sha256 } from './auth';
+import { config } from './config';
+import { type Db, stmt } from './db';
+import { badRequest, unprocessable } from './envelope';
+
+/** JSON with object members in a fixed order, so that equal bodies hash equally. */
+function canonical(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
+  if (value && typeof value === 'object') {
+    const entries = Object.entries(value as Record<string, unknown>).sort(([a], [b]) =>
+      a < b ? -1 : a > b ? 1 : 0,
+    );
+    return `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${canonical(v)}`).join(',')}}`;
+  }
+  return JSON.stringify(value) ?? 'null';
+}
+
+export function idempotencyKey(request: FastifyRequest): string | undefined {
+  const raw = request.headers['idempotency-key'];
+  if (raw === undefined) return undefined;
+  const key = Array.isArray(raw) ? raw[0] : raw;
+  if (!/^[\x21-\x7e]{1,255}$/.test(key)) {
+    throw badRequest('Idempotency-Key must be 1 to 255 visible ASCII characters');
+  }
+  return key;
+}
+
+/**
+ * Runs `work` (synchronous; it throws an ApiError to refuse) at most once per key.
+ * Gives the body to send; the status of a replayed answer is set on `reply`.
+ */
+export function once<T>(
+  db: Db,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  pharmacyId: number,
+  work: () => T,
+): T {
+  const key = idempotencyKey(request);
+  if (key === undefined) return db.transaction(work)();
+  const route = `${request.method} ${request.routeOptions.url ?? request.url}`;
+  const requestHash = sha256(canonical(request.body ?? null));
+  return db.transaction(() => {
+    const now = Date.now();
+    stmt(db, 'DELETE FROM idempotency_keys WHERE created_at < ?').run(now - config.idempotencyTtlMs);
+    const seen = stmt(
+      db,
+      'SELECT route, request_hash, status, body FROM idempotency_keys WHERE pharmacy_id = ? AND key = ?',
+    ).get(pharmacyId, key) as
+      { route: string; request_hash: string; status: number; body: string } | undefined;
+    if (seen) {
+      if (seen.route !== route || seen.request_hash !== requestHash) {
+        throw unprocessable('This Idempotency-Key was already used for a different request');
+      }
+      reply.code(seen.status).header('idempotent-replayed', 'true');
+      return JSON.parse(seen.body) as T;
+    }
+    const result = work();
+    stmt(
+      db,
+      'INSERT INTO idempotency_keys (pharmacy_id, key, route, request_hash, status, body, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    ).run(pharmacyId, key, route, requestHash, reply.statusCode, JSON.stringify(result), now);
+    return result;
+  })();
+}

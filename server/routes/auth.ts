@@ -1,0 +1,230 @@
+/** Accounts: registration, sign-in, password reset by e-mail code, password change, logout, removal. */
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import {
+  codeMatches,
+  findToken,
+  hashCode,
+  hashPassword,
+  issueSession,
+  issueToken,
+  randomSalt,
+  revokeAllTokens,
+  revokeToken,
+  sixDigitCode,
+  verifyPassword,
+} from '../auth';
+import { config } from '../config';
+import type { AppContext } from '../context';
+import { stmt } from '../db';
+import { ApiError, badRequest, ok, unauthorized, unprocessable } from '../envelope';
+import { seedNewPharmacy } from '../seed';
+import { parseBody, v } from '../validate';
+
+const EMAIL = /^[\w.+-]+@([\w-]+\.)+[\w-]{2,}$/;
+const password = v.string({ min: config.minPasswordLength, max: 200, trim: false });
+
+const registerBody = v.object({
+  user_name: v.string({ min: 3, max: 50 }),
+  password,
+  name: v.string({ min: 3, max: 100 }),
+  email: v.string({ max: 200, pattern: EMAIL, format: 'an e-mail address' }),
+});
+const loginBody = v.object({
+  user_name: v.string({ min: 1, max: 50 }),
+  password: v.string({ min: 1, max: 200, trim: false }),
+});
+const resetRequestBody = v.object({
+  email: v.string({ max: 200, pattern: EMAIL, format: 'an e-mail address' }),
+});
+const verifyBody = v.object({
+  code: v.string({ min: 1, max: 20 }),
+  password,
+});
+const changeBody = v.object({
+  password: v.string({ min: 1, max: 200, trim: false }),
+  new_password: password,
+});
+
+interface UserRow {
+  id: number;
+  pharmacy_id: number;
+  name: string;
+  user_name: string;
+  email: string | null;
+  password_hash: string | null;
+  password_salt: string | null;
+  is_owner: number;
+}
+
+const userJson = (u: { id: number; name: string; user_name: string }) => ({
+  id: u.id,
+  name: u.name,
+  user_name: u.user_name,
+});
+
+export function authRoutes(app: FastifyInstance, { db, outbox }: AppContext): void {
+  const userById = (id: number) =>
+    stmt(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+
+  app.post('/auth/pharma/register', async (request) => {
+    const body = parseBody(registerBody, request.body);
+    const taken = (column: 'user_name' | 'email', value: string) =>
+      stmt(db, `SELECT 1 FROM users WHERE ${column} = ?`).get(value) !== undefined;
+    if (taken('user_name', body.user_name)) throw unprocessable('This user name is already taken');
+    if (taken('email', body.email)) throw unprocessable('An account with this e-mail address already exists');
+    const { hash, salt } = await hashPassword(body.password);
+    let userId: number;
+    try {
+      userId = seedNewPharmacy(db, {
+        name: body.name,
+        userName: body.user_name,
+        email: body.email,
+        passwordHash: hash,
+        passwordSalt: salt,
+      }).userId;
+    } catch (err) {
+      // Another registration with the same name or e-mail won the race.
+      if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+        throw unprocessable('This user name or e-mail address is already registered');
+      }
+      throw err;
+    }
+    const user = userById(userId) as UserRow;
+    return ok({ token: issueSession(db, userId), user: userJson(user) }, 'Account created');
+  });
+
+  app.post('/auth/pharma/login', async (request) => {
+    const body = parseBody(loginBody, request.body);
+    const user = stmt(db, 'SELECT * FROM users WHERE user_name = ?').get(body.user_name) as
+      UserRow | undefined;
+    const valid = await verifyPassword(
+      body.password,
+      user?.password_salt ?? null,
+      user?.password_hash ?? null,
+    );
+    if (!user || !valid) throw unauthorized('Invalid user name or password');
+    return ok({ token: issueSession(db, user.id), user: userJson(user) }, 'Signed in');
+  });
+
+  /**
+   * One path, two uses: without a session and with `{email}` it sends a reset code;
+   * with a session and `{password, new_password}` it changes the password.
+   */
+  app.post('/auth/pharma/reset-password', async (request) => {
+    const query = (request.query ?? {}) as Record<string, unknown>;
+    if ('password' in query || 'new_password' in query) {
+      throw badRequest('Passwords must be sent in the JSON body, never in the query string');
+    }
+    const body = request.body;
+    const hasEmail = typeof body === 'object' && body !== null && 'email' in body;
+    if (hasEmail || !request.headers.authorization) return requestResetCode(request);
+    return changePassword(request);
+  });
+
+  function requestResetCode(request: FastifyRequest) {
+    const { email } = parseBody(resetRequestBody, request.body);
+    const user = stmt(db, 'SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
+    const now = Date.now();
+    const token = db.transaction(() => {
+      stmt(db, 'DELETE FROM tokens WHERE kind = ? AND expires_at < ?').run('reset', now);
+      const issued = issueToken(db, user?.id ?? null, 'reset', config.resetCodeTtlMs);
+      if (!user) {
+        // Same answer for an unknown address, but no code exists: verification always fails.
+        stmt(db, 'INSERT INTO reset_codes (token_hash, user_id, expires_at) VALUES (?, NULL, ?)').run(
+          issued.hash,
+          now,
+        );
+        return issued.token;
+      }
+      stmt(db, 'UPDATE reset_codes SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(now, user.id);
+      const code = sixDigitCode();
+      const salt = randomSalt();
+      stmt(
+        db,
+        'INSERT INTO reset_codes (token_hash, user_id, code_hash, code_salt, expires_at) VALUES (?, ?, ?, ?, ?)',
+      ).run(issued.hash, user.id, hashCode(code, salt), salt, now + config.resetCodeTtlMs);
+      outbox.deliver(user.email ?? email, code);
+      return issued.token;
+    })();
+    return ok({ token }, 'A verification code has been sent to your email');
+  }
+
+  async function changePassword(request: FastifyRequest) {
+    const session = findToken(db, request.headers.authorization, 'session');
+    const body = parseBody(changeBody, request.body);
+    const user = session.user_id === null ? undefined : userById(session.user_id);
+    if (!user) throw unauthorized('The account no longer exists');
+    if (!(await verifyPassword(body.password, user.password_salt, user.password_hash))) {
+      throw unprocessable('Current password is incorrect');
+    }
+    const { hash, salt } = await hashPassword(body.new_password);
+    stmt(db, 'UPDATE users SET password_hash = ?, password_salt = ? WHERE id = ?').run(hash, salt, user.id);
+    return ok(null, 'Password changed successfully');
+  }
+
+  app.post('/auth/pharma/verify-code-reset-by-email', async (request) => {
+    const reset = findToken(db, request.headers.authorization, 'reset');
+    const body = parseBody(verifyBody, request.body);
+    const invalid = () => unprocessable('Invalid or expired code');
+    const row = stmt(db, 'SELECT * FROM reset_codes WHERE token_hash = ?').get(reset.token_hash) as
+      | {
+          id: number;
+          user_id: number | null;
+          code_hash: string | null;
+          code_salt: string | null;
+          attempts: number;
+          expires_at: number;
+          used_at: number | null;
+        }
+      | undefined;
+    if (
+      !row ||
+      row.user_id === null ||
+      !row.code_hash ||
+      !row.code_salt ||
+      row.used_at !== null ||
+      row.expires_at <= Date.now()
+    ) {
+      throw invalid();
+    }
+    if (row.attempts >= config.resetCodeMaxAttempts) {
+      throw new ApiError(422, 'E012', 'Too many wrong codes; please request a new code');
+    }
+    if (!codeMatches(body.code, row.code_salt, row.code_hash)) {
+      stmt(db, 'UPDATE reset_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
+      throw invalid();
+    }
+    // Spend the code before the (asynchronous) hashing, so it cannot be used twice.
+    const spent = stmt(db, 'UPDATE reset_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(
+      Date.now(),
+      row.id,
+    );
+    if (spent.changes === 0) throw invalid();
+    const { hash, salt } = await hashPassword(body.password);
+    const userId = row.user_id;
+    const user = userById(userId);
+    if (!user) throw invalid();
+    const token = db.transaction(() => {
+      stmt(db, 'UPDATE users SET password_hash = ?, password_salt = ? WHERE id = ?').run(hash, salt, userId);
+      revokeAllTokens(db, userId);
+      return issueSession(db, userId);
+    })();
+    return ok({ token, user: userJson(user) }, 'Password has been reset');
+  });
+
+  app.post('/auth/pharma/logout', async (request) => {
+    const session = findToken(db, request.headers.authorization, 'session');
+    revokeToken(db, session.token_hash);
+    return ok(null, 'Logged out successfully');
+  });
+
+  app.delete('/auth/pharma/delete-account', async (request) => {
+    const session = findToken(db, request.headers.authorization, 'session');
+    const user = session.user_id === null ? undefined : userById(session.user_id);
+    if (!user) throw unauthorized('The account no longer exists');
+    // The owner's account is the pharmacy: removing it removes the pharmacy and all its data.
+    if (user.is_owner) stmt(db, 'DELETE FROM pharmacies WHERE id = ?').run(user.pharmacy_id);
+    else stmt(db, 'DELETE FROM users WHERE id = ?').run(user.id);
+    return ok(null, 'Account deleted');
+  });
+}

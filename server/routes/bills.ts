@@ -1,0 +1,272 @@
+/**
+ * Bills: debt sales to a debtor (bill type 2) and debt returns (bill type 3), and their totals.
+ * `currency_exchange` is listed as a whole number: local units per unit of the bill's currency.
+ * `discount_percent` and `discount_amount` are listed rounded to whole numbers; totals use the exact values.
+ */
+import type { FastifyInstance } from 'fastify';
+import { documentTotals } from '../accounting';
+import type { AppContext } from '../context';
+import { type Db, stmt } from '../db';
+import { ok, unprocessable } from '../envelope';
+import { once } from '../idempotency';
+import { localDateTime } from '../time';
+import { parseBody, parseQuery, v } from '../validate';
+import {
+  accountOf,
+  billLineExtra,
+  currencyOf,
+  documentDiscounts,
+  groupBy,
+  listFilter,
+  listQuery,
+  moveStock,
+  nextNumber,
+  saleLine,
+} from './sales';
+
+export const BILL_TYPES: Record<number, string> = { 2: 'Debt sale', 3: 'Debt return' };
+
+const billBody = v.object({
+  account_id: v.int({ min: 1 }),
+  bill_type_id: v.int({ min: 1 }),
+  payment_account_id: v.nullable(v.int({ min: 1 })),
+  payment: v.withDefault(v.number({ min: 0, max: 1e12 }), 0),
+  expenses: v.withDefault(v.number({ min: 0, max: 1e12 }), 0),
+  expenses_account_id: v.nullable(v.int({ min: 1 })),
+  ...documentDiscounts,
+  document_number: v.optional(v.string({ max: 100 })),
+  payment_type_id: v.withDefault(v.int({ min: 1 }), 1),
+  note: v.nullable(v.string({ max: 1000 })),
+  currency_id: v.withDefault(v.int({ min: 1 }), 1),
+  date: v.dateTime(),
+  items: v.array(v.object({ ...saleLine, ...billLineExtra }), { min: 1 }),
+});
+
+interface BillRow {
+  id: number;
+  created_at: string;
+  number: number;
+  account_id: number;
+  bill_type_id: number;
+  payment_account_id: number | null;
+  payment: number;
+  expenses: number;
+  expenses_account_id: number | null;
+  discount_percent: number;
+  discount_amount: number;
+  tax_percent: number;
+  tax_amount: number;
+  document_number: string | null;
+  currency_id: number;
+  currency_exchange: number;
+  payment_type_id: number;
+  note: string | null;
+  total: number;
+  net_total: number;
+  total_discount: number;
+  total_tax: number;
+  date: string;
+  user_id: number | null;
+  user_name: string | null;
+}
+
+interface BillLineRow {
+  bill_id: number;
+  item_id: number;
+  discount_percent: number;
+  discount_amount: number;
+  quantity: number;
+  tax_percent: number;
+  tax_amount: number;
+  gifts: number;
+  price: number;
+  production_date: string | null;
+  expire_date: string | null;
+  warehouse_id: number;
+  net_total: number;
+  total_discount: number;
+  total_tax: number;
+  total: number;
+}
+
+const BILL_SELECT = 'SELECT b.*, u.name AS user_name FROM bills b LEFT JOIN users u ON u.id = b.user_id';
+const LINE_SELECT = `SELECT bl.bill_id, bl.item_id, bl.discount_percent, bl.discount_amount, bl.quantity, bl.tax_percent,
+    bl.tax_amount, bl.gifts, bl.price, bl.production_date, bl.expire_date, bl.warehouse_id, bl.net_total,
+    bl.total_discount, bl.total_tax, bl.total
+  FROM bill_lines bl JOIN bills b ON b.id = bl.bill_id`;
+
+function billJson(b: BillRow, lines: BillLineRow[]) {
+  return {
+    id: b.id,
+    created_at: b.created_at,
+    number: b.number,
+    account_id: b.account_id,
+    bill_type_id: b.bill_type_id,
+    payment_account_id: b.payment_account_id,
+    payment: b.payment,
+    expenses: b.expenses,
+    expenses_account_id: b.expenses_account_id,
+    discount_percent: Math.round(b.discount_percent),
+    discount_amount: Math.round(b.discount_amount),
+    tax_percent: b.tax_percent,
+    tax_amount: b.tax_amount,
+    document_number: b.document_number,
+    currency_id: b.currency_id,
+    currency_exchange: b.currency_exchange,
+    payment_type_id: b.payment_type_id,
+    note: b.note,
+    total: b.total,
+    net_total: b.net_total,
+    total_discount: b.total_discount,
+    total_tax: b.total_tax,
+    date: b.date,
+    user: b.user_id === null ? null : { id: b.user_id, name: b.user_name },
+    items: lines.map(({ bill_id: _bill, ...line }) => line),
+  };
+}
+
+function billById(db: Db, id: number) {
+  const b = stmt(db, `${BILL_SELECT} WHERE b.id = ?`).get(id) as BillRow;
+  return billJson(b, stmt(db, `${LINE_SELECT} WHERE bl.bill_id = ? ORDER BY bl.id`).all(id) as BillLineRow[]);
+}
+
+export function billRoutes(app: FastifyInstance, { db }: AppContext): void {
+  app.get('/pharma/accountant/bills', async (request) => {
+    const q = parseQuery(listQuery, request.query);
+    const { where, params } = listFilter('b', request.auth!.pharmacyId, q, true);
+    const bills = stmt(db, `${BILL_SELECT} WHERE ${where} ORDER BY b.date DESC, b.id DESC`).all(
+      ...params,
+    ) as BillRow[];
+    const lines = groupBy(
+      stmt(db, `${LINE_SELECT} WHERE ${where} ORDER BY bl.id`).all(...params) as BillLineRow[],
+      (l) => l.bill_id,
+    );
+    return { payload: bills.map((b) => billJson(b, lines.get(b.id) ?? [])) };
+  });
+
+  /** One entry per bill type in the range (only the asked type when `bill_type_id` is given). */
+  app.get('/pharma/accountant/bills/get-totals', async (request) => {
+    const q = parseQuery(listQuery, request.query);
+    const { where, params } = listFilter('b', request.auth!.pharmacyId, q, true);
+    const rows = stmt(
+      db,
+      `SELECT b.bill_type_id, COUNT(*) AS count, COALESCE(SUM(b.total), 0) AS total, COALESCE(SUM(b.net_total), 0) AS net_total,
+         COALESCE(SUM(b.total_discount), 0) AS total_discount, COALESCE(SUM(b.total_tax), 0) AS total_tax
+       FROM bills b WHERE ${where} GROUP BY b.bill_type_id ORDER BY b.bill_type_id`,
+    ).all(...params) as {
+      bill_type_id: number;
+      count: number;
+      total: number;
+      net_total: number;
+      total_discount: number;
+      total_tax: number;
+    }[];
+    if (rows.length === 0 && q.bill_type_id !== undefined) {
+      rows.push({
+        bill_type_id: q.bill_type_id,
+        count: 0,
+        total: 0,
+        net_total: 0,
+        total_discount: 0,
+        total_tax: 0,
+      });
+    }
+    const r2 = (n: number) => Math.round(n * 100) / 100;
+    return {
+      payload: rows.map((r) => ({
+        bill_type_id: r.bill_type_id,
+        count: r.count,
+        total: r2(r.total),
+        net_total: r2(r.net_total),
+        total_discount: Math.round(r.total_discount),
+        total_tax: r2(r.total_tax),
+      })),
+    };
+  });
+
+  app.post('/pharma/accountant/bills', async (request, reply) => {
+    const { pharmacyId, userId } = request.auth!;
+    const body = parseBody(billBody, request.body);
+    if (!BILL_TYPES[body.bill_type_id])
+      throw unprocessable('bill_type_id must be 2 (debt sale) or 3 (debt return)');
+    return once(db, request, reply, pharmacyId, () => {
+      const currency = currencyOf(db, pharmacyId, body.currency_id);
+      accountOf(db, pharmacyId, body.account_id, 'account_id', 'customer');
+      const paymentAccount =
+        body.payment_account_id === null
+          ? currency.account_id
+          : accountOf(db, pharmacyId, body.payment_account_id, 'payment_account_id', 'cash');
+      const expensesAccount =
+        body.expenses_account_id === null
+          ? null
+          : accountOf(db, pharmacyId, body.expenses_account_id, 'expenses_account_id');
+      // Free units (gifts) leave the shelf too.
+      const stockLines = body.items.map((l) => ({ ...l, quantity: l.quantity + l.gifts }));
+      moveStock(db, pharmacyId, stockLines, body.bill_type_id === 3 ? 'return' : 'sale');
+      const t = documentTotals(body.items, body, body.expenses);
+      const now = Date.now();
+      const id = Number(
+        stmt(
+          db,
+          `INSERT INTO bills (pharmacy_id, number, user_id, account_id, bill_type_id, payment_account_id, payment, expenses,
+             expenses_account_id, discount_percent, discount_amount, tax_percent, tax_amount, document_number, currency_id,
+             currency_exchange, payment_type_id, note, date, total, total_discount, total_tax, net_total, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        ).run(
+          pharmacyId,
+          nextNumber(db, 'bills', pharmacyId),
+          userId,
+          body.account_id,
+          body.bill_type_id,
+          paymentAccount,
+          body.payment,
+          body.expenses,
+          expensesAccount,
+          body.discount_percent,
+          body.discount_amount,
+          body.tax_percent,
+          body.tax_amount,
+          body.document_number ?? `DOC${now}`,
+          currency.currency_id,
+          Math.max(1, Math.round(1 / currency.exchange)),
+          body.payment_type_id,
+          body.note,
+          body.date,
+          t.total,
+          t.total_discount,
+          t.total_tax,
+          t.net_total,
+          localDateTime(new Date(now)),
+        ).lastInsertRowid,
+      );
+      const insLine = stmt(
+        db,
+        `INSERT INTO bill_lines (bill_id, item_id, quantity, price, discount_percent, discount_amount, tax_percent, tax_amount,
+           gifts, production_date, expire_date, warehouse_id, total, total_discount, total_tax, net_total)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      );
+      body.items.forEach((l, i) => {
+        const lt = t.lines[i];
+        insLine.run(
+          id,
+          l.item_id,
+          l.quantity,
+          l.price,
+          l.discount_percent,
+          l.discount_amount,
+          l.tax_percent,
+          l.tax_amount,
+          l.gifts,
+          l.production_date,
+          l.expire_date,
+          l.warehouse_id,
+          lt.total,
+          lt.total_discount,
+          lt.total_tax,
+          lt.net_total,
+        );
+      });
+      return ok(billById(db, id), body.bill_type_id === 3 ? 'Return saved' : 'Bill saved');
+    });
+  });
+}

@@ -1,0 +1,77 @@
+/** The pharmacy's own items (stock and selling prices) and their alternatives. */
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context';
+import { type Db, stmt } from '../db';
+import { notFound } from '../envelope';
+import { parseId, parseQuery, v } from '../validate';
+import { containsPattern, parseJson, type StoredBarcodes } from './common';
+
+export interface ItemRow {
+  id: number;
+  card_id: number | null;
+  name_en: string;
+  name_ar: string;
+  company: string | null;
+  caliber: string | null;
+  ingredient: string | null;
+  barcodes: string | null;
+  quantity: number;
+  sell_price: number;
+}
+
+export function itemJson(row: ItemRow) {
+  return {
+    id: row.id,
+    name: row.name_en,
+    name_en: row.name_en,
+    name_ar: row.name_ar,
+    company: row.company,
+    caliber: row.caliber,
+    barcodes: parseJson<StoredBarcodes>(row.barcodes),
+    quantity: row.quantity,
+    sell_price: row.sell_price,
+  };
+}
+
+export function findItem(db: Db, pharmacyId: number, id: number): ItemRow | undefined {
+  return stmt(db, 'SELECT * FROM items WHERE id = ? AND pharmacy_id = ?').get(id, pharmacyId) as
+    ItemRow | undefined;
+}
+
+const ITEM_JSON = `json_object('id', id, 'name', name_en, 'name_en', name_en, 'name_ar', name_ar, 'company', company,
+  'caliber', caliber, 'barcodes', json(barcodes), 'quantity', quantity, 'sell_price', sell_price)`;
+
+const listQuery = v.object({ searchable: v.optional(v.string({ max: 200 })) });
+
+export function itemRoutes(app: FastifyInstance, { db }: AppContext): void {
+  // The whole list can hold tens of thousands of items: SQLite writes the JSON itself (same shape as itemJson).
+  app.get('/pharma/all_pharma_items', async (request, reply) => {
+    const { pharmacyId } = request.auth!;
+    const { searchable } = parseQuery(listQuery, request.query);
+    const filter = searchable
+      ? `AND (name_en LIKE @q ESCAPE '\\' OR name_ar LIKE @q ESCAPE '\\' OR barcode_text LIKE @q ESCAPE '\\')`
+      : '';
+    const params = searchable
+      ? { pharmacy: pharmacyId, q: containsPattern(searchable) }
+      : { pharmacy: pharmacyId };
+    const { list } = stmt(
+      db,
+      `SELECT json_group_array(${ITEM_JSON}) AS list
+       FROM (SELECT * FROM items WHERE pharmacy_id = @pharmacy ${filter} ORDER BY name_en, id)`,
+    ).get(params) as { list: string };
+    return reply.type('application/json; charset=utf-8').send(`{"payload":${list}}`);
+  });
+
+  app.get('/pharma/all_pharma_items/replacement/:id', async (request) => {
+    const { pharmacyId } = request.auth!;
+    const id = parseId((request.params as { id: string }).id);
+    const item = findItem(db, pharmacyId, id);
+    if (!item) throw notFound(`Item ${id} was not found`);
+    const rows = stmt(
+      db,
+      `SELECT * FROM items WHERE pharmacy_id = ? AND ingredient = ? AND id <> ?
+       ORDER BY quantity = 0, sell_price, name_en LIMIT 100`,
+    ).all(pharmacyId, item.ingredient, id) as ItemRow[];
+    return { payload: rows.map(itemJson) };
+  });
+}

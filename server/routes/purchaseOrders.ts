@@ -1,0 +1,337 @@
+/**
+ * Buying from distributors: checkout (pricing of chosen medicines), placing a purchase order,
+ * the list of purchase orders and the confirmation that the goods arrived.
+ *
+ * Medicines are catalogue cards; distributors sell at the card's buying price, and a checkout line
+ * never asks for more than the distributor has in stock.
+ */
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { AppContext } from '../context';
+import { type Db, stmt } from '../db';
+import { ApiError, badRequest, notFound, ok, unprocessable } from '../envelope';
+import { purchaseTotals } from '../seed';
+import { localDateTime } from '../time';
+import { parseBody, parseId, parseInput, v } from '../validate';
+import { groupBy } from './common';
+import { distributorJson, type DistributorRow, findDistributor, locationJson } from './distributors';
+
+export const PURCHASE_STATUSES: Record<number, string> = {
+  1: 'Pending',
+  2: 'Accepted',
+  3: 'Prepared',
+  4: 'On the way',
+  5: 'Delivered',
+  6: 'Completed',
+  7: 'Canceled',
+  8: 'Refused',
+};
+const COMPLETED = 6;
+
+const orderLine = v.object({ medicine_id: v.int({ min: 1 }), quantity: v.int({ min: 1, max: 1_000_000 }) });
+const checkoutInput = v.object({
+  items: v.array(orderLine, { min: 1, max: 500 }),
+  distributor_id: v.optional(v.int({ min: 1 })),
+});
+const placeBody = v.object({
+  items: v.array(orderLine, { min: 1, max: 500 }),
+  payment_method_id: v.withDefault(v.int({ min: 1 }), 1),
+  distributor_id: v.int({ min: 1 }),
+});
+const confirmBody = v.object({ order_status_id: v.int({ min: 1 }) });
+
+interface PricedLine {
+  id: number;
+  name: string;
+  price: number;
+  quantity: number;
+}
+
+/** Prices the lines; equal medicines are merged; quantities are cut to the available stock. */
+function price(
+  db: Db,
+  lines: { medicine_id: number; quantity: number }[],
+  distributorId: number | undefined,
+) {
+  const merged = new Map<number, number>();
+  for (const l of lines) merged.set(l.medicine_id, (merged.get(l.medicine_id) ?? 0) + l.quantity);
+  const items: PricedLine[] = [];
+  for (const [medicineId, quantity] of merged) {
+    const card = stmt(db, 'SELECT id, name_en, buy_price FROM item_cards WHERE id = ?').get(medicineId) as
+      { id: number; name_en: string; buy_price: number } | undefined;
+    if (!card) throw new ApiError(422, 'E003', `Medicine ${medicineId} was not found`);
+    const stock = (
+      distributorId === undefined
+        ? stmt(db, 'SELECT MAX(existing_quantity) AS q FROM distributor_medicines WHERE card_id = ?').get(
+            medicineId,
+          )
+        : stmt(
+            db,
+            'SELECT existing_quantity AS q FROM distributor_medicines WHERE card_id = ? AND distributor_id = ?',
+          ).get(medicineId, distributorId)
+    ) as { q: number | null } | undefined;
+    if (!stock || stock.q === null) {
+      throw new ApiError(
+        422,
+        'E003',
+        `${card.name_en} is not offered by ${distributorId ? 'this distributor' : 'any distributor'}`,
+      );
+    }
+    if (stock.q <= 0) throw unprocessable(`${card.name_en} is out of stock`);
+    items.push({
+      id: card.id,
+      name: card.name_en,
+      price: card.buy_price,
+      quantity: Math.min(quantity, stock.q),
+    });
+  }
+  const subTotal = items.reduce((s, l) => s + l.price * l.quantity, 0);
+  return { items, sub_total: subTotal, ...purchaseTotals(subTotal) };
+}
+
+/** A JSON body sent with a GET (Fastify does not read GET bodies itself). */
+async function readGetBody(request: FastifyRequest): Promise<unknown> {
+  const length = request.headers['content-length'];
+  if ((length === undefined || length === '0') && request.headers['transfer-encoding'] === undefined)
+    return undefined;
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of request.raw) {
+    size += (chunk as Buffer).length;
+    if (size > 1_000_000) throw new ApiError(413, 'E001', 'The request body is too large');
+    chunks.push(chunk as Buffer);
+  }
+  const text = Buffer.concat(chunks).toString('utf8').trim();
+  if (!text) return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw badRequest('The request body is not valid JSON');
+  }
+}
+
+interface OrderRow {
+  id: number;
+  pharmacy_id: number;
+  distributor_id: number;
+  status_id: number;
+  payment_method_id: number;
+  sub_total: number;
+  delivery_fee: number;
+  taxes: number;
+  total_price: number;
+  cancel_reason: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+interface LineRow {
+  id: number;
+  order_id: number;
+  card_id: number;
+  name: string;
+  quantity: number;
+  price: number;
+  warehouse: string | null;
+}
+
+interface PharmacyRow {
+  id: number;
+  name: string;
+  address: string | null;
+  mobile: string | null;
+  region_id: number;
+  created_at: string;
+}
+
+function pharmacyJson(p: PharmacyRow) {
+  return {
+    id: p.id,
+    name: p.name,
+    cover: null,
+    avatar: null,
+    region_id: p.region_id,
+    location: locationJson(p.region_id),
+    status: { id: 1, name: 'Active' },
+    sat: true,
+    sun: true,
+    mon: true,
+    tus: true,
+    wed: true,
+    thu: true,
+    fri: false,
+    start_time: '2025-01-01 08:00:00',
+    end_time: '2025-01-01 23:00:00',
+    rate: 4.6,
+    status_id: 1,
+    created_at: p.created_at,
+    updated_at: p.created_at,
+    is_favorite: false,
+    mobile: p.mobile,
+    address: p.address,
+  };
+}
+
+function orderJson(o: OrderRow, lines: LineRow[], pharmacy: PharmacyRow, distributor: DistributorRow) {
+  return {
+    id: o.id,
+    customer_name: pharmacy.name,
+    created_at: o.created_at,
+    updated_at: o.updated_at,
+    cancel_reason: o.cancel_reason,
+    total_price: o.total_price,
+    sub_total: o.sub_total,
+    delivery_fee: o.delivery_fee,
+    taxes: o.taxes,
+    payment_method_id: o.payment_method_id,
+    order_status: { id: o.status_id, name: PURCHASE_STATUSES[o.status_id] },
+    pharmacy: pharmacyJson(pharmacy),
+    distributor: distributorJson(distributor),
+    items: lines.map((l) => ({
+      id: l.id,
+      item_id: l.card_id,
+      name: l.name,
+      quantity: l.quantity,
+      price: l.price,
+      warehouse: l.warehouse,
+    })),
+  };
+}
+
+export function purchaseOrderRoutes(app: FastifyInstance, { db }: AppContext): void {
+  const pharmacy = (id: number) => stmt(db, 'SELECT * FROM pharmacies WHERE id = ?').get(id) as PharmacyRow;
+
+  function orderById(pharmacyId: number, id: number) {
+    const o = stmt(db, 'SELECT * FROM purchase_orders WHERE id = ? AND pharmacy_id = ?').get(
+      id,
+      pharmacyId,
+    ) as OrderRow | undefined;
+    if (!o) return undefined;
+    const lines = stmt(db, 'SELECT * FROM purchase_order_lines WHERE order_id = ? ORDER BY id').all(
+      id,
+    ) as LineRow[];
+    return {
+      row: o,
+      json: orderJson(o, lines, pharmacy(pharmacyId), findDistributor(db, o.distributor_id)!),
+    };
+  }
+
+  /** GET with the checkout body in the query string (bracket form) or, from clients that can, as a JSON body. */
+  app.get('/pharma/pharma_orders/checkout', async (request) => {
+    const body = await readGetBody(request);
+    const input = parseInput(checkoutInput, body ?? request.query, body === undefined);
+    if (input.distributor_id !== undefined && !findDistributor(db, input.distributor_id)) {
+      throw new ApiError(422, 'E003', `Distributor ${input.distributor_id} was not found`);
+    }
+    return ok(price(db, input.items, input.distributor_id));
+  });
+
+  app.post('/pharma/pharma_orders', async (request) => {
+    const { pharmacyId } = request.auth!;
+    const body = parseBody(placeBody, request.body);
+    if (!findDistributor(db, body.distributor_id)) {
+      throw new ApiError(422, 'E003', `Distributor ${body.distributor_id} was not found`);
+    }
+    const id = db.transaction(() => {
+      const priced = price(db, body.items, body.distributor_id);
+      const now = localDateTime();
+      const orderId = Number(
+        stmt(
+          db,
+          `INSERT INTO purchase_orders (pharmacy_id, distributor_id, status_id, payment_method_id, sub_total, delivery_fee, taxes,
+             total_price, created_at, updated_at) VALUES (?, ?, 1, ?, ?, ?, ?, ?, ?, ?)`,
+        ).run(
+          pharmacyId,
+          body.distributor_id,
+          body.payment_method_id,
+          priced.sub_total,
+          priced.delivery_fee,
+          priced.taxes,
+          priced.total_price,
+          now,
+          now,
+        ).lastInsertRowid,
+      );
+      const insLine = stmt(
+        db,
+        'INSERT INTO purchase_order_lines (order_id, card_id, name, quantity, price, warehouse) VALUES (?, ?, ?, ?, ?, ?)',
+      );
+      for (const l of priced.items)
+        insLine.run(orderId, l.id, l.name, l.quantity, l.price, 'Central warehouse');
+      return orderId;
+    })();
+    return ok(orderById(pharmacyId, id)!.json, 'Order placed');
+  });
+
+  app.get('/pharma/pharma_orders', async (request) => {
+    const { pharmacyId } = request.auth!;
+    const orders = stmt(
+      db,
+      'SELECT * FROM purchase_orders WHERE pharmacy_id = ? ORDER BY created_at DESC, id DESC',
+    ).all(pharmacyId) as OrderRow[];
+    const lines = groupBy(
+      stmt(
+        db,
+        `SELECT l.* FROM purchase_order_lines l JOIN purchase_orders o ON o.id = l.order_id WHERE o.pharmacy_id = ? ORDER BY l.id`,
+      ).all(pharmacyId) as LineRow[],
+      (l) => l.order_id,
+    );
+    const me = pharmacy(pharmacyId);
+    const distributors = new Map<number, DistributorRow>();
+    return {
+      payload: orders.map((o) => {
+        let d = distributors.get(o.distributor_id);
+        if (!d) {
+          d = findDistributor(db, o.distributor_id)!;
+          distributors.set(o.distributor_id, d);
+        }
+        return orderJson(o, lines.get(o.id) ?? [], me, d);
+      }),
+    };
+  });
+
+  /** The pharmacy confirms that the goods arrived (status 6): the delivered quantities go into its stock. */
+  app.put('/pharma/pharma_orders/:id', async (request) => {
+    const { pharmacyId } = request.auth!;
+    const id = parseId((request.params as { id: string }).id);
+    const { order_status_id } = parseBody(confirmBody, request.body);
+    if (order_status_id !== COMPLETED) {
+      throw unprocessable(
+        `order_status_id must be ${COMPLETED}: the pharmacy can only confirm the receipt of an order`,
+      );
+    }
+    const json = db.transaction(() => {
+      const found = orderById(pharmacyId, id);
+      if (!found) throw notFound(`Purchase order ${id} was not found`);
+      if (found.row.status_id >= COMPLETED) {
+        throw unprocessable(
+          `Purchase order #${id} is already ${PURCHASE_STATUSES[found.row.status_id].toLowerCase()}`,
+        );
+      }
+      stmt(db, 'UPDATE purchase_orders SET status_id = ?, updated_at = ? WHERE id = ?').run(
+        COMPLETED,
+        localDateTime(),
+        id,
+      );
+      for (const line of found.json.items) receiveIntoStock(db, pharmacyId, line.item_id, line.quantity);
+      return orderById(pharmacyId, id)!.json;
+    })();
+    return ok(json, 'Order receipt confirmed');
+  });
+}
+
+/** Adds received units to the pharmacy's item for this card, creating the item when it has none. */
+function receiveIntoStock(db: Db, pharmacyId: number, cardId: number, quantity: number): void {
+  const updated = stmt(
+    db,
+    'UPDATE items SET quantity = quantity + ? WHERE pharmacy_id = ? AND card_id = ?',
+  ).run(quantity, pharmacyId, cardId);
+  if (updated.changes > 0) return;
+  stmt(
+    db,
+    `INSERT INTO items (pharmacy_id, card_id, name_en, name_ar, company, caliber, ingredient, barcodes, barcode_text, quantity, sell_price)
+     SELECT ?, c.id, c.name_en, c.name_ar, co.name, c.caliber, c.ingredient,
+       CASE WHEN c.barcode_box IS NULL THEN json_array(c.barcode_main) ELSE json_object('main', c.barcode_main, 'box', c.barcode_box) END,
+       c.barcode_main || ' ' || COALESCE(c.barcode_box, ''), ?, c.sell_price
+     FROM item_cards c JOIN companies co ON co.id = c.company_id WHERE c.id = ?`,
+  ).run(pharmacyId, quantity, cardId);
+}

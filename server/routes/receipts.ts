@@ -1,0 +1,171 @@
+/** Receipts: cash sales (and cash returns, marked `is_return`). */
+import type { FastifyInstance } from 'fastify';
+import { documentTotals } from '../accounting';
+import type { AppContext } from '../context';
+import { type Db, stmt } from '../db';
+import { ok } from '../envelope';
+import { once } from '../idempotency';
+import { localDateTime } from '../time';
+import { parseBody, parseQuery, v } from '../validate';
+import {
+  accountByKind,
+  accountOf,
+  currencyOf,
+  documentDiscounts,
+  groupBy,
+  listFilter,
+  listQuery,
+  moveStock,
+  nestedItem,
+  nextNumber,
+  saleLine,
+} from './sales';
+
+const receiptBody = v.object({
+  date: v.dateTime(),
+  ...documentDiscounts,
+  currency_id: v.withDefault(v.int({ min: 1 }), 1),
+  exchange: v.optional(v.number({ min: 0.000_000_001, max: 1e9 })),
+  sell_account_id: v.nullable(v.int({ min: 1 })),
+  cash_account_id: v.nullable(v.int({ min: 1 })),
+  /** A cash return: the stock comes back and the totals are negative. */
+  is_return: v.withDefault(v.boolean(), false),
+  items: v.array(v.object(saleLine), { min: 1 }),
+});
+
+interface ReceiptRow {
+  id: number;
+  number: number;
+  date: string;
+  sell_account_id: number | null;
+  cash_account_id: number | null;
+  discount_percent: number;
+  discount_amount: number;
+  currency_id: number;
+  exchange: number;
+  is_return: number;
+  user_id: number | null;
+  user_name: string | null;
+  created_at: string;
+  total: number;
+  total_discount: number;
+  total_tax: number;
+  net_total: number;
+}
+
+interface LineRow {
+  receipt_id: number;
+  item_id: number;
+  quantity: number;
+  price: number;
+  warehouse_id: number;
+  name_en: string | null;
+  name_ar: string | null;
+  barcodes: string | null;
+  stock: number | null;
+  sell_price: number | null;
+}
+
+const RECEIPT_SELECT = `SELECT r.*, u.name AS user_name FROM receipts r LEFT JOIN users u ON u.id = r.user_id`;
+const LINE_SELECT = `SELECT rl.receipt_id, rl.item_id, rl.quantity, rl.price, rl.warehouse_id,
+    i.name_en, i.name_ar, i.barcodes, i.quantity AS stock, i.sell_price
+  FROM receipt_lines rl JOIN receipts r ON r.id = rl.receipt_id LEFT JOIN items i ON i.id = rl.item_id`;
+
+function receiptJson(r: ReceiptRow, lines: LineRow[]) {
+  return {
+    id: r.id,
+    number: r.number,
+    date: r.date,
+    sell_account_id: r.sell_account_id,
+    cash_account_id: r.cash_account_id,
+    discount_percent: r.discount_percent,
+    discount_amount: r.discount_amount,
+    currency_id: r.currency_id,
+    exchange: r.exchange,
+    user: r.user_id === null ? null : { id: r.user_id, name: r.user_name },
+    created_at: r.created_at,
+    total_discount: r.total_discount,
+    total_tax: r.total_tax,
+    net_total: r.net_total,
+    total: r.total,
+    is_return: r.is_return === 1,
+    items: lines.map((l) => ({
+      item: nestedItem(l),
+      quantity: l.quantity,
+      price: l.price,
+      warehouse_id: l.warehouse_id,
+    })),
+  };
+}
+
+function receiptById(db: Db, id: number) {
+  const r = stmt(db, `${RECEIPT_SELECT} WHERE r.id = ?`).get(id) as ReceiptRow;
+  const lines = stmt(db, `${LINE_SELECT} WHERE rl.receipt_id = ? ORDER BY rl.id`).all(id) as LineRow[];
+  return receiptJson(r, lines);
+}
+
+export function receiptRoutes(app: FastifyInstance, { db }: AppContext): void {
+  app.get('/pharma/accountant/receipts', async (request) => {
+    const q = parseQuery(listQuery, request.query);
+    const { where, params } = listFilter('r', request.auth!.pharmacyId, q, false);
+    const receipts = stmt(db, `${RECEIPT_SELECT} WHERE ${where} ORDER BY r.date DESC, r.id DESC`).all(
+      ...params,
+    ) as ReceiptRow[];
+    const lines = groupBy(
+      stmt(db, `${LINE_SELECT} WHERE ${where} ORDER BY rl.id`).all(...params) as LineRow[],
+      (l) => l.receipt_id,
+    );
+    return { payload: receipts.map((r) => receiptJson(r, lines.get(r.id) ?? [])) };
+  });
+
+  app.post('/pharma/accountant/receipts', async (request, reply) => {
+    const { pharmacyId, userId } = request.auth!;
+    const body = parseBody(receiptBody, request.body);
+    return once(db, request, reply, pharmacyId, () => {
+      const currency = currencyOf(db, pharmacyId, body.currency_id);
+      const sellAccount =
+        body.sell_account_id === null
+          ? accountByKind(db, pharmacyId, 'sales')
+          : accountOf(db, pharmacyId, body.sell_account_id, 'sell_account_id');
+      const cashAccount =
+        body.cash_account_id === null
+          ? currency.account_id
+          : accountOf(db, pharmacyId, body.cash_account_id, 'cash_account_id', 'cash');
+      moveStock(db, pharmacyId, body.items, body.is_return ? 'return' : 'sale');
+      const t = documentTotals(body.items, body);
+      const sign = body.is_return ? -1 : 1;
+      const id = stmt(
+        db,
+        `INSERT INTO receipts (pharmacy_id, number, user_id, date, sell_account_id, cash_account_id, discount_percent,
+           discount_amount, tax_percent, tax_amount, currency_id, exchange, is_return, total, total_discount, total_tax,
+           net_total, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(
+        pharmacyId,
+        nextNumber(db, 'receipts', pharmacyId),
+        userId,
+        body.date,
+        sellAccount,
+        cashAccount,
+        body.discount_percent,
+        body.discount_amount,
+        body.tax_percent,
+        body.tax_amount,
+        currency.currency_id,
+        body.exchange ?? currency.exchange,
+        body.is_return ? 1 : 0,
+        sign * t.total,
+        sign * t.total_discount,
+        sign * t.total_tax,
+        sign * t.net_total,
+        localDateTime(),
+      ).lastInsertRowid;
+      const insLine = stmt(
+        db,
+        'INSERT INTO receipt_lines (receipt_id, item_id, quantity, price, warehouse_id, expire_date) VALUES (?, ?, ?, ?, ?, ?)',
+      );
+      for (const l of body.items)
+        insLine.run(id, l.item_id, l.quantity, l.price, l.warehouse_id, l.expire_date);
+      return ok(receiptById(db, Number(id)), body.is_return ? 'Return saved' : 'Receipt saved');
+    });
+  });
+}

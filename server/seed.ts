@@ -1,0 +1,789 @@
+/**
+ * Demo data. The generator is deterministic (fixed seed), so each start gives the same catalogue,
+ * pharmacy and history; dates are relative to the current day (sales over the last 30 days).
+ */
+import { documentTotals } from './accounting';
+import { hashPasswordSync } from './auth';
+import { config } from './config';
+import { type Db, stmt } from './db';
+import {
+  CANCEL_REASONS,
+  COMPANIES,
+  DISTRIBUTORS,
+  FAMILY_NAMES,
+  FIRST_NAMES,
+  FORMS,
+  INGREDIENTS,
+  REFUSE_REASONS,
+  REGIONS,
+  STREETS,
+  type Ingredient,
+  type Variant,
+} from './seedData';
+import { daysAgo, localDateTime } from './time';
+
+export type Rng = () => number;
+
+/** mulberry32: small, fast, good enough for demo data. */
+export function makeRng(seed: number): Rng {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const between = (rng: Rng, min: number, max: number) => min + Math.floor(rng() * (max - min + 1));
+const pick = <T>(rng: Rng, list: readonly T[]): T => list[Math.floor(rng() * list.length)];
+const chance = (rng: Rng, p: number) => rng() < p;
+const roundTo = (n: number, step: number) => Math.max(step, Math.round(n / step) * step);
+
+function shuffle<T>(rng: Rng, list: T[]): T[] {
+  for (let i = list.length - 1; i > 0; i--) {
+    const j = Math.floor(rng() * (i + 1));
+    [list[i], list[j]] = [list[j], list[i]];
+  }
+  return list;
+}
+
+/** EAN-13 check digit of the first twelve digits. */
+export function eanCheckDigit(twelve: string): number {
+  let sum = 0;
+  for (let i = 0; i < 12; i++) sum += Number(twelve[i]) * (i % 2 === 0 ? 1 : 3);
+  return (10 - (sum % 10)) % 10;
+}
+
+/** A distinct EAN-13 (GS1 prefix 621) for every n below one billion. */
+export function ean13(n: number): string {
+  const body = `621${String((n * 7919 + 12345) % 1_000_000_000).padStart(9, '0')}`;
+  return body + eanCheckDigit(body);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Shared catalogue: companies, drug records, item cards, distributors and what they offer.
+
+const CHEMICAL_UNITS: Record<string, number> = {
+  mg: 1,
+  g: 2,
+  mcg: 3,
+  IU: 4,
+  ml: 5,
+  tablet: 6,
+  capsule: 7,
+  dose: 8,
+  suppository: 9,
+};
+
+function compositions(ing: Ingredient, variant: Variant, firstId: number) {
+  const m = /^(\d+)\s*(mg|g|mcg|IU)(?:\/(\d+)?\s*(ml|g|dose))?/.exec(variant.caliber);
+  const unit = m?.[2] ?? 'mg';
+  const perQuantity = m?.[3] ? Number(m[3]) : 1;
+  const perUnit = m?.[4] ?? FORMS[variant.form].per;
+  const parts = variant.parts ?? [[ing.en, m ? Number(m[1]) : 0]];
+  return parts.map(([name, guage], i) => ({
+    id: firstId + i,
+    name,
+    guage,
+    guage_chemical_unit: { id: CHEMICAL_UNITS[unit] ?? 1, name: unit },
+    quantity: perQuantity,
+    quantity_chemical_unit: { id: CHEMICAL_UNITS[perUnit] ?? 6, name: perUnit },
+  }));
+}
+
+function packLabel(variant: Variant, pack: number): { en: string; ar: string } {
+  switch (variant.form) {
+    case 'syr':
+    case 'susp':
+    case 'drops':
+    case 'eye':
+    case 'nasal':
+      return { en: `${pack} ml`, ar: `${pack} مل` };
+    case 'cream':
+    case 'oint':
+    case 'gel':
+      return { en: `${pack} g`, ar: `${pack} غ` };
+    case 'inh':
+      return { en: `${pack} doses`, ar: `${pack} جرعة` };
+    default:
+      return { en: `× ${pack}`, ar: `× ${pack}` };
+  }
+}
+
+interface Template {
+  ing: Ingredient;
+  ingIndex: number;
+  variant: Variant;
+  pack: number;
+  nameEn: string;
+  nameAr: string;
+  companyId: number;
+  price: number;
+}
+
+function templates(rng: Rng): Template[] {
+  const out: Template[] = [];
+  INGREDIENTS.forEach((ing, ingIndex) => {
+    const brandCompany = ing.brands.map(() => between(rng, 1, COMPANIES.length));
+    const genericCompanies = shuffle(
+      rng,
+      COMPANIES.map((_, i) => i + 1),
+    ).slice(0, 6);
+    for (const variant of ing.variants) {
+      const form = FORMS[variant.form];
+      for (const pack of variant.packs) {
+        const label = packLabel(variant, pack);
+        const base =
+          variant.price * (variant.form === 'tab' || variant.form === 'cap' ? pack / variant.packs[0] : 1);
+        ing.brands.forEach(([en, ar], b) =>
+          out.push({
+            ing,
+            ingIndex,
+            variant,
+            pack,
+            nameEn: `${en} ${form.en} ${label.en}`,
+            nameAr: `${ar} ${form.ar} ${label.ar}`,
+            companyId: brandCompany[b],
+            price: base * (1.1 + rng() * 0.3),
+          }),
+        );
+        for (const companyId of genericCompanies) {
+          out.push({
+            ing,
+            ingIndex,
+            variant,
+            pack,
+            nameEn: `${ing.en} ${form.en} ${label.en}`,
+            nameAr: `${ing.ar} ${form.ar} ${label.ar}`,
+            companyId,
+            price: base * (0.85 + rng() * 0.25),
+          });
+        }
+      }
+    }
+  });
+  return shuffle(rng, out);
+}
+
+export function seedCatalogue(db: Db, cards: number, rng: Rng): void {
+  const insCompany = db.prepare(
+    'INSERT INTO companies (id, name, name_ar, address, phone, mobile, email, type_id, type_name) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+  );
+  COMPANIES.forEach((c, i) => {
+    const slug = c.en
+      .toLowerCase()
+      .replace(/[^a-z]+/g, '-')
+      .replace(/-$/, '');
+    insCompany.run(
+      i + 1,
+      c.en,
+      c.ar,
+      c.city,
+      `011 ${between(rng, 2000000, 6999999)}`,
+      `09${between(rng, 30000000, 99999999)}`,
+      `info@${slug}.example`,
+      c.type === 'Local manufacturer' ? 1 : 2,
+      c.type,
+    );
+  });
+
+  const insMedication = db.prepare('INSERT INTO medications (id, ingredient, info) VALUES (?, ?, ?)');
+  INGREDIENTS.forEach((ing, i) => {
+    const [pregnant, children, nursing, rx] = ing.flags;
+    insMedication.run(
+      i + 1,
+      ing.key,
+      JSON.stringify({
+        name: ing.en,
+        not_safe_for_pregnant: pregnant,
+        not_safe_for_children: children,
+        not_safe_for_nursing_mother: nursing,
+        not_safe_for_without_prescrip: rx,
+        pharmaceutical_classification: rx ? 'Prescription-only medicine' : 'Over-the-counter medicine',
+        groups: ing.groups,
+        main_indications: ing.main,
+        sub_indication: ing.sub,
+        contraindications: ing.contra,
+        warning_and_precautions: ing.warn,
+        medical_effects: ing.effects,
+        adverse_reactions: ing.adverse,
+        dosage: ing.dosage,
+      }),
+    );
+  });
+
+  const list = templates(rng);
+  const insCard = db.prepare(
+    `INSERT INTO item_cards (id, name_en, name_ar, caliber, ingredient, company_id, medication_id, shape_id, unit_id,
+       buy_price, sell_price, barcode_main, barcode_box, compositions) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  for (let i = 0; i < cards; i++) {
+    const t = list[i % list.length];
+    const sell = roundTo(t.price, 500);
+    const buy = roundTo(sell * 0.82, 50);
+    const form = FORMS[t.variant.form];
+    insCard.run(
+      i + 1,
+      t.nameEn,
+      t.nameAr,
+      t.variant.caliber,
+      t.ing.key,
+      t.companyId,
+      t.ingIndex + 1,
+      form.id,
+      form.unit,
+      buy,
+      sell,
+      ean13(i),
+      chance(rng, 0.15) ? ean13(i + 500_000_000) : null,
+      JSON.stringify(compositions(t.ing, t.variant, i * 3 + 1)),
+    );
+  }
+
+  const insDistributor = db.prepare(
+    `INSERT INTO distributors (id, name, avatar, cover, region_id, days, start_time, end_time, rate, website, mobile, phone,
+       direction, address) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insOffer = db.prepare(
+    'INSERT INTO distributor_medicines (distributor_id, card_id, existing_quantity) VALUES (?, ?, ?)',
+  );
+  DISTRIBUTORS.forEach((d, i) => {
+    const region = REGIONS.find((r) => r[0] === d.region) ?? REGIONS[0];
+    const street = pick(rng, STREETS);
+    // One decimal, never a whole number.
+    const rate = Math.round((3.1 + rng() * 1.8) * 10) / 10;
+    const direction =
+      i % 3 === 0
+        ? JSON.stringify({
+            latitude: Math.round((region[2] + (rng() - 0.5) * 0.01) * 1e6) / 1e6,
+            longitude: Math.round((region[3] + (rng() - 0.5) * 0.01) * 1e6) / 1e6,
+          })
+        : i % 3 === 1
+          ? JSON.stringify(
+              `${street}, near ${pick(rng, ['the central bank branch', 'Al Mouwasat Hospital', 'the old bus station', 'the municipal park'])}`,
+            )
+          : null;
+    insDistributor.run(
+      i + 1,
+      d.en,
+      null,
+      null,
+      region[0],
+      JSON.stringify(d.days),
+      `2025-01-01 ${d.hours[0]}:00`,
+      `2025-01-01 ${d.hours[1]}:00`,
+      Number.isInteger(rate) ? rate + 0.1 : rate,
+      d.site ?? null,
+      `09${between(rng, 30000000, 99999999)}`,
+      `011 ${between(rng, 2000000, 6999999)}`,
+      direction,
+      `${region[1]}, ${street}, Damascus`,
+    );
+    for (let card = 1; card <= cards; card++) {
+      // Every card has at least one distributor.
+      if (card % DISTRIBUTORS.length === i || chance(rng, 0.3)) {
+        insOffer.run(i + 1, card, chance(rng, 0.05) ? 0 : between(rng, 10, 600));
+      }
+    }
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// One pharmacy with its own items, accounts, people and history.
+
+export interface NewPharmacy {
+  name: string;
+  userName: string;
+  email: string | null;
+  passwordHash: string;
+  passwordSalt: string;
+}
+
+export interface PharmacySize {
+  /** Number of items; the demo pharmacy stocks every card of the catalogue. */
+  items: number;
+  demo: boolean;
+  warehouses: number;
+  staff: number;
+  debtors: number;
+  receiptsPerDay: [number, number];
+  billsPerDay: [number, number];
+  newOrders: number;
+  purchaseStatuses: number[];
+}
+
+const demoSize = (items: number): PharmacySize => ({
+  items,
+  demo: true,
+  warehouses: 4,
+  staff: 3,
+  debtors: 10,
+  receiptsPerDay: [3, 8],
+  billsPerDay: [0, 2],
+  newOrders: 8,
+  purchaseStatuses: [1, 1, 2, 3, 4, 4, 5, 6, 6, 6, 7, 8],
+});
+
+const SMALL_SIZE: PharmacySize = {
+  items: config.newPharmacyItems,
+  demo: false,
+  warehouses: 2,
+  staff: 1,
+  debtors: 3,
+  receiptsPerDay: [0, 2],
+  billsPerDay: [0, 1],
+  newOrders: 3,
+  purchaseStatuses: [1, 2, 3, 4, 5, 6, 7, 8],
+};
+
+function personName(rng: Rng): { en: string; ar: string } {
+  const [fe, fa] = pick(rng, FIRST_NAMES);
+  const [le, la] = pick(rng, FAMILY_NAMES);
+  return { en: `${fe} ${le}`, ar: `${fa} ${la}` };
+}
+
+interface ItemRow {
+  id: number;
+  card_id: number;
+  name_en: string;
+  barcodes: string | null;
+  sell_price: number;
+}
+
+export function createPharmacy(
+  db: Db,
+  owner: NewPharmacy,
+  size: PharmacySize,
+  rng: Rng,
+): { pharmacyId: number; userId: number } {
+  const now = new Date();
+  const nowText = localDateTime(now);
+  const region = pick(rng, REGIONS);
+  const pharmacyId = Number(
+    db
+      .prepare('INSERT INTO pharmacies (name, address, mobile, region_id, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(
+        owner.name,
+        `${region[1]}, ${pick(rng, STREETS)}, Damascus`,
+        `09${between(rng, 30000000, 99999999)}`,
+        region[0],
+        nowText,
+      ).lastInsertRowid,
+  );
+  const userSql = `INTO users (pharmacy_id, name, user_name, email, password_hash, password_salt, is_owner, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`;
+  const userId = Number(
+    db
+      .prepare(`INSERT ${userSql}`)
+      .run(
+        pharmacyId,
+        owner.name,
+        owner.userName,
+        owner.email,
+        owner.passwordHash,
+        owner.passwordSalt,
+        1,
+        nowText,
+      ).lastInsertRowid,
+  );
+  const insUser = db.prepare(`INSERT OR IGNORE ${userSql}`);
+  const userIds = [userId];
+  const staffNames = ['Rana Haddad', 'Omar Khatib', 'Lina Saleh'];
+  for (let s = 0; s < size.staff; s++) {
+    const demo = size.demo;
+    const name = demo ? staffNames[s % staffNames.length] : `Pharmacy Assistant ${s + 1}`;
+    const userName = demo ? name.split(' ')[0].toLowerCase() : `assistant${s + 1}.${pharmacyId}`;
+    const created = localDateTime(daysAgo(between(rng, 40, 400), 9));
+    const r = insUser.run(pharmacyId, name, userName, null, null, null, 0, created);
+    if (r.changes) userIds.push(Number(r.lastInsertRowid));
+  }
+
+  // Accounts and currencies: the Syrian pound is the local (primary) currency; 1 SYP = 0.0001 USD.
+  const insAccount = db.prepare('INSERT INTO accounts (pharmacy_id, kind, name, number) VALUES (?, ?, ?, ?)');
+  const account = (kind: string, name: string, number: string) =>
+    Number(insAccount.run(pharmacyId, kind, name, number).lastInsertRowid);
+  account('sales', 'Sales revenue', '4101');
+  const cashSyp = account('cash', 'Cash box - SYP', '1101');
+  const cashUsd = account('cash', 'Cash box - USD', '1102');
+  account('expenses', 'General expenses', '5101');
+  const insCurrency = db.prepare(
+    'INSERT INTO currencies (pharmacy_id, currency_id, code, name, exchange, is_primary, account_id) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
+  insCurrency.run(pharmacyId, 1, 'SYP', 'SYP', 1, 1, cashSyp);
+  insCurrency.run(pharmacyId, 2, 'USD', 'USD', 0.0001, 0, cashUsd);
+
+  const insWarehouse = db.prepare('INSERT INTO warehouses (pharmacy_id, id, name) VALUES (?, ?, ?)');
+  const warehouses = [
+    'Main Warehouse',
+    'Back Store Room',
+    'Cold Storage (2–8 °C)',
+    'Controlled Drugs Cabinet',
+  ];
+  warehouses.slice(0, size.warehouses).forEach((name, i) => insWarehouse.run(pharmacyId, i + 1, name));
+
+  // Debtors, each with a customer account.
+  const insDebtor = db.prepare(
+    `INSERT INTO debtors (pharmacy_id, number, name_en, name_ar, prefix, credit, is_optional, national_number, phone, mobile,
+       address, email, account_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const debtorAccounts: number[] = [];
+  for (let d = 1; d <= size.debtors; d++) {
+    const person = personName(rng);
+    const acc = account('customer', `Customer - ${person.en}`, `1201-${String(d).padStart(4, '0')}`);
+    debtorAccounts.push(acc);
+    insDebtor.run(
+      pharmacyId,
+      d,
+      person.en,
+      person.ar,
+      chance(rng, 0.5) ? pick(rng, ['Mr.', 'Ms.', 'Dr.']) : null,
+      pick(rng, [0, 50000, 100000, 250000, 500000]),
+      chance(rng, 0.2) ? 1 : 0,
+      String(between(rng, 1000000000, 9999999999)),
+      chance(rng, 0.6) ? `011${between(rng, 2000000, 6999999)}` : null,
+      `09${between(rng, 30000000, 99999999)}`,
+      chance(rng, 0.7) ? `${pick(rng, REGIONS)[1]}, ${pick(rng, STREETS)}` : null,
+      chance(rng, 0.4) ? `${person.en.toLowerCase().replace(/[^a-z]+/g, '.')}@mail.example` : null,
+      acc,
+      localDateTime(daysAgo(between(rng, 30, 300), 10)),
+    );
+  }
+
+  // Items: every card for the demo pharmacy, an even spread of the catalogue otherwise.
+  const cardCount = (db.prepare('SELECT COUNT(*) AS n FROM item_cards').get() as { n: number }).n;
+  const itemCount = Math.min(size.items, cardCount);
+  const insItem = db.prepare(
+    `INSERT INTO items (pharmacy_id, card_id, name_en, name_ar, company, caliber, ingredient, barcodes, barcode_text, quantity, sell_price)
+     SELECT ?, c.id, c.name_en, c.name_ar, co.name, c.caliber, c.ingredient,
+       CASE WHEN c.barcode_box IS NULL THEN json_array(c.barcode_main) ELSE json_object('main', c.barcode_main, 'box', c.barcode_box) END,
+       c.barcode_main || ' ' || COALESCE(c.barcode_box, ''), ?, c.sell_price
+     FROM item_cards c JOIN companies co ON co.id = c.company_id WHERE c.id = ?`,
+  );
+  const step = cardCount / itemCount;
+  for (let i = 0; i < itemCount; i++) {
+    const cardId = Math.floor(i * step) + 1;
+    insItem.run(pharmacyId, chance(rng, 0.03) ? 0 : between(rng, 3, 150), cardId);
+  }
+  const items = db
+    .prepare('SELECT id, card_id, name_en, barcodes, sell_price FROM items WHERE pharmacy_id = ? ORDER BY id')
+    .all(pharmacyId) as ItemRow[];
+  const sellable = items.slice(0, Math.min(items.length, 400));
+
+  seedSales(db, pharmacyId, userIds, sellable, debtorAccounts, cashSyp, size, rng, now);
+  seedPatientOrders(db, pharmacyId, sellable, size, rng, now);
+  seedPurchaseOrders(db, pharmacyId, size, rng, now);
+  return { pharmacyId, userId };
+}
+
+function saleLines(rng: Rng, items: ItemRow[]) {
+  const count = between(rng, 1, 4);
+  const chosen = new Map<number, ItemRow>();
+  while (chosen.size < Math.min(count, items.length)) {
+    const it = pick(rng, items);
+    chosen.set(it.id, it);
+  }
+  return [...chosen.values()].map((it) => ({
+    item_id: it.id,
+    quantity: between(rng, 1, 3),
+    price: it.sell_price,
+  }));
+}
+
+function seedSales(
+  db: Db,
+  pharmacyId: number,
+  userIds: number[],
+  items: ItemRow[],
+  debtorAccounts: number[],
+  cashSyp: number,
+  size: PharmacySize,
+  rng: Rng,
+  now: Date,
+): void {
+  if (items.length === 0) return;
+  const salesAccount = (
+    db.prepare("SELECT id FROM accounts WHERE pharmacy_id = ? AND kind = 'sales'").get(pharmacyId) as {
+      id: number;
+    }
+  ).id;
+  const insReceipt = stmt(
+    db,
+    `INSERT INTO receipts (pharmacy_id, number, user_id, date, sell_account_id, cash_account_id, discount_percent, discount_amount,
+       tax_percent, tax_amount, currency_id, exchange, is_return, total, total_discount, total_tax, net_total, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, 0, ?, ?, 0, ?, ?, ?, ?, ?)`,
+  );
+  const insReceiptLine = stmt(
+    db,
+    'INSERT INTO receipt_lines (receipt_id, item_id, quantity, price, warehouse_id, expire_date) VALUES (?, ?, ?, ?, 1, NULL)',
+  );
+  const insBill = stmt(
+    db,
+    `INSERT INTO bills (pharmacy_id, number, user_id, account_id, bill_type_id, payment_account_id, payment, expenses,
+       expenses_account_id, discount_percent, discount_amount, tax_percent, tax_amount, document_number, currency_id,
+       currency_exchange, payment_type_id, note, date, total, total_discount, total_tax, net_total, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, 0, 0, NULL, ?, ?, 0, 0, ?, 1, 1, 1, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insBillLine = stmt(
+    db,
+    `INSERT INTO bill_lines (bill_id, item_id, quantity, price, warehouse_id, total, total_discount, total_tax, net_total)
+     VALUES (?, ?, ?, ?, 1, ?, 0, 0, ?)`,
+  );
+  let receiptNo = 0;
+  let billNo = 0;
+  for (let day = 30; day >= 0; day--) {
+    const events: { at: Date; bill: boolean }[] = [];
+    const add = (n: number, bill: boolean) => {
+      for (let k = 0; k < n; k++) {
+        const at = daysAgo(day, between(rng, 8, 21), between(rng, 0, 59), now);
+        if (at <= now) events.push({ at, bill });
+      }
+    };
+    add(between(rng, ...size.receiptsPerDay), false);
+    add(debtorAccounts.length ? between(rng, ...size.billsPerDay) : 0, true);
+    events.sort((a, b) => a.at.getTime() - b.at.getTime());
+    for (const e of events) {
+      const lines = saleLines(rng, items);
+      const user = pick(rng, userIds);
+      const date = localDateTime(e.at, false);
+      const created = localDateTime(e.at);
+      if (!e.bill) {
+        const discountPercent = chance(rng, 0.15) ? pick(rng, [5, 10]) : 0;
+        const discountAmount = chance(rng, 0.1) ? 1000 : 0;
+        const usd = chance(rng, 0.1);
+        const t = documentTotals(lines, {
+          discount_percent: discountPercent,
+          discount_amount: discountAmount,
+          tax_percent: 0,
+          tax_amount: 0,
+        });
+        const id = insReceipt.run(
+          pharmacyId,
+          ++receiptNo,
+          user,
+          date,
+          salesAccount,
+          cashSyp,
+          discountPercent,
+          discountAmount,
+          usd ? 2 : 1,
+          usd ? 0.0001 : 1,
+          t.total,
+          t.total_discount,
+          t.total_tax,
+          t.net_total,
+          created,
+        ).lastInsertRowid;
+        for (const l of lines) insReceiptLine.run(id, l.item_id, l.quantity, l.price);
+      } else {
+        const isReturn = chance(rng, 0.08);
+        const discountPercent = chance(rng, 0.2) ? 5 : 0;
+        const t = documentTotals(lines, {
+          discount_percent: discountPercent,
+          discount_amount: 0,
+          tax_percent: 0,
+          tax_amount: 0,
+        });
+        const id = insBill.run(
+          pharmacyId,
+          ++billNo,
+          user,
+          pick(rng, debtorAccounts),
+          isReturn ? 3 : 2,
+          cashSyp,
+          discountPercent,
+          0,
+          `${isReturn ? 'RET' : 'DOC'}${e.at.getTime()}`,
+          isReturn ? 'Returned unopened' : null,
+          date,
+          t.total,
+          t.total_discount,
+          t.total_tax,
+          t.net_total,
+          created,
+        ).lastInsertRowid;
+        t.lines.forEach((lt, i) =>
+          insBillLine.run(id, lines[i].item_id, lines[i].quantity, lines[i].price, lt.total, lt.net_total),
+        );
+      }
+    }
+  }
+}
+
+function seedPatientOrders(
+  db: Db,
+  pharmacyId: number,
+  items: ItemRow[],
+  size: PharmacySize,
+  rng: Rng,
+  now: Date,
+): void {
+  if (items.length === 0) return;
+  const insOrder = stmt(
+    db,
+    `INSERT INTO patient_orders (pharmacy_id, customer_name, address, status_id, sub_total, delivery_fee, total_price,
+       cancel_reason, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insLine = stmt(
+    db,
+    `INSERT INTO patient_order_lines (order_id, item_id, card_id, name, barcodes, quantity, price, gifts, packing, warehouse_id)
+     VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?, 1)`,
+  );
+  const statuses = [
+    ...Array<number>(size.newOrders).fill(1),
+    ...Array<number>(Math.ceil(size.newOrders / 3)).fill(2),
+    ...Array<number>(Math.ceil(size.newOrders / 3)).fill(3),
+    ...Array<number>(Math.ceil(size.newOrders / 4)).fill(4),
+  ];
+  statuses.forEach((status, n) => {
+    const person = personName(rng);
+    const region = pick(rng, REGIONS);
+    const created =
+      status === 1
+        ? new Date(now.getTime() - between(rng, 5, 60 * 48) * 60_000)
+        : daysAgo(between(rng, 3, 20), between(rng, 9, 21), between(rng, 0, 59), now);
+    const address = {
+      id: n + 1,
+      name: pick(rng, ['Home', 'Work', 'Family']),
+      address: `${region[1]}, ${pick(rng, STREETS)}, Damascus`,
+      street: pick(rng, STREETS),
+      building: `Building ${between(rng, 1, 60)}`,
+      floor: between(rng, 0, 9),
+      apartment: between(rng, 1, 30),
+      coordinate: {
+        latitude: Math.round((region[2] + (rng() - 0.5) * 0.01) * 1e6) / 1e6,
+        longitude: Math.round((region[3] + (rng() - 0.5) * 0.01) * 1e6) / 1e6,
+      },
+    };
+    const lines = saleLines(rng, items);
+    const subTotal = lines.reduce((s, l) => s + l.price * l.quantity, 0);
+    const deliveryFee = pick(rng, [0, 5000, 7500, 10000]);
+    const id = insOrder.run(
+      pharmacyId,
+      person.en,
+      JSON.stringify(address),
+      status,
+      subTotal,
+      deliveryFee,
+      subTotal + deliveryFee,
+      status === 3 ? pick(rng, CANCEL_REASONS) : null,
+      localDateTime(created),
+      localDateTime(status === 1 ? created : new Date(created.getTime() + 3600_000)),
+    ).lastInsertRowid;
+    for (const l of lines) {
+      const it = items.find((x) => x.id === l.item_id) as ItemRow;
+      insLine.run(
+        id,
+        it.id,
+        it.card_id,
+        it.name_en,
+        it.barcodes,
+        l.quantity,
+        it.sell_price,
+        pick(rng, ['Box', 'Strip', 'Bottle']),
+      );
+    }
+  });
+}
+
+/** Checkout pricing: what a purchase order of these lines costs. */
+export function purchaseTotals(subTotal: number): {
+  delivery_fee: number;
+  taxes: number;
+  total_price: number;
+} {
+  const delivery_fee = subTotal >= 1_000_000 ? 0 : 25_000;
+  const taxes = Math.round(subTotal * 0.01);
+  return { delivery_fee, taxes, total_price: subTotal + delivery_fee + taxes };
+}
+
+function seedPurchaseOrders(db: Db, pharmacyId: number, size: PharmacySize, rng: Rng, now: Date): void {
+  const insOrder = stmt(
+    db,
+    `INSERT INTO purchase_orders (pharmacy_id, distributor_id, status_id, payment_method_id, sub_total, delivery_fee, taxes,
+       total_price, cancel_reason, created_at, updated_at) VALUES (?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insLine = stmt(
+    db,
+    'INSERT INTO purchase_order_lines (order_id, card_id, name, quantity, price, warehouse) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  const offers = stmt(
+    db,
+    `SELECT c.id, c.name_en, c.buy_price FROM distributor_medicines dm JOIN item_cards c ON c.id = dm.card_id
+     WHERE dm.distributor_id = ? AND dm.existing_quantity > 0 ORDER BY c.id LIMIT 300`,
+  );
+  const distributorCount = DISTRIBUTORS.length;
+  const ordered = [...size.purchaseStatuses].sort((a, b) => b - a);
+  ordered.forEach((status, n) => {
+    const distributorId = between(rng, 1, distributorCount);
+    const offered = offers.all(distributorId) as { id: number; name_en: string; buy_price: number }[];
+    if (offered.length === 0) return;
+    const lineCount = between(rng, 2, n % 4 === 0 ? 14 : 5);
+    const chosen = new Map<number, { id: number; name_en: string; buy_price: number }>();
+    while (chosen.size < Math.min(lineCount, offered.length)) {
+      const o = pick(rng, offered);
+      chosen.set(o.id, o);
+    }
+    const lines = [...chosen.values()].map((o) => ({ ...o, quantity: between(rng, 5, 60) }));
+    const subTotal = lines.reduce((s, l) => s + l.buy_price * l.quantity, 0);
+    const t = purchaseTotals(subTotal);
+    const created = daysAgo(Math.max(0, 25 - n * 2), between(rng, 9, 17), between(rng, 0, 59), now);
+    const id = insOrder.run(
+      pharmacyId,
+      distributorId,
+      status,
+      subTotal,
+      t.delivery_fee,
+      t.taxes,
+      t.total_price,
+      status === 7 ? 'Cancelled by the pharmacy' : status === 8 ? pick(rng, REFUSE_REASONS) : null,
+      localDateTime(created),
+      localDateTime(new Date(created.getTime() + status * 3600_000)),
+    ).lastInsertRowid;
+    for (const l of lines) insLine.run(id, l.id, l.name_en, l.quantity, l.buy_price, 'Central warehouse');
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+
+/** The demo account's password hash, made once per process so that a reset stays fast. */
+let demoCredentials: { hash: string; salt: string; password: string } | undefined;
+
+function demoHash(): { hash: string; salt: string } {
+  if (!demoCredentials || demoCredentials.password !== config.demoPassword) {
+    demoCredentials = { ...hashPasswordSync(config.demoPassword), password: config.demoPassword };
+  }
+  return demoCredentials;
+}
+
+/** Fills an empty database: the shared catalogue and the demo pharmacy. */
+export function seedAll(db: Db, items: number = config.defaultSeedItems): void {
+  const rng = makeRng(config.seed);
+  const { hash, salt } = demoHash();
+  db.transaction(() => {
+    seedCatalogue(db, items, rng);
+    createPharmacy(
+      db,
+      {
+        name: config.demoName,
+        userName: config.demoUserName,
+        email: config.demoEmail,
+        passwordHash: hash,
+        passwordSalt: salt,
+      },
+      demoSize(items),
+      rng,
+    );
+  })();
+}
+
+/** A newly registered pharmacy: its owner, a smaller stock and some history, so it can sell at once. */
+export function seedNewPharmacy(db: Db, owner: NewPharmacy): { pharmacyId: number; userId: number } {
+  return db.transaction(() => {
+    let h: number = config.seed;
+    for (const ch of owner.userName.toLowerCase()) h = Math.imul(h ^ ch.charCodeAt(0), 16777619);
+    const rng = makeRng(h);
+    return createPharmacy(db, owner, SMALL_SIZE, rng);
+  })();
+}
