@@ -50,7 +50,10 @@ export class OnBoardingController {
       this.goToAuth();
       return;
     }
-    this.pageController?.animateToPage(this.currentIndex + 1, 300);
+    // The dots follow at once, and a quick second tap moves on from the page being scrolled to.
+    const next = this.currentIndex + 1;
+    this.updateIndex(next);
+    this.pageController?.animateToPage(next, 300);
   }
 
   goToAuth(): void {

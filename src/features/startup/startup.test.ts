@@ -1,0 +1,58 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const nav = vi.hoisted(() => ({ goPopAllAndGoNamed: vi.fn(), goNamedAndRemoveUntil: vi.fn(() => Promise.resolve()) }));
+vi.mock('@/app/navigator', () => ({ routeController: nav }));
+vi.mock('@/core/platform/push/NotificationServices', () => ({
+  NotificationServices: {
+    registerNotification: vi.fn(() => Promise.reject(new Error('no push'))),
+    checkForInitialMessage: vi.fn(),
+    handleNotification: vi.fn(),
+  },
+}));
+
+import { SplashController } from './SplashController';
+import { OnBoardingController } from './OnBoardingController';
+import { localStorageServices } from '@/core/storage/LocalStorageServices';
+import { setSecureStore } from '@/core/storage/secureStore';
+import { MemorySecureStore } from '@/core/storage/memoryStore';
+
+beforeEach(() => {
+  setSecureStore(new MemorySecureStore());
+  nav.goPopAllAndGoNamed.mockClear();
+  nav.goNamedAndRemoveUntil.mockClear();
+});
+
+describe('splash', () => {
+  it.each([
+    ['a stored session', { user_token: 'abc' }, '/home'],
+    ['the first opening', {}, '/onboarding'],
+    ['a later opening', { user_is_first: 'false' }, '/sign-in'],
+  ])('after two seconds %s opens %s, even when push set-up fails', async (_case, stored, route) => {
+    for (const [k, v] of Object.entries(stored)) await localStorageServices.write(k, v);
+    vi.useFakeTimers();
+    try {
+      new SplashController().onInit();
+      await vi.advanceTimersByTimeAsync(1999);
+      expect(nav.goPopAllAndGoNamed).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+    } finally {
+      vi.useRealTimers();
+    }
+    await vi.waitFor(() => expect(nav.goPopAllAndGoNamed).toHaveBeenCalledWith(route));
+    if (route === '/onboarding') expect(await localStorageServices.isFirstOpen()).toBe(false);
+  });
+});
+
+describe('onboarding', () => {
+  it('moves page by page and leaves for sign-in from the last page', () => {
+    const controller = new OnBoardingController();
+    const animateToPage = vi.fn();
+    controller.pageController = { animateToPage };
+    controller.nextPage();
+    controller.nextPage();
+    expect(animateToPage.mock.calls.map((c) => c[0])).toEqual([1, 2]);
+    expect(nav.goNamedAndRemoveUntil).not.toHaveBeenCalled();
+    controller.nextPage();
+    expect(nav.goNamedAndRemoveUntil).toHaveBeenCalledWith('/sign-in');
+  });
+});
