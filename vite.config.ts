@@ -1,11 +1,27 @@
 import { defineConfig } from 'vitest/config';
+import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
+
+/**
+ * The barcode polyfill's wasm is always served by us (its loader is overridden at run time); this
+ * also drops the library's default download address from the bundle.
+ */
+function ownWasmOnly(): Plugin {
+  return {
+    name: 'talvix-own-wasm-only',
+    transform(code, id) {
+      if (!id.includes('zxing')) return null;
+      const replaced = code.replace(/`https:\/\/[^`]*\/npm\/zxing-wasm@[^`]*`/g, '(t + e)');
+      return replaced === code ? null : { code: replaced, map: null };
+    },
+  };
+}
 
 const apiTarget = process.env.TALVIX_DEV_API ?? 'http://127.0.0.1:8787';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), ownWasmOnly()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 800 },
   server: { proxy: { '/api': apiTarget } },

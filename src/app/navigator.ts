@@ -47,6 +47,7 @@ export class RouteController {
   private nextId = 1;
   private systemBackHandlers = new Map<RouteId, SystemBackHandler>();
   private loaded = new Set<string>();
+  private backInterceptors: SystemBackHandler[] = [];
   private openTicket = 0;
   private lastReplaceTicket = 0;
   /** Called when the system back leaves the app (second press on POS). */
@@ -155,8 +156,24 @@ export class RouteController {
     });
   }
 
+  /**
+   * Something above the stack (the camera scanner) takes the system back while it is open; the
+   * newest interceptor wins. Returns the remover.
+   */
+  interceptSystemBack(handler: SystemBackHandler): () => void {
+    this.backInterceptors.push(handler);
+    return () => {
+      this.backInterceptors = this.backInterceptors.filter((h) => h !== handler);
+    };
+  }
+
   /** The device's back button or the browser's back. */
   handleSystemBack(): void {
+    const interceptor = this.backInterceptors[this.backInterceptors.length - 1];
+    if (interceptor) {
+      interceptor();
+      return;
+    }
     if (messageBar.isShowing) {
       messageBar.close();
       return;

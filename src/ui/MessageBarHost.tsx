@@ -1,42 +1,64 @@
+import { useRef } from 'react';
 import { observer } from 'mobx-react-lite';
-import { Box, Typography } from '@mui/material';
-import { messageBar } from '@/core/notify/messageBar';
+import { Box, Slide, Typography } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import { messageBar, type MessageBarState } from '@/core/notify/messageBar';
+import { isDark } from './colors';
 
-/** The transient message bar of the controllers: title and text, top by default. */
+const EDGE = 12;
+
+/**
+ * The transient message bar of the controllers: bold title over the text, at the top unless the
+ * caller asks for the bottom, sliding in and out over 300 ms, clear of the device's safe areas.
+ * A tap closes it.
+ */
 export const MessageBarHost = observer(function MessageBarHost() {
-  const bar = messageBar.current;
+  const theme = useTheme();
+  const current = messageBar.current;
+  // The last bar stays rendered while it slides out.
+  const last = useRef<MessageBarState | undefined>(undefined);
+  if (current) last.current = current;
+  const bar = current ?? last.current;
   if (!bar) return null;
   const top = bar.position === 'top';
+  const dark = isDark(theme);
+  const failure = bar.backgroundColor !== undefined && bar.backgroundColor.toUpperCase() === '#FF3950';
   return (
-    <Box
-      key={bar.id}
-      role="status"
-      aria-live="polite"
-      onClick={() => messageBar.close()}
-      sx={{
-        position: 'fixed',
-        left: 12,
-        right: 12,
-        ...(top ? { top: 'calc(env(safe-area-inset-top, 0px) + 12px)' } : { bottom: 84 }),
-        zIndex: 1900,
-        borderRadius: '8px',
-        px: 2,
-        py: 1.5,
-        bgcolor: bar.backgroundColor ?? 'grey.900',
-        color: bar.textColor ?? '#FFFFFF',
-        boxShadow: 4,
-      }}
-    >
-      {bar.title && (
-        <Typography component="p" sx={{ fontWeight: 700, fontSize: 15 }}>
-          {bar.title}
-        </Typography>
-      )}
-      {bar.text && (
-        <Typography component="p" sx={{ fontSize: 14 }}>
-          {bar.text}
-        </Typography>
-      )}
-    </Box>
+    <Slide key={bar.id} direction={top ? 'down' : 'up'} in={current !== undefined} timeout={300} appear>
+      <Box
+        role={failure ? 'alert' : 'status'}
+        aria-live={failure ? 'assertive' : 'polite'}
+        onClick={() => messageBar.close()}
+        sx={{
+          position: 'fixed',
+          left: `max(${EDGE}px, env(safe-area-inset-left, 0px))`,
+          right: `max(${EDGE}px, env(safe-area-inset-right, 0px))`,
+          ...(top
+            ? { top: `calc(env(safe-area-inset-top, 0px) + ${EDGE}px)` }
+            : { bottom: `calc(env(safe-area-inset-bottom, 0px) + ${EDGE}px)` }),
+          zIndex: 1900,
+          mx: 'auto',
+          maxWidth: 600,
+          borderRadius: '8px',
+          px: 2,
+          py: 1.5,
+          bgcolor: bar.backgroundColor ?? (dark ? '#2A2C33' : '#EEF0F4'),
+          color: bar.textColor ?? (dark ? '#FFFFFF' : '#1B1D24'),
+          boxShadow: '0 4px 12px rgba(0, 0, 0, 0.18)',
+          cursor: 'pointer',
+        }}
+      >
+        {bar.title && (
+          <Typography component="p" sx={{ fontWeight: 700, fontSize: 15, color: 'inherit' }}>
+            {bar.title}
+          </Typography>
+        )}
+        {bar.text && (
+          <Typography component="p" sx={{ fontSize: 14, color: 'inherit' }}>
+            {bar.text}
+          </Typography>
+        )}
+      </Box>
+    </Slide>
   );
 });

@@ -27,4 +27,10 @@ export const arExtra: Record<string, string> = {
   'Verification code': 'رمز التحقق',
   Digit: 'الرقم',
   'Forgot password?': 'نسيت كلمة المرور؟',
+  // Point of sale screens
+  View: 'طريقة العرض',
+  Currency: 'العملة',
+  'Currency @id': 'العملة @id',
+  'Add to cart': 'أضف إلى السلة',
+  'Search results': 'نتائج البحث',
 };

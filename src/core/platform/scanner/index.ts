@@ -1,14 +1,36 @@
+import { Capacitor } from '@capacitor/core';
+
 export interface ScanOptions {
-  /** Label of the scanner's cancel button; the scanner's own default when absent. */
+  /** Label of the scanner's cancel button ("Cancel" by default). */
   cancelText?: string;
-  /** Offer the torch button when the device supports it. */
+  /** Offer the torch button when the device supports it (default true). */
   showTorch?: boolean;
 }
 
+let open: Promise<string | undefined> | undefined;
+
 /**
  * Opens the camera barcode scanner (back camera, all formats, one code) and resolves with the
- * scanned text, or undefined when the user cancels. Placeholder until the camera adapters land.
+ * scanned text, or undefined when the user cancels. Rejects when the device cannot scan at all
+ * (no scanner module, camera permission refused on the device). While a scanner is open, a second
+ * call gets the same result instead of a second camera.
+ *
+ * On Android and iOS the system scanner of ML Kit runs; in a browser a full-screen camera sheet.
+ * Either one is loaded only when first used.
  */
-export async function scanBarcode(_options: ScanOptions = {}): Promise<string | undefined> {
-  return undefined;
+export function scanBarcode(options: ScanOptions = {}): Promise<string | undefined> {
+  if (open) return open;
+  const run = async (): Promise<string | undefined> => {
+    if (Capacitor.isNativePlatform()) {
+      const { scanWithMlKit } = await import('./nativeScanner');
+      return scanWithMlKit();
+    }
+    const { scanWithCamera } = await import('./webScanner');
+    return scanWithCamera(options);
+  };
+  const pending = run().finally(() => {
+    if (open === pending) open = undefined;
+  });
+  open = pending;
+  return pending;
 }

@@ -1,0 +1,35 @@
+import { ApiProvider } from '@/core/http/ApiProvider';
+import { asArray, asObject } from '@/core/json/reader';
+import { ItemModel } from '@/features/pos/models/ItemModel';
+
+const ITEM_CARDS_PATH = 'pharma/item_cards';
+
+/** The item cards of a 200 answer: an absent or null `payload` is an empty list; anything unreadable throws. */
+function readItemCards(data: unknown): ItemModel[] {
+  return ItemModel.fromJsonList(asArray(asObject(data, 'answer').payload ?? [], 'payload'));
+}
+
+/** The global drug catalogue (the server's item cards). Never throws: any failure gives an empty list. */
+export class GlobalSearchServices {
+  /** The item cards, whole or filtered with `searchable`; fetched without the global loader. */
+  static async getGlobalItems(queryParameters?: Record<string, string>): Promise<ItemModel[]> {
+    try {
+      const response = await ApiProvider.get(ITEM_CARDS_PATH, { queryParameters, showLoader: false });
+      return response ? readItemCards(response.data) : [];
+    } catch (error) {
+      console.warn('Reading the item cards failed', error);
+      return [];
+    }
+  }
+
+  /** The replacement medicines of an item card; fetched with the global loader shown. */
+  static async getAllAlternativesGlobal(id: number): Promise<ItemModel[]> {
+    try {
+      const response = await ApiProvider.get(`${ITEM_CARDS_PATH}/replacement/${id}`);
+      return response ? readItemCards(response.data) : [];
+    } catch (error) {
+      console.warn('Reading the alternatives failed', error);
+      return [];
+    }
+  }
+}
