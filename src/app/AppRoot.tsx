@@ -1,21 +1,36 @@
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { CacheProvider } from '@emotion/react';
-import createCache from '@emotion/cache';
-import { prefixer } from 'stylis';
-import rtlPlugin from 'stylis-plugin-rtl';
+import createCache, { type EmotionCache } from '@emotion/cache';
 import { CssBaseline, GlobalStyles, ThemeProvider } from '@mui/material';
 import { language } from '@/core/i18n';
 import { themeState } from '@/core/theme/themeState';
 import { createAppTheme } from '@/core/theme/AppTheme';
-import { StackView } from './StackView';
-import { AlertHost } from '@/ui/AlertHost';
-import { MessageBarHost } from '@/ui/MessageBarHost';
-import { LoaderOverlay } from '@/ui/LoaderOverlay';
+import { afterFirstPage, StackView } from './StackView';
+import { deferred } from './deferred';
 import { NoInternetOverlay } from '@/features/startup/screens/NoInternetOverlay';
 
 const ltrCache = createCache({ key: 'mui' });
-const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] });
+
+/** The right-to-left cache is loaded only for a right-to-left language. */
+let rtlCache: EmotionCache | undefined;
+let rtlPending: Promise<EmotionCache> | undefined;
+
+/** Loads the right-to-left style cache (start-up awaits it when the stored language needs it). */
+export function loadRtlCache(): Promise<EmotionCache> {
+  rtlPending ??= import('./rtlCache').then(
+    (m) => (rtlCache = m.rtlCache),
+    (error: unknown) => {
+      rtlPending = undefined;
+      throw error;
+    },
+  );
+  return rtlPending;
+}
+
+/** Message bars, alerts and the loading barrier: loaded right after the first screen is painted. */
+const overlays = deferred(() => import('./Overlays').then((m) => m.Overlays));
+const Overlays = overlays.Component;
 
 const globalStyles = (
   <GlobalStyles
@@ -36,7 +51,20 @@ const globalStyles = (
 
 /** The root: language direction, theme, the navigation stack and the app-wide overlays. */
 export const MyApp = observer(function MyApp() {
-  const direction = language.direction;
+  const wanted = language.direction;
+  const [, setRtlArrived] = useState(false);
+  const [overlaysWanted, setOverlaysWanted] = useState(false);
+  useEffect(() => afterFirstPage(() => setOverlaysWanted(true)), []);
+  useEffect(() => {
+    if (wanted === 'rtl' && !rtlCache) {
+      loadRtlCache().then(
+        () => setRtlArrived(true),
+        (error: unknown) => console.warn('Right-to-left styles failed to load', error),
+      );
+    }
+  }, [wanted]);
+  // Until the right-to-left styles have arrived the screen stays as it was.
+  const direction = wanted === 'rtl' && !rtlCache ? 'ltr' : wanted;
   const dark = themeState.isDark;
   const theme = useMemo(() => createAppTheme(dark, direction), [dark, direction]);
   useEffect(() => {
@@ -45,14 +73,12 @@ export const MyApp = observer(function MyApp() {
     document.title = 'Talvix Pharma';
   }, [direction]);
   return (
-    <CacheProvider value={direction === 'rtl' ? rtlCache : ltrCache}>
+    <CacheProvider value={direction === 'rtl' && rtlCache ? rtlCache : ltrCache}>
       <ThemeProvider theme={theme}>
         <CssBaseline />
         {globalStyles}
         <StackView />
-        <MessageBarHost />
-        <AlertHost />
-        <LoaderOverlay />
+        {overlaysWanted && <Overlays />}
         <NoInternetOverlay />
       </ThemeProvider>
     </CacheProvider>

@@ -1,27 +1,78 @@
-import { lazy, Suspense, useEffect, useRef, useState, type ComponentType, type LazyExoticComponent } from 'react';
+import {
+  lazy,
+  Suspense,
+  useEffect,
+  useRef,
+  useState,
+  type ComponentType,
+  type LazyExoticComponent,
+} from 'react';
 import { observer } from 'mobx-react-lite';
-import { Box, Dialog, SwipeableDrawer } from '@mui/material';
-import { routeController, type StackEntry } from './navigator';
+import { Box } from '@mui/material';
+import { routeController, type RouteDef, type StackEntry } from './navigator';
 import { RouteContext } from './hooks';
+import { afterNextPaint, deferred } from './deferred';
 import { language } from '@/core/i18n';
 import { LoaderScreen } from '@/ui/LoaderScreen';
 
 export const TRANSITION_MS = 700;
 
-const screens = new Map<string, LazyExoticComponent<ComponentType>>();
+/** Screens whose module has arrived, by route name: they render at once, without a Suspense round. */
+const loadedScreens = new Map<string, ComponentType>();
+const lazyScreens = new Map<string, LazyExoticComponent<ComponentType>>();
 
-function screenFor(name: string): LazyExoticComponent<ComponentType> | undefined {
-  let screen = screens.get(name);
+/**
+ * The route table with each `load` remembering the screen it brought. The navigator loads a
+ * route's module before it pushes the route, so the page renders the screen directly; a Suspense
+ * fallback would hold the screen back (React throttles the reveal after a fallback by 300 ms).
+ */
+export function withLoadedScreens(routes: RouteDef[]): RouteDef[] {
+  return routes.map((def) => ({
+    ...def,
+    load: () =>
+      def.load().then((module) => {
+        loadedScreens.set(def.name, module.default);
+        return module;
+      }),
+  }));
+}
+
+function screenFor(name: string): ComponentType | undefined {
+  const loaded = loadedScreens.get(name);
+  if (loaded) return loaded;
+  let screen = lazyScreens.get(name);
   if (!screen) {
     const def = routeController.routeDef(name);
     if (!def) return undefined;
     screen = lazy(def.load);
-    screens.set(name, screen);
+    lazyScreens.set(name, screen);
   }
   return screen;
 }
 
-const Page = observer(function Page({ entry, active, phase }: { entry: StackEntry; active: boolean; phase: Phase }) {
+/** Dialogs and sheets: MUI's modal, drawer and transition code, loaded after the first screen. */
+const modal = deferred(() => import('./StackModal').then((m) => m.StackModal));
+export const preloadModals = modal.preload;
+const Modal = modal.Component;
+
+const firstPageTasks: (() => void)[] = [() => void preloadModals()];
+let firstPageShown = false;
+
+/** Runs `task` once the first page of the stack has been painted (what the first screen does not need). */
+export function afterFirstPage(task: () => void): void {
+  if (firstPageShown) task();
+  else firstPageTasks.push(task);
+}
+
+const Page = observer(function Page({
+  entry,
+  active,
+  phase,
+}: {
+  entry: StackEntry;
+  active: boolean;
+  phase: Phase;
+}) {
   const Screen = screenFor(entry.name);
   const from = language.isRtl ? '-100%' : '100%';
   const animation =
@@ -43,7 +94,11 @@ const Page = observer(function Page({ entry, active, phase }: { entry: StackEntr
         visibility: active || phase !== 'idle' ? 'visible' : 'hidden',
         '--talvix-slide-from': from,
         animation,
-        '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
+        // Without motion a popped page goes at once instead of sliding out.
+        '@media (prefers-reduced-motion: reduce)': {
+          animation: 'none',
+          ...(phase === 'exit' && { display: 'none' }),
+        },
       }}
     >
       <RouteContext.Provider value={entry}>
@@ -55,50 +110,36 @@ const Page = observer(function Page({ entry, active, phase }: { entry: StackEntr
 
 type Phase = 'enter' | 'exit' | 'idle';
 
-/** Keeps a page that just left on screen while it slides out. */
+/** Whether `pages` is `before` without its top page (a pop, as opposed to a replace-all). */
+function isPop(before: StackEntry[], pages: StackEntry[]): boolean {
+  return pages.length > 0 && before.length === pages.length + 1 && pages.every((e, i) => before[i] === e);
+}
+
+/** Keeps a page that was just popped on screen while it slides out. */
 function useLeavingPages(pages: StackEntry[]): StackEntry[] {
   const previous = useRef<StackEntry[]>(pages);
   const [leaving, setLeaving] = useState<StackEntry[]>([]);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   useEffect(() => {
-    const gone = previous.current.filter((e) => !pages.includes(e));
+    const before = previous.current;
     previous.current = pages;
     // Only a pop slides out; a replace-all leaves at once.
-    if (gone.length === 1 && pages.length > 0) {
-      setLeaving((l) => [...l, gone[0]]);
-      const timer = setTimeout(() => setLeaving((l) => l.filter((e) => e !== gone[0])), TRANSITION_MS);
-      return () => clearTimeout(timer);
-    }
-    return undefined;
+    if (!isPop(before, pages)) return;
+    const gone = before[before.length - 1];
+    setLeaving((l) => [...l, gone]);
+    // Not cleared by the next change of the stack: the page must go even if the stack moves on.
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      setLeaving((l) => l.filter((e) => e !== gone));
+    }, TRANSITION_MS);
+    timers.current.add(timer);
   }, [pages]);
+  useEffect(() => {
+    const pending = timers.current;
+    return () => pending.forEach(clearTimeout);
+  }, []);
   return leaving;
 }
-
-const Modal = observer(function Modal({ entry }: { entry: StackEntry }) {
-  const close = (result?: unknown) => routeController.close(entry, result);
-  const content = <RouteContext.Provider value={entry}>{entry.render?.(close)}</RouteContext.Provider>;
-  const onDismiss = () => {
-    if (entry.dismissible) close(undefined);
-  };
-  if (entry.kind === 'sheet') {
-    return (
-      <SwipeableDrawer
-        anchor="bottom"
-        open
-        onOpen={() => undefined}
-        onClose={onDismiss}
-        disableSwipeToOpen
-        slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: '90vh' } } }}
-      >
-        {content}
-      </SwipeableDrawer>
-    );
-  }
-  return (
-    <Dialog open onClose={onDismiss}>
-      {content}
-    </Dialog>
-  );
-});
 
 /** Renders the navigation stack: every page stays mounted, the top one is shown. */
 export const StackView = observer(function StackView() {
@@ -113,6 +154,10 @@ export const StackView = observer(function StackView() {
   useEffect(() => {
     if (top) seen.current.add(top.id);
     firstPage.current = false;
+    if (top && !firstPageShown) {
+      firstPageShown = true;
+      afterNextPaint(() => firstPageTasks.splice(0).forEach((task) => task()));
+    }
   }, [top]);
   return (
     <Box sx={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>

@@ -52,6 +52,8 @@ export class RouteController {
   private lastReplaceTicket = 0;
   /** Called when the system back leaves the app (second press on POS). */
   exitApp: () => void = () => undefined;
+  /** Called when a screen's code cannot be loaded (e.g. a new version replaced the files). */
+  onRouteLoadError: (name: string, error: unknown) => void = () => undefined;
 
   constructor() {
     makeObservable<RouteController, 'pushEntry' | 'commitOpen' | 'removeEntry'>(this, {
@@ -222,6 +224,7 @@ export class RouteController {
       loaded.then(finish, (error: unknown) => {
         console.error(`Route ${name} failed to load`, error);
         resolve(undefined);
+        this.onRouteLoadError(name, error);
       });
     } else {
       finish();

@@ -11,7 +11,8 @@ import { AppBinding } from './AppBinding';
 import { AppPages, Routes } from './routes';
 import { routeController } from './navigator';
 import { installSystemBack } from './systemBack';
-import { MyApp } from './AppRoot';
+import { loadRtlCache, MyApp } from './AppRoot';
+import { withLoadedScreens } from './StackView';
 import { noInternet } from '@/features/startup/noInternet';
 import { registerServiceWorker } from '@/core/platform/serviceWorker';
 
@@ -21,6 +22,10 @@ import { registerServiceWorker } from '@/core/platform/serviceWorker';
  * splash as the first route.
  */
 export async function startApp(render: (app: ReactElement) => void): Promise<void> {
+  const routes = withLoadedScreens(AppPages.routes);
+  // The first screen's code is fetched beside the configuration instead of after it.
+  void routes.find((r) => r.name === Routes.splash)?.load();
+  void import('@/features/startup/SplashController');
   const config = await loadConfig();
   setSecureStore(await createSecureStore());
   ApiProvider.initialize(config.apiBaseUrl);
@@ -29,12 +34,15 @@ export async function startApp(render: (app: ReactElement) => void): Promise<voi
   const themeMode = await languageLocalService.getThemeMode();
   language.setCode(languageCode);
   themeState.setMode(themeMode);
+  if (language.isRtl) await loadRtlCache().catch(() => undefined);
 
-  routeController.configure(AppPages.routes);
+  routeController.configure(routes);
+  routeController.onRouteLoadError = reloadOnceForNewVersion;
   const internet = AppBinding.dependencies(config.apiBaseUrl);
   installSystemBack();
   render(createElement(MyApp));
   routeController.goPopAllAndGoNamed(Routes.splash);
+  setTimeout(clearReloadFlag, 10_000);
   void registerServiceWorker();
 
   // The root's one connectivity check: without a connection the "No Internet" layer shows over
@@ -49,4 +57,29 @@ export async function startApp(render: (app: ReactElement) => void): Promise<voi
       }
     });
   });
+}
+
+const RELOADED_FLAG = 'talvix-reloaded-for-update';
+
+/**
+ * A screen's code that can no longer be fetched usually means a new version replaced the files:
+ * load the page again once (the session and the sale in progress are kept in the store).
+ */
+function reloadOnceForNewVersion(): void {
+  try {
+    if (sessionStorage.getItem(RELOADED_FLAG)) return;
+    sessionStorage.setItem(RELOADED_FLAG, '1');
+    window.location.reload();
+  } catch {
+    // No session storage: stay on the current screen.
+  }
+}
+
+/** After a good start the next failure may reload again. */
+export function clearReloadFlag(): void {
+  try {
+    sessionStorage.removeItem(RELOADED_FLAG);
+  } catch {
+    // Nothing to clear.
+  }
 }

@@ -55,7 +55,7 @@ describe('sale draft', () => {
   it('writes once after the pause, removes the key for an empty sale, and clears', async () => {
     vi.useFakeTimers();
     let draft = full;
-    const saver = new SaleDraftSaver(() => draft);
+    const saver = new SaleDraftSaver(() => draft, 300);
     saver.schedule();
     await vi.advanceTimersByTimeAsync(200);
     saver.schedule();

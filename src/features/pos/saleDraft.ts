@@ -1,7 +1,7 @@
 /**
  * The sale in progress survives a page reload or an app restart: its lines, sell type, chosen debtor
  * and currency, the four discount/tax texts and a pending retry's idempotency key are kept in the
- * secure store under one key, written shortly after each change and at once when the page is hidden.
+ * secure store under one key, written right after each change and again when the page is hidden.
  */
 import { JsonReader, type JsonObject } from '@/core/json/reader';
 import { secureStore } from '@/core/storage/secureStore';
@@ -10,7 +10,8 @@ import { DebtorModel } from './models/DebtorModel';
 import { ItemModel } from './models/ItemModel';
 
 export const SALE_DRAFT_KEY = 'pos_sale_draft';
-export const SALE_DRAFT_SAVE_DELAY_MS = 300;
+// Written right after the change that caused it (changes in one task coalesce), so a reload loses nothing.
+export const SALE_DRAFT_SAVE_DELAY_MS = 0;
 
 /** A sale that was sent and not confirmed: a retry of the same cart reuses all of it. */
 export interface PendingSale {

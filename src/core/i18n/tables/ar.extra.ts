@@ -33,4 +33,12 @@ export const arExtra: Record<string, string> = {
   'Currency @id': 'العملة @id',
   'Add to cart': 'أضف إلى السلة',
   'Search results': 'نتائج البحث',
+  Decrease: 'إنقاص',
+  Increase: 'زيادة',
+  'No items': 'لا توجد أصناف',
+  Table: 'جدول',
+  Cards: 'بطاقات',
+  'Not found this med': 'لم يُعثر على هذا الدواء',
+  'No items available': 'لا توجد أصناف متاحة',
+  'Unnamed Alternative': 'بديل بلا اسم',
 };

@@ -43,7 +43,7 @@ function TabPanel({ active, children }: { active: boolean; children: ReactNode }
         position: 'absolute',
         inset: 0,
         overflow: 'auto',
-        visibility: active ? 'visible' : 'hidden',
+        visibility: active ? 'inherit' : 'hidden',
         display: 'flex',
         flexDirection: 'column',
         '& > *': { flexShrink: 0 },

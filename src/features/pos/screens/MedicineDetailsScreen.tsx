@@ -1,5 +1,112 @@
-import { PlaceholderScreen } from '@/ui/PlaceholderScreen';
+import { useRef, useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import { Box, Typography } from '@mui/material';
+import { t } from '@/core/i18n';
+import { messageBar } from '@/core/notify/messageBar';
+import { routeController } from '@/app/navigator';
+import { useRouteArguments } from '@/app/hooks';
+import { ItemModel } from '../models/ItemModel';
+import { CustomAppBar } from '@/ui/CustomAppBar';
+import { CustomMainTextField } from '@/ui/CustomMainTextField';
+import { MainButton } from '@/ui/MainButton';
+import { parseDecimal, parseInteger } from '../models/cartTotals';
 
-export default function MedicineDetailsScreen() {
-  return <PlaceholderScreen title="Details" />;
-}
+/**
+ * Edits one cart line's price and quantity on a working copy; "Save Changes" closes the page with
+ * the edited line, going back closes it with nothing.
+ */
+export default observer(function MedicineDetailsScreen() {
+  const argument = useRouteArguments<unknown>();
+  const [line] = useState(() => (argument instanceof ItemModel ? argument : new ItemModel()));
+  const [working, setWorking] = useState(line);
+  const [priceText, setPriceText] = useState(() =>
+    line.sellPrice != null ? line.sellPrice.toFixed(2) : '0.00',
+  );
+  const [quantityText, setQuantityText] = useState(() =>
+    line.cartQuantity != null ? String(line.cartQuantity) : '0',
+  );
+  const quantityInput = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
+  const closed = useRef(false);
+  const barcodes = line.barcodeValues;
+
+  const changePrice = (text: string) => {
+    setPriceText(text);
+    const price = parseDecimal(text);
+    setWorking((w) => new ItemModel({ ...w, sellPrice: price ?? w.sellPrice ?? 0 }));
+  };
+  const changeQuantity = (text: string) => {
+    setQuantityText(text);
+    const quantity = parseInteger(text);
+    setWorking((w) => new ItemModel({ ...w, cartQuantity: quantity ?? w.cartQuantity ?? 0 }));
+  };
+  const save = () => {
+    if (closed.current) return;
+    const price = parseDecimal(priceText);
+    const quantity = parseInteger(quantityText);
+    if (price === null || quantity === null) {
+      messageBar.showError(t('Error'), t('Please enter valid price and quantity'));
+      return;
+    }
+    closed.current = true;
+    routeController.pop(working.copyWith({ sellPrice: price, cartQuantity: quantity }));
+  };
+
+  return (
+    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      <CustomAppBar title="Details" isBack />
+      <Box
+        component="form"
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          save();
+        }}
+        sx={{
+          p: 2,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 2.5,
+          maxWidth: 640,
+          width: '100%',
+          mx: 'auto',
+        }}
+      >
+        <Typography component="h2" sx={{ fontSize: 22, fontWeight: 700 }}>
+          {line.name ?? t('Unnamed Item')}
+        </Typography>
+        {barcodes.length > 0 && (
+          <Box>
+            <Typography sx={{ fontWeight: 600 }}>{t('Barcodes')}:</Typography>
+            <Typography
+              dir="ltr"
+              sx={{ color: 'text.secondary', textAlign: 'start', wordBreak: 'break-all' }}
+            >
+              {barcodes.join(', ')}
+            </Typography>
+          </Box>
+        )}
+        <CustomMainTextField
+          label="Price"
+          hint="Price"
+          value={priceText}
+          onChange={changePrice}
+          keyboardType="decimal"
+          inputAction="next"
+          autoComplete="off"
+          onSubmit={() => quantityInput.current?.focus()}
+        />
+        <CustomMainTextField
+          label="Quantity"
+          hint="Quantity"
+          value={quantityText}
+          onChange={changeQuantity}
+          keyboardType="number"
+          inputAction="done"
+          autoComplete="off"
+          inputRef={quantityInput}
+        />
+        <MainButton text="Save Changes" type="submit" />
+      </Box>
+    </Box>
+  );
+});

@@ -1,5 +1,230 @@
-import { PlaceholderScreen } from '@/ui/PlaceholderScreen';
+import { useCallback, useRef } from 'react';
+import { observer } from 'mobx-react-lite';
+import { Box, Button, Link, Typography } from '@mui/material';
+import { t } from '@/core/i18n';
+import { routeController } from '@/app/navigator';
+import { useOwnedController, useRoute } from '@/app/hooks';
+import { registry } from '@/app/registry';
+import { Routes } from '@/app/routes';
+import { HomeController, HomeTab } from '@/features/home/HomeController';
+import { CustomAppBar } from '@/ui/CustomAppBar';
+import { MainButton } from '@/ui/MainButton';
+import { SearchBarFilterWidget } from '@/ui/SearchBarFilterWidget';
+import { SearchDropDownWidget } from '@/ui/SearchDropDownWidget';
+import { AppIcon } from '@/ui/AppIcon';
+import { PosController, PosViewMode, SELL_TYPE_DEBT } from '../controllers/PosController';
+import type { ItemModel } from '../models/ItemModel';
+import { PosSellType } from '../views/PosSellType';
+import { PosDiscountTax } from '../views/PosDiscountTax';
+import { PosTable } from '../views/PosTable';
+import { PosCards } from '../views/PosCards';
+import { ViewModeSwitch } from '../views/ViewModeSwitch';
+import { currencyLabel, debtorLabel, sellLabel } from '../views/labels';
+import { blurOutsideTextFields } from '../views/blurOutsideTextFields';
+import { usePosScanner } from '../views/usePosScanner';
 
+interface Props {
+  controller: PosController;
+}
+
+const nameOf = (line: ItemModel) => line.name ?? '';
+const caliberOf = (line: ItemModel) => line.caliber ?? '';
+const companyOf = (line: ItemModel) => line.company ?? '';
+const quantityOf = (line: ItemModel) => line.cartQuantity ?? 0;
+
+const SellTypeSection = observer(function SellTypeSection({ controller }: Props) {
+  return <PosSellType sellType={controller.sellType} onChange={controller.updateSellType} />;
+});
+
+const DebtorSection = observer(function DebtorSection({ controller }: Props) {
+  if (controller.sellType !== SELL_TYPE_DEBT) return null;
+  const addDebtor = async () => {
+    await routeController.push(Routes.addDebtor);
+    await controller.getAllDebtors();
+  };
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+        <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{t('Select Debtor')}</Typography>
+        <Link
+          component="button"
+          type="button"
+          underline="hover"
+          onClick={() => void addDebtor()}
+          sx={{ fontSize: 14 }}
+        >
+          {t('Add New')}
+        </Link>
+      </Box>
+      <SearchDropDownWidget
+        hint="Select Debtor"
+        prefixIcon="assets/icons/profile.svg"
+        value={controller.selectedDebtor}
+        items={controller.debtors}
+        itemLabel={debtorLabel}
+        itemKey={(debtor) => debtor.id}
+        loading={controller.isLoadingDebtors}
+        onChange={controller.updateDebtor}
+      />
+    </Box>
+  );
+});
+
+const CurrencySection = observer(function CurrencySection({ controller }: Props) {
+  return (
+    <SearchDropDownWidget
+      hint="Select Currency"
+      value={controller.selectedCurrency}
+      items={controller.currencies}
+      itemLabel={currencyLabel}
+      itemKey={(currency) => currency.id}
+      onChange={controller.updateCurrency}
+    />
+  );
+});
+
+const ItemsHeader = observer(function ItemsHeader({ controller }: Props) {
+  const hasLines = controller.items.length > 0;
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
+      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16, flex: 1 }}>
+        {t('Items')}
+      </Typography>
+      <ViewModeSwitch
+        mode={controller.viewMode === PosViewMode.cards ? 'cards' : 'table'}
+        onChange={(mode) => controller.setViewMode(mode === 'cards' ? PosViewMode.cards : PosViewMode.table)}
+      />
+      <Button
+        size="small"
+        disabled={!hasLines}
+        onClick={controller.clearAllItems}
+        sx={{ textTransform: 'none', fontWeight: 600, '&.Mui-disabled': { color: 'text.disabled' } }}
+      >
+        {t('Clear All')}
+      </Button>
+    </Box>
+  );
+});
+
+const CartArea = observer(function CartArea({ controller }: Props) {
+  const rate = controller.selectedCurrency?.exchange ?? 1;
+  const priceOf = useCallback((line: ItemModel) => (line.sellPrice ?? 0) * rate, [rate]);
+  const setScrollToTop = useCallback(
+    (scrollToTop: (() => void) | undefined) => {
+      controller.onScrollTableToTop = scrollToTop;
+    },
+    [controller],
+  );
+  const common = {
+    lines: controller.items,
+    nameOf,
+    caliberOf,
+    companyOf,
+    quantityOf,
+    priceOf,
+    onIncrease: controller.increaseQuantity,
+    onDecrease: controller.decreaseQuantity,
+    onDelete: controller.removeItem,
+    onDetails: (line: ItemModel) => void controller.showItemDetails(line),
+  };
+  return (
+    <Box sx={{ height: '40vh', minHeight: 200, flex: 'none' }}>
+      {controller.viewMode === PosViewMode.cards ? (
+        <PosCards {...common} scrollState={controller.cardsScroll} />
+      ) : (
+        <PosTable {...common} scrollState={controller.tableScroll} onScrollToTopChange={setScrollToTop} />
+      )}
+    </Box>
+  );
+});
+
+const SellButton = observer(function SellButton({ controller }: Props) {
+  const busy = controller.isProcessing;
+  return (
+    <MainButton
+      text={busy ? t('Processing...') : sellLabel(controller.finalTotal)}
+      disabled={busy}
+      onPressed={() => void controller.completeSale()}
+    />
+  );
+});
+
+/**
+ * The point of sale: sell type, item search, debtor and currency, the cart, discount and tax, and
+ * the bottom bar with "Scan QR" and the sell button.
+ */
 export default function PosScreen() {
-  return <PlaceholderScreen title="Point of Sale" />;
+  const controller = useOwnedController(PosController, () => new PosController());
+  const route = useRoute();
+  const root = useRef<HTMLDivElement>(null);
+  // In the home shell the page is the POS tab, heard only while that tab is selected.
+  usePosScanner(root, controller, () => {
+    const home = route.name === Routes.home ? registry.maybeFind(HomeController) : undefined;
+    return home === undefined || home.currentIndex === HomeTab.pos;
+  });
+  const openSearch = () => void routeController.push(Routes.posSearch, false);
+  return (
+    <Box
+      ref={root}
+      onPointerDown={blurOutsideTextFields}
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
+    >
+      <CustomAppBar title="Point of Sale" />
+      <Box
+        component="main"
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          px: 2,
+          py: 1.5,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 1.5,
+        }}
+      >
+        <SellTypeSection controller={controller} />
+        <SearchBarFilterWidget
+          hint="Search for products"
+          state={controller.searchField}
+          readOnly
+          onTap={openSearch}
+        />
+        <DebtorSection controller={controller} />
+        <CurrencySection controller={controller} />
+        <ItemsHeader controller={controller} />
+        <CartArea controller={controller} />
+        <PosDiscountTax
+          discountPercentField={controller.discountPercentField}
+          discountFixedField={controller.discountFixedField}
+          taxPercentField={controller.taxPercentField}
+          taxFixedField={controller.taxFixedField}
+        />
+      </Box>
+      <Box
+        sx={{
+          flex: 'none',
+          display: 'flex',
+          gap: 1.5,
+          px: 2,
+          pt: 1,
+          pb: 'calc(env(safe-area-inset-bottom, 0px) + 8px)',
+          borderTop: 1,
+          borderColor: 'divider',
+          bgcolor: 'background.paper',
+        }}
+      >
+        <Box sx={{ flex: 1 }}>
+          <MainButton
+            text="Scan QR"
+            leading={<AppIcon name="assets/icons/scanQr.svg" size={20} />}
+            onPressed={() => void controller.scanQrCode()}
+          />
+        </Box>
+        <Box sx={{ flex: 1 }}>
+          <SellButton controller={controller} />
+        </Box>
+      </Box>
+    </Box>
+  );
 }

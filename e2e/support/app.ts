@@ -1,0 +1,21 @@
+import { expect, type Page } from '@playwright/test';
+
+export const DEMO = { user: 'demo', password: 'demo1234' } as const;
+
+/**
+ * Opens the app and signs in as the demo pharmacist: past the splash, through onboarding when it
+ * shows (first visit), then the sign-in form. Resolves once the sign-in page has gone.
+ */
+export async function signInAsDemo(page: Page): Promise<void> {
+  await page.goto('/');
+  const skip = page.getByRole('button', { name: 'Skip' });
+  const name = page.getByPlaceholder('Name', { exact: true });
+  await expect(skip.or(name)).toBeVisible({ timeout: 15_000 });
+  if (await skip.isVisible()) await skip.click();
+  await name.fill(DEMO.user);
+  await page.getByPlaceholder('Password', { exact: true }).fill(DEMO.password);
+  await page.getByRole('checkbox', { name: 'Accept Terms and Privacy' }).check();
+  const signIn = page.getByRole('button', { name: 'Sign In', exact: true });
+  await signIn.click();
+  await expect(signIn).toHaveCount(0, { timeout: 15_000 });
+}

@@ -1,0 +1,180 @@
+import { memo, useRef } from 'react';
+import { observer } from 'mobx-react-lite';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { Box, Card, IconButton, Typography } from '@mui/material';
+import MoreVertIcon from '@mui/icons-material/MoreVert';
+import MedicationIcon from '@mui/icons-material/Medication';
+import { t } from '@/core/i18n';
+import { formatFixed2 } from './format';
+import {
+  rowView,
+  useCartScroll,
+  useStableCallback,
+  type CartLinesProps,
+  type CartRowActions,
+  type CartRowView,
+} from './cartLines';
+import { QuantityStepper } from './QuantityStepper';
+import { useCartLineMenu } from './CartLineMenu';
+
+const CARD_HEIGHT = 116;
+const GAP = 8;
+
+/** Names keep their own writing direction (a Latin name in the Arabic layout); `left` is mirrored there. */
+const ellipsis = {
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+  textAlign: 'left',
+} as const;
+
+/** "calibre • company", or the company alone when there is no calibre. */
+export function cardSubtitle(caliber: string, company: string): string {
+  return caliber !== '' ? `${caliber} • ${company}` : company;
+}
+
+const LineCard = memo(function LineCard({
+  view,
+  start,
+  actions,
+}: {
+  view: CartRowView;
+  start: number;
+  actions: CartRowActions;
+}) {
+  return (
+    <Card
+      variant="outlined"
+      role="listitem"
+      aria-label={view.name}
+      onClick={() => actions.details(view.index)}
+      sx={{
+        position: 'absolute',
+        top: 0,
+        insetInline: 0,
+        height: CARD_HEIGHT,
+        transform: `translateY(${start}px)`,
+        borderRadius: '12px',
+        px: 1.5,
+        py: 1,
+        display: 'flex',
+        gap: 1.5,
+        alignItems: 'flex-start',
+        cursor: 'pointer',
+      }}
+    >
+      <Box
+        aria-hidden
+        sx={{
+          flex: '0 0 auto',
+          width: 44,
+          height: 44,
+          mt: 0.5,
+          borderRadius: '50%',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          bgcolor: 'action.selected',
+          color: 'primary.main',
+        }}
+      >
+        <MedicationIcon />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography dir="auto" sx={{ ...ellipsis, fontWeight: 700, fontSize: 15 }}>
+          {view.name}
+        </Typography>
+        <Typography dir="auto" sx={{ ...ellipsis, fontSize: 12, color: 'text.secondary' }}>
+          {cardSubtitle(view.caliber, view.company)}
+        </Typography>
+        <Typography sx={{ fontSize: 13, fontWeight: 600 }}>
+          {t('Price')}: <span dir="ltr">{formatFixed2(view.price)}</span>
+        </Typography>
+        <Box sx={{ mt: 0.5 }}>
+          <QuantityStepper
+            index={view.index}
+            quantity={view.quantity}
+            onDecrease={actions.decrease}
+            onIncrease={actions.increase}
+            withTooltips
+          />
+        </Box>
+      </Box>
+      <IconButton
+        size="small"
+        aria-label={t('Actions')}
+        aria-haspopup="menu"
+        onClick={(e) => {
+          e.stopPropagation();
+          actions.openMenu(view.index, e.currentTarget);
+        }}
+      >
+        <MoreVertIcon fontSize="small" />
+      </IconButton>
+    </Card>
+  );
+}, sameCard);
+
+function sameCard(a: { view: CartRowView; start: number }, b: { view: CartRowView; start: number }): boolean {
+  const x = a.view;
+  const y = b.view;
+  return (
+    a.start === b.start &&
+    x.index === y.index &&
+    x.name === y.name &&
+    x.caliber === y.caliber &&
+    x.company === y.company &&
+    x.quantity === y.quantity &&
+    Object.is(x.price, y.price)
+  );
+}
+
+/** The cart as a list of cards, drawing only the cards in view. */
+function PosCardsView<T>(props: CartLinesProps<T>) {
+  const count = props.lines.length;
+  const scroll = useCartScroll(props);
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => scroll.element.current,
+    initialOffset: scroll.initialOffset,
+    estimateSize: () => CARD_HEIGHT + GAP,
+    overscan: 4,
+  });
+  const details = useStableCallback((index: number) => {
+    const line = props.lines[index];
+    if (line !== undefined) props.onDetails(line);
+  });
+  const increase = useStableCallback((index: number) => props.onIncrease(index));
+  const decrease = useStableCallback((index: number) => props.onDecrease(index));
+  const remove = useStableCallback((index: number) => props.onDelete(index));
+  const { openMenu, menu } = useCartLineMenu(details, remove);
+  const actions = useRef<CartRowActions>({ increase, decrease, details, openMenu }).current;
+
+  if (count === 0) {
+    return (
+      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Typography sx={{ color: 'text.secondary' }}>{t('No items')}</Typography>
+      </Box>
+    );
+  }
+  return (
+    <Box
+      ref={scroll.setElement}
+      onScroll={scroll.onScroll}
+      sx={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain', scrollbarGutter: 'stable' }}
+    >
+      <Box
+        role="list"
+        aria-label={t('Items')}
+        sx={{ position: 'relative', height: virtualizer.getTotalSize() }}
+      >
+        {virtualizer.getVirtualItems().map((v) => (
+          <LineCard key={v.key} view={rowView(props, v.index)} start={v.start} actions={actions} />
+        ))}
+      </Box>
+      {menu}
+    </Box>
+  );
+}
+
+export const PosCards = observer(PosCardsView) as typeof PosCardsView;

@@ -1,0 +1,69 @@
+import { useId, useRef } from 'react';
+import { Box, Card, Typography } from '@mui/material';
+import type { TextFieldState } from '@/core/forms/TextFieldState';
+import { t } from '@/core/i18n';
+import { CustomMainTextField } from '@/ui/CustomMainTextField';
+
+interface PosDiscountTaxProps {
+  discountPercentField: TextFieldState;
+  discountFixedField: TextFieldState;
+  taxPercentField: TextFieldState;
+  taxFixedField: TextFieldState;
+}
+
+type InputElement = HTMLInputElement | HTMLTextAreaElement;
+
+function NumberInput({
+  label,
+  state,
+  inputs,
+  position,
+}: {
+  label: string;
+  state: TextFieldState;
+  inputs: (InputElement | null)[];
+  position: number;
+}) {
+  const last = position === inputs.length - 1;
+  return (
+    <CustomMainTextField
+      label={label}
+      hint={label}
+      state={state}
+      keyboardType="decimal"
+      inputAction={last ? 'done' : 'next'}
+      autoComplete="off"
+      inputRef={(el) => {
+        inputs[position] = el;
+      }}
+      onSubmit={() => (last ? inputs[position]?.blur() : inputs[position + 1]?.focus())}
+    />
+  );
+}
+
+/**
+ * "Discount & Tax": the discount and the tax, each as a percentage and a fixed amount. Any text is
+ * accepted; the cart reads it.
+ */
+export function PosDiscountTax(props: PosDiscountTaxProps) {
+  const headingId = useId();
+  const inputs = useRef<(InputElement | null)[]>([null, null, null, null]).current;
+  return (
+    <Card
+      variant="outlined"
+      component="section"
+      aria-labelledby={headingId}
+      sx={{ borderRadius: '12px', p: 1.5 }}
+    >
+      <Typography id={headingId} component="h2" sx={{ fontWeight: 700, fontSize: 15, mb: 1.5 }}>
+        {t('Discount & Tax')}
+      </Typography>
+      <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 1.5 }}>
+        <NumberInput label="Discount %" state={props.discountPercentField} inputs={inputs} position={0} />
+        <NumberInput label="Fixed Discount" state={props.discountFixedField} inputs={inputs} position={1} />
+        <NumberInput label="Tax %" state={props.taxPercentField} inputs={inputs} position={2} />
+        <NumberInput label="Fixed Tax" state={props.taxFixedField} inputs={inputs} position={3} />
+      </Box>
+    </Card>
+  );
+}

@@ -1,0 +1,190 @@
+import { memo, useRef } from 'react';
+import { observer } from 'mobx-react-lite';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { Box, Card, IconButton, Typography } from '@mui/material';
+import MoreVertIcon from '@mui/icons-material/MoreVert';
+import { t } from '@/core/i18n';
+import { formatDouble } from './format';
+import {
+  rowView,
+  useCartScroll,
+  useStableCallback,
+  type CartLinesProps,
+  type CartRowActions,
+  type CartRowView,
+} from './cartLines';
+import { QuantityStepper } from './QuantityStepper';
+import { useCartLineMenu } from './CartLineMenu';
+import { NoDataWidget } from '@/ui/NoDataWidget';
+
+const HEADER_HEIGHT = 44;
+const ROW_HEIGHT = 64;
+
+const columns = {
+  display: 'grid',
+  gridTemplateColumns: 'minmax(140px, 2fr) minmax(72px, 1fr) minmax(110px, 1.5fr) 136px 56px',
+  alignItems: 'center',
+  columnGap: '20px',
+  '@media (min-width: 801px)': { columnGap: '90px' },
+  px: 2,
+} as const;
+
+const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+/** Names keep their own writing direction (a Latin name in the Arabic layout); `left` is mirrored there. */
+const dataText = { ...ellipsis, textAlign: 'left' } as const;
+
+const TableRow = memo(function TableRow({
+  view,
+  start,
+  actions,
+}: {
+  view: CartRowView;
+  start: number;
+  actions: CartRowActions;
+}) {
+  return (
+    <Box
+      role="row"
+      aria-rowindex={view.index + 2}
+      onClick={() => actions.details(view.index)}
+      sx={{
+        ...columns,
+        position: 'absolute',
+        top: 0,
+        insetInline: 0,
+        height: ROW_HEIGHT,
+        transform: `translateY(${start}px)`,
+        borderBottom: 1,
+        borderColor: 'divider',
+        cursor: 'pointer',
+        '&:hover': { bgcolor: 'action.hover' },
+      }}
+    >
+      <Box role="cell" sx={{ minWidth: 0 }}>
+        <Typography dir="auto" sx={{ ...dataText, fontWeight: 600, fontSize: 14 }}>
+          {view.name}
+        </Typography>
+        <Typography dir="auto" sx={{ ...dataText, fontSize: 12, color: 'text.secondary' }}>
+          {view.caliber}
+        </Typography>
+      </Box>
+      <Box role="cell" dir="ltr" sx={{ ...ellipsis, fontSize: 14, textAlign: 'start' }}>
+        {formatDouble(view.price)}
+      </Box>
+      <Box role="cell" dir="auto" sx={{ ...dataText, fontSize: 14 }}>
+        {view.company}
+      </Box>
+      <Box role="cell">
+        <QuantityStepper
+          index={view.index}
+          quantity={view.quantity}
+          onDecrease={actions.decrease}
+          onIncrease={actions.increase}
+        />
+      </Box>
+      <Box role="cell">
+        <IconButton
+          size="small"
+          aria-label={t('Actions')}
+          aria-haspopup="menu"
+          onClick={(e) => {
+            e.stopPropagation();
+            actions.openMenu(view.index, e.currentTarget);
+          }}
+        >
+          <MoreVertIcon fontSize="small" />
+        </IconButton>
+      </Box>
+    </Box>
+  );
+}, sameRow);
+
+function sameRow(a: { view: CartRowView; start: number }, b: { view: CartRowView; start: number }): boolean {
+  const x = a.view;
+  const y = b.view;
+  return (
+    a.start === b.start &&
+    x.index === y.index &&
+    x.name === y.name &&
+    x.caliber === y.caliber &&
+    x.company === y.company &&
+    x.quantity === y.quantity &&
+    Object.is(x.price, y.price)
+  );
+}
+
+/**
+ * The cart as a table: Name, Price, Company, Quantity, Actions. Scrolls sideways (at least 550 wide)
+ * and draws only the rows in view, so a long cart stays smooth.
+ */
+function PosTableView<T>(props: CartLinesProps<T>) {
+  const count = props.lines.length;
+  const scroll = useCartScroll(props);
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => scroll.element.current,
+    initialOffset: scroll.initialOffset,
+    estimateSize: () => ROW_HEIGHT,
+    overscan: 6,
+    // The rows start below the sticky heading row.
+    scrollMargin: HEADER_HEIGHT,
+  });
+  const details = useStableCallback((index: number) => {
+    const line = props.lines[index];
+    if (line !== undefined) props.onDetails(line);
+  });
+  const increase = useStableCallback((index: number) => props.onIncrease(index));
+  const decrease = useStableCallback((index: number) => props.onDecrease(index));
+  const remove = useStableCallback((index: number) => props.onDelete(index));
+  const { openMenu, menu } = useCartLineMenu(details, remove);
+  const actions = useRef<CartRowActions>({ increase, decrease, details, openMenu }).current;
+
+  return (
+    <Card
+      variant="outlined"
+      sx={{ height: '100%', borderRadius: '12px', display: 'flex', flexDirection: 'column' }}
+    >
+      <Box
+        ref={scroll.setElement}
+        onScroll={scroll.onScroll}
+        role="table"
+        aria-label={t('Items')}
+        aria-rowcount={count + 1}
+        sx={{ flex: 1, minHeight: 0, overflow: 'auto', overscrollBehavior: 'contain' }}
+      >
+        <Box sx={{ minWidth: 550, width: '100%', display: 'inline-block', verticalAlign: 'top' }}>
+          <Box role="rowgroup" sx={{ position: 'sticky', top: 0, zIndex: 1, bgcolor: 'background.paper' }}>
+            <Box
+              role="row"
+              aria-rowindex={1}
+              sx={{ ...columns, height: HEADER_HEIGHT, borderBottom: 1, borderColor: 'divider' }}
+            >
+              {['Name', 'Price', 'Company', 'Quantity', 'Actions'].map((heading) => (
+                <Box key={heading} role="columnheader" sx={{ ...ellipsis, fontWeight: 700, fontSize: 14 }}>
+                  {t(heading)}
+                </Box>
+              ))}
+            </Box>
+          </Box>
+          {count === 0 ? (
+            <NoDataWidget message="" size={96} />
+          ) : (
+            <Box role="rowgroup" sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+              {virtualizer.getVirtualItems().map((v) => (
+                <TableRow
+                  key={v.key}
+                  view={rowView(props, v.index)}
+                  start={v.start - HEADER_HEIGHT}
+                  actions={actions}
+                />
+              ))}
+            </Box>
+          )}
+        </Box>
+      </Box>
+      {menu}
+    </Card>
+  );
+}
+
+export const PosTable = observer(PosTableView) as typeof PosTableView;
