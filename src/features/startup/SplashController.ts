@@ -17,6 +17,8 @@ function splashWait(): number {
 
 /** The splash: push set-up beside a fixed wait, then home, onboarding or sign-in by the store. */
 export class SplashController {
+  private closed = false;
+
   onInit(): void {
     void this._initializeApp();
   }
@@ -24,6 +26,8 @@ export class SplashController {
   async _initializeApp(): Promise<void> {
     void this._initNotification();
     await new Promise((resolve) => setTimeout(resolve, splashWait()));
+    // A splash that was replaced meanwhile (e.g. opened twice by a logout) navigates no more.
+    if (this.closed) return;
     await this._navigateBasedOnState();
   }
 
@@ -60,5 +64,7 @@ export class SplashController {
     }
   }
 
-  onClose(): void {}
+  onClose(): void {
+    this.closed = true;
+  }
 }

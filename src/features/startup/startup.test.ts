@@ -43,6 +43,19 @@ describe('splash', () => {
   });
 });
 
+it('a splash closed before its wait ends does not navigate', async () => {
+  vi.useFakeTimers();
+  try {
+    const splash = new SplashController();
+    splash.onInit();
+    splash.onClose();
+    await vi.advanceTimersByTimeAsync(2500);
+  } finally {
+    vi.useRealTimers();
+  }
+  expect(nav.goPopAllAndGoNamed).not.toHaveBeenCalled();
+});
+
 describe('onboarding', () => {
   it('moves page by page and leaves for sign-in from the last page', () => {
     const controller = new OnBoardingController();

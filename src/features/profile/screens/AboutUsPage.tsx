@@ -1,5 +1,6 @@
-import { PlaceholderScreen } from '@/ui/PlaceholderScreen';
+import { aboutUsDocument } from '../documents';
+import { StaticPage } from './StaticPage';
 
 export default function AboutUsPage() {
-  return <PlaceholderScreen title="About App" />;
+  return <StaticPage title="About App" document={aboutUsDocument} />;
 }

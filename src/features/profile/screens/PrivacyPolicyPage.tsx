@@ -1,5 +1,6 @@
-import { PlaceholderScreen } from '@/ui/PlaceholderScreen';
+import { privacyPolicyDocument } from '../documents';
+import { StaticPage } from './StaticPage';
 
 export default function PrivacyPolicyPage() {
-  return <PlaceholderScreen title="Privacy Policy" />;
+  return <StaticPage title="Privacy Policy" document={privacyPolicyDocument} />;
 }

@@ -1,5 +1,215 @@
-import { PlaceholderScreen } from '@/ui/PlaceholderScreen';
+import type { ReactNode } from 'react';
+import { observer } from 'mobx-react-lite';
+import { Box, ButtonBase, Divider, Typography } from '@mui/material';
+import ChevronRightRoundedIcon from '@mui/icons-material/ChevronRightRounded';
+import { useOwnedController } from '@/app/hooks';
+import { routeController } from '@/app/navigator';
+import { Routes } from '@/app/routes';
+import { language, t } from '@/core/i18n';
+import { AppIcon } from '@/ui/AppIcon';
+import { ImageWidget } from '@/ui/ImageWidget';
+import { assetUrl } from '@/ui/assets';
+import { UiColors } from '@/ui/colors';
+import { ProfileController } from '../controllers/ProfileController';
+import { showLanguageDialog } from '../dialogs/LanguageDialog';
+import { showThemeDialog } from '../dialogs/ThemeSelectionDialog';
 
-export default function ProfileScreen() {
-  return <PlaceholderScreen title="Profile" />;
+const PRIMARY = '#0099CC';
+
+function Chevron() {
+  return (
+    <ChevronRightRoundedIcon
+      aria-hidden
+      sx={{ color: UiColors.grey, fontSize: 22, transform: language.isRtl ? 'scaleX(-1)' : undefined }}
+    />
+  );
 }
+
+/** One row of the profile menu: tinted icon, title and a trailing element; the whole row is the button. */
+export function buildMenuItem(
+  iconPath: string,
+  onTap: () => void,
+  title: string,
+  {
+    iconColor = PRIMARY,
+    titleColor = UiColors.grey,
+    trailing,
+  }: { iconColor?: string; titleColor?: string; trailing?: ReactNode } = {},
+): ReactNode {
+  return (
+    <ButtonBase
+      key={title}
+      onClick={onTap}
+      focusRipple
+      sx={{
+        width: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        gap: '12px',
+        px: '16px',
+        py: '12px',
+        textAlign: 'start',
+      }}
+    >
+      <AppIcon name={iconPath} size={20} color={iconColor} />
+      <Typography component="span" sx={{ flex: 1, fontSize: 14, color: titleColor }}>
+        {t(title)}
+      </Typography>
+      {trailing ?? <Chevron />}
+    </ButtonBase>
+  );
+}
+
+function SectionTitle({ children }: { children: string }) {
+  return (
+    <Typography component="h3" sx={{ px: '16px', pt: 2, pb: 0.5, fontSize: 16, color: 'text.secondary' }}>
+      {t(children)}
+    </Typography>
+  );
+}
+
+const Avatar = observer(function Avatar({ controller }: { controller: ProfileController }) {
+  const named = !!controller.user?.name;
+  return (
+    <Box
+      sx={{
+        width: 110,
+        height: 110,
+        borderRadius: '50%',
+        bgcolor: '#FFFFFF',
+        display: 'grid',
+        placeItems: 'center',
+        boxShadow: '0 2px 8px rgba(0, 0, 0, 0.15)',
+      }}
+    >
+      <Box
+        sx={{
+          width: 100,
+          height: 100,
+          borderRadius: '50%',
+          overflow: 'hidden',
+          position: 'relative',
+          bgcolor: named ? undefined : '#F3F4F6',
+        }}
+      >
+        {named ? (
+          <ImageWidget src={null} width="100%" height="100%" radius={0} alt="" />
+        ) : (
+          <Box
+            component="img"
+            src={assetUrl('assets/images/default.png')}
+            alt=""
+            sx={{ width: '100%', height: '100%', objectFit: 'cover' }}
+          />
+        )}
+      </Box>
+    </Box>
+  );
+});
+
+const ProfileScreen = observer(function ProfileScreen() {
+  const controller = useOwnedController(ProfileController, () => new ProfileController());
+  const red = UiColors.red;
+  const languageName = controller.languageCode === 'en' ? 'English' : 'العربية';
+  return (
+    <Box sx={{ minHeight: '100%', bgcolor: PRIMARY, display: 'flex', flexDirection: 'column' }}>
+      <Box
+        component="header"
+        sx={{
+          height: 200,
+          flex: 'none',
+          position: 'relative',
+          bgcolor: PRIMARY,
+          backgroundImage: `url("${assetUrl('assets/images/profile.png')}")`,
+          backgroundSize: 'cover',
+          backgroundPosition: 'center',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          pt: 'env(safe-area-inset-top, 0px)',
+        }}
+      >
+        <Typography component="h1" sx={{ color: '#FFFFFF', fontSize: 32, fontWeight: 600, lineHeight: 1.3 }}>
+          {t('Profile')}
+        </Typography>
+        <Box
+          sx={{
+            flex: 1,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <Avatar controller={controller} />
+          <Typography sx={{ color: '#FFFFFF', mt: 0.5, minHeight: 24, fontWeight: 600 }}>
+            {controller.user ? `${controller.user.userName ?? ''} ` : ''}
+          </Typography>
+        </Box>
+      </Box>
+      <Box
+        component="main"
+        sx={{
+          flex: 1,
+          mt: 2,
+          bgcolor: 'background.paper',
+          borderTopLeftRadius: 20,
+          borderTopRightRadius: 20,
+          boxShadow: '0 -2px 10px rgba(0, 0, 0, 0.08)',
+          pb: 3,
+        }}
+      >
+        <Box sx={{ maxWidth: 760, mx: 'auto' }}>
+          <SectionTitle>Account</SectionTitle>
+          {buildMenuItem(
+            'assets/icons/lock.svg',
+            () => void routeController.goNamed(Routes.changePassword),
+            'Change Password',
+          )}
+          <Divider sx={{ my: 1 }} />
+          <SectionTitle>Settings</SectionTitle>
+          {buildMenuItem(
+            'assets/icons/help.svg',
+            () => void routeController.goNamed(Routes.aboutUs),
+            'About App',
+          )}
+          {buildMenuItem(
+            'assets/icons/privacy.svg',
+            () => void routeController.goNamed(Routes.privacyPolicy),
+            'Privacy Policy',
+          )}
+          {buildMenuItem(
+            'assets/icons/terms.svg',
+            () => void routeController.goNamed(Routes.termsOfUse),
+            'Term of Use',
+          )}
+          {buildMenuItem('assets/icons/lang.svg', () => void showLanguageDialog(controller), 'Language', {
+            trailing: (
+              <Typography
+                component="span"
+                lang={controller.languageCode === 'en' ? 'en' : 'ar'}
+                sx={{ fontSize: 14, color: UiColors.grey }}
+              >
+                {languageName}
+              </Typography>
+            ),
+          })}
+          {buildMenuItem('assets/icons/theme.svg', () => void showThemeDialog(controller), 'Theme')}
+          {buildMenuItem('assets/icons/logout.svg', () => void controller.dialogLogout(), 'Logout', {
+            iconColor: red,
+            titleColor: red,
+          })}
+          {buildMenuItem('assets/icons/delete.svg', () => void controller.dialogDelete(), 'Delete Account', {
+            iconColor: red,
+            titleColor: red,
+          })}
+          <Typography sx={{ textAlign: 'center', color: UiColors.grey, fontSize: 12, mt: 3 }}>
+            {t('Developed by Talvix')}
+          </Typography>
+        </Box>
+      </Box>
+    </Box>
+  );
+});
+
+export default ProfileScreen;

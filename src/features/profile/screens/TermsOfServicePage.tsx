@@ -1,5 +1,6 @@
-import { PlaceholderScreen } from '@/ui/PlaceholderScreen';
+import { termsOfServiceDocument } from '../documents';
+import { StaticPage } from './StaticPage';
 
 export default function TermsOfServicePage() {
-  return <PlaceholderScreen title="Terms of Use" />;
+  return <StaticPage title="Terms of Use" document={termsOfServiceDocument} />;
 }

@@ -1,0 +1,8 @@
+/** Asks the server to mail a reset code to `email`. */
+export class RequestOtpEmailModel {
+  constructor(readonly email: string) {}
+
+  toJson(): { email: string } {
+    return { email: this.email };
+  }
+}

@@ -1,0 +1,14 @@
+/** The new password together with the mailed reset code. */
+export class ResetPasswordRequestModel {
+  readonly code: string;
+  readonly password: string;
+
+  constructor(fields: { code: string; password: string }) {
+    this.code = fields.code;
+    this.password = fields.password;
+  }
+
+  toJson(): { code: string; password: string } {
+    return { code: this.code, password: this.password };
+  }
+}
