@@ -4,7 +4,19 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', '.data', 'android', 'ios', 'test-results', 'playwright-report', 'bench/.work'] },
+  {
+    ignores: [
+      'dist',
+      'node_modules',
+      '.data',
+      'android',
+      'ios',
+      'test-results',
+      'playwright-report',
+      'bench/.work',
+      '.scratch',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -21,5 +33,9 @@ export default tseslint.config(
   {
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.node } },
+  },
+  {
+    files: ['public/sw.js'],
+    languageOptions: { globals: { ...globals.serviceworker } },
   },
 );

@@ -19,7 +19,9 @@ async function signIn(page: Page) {
   await page.getByRole('button', { name: 'Sign In' }).click();
 }
 
-test('the first start shows the splash for two seconds, then onboarding; Skip leaves no way back', async ({ page }) => {
+test('the first start shows the splash for two seconds, then onboarding; Skip leaves no way back', async ({
+  page,
+}) => {
   const started = Date.now();
   await page.goto('/');
   await expect(page.getByText('TALVIX PHARMA')).toBeVisible();
@@ -121,7 +123,8 @@ test('a stored session opens home at the next start, and neither token nor name 
   await skipOnboarding(page);
   const login = page.waitForResponse((r) => r.url().endsWith('auth/pharma/login') && r.status() === 200);
   await signIn(page);
-  const token = ((await (await login).json()) as { payload: { token: string; user: { name: string } } }).payload;
+  const token = ((await (await login).json()) as { payload: { token: string; user: { name: string } } })
+    .payload;
   await expect(page.getByRole('button', { name: 'POS' })).toBeVisible();
 
   const dump = await storageDump(page);

@@ -10,7 +10,8 @@ self.addEventListener('fetch', (event) => {
   if (request.method !== 'GET') return;
   const url = new URL(request.url);
   if (url.origin !== self.location.origin) return;
-  const cacheable = url.pathname.startsWith('/assets/') || request.destination === 'image' || request.destination === 'font';
+  const cacheable =
+    url.pathname.startsWith('/assets/') || request.destination === 'image' || request.destination === 'font';
   if (!cacheable || url.pathname.startsWith('/api/')) return;
   event.respondWith(
     caches.open(ASSET_CACHE).then(async (cache) => {

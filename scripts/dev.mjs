@@ -7,7 +7,11 @@ const bin = (name) => join(root, 'node_modules', '.bin', name);
 const apiPort = process.env.PORT ?? '8787';
 
 const children = [
-  spawn(bin('tsx'), ['watch', 'server/main.ts'], { cwd: root, stdio: 'inherit', env: { ...process.env, PORT: apiPort } }),
+  spawn(bin('tsx'), ['watch', 'server/main.ts'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, PORT: apiPort },
+  }),
   spawn(bin('vite'), [], {
     cwd: root,
     stdio: 'inherit',

@@ -49,7 +49,8 @@ if (process.argv.includes('--browser') && !process.env.CHROMIUM_PATH) {
       console.error('Install Chromium (apt-get install -y chromium) or set CHROMIUM_PATH.');
       process.exit(1);
     }
-    const exec = (args) => (prefix.length ? run(prefix[0], [...prefix.slice(1), ...args]) : run(args[0], args.slice(1)));
+    const exec = (args) =>
+      prefix.length ? run(prefix[0], [...prefix.slice(1), ...args]) : run(args[0], args.slice(1));
     if (!exec(['apt-get', 'install', '-y', 'chromium'])) {
       exec(['apt-get', 'update']);
       if (!exec(['apt-get', 'install', '-y', 'chromium'])) {

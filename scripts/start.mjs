@@ -15,14 +15,21 @@ function newest(path) {
 }
 
 const built = join(root, 'dist', 'index.html');
-const sources = Math.max(newest(join(root, 'src')), newest(join(root, 'public')), newest(join(root, 'index.html')));
+const sources = Math.max(
+  newest(join(root, 'src')),
+  newest(join(root, 'public')),
+  newest(join(root, 'index.html')),
+);
 if (!existsSync(built) || statSync(built).mtimeMs < sources) {
   console.info('Building the client...');
   const result = spawnSync(bin('vite'), ['build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
-const server = spawn(bin('tsx'), ['server/main.ts', ...process.argv.slice(2)], { cwd: root, stdio: 'inherit' });
+const server = spawn(bin('tsx'), ['server/main.ts', ...process.argv.slice(2)], {
+  cwd: root,
+  stdio: 'inherit',
+});
 const stop = () => server.kill('SIGTERM');
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);

@@ -31,7 +31,9 @@ export function useOwnedController<T>(token: Token<T>, create: () => T): T {
   const route = useContext(RouteContext);
   const ref = useRef<T | undefined>(undefined);
   if (ref.current === undefined) {
-    ref.current = registry.hasInstance(token) ? registry.find(token) : registry.put(token, create(), route?.id);
+    ref.current = registry.hasInstance(token)
+      ? registry.find(token)
+      : registry.put(token, create(), route?.id);
   }
   return ref.current;
 }

@@ -29,7 +29,12 @@ function routes(): RouteDef[] {
   return [
     { name: '/a', load: screen },
     { name: '/b', load: screen, binding: (ctx) => ctx.lazyPut(RouteBound, () => new RouteBound()) },
-    { name: '/kept', load: screen, binding: (ctx) => ctx.lazyPut(KeptOnBack, () => new KeptOnBack()), keepOnBack: true },
+    {
+      name: '/kept',
+      load: screen,
+      binding: (ctx) => ctx.lazyPut(KeptOnBack, () => new KeptOnBack()),
+      keepOnBack: true,
+    },
     {
       name: '/again',
       load: screen,

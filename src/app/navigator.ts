@@ -263,7 +263,8 @@ export class RouteController {
   private removeEntry(entry: StackEntry, result: unknown, byBack: boolean): void {
     this.stack = this.stack.filter((e) => e !== entry);
     this.systemBackHandlers.delete(entry.id);
-    if (entry.kind === 'page') registry.routeRemoved(entry.id, byBack && !!this.routes.get(entry.name)?.keepOnBack);
+    if (entry.kind === 'page')
+      registry.routeRemoved(entry.id, byBack && !!this.routes.get(entry.name)?.keepOnBack);
     entry.resolve(result);
   }
 }

@@ -43,13 +43,24 @@ export class Registry {
   put<T>(token: Token<T>, instance: T, owner?: RouteId): T {
     const existing = this.entries.get(token) as Entry<T> | undefined;
     if (existing?.instance) return existing.instance;
-    this.entries.set(token, { ...existing, instance, owner, permanent: false, recreatable: existing?.recreatable ?? false });
+    this.entries.set(token, {
+      ...existing,
+      instance,
+      owner,
+      permanent: false,
+      recreatable: existing?.recreatable ?? false,
+    });
     runInit(instance);
     return instance;
   }
 
   /** Registers a factory owned by a route; the instance is created at the first lookup. */
-  lazyPut<T>(token: Token<T>, factory: () => T, owner: RouteId, options: { recreatable?: boolean } = {}): void {
+  lazyPut<T>(
+    token: Token<T>,
+    factory: () => T,
+    owner: RouteId,
+    options: { recreatable?: boolean } = {},
+  ): void {
     const existing = this.entries.get(token) as Entry<T> | undefined;
     if (existing?.instance) {
       // Reused instance (kept on back): it now belongs to the route being opened.

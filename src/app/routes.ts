@@ -52,14 +52,21 @@ export const AppPages: { routes: RouteDef[] } = {
     {
       name: Routes.splash,
       load: () => import('@/features/startup/screens/SplashScreen'),
-      binding: bind(() => import('@/features/startup/SplashController'), (m) => m.SplashController),
+      binding: bind(
+        () => import('@/features/startup/SplashController'),
+        (m) => m.SplashController,
+      ),
     },
     {
       name: Routes.onboarding,
       load: () => import('@/features/startup/screens/OnBoardingScreen'),
-      binding: bind(() => import('@/features/startup/OnBoardingController'), (m) => m.OnBoardingController, {
-        recreatable: true,
-      }),
+      binding: bind(
+        () => import('@/features/startup/OnBoardingController'),
+        (m) => m.OnBoardingController,
+        {
+          recreatable: true,
+        },
+      ),
       keepOnBack: true,
     },
     { name: Routes.signIn, load: () => import('@/features/auth/screens/SignInScreen') },
@@ -67,10 +74,17 @@ export const AppPages: { routes: RouteDef[] } = {
     {
       name: Routes.home,
       load: () => import('@/features/home/screens/HomeScreen'),
-      binding: bind(() => import('@/features/home/HomeController'), (m) => m.HomeController),
+      binding: bind(
+        () => import('@/features/home/HomeController'),
+        (m) => m.HomeController,
+      ),
     },
     { name: Routes.dashboard, load: () => import('@/features/dashboard/screens/DashboardScreen') },
-    { name: Routes.warehouses, load: () => import('@/features/warehouses/screens/WarehousesScreen'), keepOnBack: true },
+    {
+      name: Routes.warehouses,
+      load: () => import('@/features/warehouses/screens/WarehousesScreen'),
+      keepOnBack: true,
+    },
     { name: Routes.sellOrder, load: () => import('@/features/dashboard/screens/SellOrderScreen') },
     {
       name: Routes.resetPassword,
@@ -96,19 +110,31 @@ export const AppPages: { routes: RouteDef[] } = {
     {
       name: Routes.posSearch,
       load: () => import('@/features/pos/screens/PosSearchScreen'),
-      binding: bind(() => import('@/features/pos/controllers/PosSearchController'), (m) => m.PosSearchController),
+      binding: bind(
+        () => import('@/features/pos/controllers/PosSearchController'),
+        (m) => m.PosSearchController,
+      ),
     },
     { name: Routes.itemDetails, load: () => import('@/features/catalogue/screens/ItemDetailsScreen') },
     {
       name: Routes.addDebtor,
       load: () => import('@/features/pos/screens/AddDebtorScreen'),
-      binding: bind(() => import('@/features/pos/controllers/AddDebtorController'), (m) => m.AddDebtorController),
+      binding: bind(
+        () => import('@/features/pos/controllers/AddDebtorController'),
+        (m) => m.AddDebtorController,
+      ),
       keepOnBack: true,
     },
     { name: Routes.medicineDetails, load: () => import('@/features/pos/screens/MedicineDetailsScreen') },
     { name: Routes.salesReports, load: () => import('@/features/reports/screens/SalesReportScreen') },
-    { name: Routes.salesReportsResults, load: () => import('@/features/reports/screens/SalesReportsResultsScreen') },
-    { name: Routes.salesReportsDetails, load: () => import('@/features/reports/screens/SalesReportDetailsScreen') },
+    {
+      name: Routes.salesReportsResults,
+      load: () => import('@/features/reports/screens/SalesReportsResultsScreen'),
+    },
+    {
+      name: Routes.salesReportsDetails,
+      load: () => import('@/features/reports/screens/SalesReportDetailsScreen'),
+    },
     {
       name: Routes.distributorsSelection,
       load: () => import('@/features/distributors/screens/DistributorSelectionScreen'),
@@ -117,10 +143,19 @@ export const AppPages: { routes: RouteDef[] } = {
       name: Routes.distributorsMedicineSelection,
       load: () => import('@/features/distributors/screens/MedicineSelectionScreen'),
     },
-    { name: Routes.distributorsCheckout, load: () => import('@/features/distributors/screens/CheckoutScreen') },
-    { name: Routes.distributorsOrderSummary, load: () => import('@/features/distributors/screens/OrderSummaryScreen') },
+    {
+      name: Routes.distributorsCheckout,
+      load: () => import('@/features/distributors/screens/CheckoutScreen'),
+    },
+    {
+      name: Routes.distributorsOrderSummary,
+      load: () => import('@/features/distributors/screens/OrderSummaryScreen'),
+    },
     { name: Routes.orderTracking, load: () => import('@/features/distributors/screens/OrderTrackingScreen') },
-    { name: Routes.distributorOrders, load: () => import('@/features/distributors/screens/DistributorsOrdersScreen') },
+    {
+      name: Routes.distributorOrders,
+      load: () => import('@/features/distributors/screens/DistributorsOrdersScreen'),
+    },
     { name: Routes.privacyPolicy, load: () => import('@/features/profile/screens/PrivacyPolicyPage') },
     { name: Routes.termsOfUse, load: () => import('@/features/profile/screens/TermsOfServicePage') },
     { name: Routes.aboutUs, load: () => import('@/features/profile/screens/AboutUsPage') },

@@ -30,7 +30,14 @@ function readPush(value: unknown): PushConfig | undefined {
   const messagingSenderId = text('messagingSenderId');
   const projectId = text('projectId');
   if (!apiKey || !appId || !messagingSenderId || !projectId) return undefined;
-  return { apiKey, appId, messagingSenderId, projectId, storageBucket: text('storageBucket'), vapidKey: text('vapidKey') };
+  return {
+    apiKey,
+    appId,
+    messagingSenderId,
+    projectId,
+    storageBucket: text('storageBucket'),
+    vapidKey: text('vapidKey'),
+  };
 }
 
 /**
@@ -40,11 +47,16 @@ function readPush(value: unknown): PushConfig | undefined {
 export async function loadConfig(fetchImpl: typeof fetch = fetch): Promise<AppConfig> {
   const fallback = import.meta.env.VITE_API_BASE_URL || sameOriginApi();
   try {
-    const response = await fetchImpl(new URL('config.json', window.location.href).toString(), { cache: 'no-store' });
+    const response = await fetchImpl(new URL('config.json', window.location.href).toString(), {
+      cache: 'no-store',
+    });
     if (response.ok) {
       const raw = (await response.json()) as Record<string, unknown>;
       const apiBaseUrl = typeof raw.apiBaseUrl === 'string' && raw.apiBaseUrl ? raw.apiBaseUrl : fallback;
-      return { apiBaseUrl: withTrailingSlash(new URL(apiBaseUrl, window.location.href).toString()), push: readPush(raw.push) };
+      return {
+        apiBaseUrl: withTrailingSlash(new URL(apiBaseUrl, window.location.href).toString()),
+        push: readPush(raw.push),
+      };
     }
   } catch {
     // No config.json (or not JSON): use the defaults.

@@ -32,7 +32,6 @@ export function asArray(value: unknown, what = 'list'): unknown[] {
   return value;
 }
 
-
 /** Typed readers for the members of one JSON object. */
 export class JsonReader {
   constructor(private readonly o: JsonObject) {}

@@ -1,6 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-const nav = vi.hoisted(() => ({ goPopAllAndGoNamed: vi.fn(), goNamedAndRemoveUntil: vi.fn(() => Promise.resolve()) }));
+const nav = vi.hoisted(() => ({
+  goPopAllAndGoNamed: vi.fn(),
+  goNamedAndRemoveUntil: vi.fn(() => Promise.resolve()),
+}));
 vi.mock('@/app/navigator', () => ({ routeController: nav }));
 vi.mock('@/core/platform/push/NotificationServices', () => ({
   NotificationServices: {

@@ -42,11 +42,15 @@ const OnBoardingScreen = observer(function OnBoardingScreen() {
       },
     };
     // Kept state (after back) shows the page that was left.
-    (el.children[controller.currentIndex] as HTMLElement | undefined)?.scrollIntoView({ inline: 'start', block: 'nearest' });
+    (el.children[controller.currentIndex] as HTMLElement | undefined)?.scrollIntoView({
+      inline: 'start',
+      block: 'nearest',
+    });
     const observer = new IntersectionObserver(
       (entries) => {
         for (const entry of entries) {
-          if (entry.isIntersecting) controller.updateIndex(Number((entry.target as HTMLElement).dataset.index));
+          if (entry.isIntersecting)
+            controller.updateIndex(Number((entry.target as HTMLElement).dataset.index));
         }
       },
       { root: el, threshold: 0.6 },
@@ -57,7 +61,15 @@ const OnBoardingScreen = observer(function OnBoardingScreen() {
 
   const last = controller.currentIndex + 1 === controller.pages.length;
   return (
-    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+    <Box
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: 'background.default',
+      }}
+    >
       <Box
         ref={scroller}
         role="region"
@@ -88,7 +100,10 @@ const OnBoardingScreen = observer(function OnBoardingScreen() {
               sx={{ width: '100%', height: '66%', objectFit: 'cover', display: 'block' }}
             />
             <Box sx={{ px: 3, pt: 3, textAlign: language.isRtl ? 'right' : 'left' }}>
-              <Typography component="h2" sx={{ fontWeight: 700, fontSize: 20, whiteSpace: 'pre-line', color: 'text.primary' }}>
+              <Typography
+                component="h2"
+                sx={{ fontWeight: 700, fontSize: 20, whiteSpace: 'pre-line', color: 'text.primary' }}
+              >
                 {page.title}
               </Typography>
               <Box sx={{ height: 10 }} />
@@ -100,13 +115,22 @@ const OnBoardingScreen = observer(function OnBoardingScreen() {
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 3, py: 2 }}>
         <Dots controller={controller} />
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Button onClick={() => controller.goToAuth()} sx={{ color: '#686C83', textTransform: 'none', fontSize: 16 }}>
+          <Button
+            onClick={() => controller.goToAuth()}
+            sx={{ color: '#686C83', textTransform: 'none', fontSize: 16 }}
+          >
             {t('Skip')}
           </Button>
           <IconButton
             aria-label={last ? t('Sign In') : t('Continue')}
             onClick={() => controller.nextPage()}
-            sx={{ bgcolor: PRIMARY, color: '#FFFFFF', width: 52, height: 52, '&:hover': { bgcolor: '#007FAA' } }}
+            sx={{
+              bgcolor: PRIMARY,
+              color: '#FFFFFF',
+              width: 52,
+              height: 52,
+              '&:hover': { bgcolor: '#007FAA' },
+            }}
           >
             <ArrowForwardRoundedIcon sx={{ transform: language.isRtl ? 'scaleX(-1)' : undefined }} />
           </IconButton>

@@ -14,7 +14,10 @@ function HexagonDots({ size = 50 }: { size?: number }) {
         position: 'relative',
         width: size,
         height: size,
-        '@keyframes talvix-dot': { '0%, 100%': { opacity: 0.25, transform: 'scale(0.7)' }, '50%': { opacity: 1, transform: 'scale(1)' } },
+        '@keyframes talvix-dot': {
+          '0%, 100%': { opacity: 0.25, transform: 'scale(0.7)' },
+          '50%': { opacity: 1, transform: 'scale(1)' },
+        },
       }}
     >
       {Array.from({ length: 6 }, (_, i) => {
