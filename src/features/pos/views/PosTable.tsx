@@ -150,7 +150,13 @@ function PosTableView<T>(props: CartLinesProps<T>) {
         role="table"
         aria-label={t('Items')}
         aria-rowcount={count + 1}
-        sx={{ flex: 1, minHeight: 0, overflow: 'auto', overscrollBehavior: 'contain' }}
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflow: 'auto',
+          overscrollBehavior: 'contain',
+          containerType: 'inline-size',
+        }}
       >
         <Box sx={{ minWidth: 550, width: '100%', display: 'inline-block', verticalAlign: 'top' }}>
           <Box role="rowgroup" sx={{ position: 'sticky', top: 0, zIndex: 1, bgcolor: 'background.paper' }}>
@@ -167,7 +173,10 @@ function PosTableView<T>(props: CartLinesProps<T>) {
             </Box>
           </Box>
           {count === 0 ? (
-            <NoDataWidget message="" size={96} />
+            // Kept in the visible width, not centred in the wider scrolling table.
+            <Box sx={{ position: 'sticky', insetInlineStart: 0, width: '100cqw' }}>
+              <NoDataWidget message="" size={96} />
+            </Box>
           ) : (
             <Box role="rowgroup" sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
               {virtualizer.getVirtualItems().map((v) => (
