@@ -39,8 +39,10 @@ describe('envelope and error codes', () => {
   it.each([
     ['GET', '/api/pharma/all_pharma_items/replacement/999999', undefined],
     ['GET', '/api/pharma/item_cards/find/999999', undefined],
+    ['GET', '/api/pharma/item_cards/replacement/999999', undefined],
     ['GET', '/api/pharma/medicines/999999', undefined],
     ['PUT', '/api/pharma/orders/accept/999999', undefined],
+    ['PUT', '/api/pharma/orders/cancel/999999', { cancel_reason: 'Closed' }],
     ['PUT', '/api/pharma/pharma_orders/999999', { order_status_id: 6 }],
   ] as const)('%s %s: unknown id gives 404 E003', async (method, url, payload) => {
     const answer = await call(app, {
@@ -124,6 +126,22 @@ describe('strict input checking', () => {
       'is_optional as text',
       { name: { en: 'Khaled' }, national_number: 1, mobile: 2, is_optional: 'yes' },
       'is_optional must be true or false',
+    ],
+    ['no mobile number', { name: { en: 'Khaled' }, national_number: 1234567890 }, 'mobile is required'],
+    [
+      'a credit as text',
+      { name: { en: 'Khaled' }, national_number: 1, mobile: 2, credit: '500' },
+      'credit must be a number',
+    ],
+    [
+      'a negative credit',
+      { name: { en: 'Khaled' }, national_number: 1, mobile: 2, credit: -1 },
+      'credit must be at least 0',
+    ],
+    [
+      'a fractional mobile number',
+      { name: { en: 'Khaled' }, national_number: 1, mobile: 944.5 },
+      'mobile must be an integer',
     ],
   ])('refuses a debtor with %s', async (_case, payload, message) => {
     const answer = await call(app, {

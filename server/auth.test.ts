@@ -150,6 +150,23 @@ describe('password reset by e-mail code', () => {
     expect(tried.body.message).toBe('Invalid or expired code');
   });
 
+  it('a new request makes the code mailed before it useless', async () => {
+    await register({
+      user_name: 'twice',
+      password: 'oldpass1',
+      name: 'Twice Pharmacy',
+      email: 'twice@mail.example',
+    });
+    const firstToken = ((await requestCode('twice@mail.example')).body.payload as { token: string }).token;
+    const firstCode = await mailedCode('twice@mail.example');
+    const secondToken = ((await requestCode('twice@mail.example')).body.payload as { token: string }).token;
+    const secondCode = await mailedCode('twice@mail.example');
+    const stale = await verify(firstToken, firstCode, 'newpass1');
+    expect(stale.status).toBe(422);
+    expect(stale.body.message).toBe('Invalid or expired code');
+    expect((await verify(secondToken, secondCode, 'newpass1')).status).toBe(200);
+  });
+
   it('stops accepting even the right code after five wrong ones', async () => {
     await register({
       user_name: 'guesser',

@@ -130,6 +130,19 @@ describe('test mode', () => {
     expect((await receipts()).length).toBe(count);
   });
 
+  it('lists the active faults with the uses they have left; a path may start with /api/', async () => {
+    await call(app, { method: 'DELETE', url: '/api/__test__/faults' });
+    await fault({ path: '/api/pharma/users', method: 'get', status: 503, times: 2 });
+    const active = async () => (await call(app, { method: 'GET', url: '/api/__test__/faults' })).body.payload;
+    expect(await active()).toEqual([
+      expect.objectContaining({ path: 'pharma/users', method: 'GET', status: 503, times: 2 }),
+    ]);
+    expect((await call(app, { method: 'GET', url: '/api/pharma/users', token })).status).toBe(503);
+    expect(await active()).toEqual([expect.objectContaining({ times: 1 })]);
+    expect((await call(app, { method: 'GET', url: '/api/pharma/users', token })).status).toBe(503);
+    expect(await active()).toEqual([]);
+  });
+
   it('reset brings the data back to the start and clears the faults', async () => {
     const posted = await call(app, {
       method: 'POST',

@@ -53,3 +53,63 @@ export async function getPayload<T>(app: FastifyInstance, token: string, url: st
   if (answer.status !== 200) throw new Error(`GET ${url}: ${answer.status} ${answer.body.message}`);
   return answer.body.payload as T;
 }
+
+/**
+ * Checks of a JSON answer against the kinds a strict reader expects. A check gives every problem it
+ * finds, each naming the member (`payload[3].items[0].quantity should be an integer, is 1.5`).
+ */
+export type Check = (value: unknown, path: string) => string[];
+
+const kind =
+  (name: string, test: (value: unknown) => boolean): Check =>
+  (value, path) =>
+    test(value) ? [] : [`${path} should be ${name}, is ${JSON.stringify(value)}`];
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+export const json = {
+  int: kind('an integer', (v) => Number.isSafeInteger(v)),
+  num: kind('a number', (v) => typeof v === 'number' && Number.isFinite(v)),
+  /** A number written with a fraction: a reader that wants a real never gets a JSON integer. */
+  real: kind('a number with a fraction', (v) => typeof v === 'number' && !Number.isInteger(v)),
+  str: kind('a string', (v) => typeof v === 'string'),
+  bool: kind('true or false', (v) => typeof v === 'boolean'),
+  /** An object whose member values are all texts. */
+  texts: kind(
+    'an object of texts',
+    (v) => isObject(v) && Object.values(v).every((x) => typeof x === 'string'),
+  ),
+  is: (...values: unknown[]): Check => kind(`one of ${JSON.stringify(values)}`, (v) => values.includes(v)),
+  /** Null, absent, or what `check` accepts. */
+  maybe:
+    (check: Check): Check =>
+    (value, path) =>
+      value === null || value === undefined ? [] : check(value, path),
+  either:
+    (...checks: Check[]): Check =>
+    (value, path) =>
+      checks.some((c) => c(value, path).length === 0)
+        ? []
+        : [`${path} has none of the allowed forms: ${JSON.stringify(value)}`],
+  /** An object with at least these members (others are not looked at). */
+  obj:
+    (members: Record<string, Check>): Check =>
+    (value, path) =>
+      isObject(value)
+        ? Object.entries(members).flatMap(([key, check]) => check(value[key], `${path}.${key}`))
+        : [`${path} should be an object, is ${JSON.stringify(value)}`],
+  /** An array whose every element passes `of`. */
+  list:
+    (of: Check, { min = 0 } = {}): Check =>
+    (value, path) => {
+      if (!Array.isArray(value)) return [`${path} should be an array, is ${JSON.stringify(value)}`];
+      if (value.length < min) return [`${path} should hold at least ${min} entries, holds ${value.length}`];
+      return value.flatMap((element, i) => of(element, `${path}[${i}]`));
+    },
+};
+
+/** The first problems of `value` under `check` (empty when it passes). */
+export function problems(value: unknown, check: Check, path = 'payload'): string[] {
+  return check(value, path).slice(0, 8);
+}
