@@ -336,3 +336,20 @@ describe('serving the client', () => {
     expect(page.body).toContain('npm run build');
   });
 });
+
+describe('calls from the app shells', () => {
+  it.each([
+    ['capacitor://localhost', 'capacitor://localhost'],
+    ['https://elsewhere.example', undefined],
+  ])('a preflight from %s is answered with allow-origin %s', async (origin, allowed) => {
+    const app = await testServer({ seedItems: 20 });
+    const reply = await app.inject({
+      method: 'OPTIONS',
+      url: '/api/pharma/all_pharma_items',
+      headers: { origin, 'access-control-request-method': 'GET' },
+    });
+    expect(reply.headers['access-control-allow-origin']).toBe(allowed);
+    if (allowed) expect(String(reply.headers['access-control-allow-headers'])).toContain('need_auth');
+    await app.close();
+  });
+});

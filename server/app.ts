@@ -26,6 +26,8 @@ import { seedAll } from './seed';
 import { ConsoleOutbox, FaultRegistry, installFaults, testRoutes } from './testMode';
 
 export interface ServerOptions {
+  /** Origins allowed to call the API from another address (default: the app shells'). */
+  corsOrigins?: readonly string[];
   /** SQLite file, or ':memory:'. Default: ':memory:'. An empty database is seeded. */
   dbPath?: string;
   /** Enables /api/__test__/ (fault injection, reset, reset codes). Only on a loopback host. */
@@ -69,6 +71,24 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   });
   app.addHook('onClose', async () => {
     db.close();
+  });
+
+  // The app shells run on their own origin: let the listed origins call the API.
+  const corsOrigins = new Set(options.corsOrigins ?? config.corsOrigins);
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (!origin || !corsOrigins.has(origin) || !request.url.startsWith('/api/')) return;
+    reply.header('Access-Control-Allow-Origin', origin);
+    reply.header('Vary', 'Origin');
+    if (request.method === 'OPTIONS') {
+      reply.header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE');
+      reply.header(
+        'Access-Control-Allow-Headers',
+        'Authorization, Accept, Content-Type, Platform, need_auth, Idempotency-Key',
+      );
+      reply.header('Access-Control-Max-Age', '600');
+      return reply.code(204).send();
+    }
   });
 
   // JSON bodies; an empty body (sent with a JSON content type, as the client always does) reads as none.

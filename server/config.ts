@@ -30,6 +30,18 @@ export const config = {
   resetCodeMaxAttempts: 5,
   idempotencyTtlMs: 24 * 3600_000,
   minPasswordLength: 6,
+
+  /**
+   * Origins allowed to call the API from another address: the Android and iOS app shells by default.
+   * TALVIX_CORS_ORIGINS replaces the list (comma-separated).
+   */
+  corsOrigins: (
+    process.env.TALVIX_CORS_ORIGINS ??
+    'capacitor://localhost,http://localhost,https://localhost,ionic://localhost'
+  )
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter(Boolean),
 } as const;
 
 export type ServerConfig = typeof config;
