@@ -23,7 +23,14 @@ const apiTarget = process.env.TALVIX_DEV_API ?? 'http://127.0.0.1:8787';
 export default defineConfig({
   plugins: [react(), ownWasmOnly()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 800 },
+  build: {
+    outDir: 'dist',
+    sourcemap: false,
+    chunkSizeWarningLimit: 800,
+    // Pictures are files, not data URLs inside the script that lists them (which every screen,
+    // the splash included, would download whole); only the splash's own picture stays inline.
+    assetsInlineLimit: (file) => file.endsWith('/splash.svg'),
+  },
   server: { proxy: { '/api': apiTarget } },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],

@@ -8,7 +8,6 @@ import { themeState } from '@/core/theme/themeState';
 import { createAppTheme } from '@/core/theme/AppTheme';
 import { afterFirstPage, StackView } from './StackView';
 import { deferred } from './deferred';
-import { NoInternetOverlay } from '@/features/startup/screens/NoInternetOverlay';
 
 const ltrCache = createCache({ key: 'mui' });
 
@@ -28,7 +27,7 @@ export function loadRtlCache(): Promise<EmotionCache> {
   return rtlPending;
 }
 
-/** Message bars, alerts and the loading barrier: loaded right after the first screen is painted. */
+/** Message bars, alerts, the loading barrier and the no-internet layer: loaded after the first screen. */
 const overlays = deferred(() => import('./Overlays').then((m) => m.Overlays));
 const Overlays = overlays.Component;
 
@@ -79,7 +78,6 @@ export const MyApp = observer(function MyApp() {
         {globalStyles}
         <StackView />
         {overlaysWanted && <Overlays />}
-        <NoInternetOverlay />
       </ThemeProvider>
     </CacheProvider>
   );

@@ -11,9 +11,8 @@ import { observer } from 'mobx-react-lite';
 import { Box } from '@mui/material';
 import { routeController, type RouteDef, type StackEntry } from './navigator';
 import { RouteContext } from './hooks';
-import { afterNextPaint, deferred } from './deferred';
+import { afterNextPaint, deferred, whenIdle } from './deferred';
 import { language } from '@/core/i18n';
-import { LoaderScreen } from '@/ui/LoaderScreen';
 
 export const TRANSITION_MS = 700;
 
@@ -55,10 +54,16 @@ const modal = deferred(() => import('./StackModal').then((m) => m.StackModal));
 export const preloadModals = modal.preload;
 const Modal = modal.Component;
 
+/** The spinner of a page whose screen has not arrived (rare: the navigator loads screens first). */
+const Loading = deferred(() => import('@/ui/LoaderScreen').then((m) => m.LoaderScreen)).Component;
+
 const firstPageTasks: (() => void)[] = [() => void preloadModals()];
 let firstPageShown = false;
 
-/** Runs `task` once the first page of the stack has been painted (what the first screen does not need). */
+/**
+ * Runs `task` once the first page of the stack has been painted and the browser is idle (for what
+ * the first screen does not need).
+ */
 export function afterFirstPage(task: () => void): void {
   if (firstPageShown) task();
   else firstPageTasks.push(task);
@@ -102,7 +107,7 @@ const Page = observer(function Page({
       }}
     >
       <RouteContext.Provider value={entry}>
-        <Suspense fallback={<LoaderScreen />}>{Screen ? <Screen /> : null}</Suspense>
+        <Suspense fallback={<Loading />}>{Screen ? <Screen /> : null}</Suspense>
       </RouteContext.Provider>
     </Box>
   );
@@ -153,10 +158,11 @@ export const StackView = observer(function StackView() {
   const entering = top && !seen.current.has(top.id) && !firstPage.current ? top.id : undefined;
   useEffect(() => {
     if (top) seen.current.add(top.id);
-    firstPage.current = false;
+    // The app's first page (the splash) is shown in place, without sliding in.
+    if (top) firstPage.current = false;
     if (top && !firstPageShown) {
       firstPageShown = true;
-      afterNextPaint(() => firstPageTasks.splice(0).forEach((task) => task()));
+      afterNextPaint(() => whenIdle(() => firstPageTasks.splice(0).forEach((task) => task())));
     }
   }, [top]);
   return (

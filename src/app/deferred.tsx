@@ -10,6 +10,15 @@ export function afterNextPaint(fn: () => void): void {
 }
 
 /**
+ * Runs `fn` once the browser is idle (at the latest after `timeoutMs`), so that fetching what is not
+ * needed yet does not compete with the screen being opened.
+ */
+export function whenIdle(fn: () => void, timeoutMs = 2000): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn(), { timeout: timeoutMs });
+  else setTimeout(fn, 200);
+}
+
+/**
  * A component kept out of the initial bundle. `preload()` fetches its module (call it after the
  * first paint, so that it is there before it is needed); until it has arrived the component renders
  * nothing and shows itself as soon as it has. A module that fails to load (e.g. offline) is asked for

@@ -26,12 +26,17 @@ export async function startApp(render: (app: ReactElement) => void): Promise<voi
   // The first screen's code is fetched beside the configuration instead of after it.
   void routes.find((r) => r.name === Routes.splash)?.load();
   void import('@/features/startup/SplashController');
-  const config = await loadConfig();
+  const configuration = loadConfig();
   setSecureStore(await createSecureStore());
+  // The stored preferences are read while the configuration is fetched; they are applied in order.
+  const preferences = Promise.all([
+    languageLocalService.getLanguageCode(),
+    languageLocalService.getThemeMode(),
+  ]);
+  const config = await configuration;
   ApiProvider.initialize(config.apiBaseUrl);
   await NotificationServices.initializeApp(config.push);
-  const languageCode = await languageLocalService.getLanguageCode();
-  const themeMode = await languageLocalService.getThemeMode();
+  const [languageCode, themeMode] = await preferences;
   language.setCode(languageCode);
   themeState.setMode(themeMode);
   if (language.isRtl) await loadRtlCache().catch(() => undefined);

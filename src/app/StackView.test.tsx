@@ -1,0 +1,76 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import type { ComponentType } from 'react';
+import { routeController, type RouteDef } from './navigator';
+import { StackView, TRANSITION_MS, withLoadedScreens } from './StackView';
+import { deferred } from './deferred';
+
+const page = (name: string) => () => Promise.resolve({ default: () => <p>{name}</p> });
+const routes: RouteDef[] = ['/a', '/b', '/c'].map((name) => ({ name, load: page(name) }));
+
+/** Lets the navigator's module loads and React's updates run. */
+async function settle(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  });
+}
+
+const shown = (name: string) => screen.queryByText(name) !== null;
+
+describe('StackView', () => {
+  beforeEach(async () => {
+    vi.useFakeTimers();
+    routeController.configure(withLoadedScreens(routes));
+    render(<StackView />);
+    routeController.goPopAllAndGoNamed('/a');
+    await settle();
+  });
+  afterEach(() => {
+    cleanup();
+    vi.useRealTimers();
+  });
+
+  it('keeps a popped page only for its slide, even when the stack moves on meanwhile', async () => {
+    void routeController.push('/b');
+    await settle();
+    routeController.pop();
+    await settle();
+    expect(shown('/b')).toBe(true);
+    void routeController.push('/c');
+    await settle();
+    await act(async () => vi.advanceTimersByTime(TRANSITION_MS + 1));
+    expect(shown('/b')).toBe(false);
+    expect(shown('/a') && shown('/c')).toBe(true);
+  });
+
+  it('removes the pages a replace-all takes away at once', async () => {
+    void routeController.goNamedAndRemoveUntil('/b');
+    await settle();
+    expect(shown('/a')).toBe(false);
+    expect(shown('/b')).toBe(true);
+  });
+});
+
+describe('deferred', () => {
+  afterEach(cleanup);
+
+  it('renders nothing until the module arrives, and asks again after a failed load', async () => {
+    const Loaded: ComponentType<{ text: string }> = ({ text }) => <p>{text}</p>;
+    const load = vi
+      .fn<() => Promise<ComponentType<{ text: string }>>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(Loaded);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { Component } = deferred(load);
+    const first = render(<Component text="here" />);
+    await settle();
+    expect(screen.queryByText('here')).toBeNull();
+    first.unmount();
+    render(<Component text="here" />);
+    await settle();
+    expect(screen.getByText('here')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+    warn.mockRestore();
+  });
+});
