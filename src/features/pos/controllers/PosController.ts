@@ -113,7 +113,8 @@ export class PosController {
 
   constructor() {
     this.posSearchController =
-      registry.maybeFind(PosSearchController) ?? registry.put(PosSearchController, new PosSearchController());
+      registry.maybeFind(PosSearchController) ??
+      registry.put(PosSearchController, new PosSearchController({ loadOnStart: false }));
     makeAutoObservable<
       PosController,
       'pendingSale' | 'draftSaver' | 'stopAutosave' | 'timers' | 'closed' | 'fieldListeners'

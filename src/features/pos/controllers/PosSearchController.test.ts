@@ -41,6 +41,15 @@ describe('typing', () => {
     expect(searched()).toEqual([null, 'asp', null]);
   });
 
+  it("the cart's own lookup controller starts without loading the whole list", async () => {
+    const lookup = new PosSearchController({ loadOnStart: false });
+    lookup.onInit();
+    expect(get).not.toHaveBeenCalled();
+    get.mockResolvedValue(ok([{ id: 3, name: 'Ibuprofen', barcodes: ['629'] }]));
+    expect((await lookup.getItemByBarcode('629'))?.id).toBe(3);
+    lookup.onClose();
+  });
+
   it('shows only the answer to the latest query when an earlier one comes back later', async () => {
     const answers: ((r: ApiResponse) => void)[] = [];
     get.mockImplementation(() => new Promise((resolve) => answers.push(resolve)));

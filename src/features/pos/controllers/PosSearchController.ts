@@ -44,7 +44,11 @@ export class PosSearchController {
   private requestSeq = 0;
   private readonly onSearchChanged = (): void => this.searchChanged();
 
-  constructor() {
+  /**
+   * @param options.loadOnStart whether starting loads the whole list (the search screen's does; the
+   *   cart's own controller, used only for barcode lookups, does not need 50,000 items at every start)
+   */
+  constructor(private readonly options: { loadOnStart?: boolean } = {}) {
     makeObservable<PosSearchController, 'apply'>(this, {
       items: observable.ref,
       isLoading: observable,
@@ -54,7 +58,7 @@ export class PosSearchController {
   }
 
   onInit(): void {
-    void this.loadItems();
+    if (this.options.loadOnStart !== false) void this.loadItems();
     this.searchField.addListener(this.onSearchChanged);
   }
 

@@ -18,6 +18,16 @@ async function cachedItems(): Promise<ItemModel[] | null> {
   }
 }
 
+/** Keeps the whole list as the cached copy once the screen has painted it and the page is idle. */
+function cacheWhenIdle(items: ItemModel[]): void {
+  const save = () =>
+    itemsLocalStorageService.setItems(items).catch((error: unknown) => {
+      console.warn('Caching the item list failed', error);
+    });
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => void save(), { timeout: 5000 });
+  else setTimeout(() => void save(), 0);
+}
+
 /** The pharmacy's item list and the alternatives of an item. Never throws. */
 export class ItemsServices {
   /**
@@ -33,11 +43,7 @@ export class ItemsServices {
       const response = await ApiProvider.get(ITEMS_PATH, { queryParameters, showLoader: false });
       if (!response) return [];
       const items = ItemModel.fromJsonList(payloadArray(response.data));
-      if (queryParameters?.searchable === undefined) {
-        itemsLocalStorageService.setItems(items).catch((error: unknown) => {
-          console.warn('Caching the item list failed', error);
-        });
-      }
+      if (queryParameters?.searchable === undefined) cacheWhenIdle(items);
       return items;
     } catch {
       return cachedItems();

@@ -57,7 +57,8 @@ describe('ItemsServices.getItems', () => {
       queryParameters: undefined,
       showLoader: false,
     });
-    expect(setItems).toHaveBeenCalledTimes(1);
+    // Cached once the page is idle, after the list was handed back.
+    await vi.waitFor(() => expect(setItems).toHaveBeenCalledTimes(1));
     await vi.waitFor(async () => expect(await store.read('stored_items')).toBeDefined());
     expect((await itemsLocalStorageService.getItems())?.[0].barcodes?.get('barcode0')).toBe('A');
   });
