@@ -1,16 +1,10 @@
-import axios, {
-  AxiosError,
-  type AxiosInstance,
-  type AxiosResponse,
-  type CreateAxiosDefaults,
-  type RawAxiosRequestHeaders,
-} from 'axios';
+import type { AxiosError, AxiosResponse, CreateAxiosDefaults, RawAxiosRequestHeaders } from 'axios';
 import { t } from '@/core/i18n';
 import { ApplicationService } from './ApplicationService';
-import { CustomInterceptors, isSocketFailure } from './CustomInterceptors';
 import { Loader } from './Loader';
-import { mergeBodyIntoQuery, serializeQuery } from './bracketQuery';
+import { mergeBodyIntoQuery } from './bracketQuery';
 import { debugLog } from './debugLog';
+import type { HttpClient } from './httpClient';
 
 /**
  * All traffic with the server goes through ApiProvider: one process-wide HTTP client, the request
@@ -53,18 +47,6 @@ interface RequestOptions {
 
 const AUTH = { need_auth: true } as const;
 
-/** Answers with a JSON content type are decoded; everything else stays text. */
-function decodeAnswer(data: unknown, headers: { get?: (name: string) => unknown } | undefined): unknown {
-  if (typeof data !== 'string' || data.trim() === '') return data;
-  const type = String(headers?.get?.('content-type') ?? '');
-  if (!/[/+]json\b/i.test(type)) return data;
-  try {
-    return JSON.parse(data);
-  } catch {
-    return data;
-  }
-}
-
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -73,22 +55,17 @@ export class ApiProvider {
   static baseUrl = '/api/';
   /** Requests started and not yet finished, whether or not they show the loader. */
   static activeRequests = 0;
-  private static client: AxiosInstance | undefined;
+  private static client: Promise<HttpClient> | undefined;
+  private static overrides: CreateAxiosDefaults = {};
 
-  /** Creates the process-wide client for the server's base address (a path ending in /api/). */
+  /**
+   * Sets up the process-wide client for the server's base address (a path ending in /api/). The
+   * HTTP library itself is loaded with the first request, so the first screen does not wait for it.
+   */
   static initialize(baseUrl: string, overrides: CreateAxiosDefaults = {}): void {
     ApiProvider.baseUrl = baseUrl;
-    const client = axios.create({
-      baseURL: baseUrl,
-      timeout: 0,
-      responseType: 'text',
-      transformResponse: [decodeAnswer],
-      validateStatus: (status) => status >= 200 && status < 300,
-      paramsSerializer: { serialize: serializeQuery },
-      ...overrides,
-    });
-    new CustomInterceptors().install(client);
-    ApiProvider.client = client;
+    ApiProvider.overrides = overrides;
+    ApiProvider.client = undefined;
   }
 
   static async get(path: string, options: GetOptions = {}): Promise<ApiResponse | undefined> {
@@ -143,7 +120,8 @@ export class ApiProvider {
           data = undefined;
         }
       }
-      const response = await ApiProvider.clientOrDefault().request({
+      const http = await ApiProvider.clientOrDefault();
+      const response = await http.client.request({
         url: path,
         method,
         data,
@@ -154,8 +132,9 @@ export class ApiProvider {
       const result = ApiProvider._toApiResponse(response, path);
       return options.rawResponse ? result : ApiProvider._processResponse(result);
     } catch (error) {
-      if (error instanceof AxiosError) return ApiProvider._handleErrorResponse(error);
-      if (isSocketFailure(error)) {
+      const http = await ApiProvider.clientOrDefault().catch(() => undefined);
+      if (http?.isAxiosError(error)) return ApiProvider._handleErrorResponse(error);
+      if (http?.isSocketFailure(error)) {
         ApplicationService.showAlertMessage(t('No internet connection.'));
       } else {
         ApplicationService.showAlertMessage(`An unexpected error occurred: ${errorText(error)}`);
@@ -182,9 +161,16 @@ export class ApiProvider {
     return undefined;
   }
 
-  private static clientOrDefault(): AxiosInstance {
-    if (!ApiProvider.client) ApiProvider.initialize(ApiProvider.baseUrl);
-    return ApiProvider.client as AxiosInstance;
+  private static clientOrDefault(): Promise<HttpClient> {
+    if (!ApiProvider.client) {
+      const { baseUrl, overrides } = ApiProvider;
+      ApiProvider.client = import('./httpClient').then((m) => m.createHttpClient(baseUrl, overrides));
+      // A failed load (e.g. offline before the code arrived) is tried again with the next request.
+      ApiProvider.client.catch(() => {
+        ApiProvider.client = undefined;
+      });
+    }
+    return ApiProvider.client;
   }
 
   private static _toApiResponse(response: AxiosResponse, path: string): ApiResponse {
