@@ -37,7 +37,8 @@ async function signIn(page: Page, user: string, password: string) {
   await fillSignIn(page, user, password);
   const button = page.getByRole('button', { name: 'Sign In', exact: true });
   await button.click();
-  await expect(button).toHaveCount(0, { timeout: 15_000 });
+  // Home is there once the request has been answered (the loading barrier alone hides the form).
+  await expect(tab(page, 'POS')).toBeVisible({ timeout: 15_000 });
 }
 
 function tab(page: Page, name: string) {
@@ -74,7 +75,8 @@ async function register(
   await page.getByRole('checkbox', { name: 'Accept Terms and Privacy' }).check();
   const button = page.getByRole('button', { name: 'Sign Up', exact: true });
   await button.click();
-  await expect(button).toHaveCount(0, { timeout: 15_000 });
+  // Home is there once the request has been answered (the loading barrier alone hides the form).
+  await expect(tab(page, 'POS')).toBeVisible({ timeout: 15_000 });
 }
 
 function freshAccount() {
@@ -146,7 +148,8 @@ test('without the terms accepted nothing is sent; agreeing in the sheet ticks th
   await expect(page.getByRole('checkbox', { name: 'Accept Terms and Privacy' })).toBeChecked();
 
   await page.getByRole('button', { name: 'Sign In', exact: true }).click();
-  await expect(page.getByRole('heading', { name: 'Pharmacy Login' })).toHaveCount(0, { timeout: 15_000 });
+  // Home is there once the one sign-in request has been answered.
+  await expect(page.getByRole('button', { name: 'POS' })).toBeVisible({ timeout: 15_000 });
   expect(logins).toHaveLength(1);
 });
 
@@ -183,7 +186,7 @@ test('a forgotten password is reset with the mailed code, then changed in the pr
   await expect(page.getByText('The passwords do not match')).toBeVisible();
   await field(page, 'Confirm Password').fill('reset-pass1');
   await page.getByRole('button', { name: 'Save' }).click();
-  await expect(page.getByRole('heading', { name: 'Reset Password' })).toHaveCount(0, { timeout: 15_000 });
+  await expect(tab(page, 'POS')).toBeVisible({ timeout: 15_000 });
 
   // Signed in by the reset: change the password from the profile.
   await openProfile(page);
@@ -208,7 +211,7 @@ test('a forgotten password is reset with the mailed code, then changed in the pr
   await expect(notice(page, INVALID_CREDENTIALS)).toBeVisible();
   await field(page, 'Password').fill('changed-pass1');
   await page.getByRole('button', { name: 'Sign In', exact: true }).click();
-  await expect(page.getByRole('heading', { name: 'Pharmacy Login' })).toHaveCount(0, { timeout: 15_000 });
+  await expect(tab(page, 'POS')).toBeVisible({ timeout: 15_000 });
 });
 
 test('Arabic and the dark theme are kept after a reload and lost with the logout', async ({ page }) => {

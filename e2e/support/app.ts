@@ -4,7 +4,7 @@ export const DEMO = { user: 'demo', password: 'demo1234' } as const;
 
 /**
  * Opens the app and signs in as the demo pharmacist: past the splash, through onboarding when it
- * shows (first visit), then the sign-in form. Resolves once the sign-in page has gone.
+ * shows (first visit), then the sign-in form. Resolves once the home shell shows.
  */
 export async function signInAsDemo(page: Page): Promise<void> {
   await page.goto('/');
@@ -17,5 +17,6 @@ export async function signInAsDemo(page: Page): Promise<void> {
   await page.getByRole('checkbox', { name: 'Accept Terms and Privacy' }).check();
   const signIn = page.getByRole('button', { name: 'Sign In', exact: true });
   await signIn.click();
-  await expect(signIn).toHaveCount(0, { timeout: 15_000 });
+  // Home is there once the sign-in has been answered (the loading barrier alone hides the form).
+  await expect(page.getByRole('button', { name: 'POS', exact: true })).toBeVisible({ timeout: 15_000 });
 }
