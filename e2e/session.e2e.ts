@@ -13,6 +13,8 @@ test('an ended session on a deep screen leads to one sign-in page with no way ba
   await signInAsDemo(page);
   await page.getByRole('button', { name: 'Search for products' }).click();
   await expect(page.getByPlaceholder('Search for an item')).toBeVisible();
+  // Every request of the screen has been answered: the list is shown.
+  await expect(page.getByRole('button', { name: /^Add to cart/ }).first()).toBeVisible();
 
   // A reset revokes every token: the next request answers 401.
   await resetServer(request);
