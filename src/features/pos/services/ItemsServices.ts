@@ -18,8 +18,15 @@ async function cachedItems(): Promise<ItemModel[] | null> {
   }
 }
 
+/**
+ * Above this many items the cached copy is not written: encoding and encrypting a list that large is
+ * one long task of a few hundred milliseconds that would freeze the screen the cashier is using.
+ */
+export const CACHE_MAX_ITEMS = 10_000;
+
 /** Keeps the whole list as the cached copy once the screen has painted it and the page is idle. */
 function cacheWhenIdle(items: ItemModel[]): void {
+  if (items.length > CACHE_MAX_ITEMS) return;
   const save = () =>
     itemsLocalStorageService.setItems(items).catch((error: unknown) => {
       console.warn('Caching the item list failed', error);
