@@ -1,5 +1,6 @@
 import { memo } from 'react';
-import { Box, Card, IconButton, Link, Typography } from '@mui/material';
+import { IconButton } from '@mui/material';
+import { styled } from '@mui/material/styles';
 import AddShoppingCartIcon from '@mui/icons-material/AddShoppingCart';
 import { t } from '@/core/i18n';
 import type { ItemModel } from '../models/ItemModel';
@@ -14,6 +15,57 @@ interface SearchItemCardProps {
   onAlternatives: (item: ItemModel) => void;
 }
 
+// Styles are made once, not per card: scrolling through thousands of results draws many cards a frame.
+const CardRoot = styled('article')(({ theme }) => ({
+  height: SEARCH_CARD_HEIGHT - 8,
+  boxSizing: 'border-box',
+  borderRadius: 12,
+  border: `1px solid ${theme.palette.divider}`,
+  backgroundColor: theme.palette.background.paper,
+  padding: '8px 16px',
+  display: 'flex',
+  flexDirection: 'column',
+}));
+
+const TitleRow = styled('div')({ display: 'flex', alignItems: 'center', gap: 8 });
+
+const Title = styled('h3')(({ theme }) => ({
+  flex: 1,
+  minWidth: 0,
+  margin: 0,
+  fontWeight: 700,
+  fontSize: 15,
+  lineHeight: 1.5,
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+  textAlign: 'left',
+  color: theme.palette.text.primary,
+}));
+
+const Facts = styled('p')(({ theme }) => ({
+  display: 'flex',
+  gap: 16,
+  margin: 0,
+  fontSize: 14,
+  lineHeight: 1.5,
+  color: theme.palette.text.primary,
+  '& > span:last-of-type': { color: theme.palette.text.secondary },
+}));
+
+const AlternativesLink = styled('button')(({ theme }) => ({
+  alignSelf: 'flex-start',
+  marginTop: 'auto',
+  padding: 0,
+  border: 0,
+  background: 'none',
+  cursor: 'pointer',
+  font: 'inherit',
+  fontSize: 14,
+  color: theme.palette.primary.main,
+  '&:hover, &:focus-visible': { textDecoration: 'underline' },
+}));
+
 /** One search result: name and add button, price and stock, and the alternatives link. */
 export const SearchItemCard = memo(function SearchItemCard({
   item,
@@ -22,58 +74,25 @@ export const SearchItemCard = memo(function SearchItemCard({
 }: SearchItemCardProps) {
   const name = item.name ?? t('Unnamed Item');
   return (
-    <Card
-      variant="outlined"
-      component="article"
-      aria-label={name}
-      sx={{
-        height: SEARCH_CARD_HEIGHT - 8,
-        borderRadius: '12px',
-        px: 2,
-        py: 1,
-        display: 'flex',
-        flexDirection: 'column',
-      }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Typography
-          component="h3"
-          dir="auto"
-          sx={{
-            flex: 1,
-            minWidth: 0,
-            fontWeight: 700,
-            fontSize: 15,
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
-            textAlign: 'left',
-          }}
-        >
-          {name}
-        </Typography>
+    <CardRoot aria-label={name}>
+      <TitleRow>
+        <Title dir="auto">{name}</Title>
         <IconButton color="primary" aria-label={`${t('Add to cart')}: ${name}`} onClick={() => onAdd(item)}>
           <AddShoppingCartIcon />
         </IconButton>
-      </Box>
-      <Box sx={{ display: 'flex', gap: 2, fontSize: 14 }}>
-        <Typography sx={{ fontSize: 14 }}>
+      </TitleRow>
+      <Facts>
+        <span>
           {t('Price')}:{' '}
           <span dir="ltr">{item.sellPrice != null ? formatFixed2(item.sellPrice) : t('N/A')}</span>
-        </Typography>
-        <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>
+        </span>
+        <span>
           {t('Stock')}: {item.quantity ?? 0}
-        </Typography>
-      </Box>
-      <Link
-        component="button"
-        type="button"
-        underline="hover"
-        onClick={() => onAlternatives(item)}
-        sx={{ alignSelf: 'flex-start', mt: 'auto', fontSize: 14 }}
-      >
+        </span>
+      </Facts>
+      <AlternativesLink type="button" onClick={() => onAlternatives(item)}>
         {t('See Alternatives >')}
-      </Link>
-    </Card>
+      </AlternativesLink>
+    </CardRoot>
   );
 });
