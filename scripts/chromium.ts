@@ -13,3 +13,13 @@ export function findChromium(): string | undefined {
   }
   return undefined;
 }
+
+/** Flags for a headless run on a closed network: no background traffic, no GPU. */
+export const CHROMIUM_FLAGS: readonly string[] = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];

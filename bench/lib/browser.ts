@@ -3,16 +3,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
-import { findChromium } from '../../scripts/chromium';
+import { CHROMIUM_FLAGS, findChromium } from '../../scripts/chromium';
 import { freePort } from './refServer';
 
 const FLAGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
+  ...CHROMIUM_FLAGS,
   // Unquantised performance.memory figures.
   '--enable-precise-memory-info',
 ];

@@ -49,7 +49,7 @@ let nav: RouteController;
 
 beforeEach(async () => {
   Tracked.made = [];
-  registry.resetAllExcept();
+  registry.resetAll();
   messageBar.close();
   nav = new RouteController();
   nav.configure(routes());
@@ -120,7 +120,7 @@ describe('controller lifetime', () => {
   it('permanent services survive a replace-all', async () => {
     const local = new Registry();
     const service = local.putPermanent(Tracked, new Tracked());
-    local.resetAllExcept();
+    local.resetAll();
     expect(local.find(Tracked)).toBe(service);
     expect(service.closes).toBe(0);
   });

@@ -236,7 +236,7 @@ export class RouteController {
     if (replace) {
       const old = this.stack;
       this.stack = [];
-      registry.resetAllExcept();
+      registry.resetAll();
       for (const entry of old) {
         this.systemBackHandlers.delete(entry.id);
         entry.resolve(undefined);

@@ -122,11 +122,10 @@ export class Registry {
     }
   }
 
-  /** The whole stack was replaced: everything not permanent and not owned by `survivor` goes. */
-  resetAllExcept(survivor?: RouteId): void {
+  /** The whole stack was replaced: everything but the permanent services goes. */
+  resetAll(): void {
     for (const [token, entry] of [...this.entries]) {
-      if (entry.permanent || (survivor !== undefined && entry.owner === survivor)) continue;
-      this.delete(token);
+      if (!entry.permanent) this.delete(token);
     }
   }
 }

@@ -282,14 +282,6 @@ export function ScannerSheet({ options, handle, onDone }: ScannerSheetProps) {
 }
 
 /**
- * While the sheet is open, the device's or browser's back cancels the scan instead of acting on the
- * screen underneath. Returns the remover.
- */
-function interceptSystemBack(onBack: () => void): () => void {
-  return routeController.interceptSystemBack(onBack);
-}
-
-/**
  * Opens the scanner sheet over everything (outside the navigation stack) and resolves with the
  * first code read, or undefined on cancel (button, Escape or back). Focus returns to where it was.
  */
@@ -322,7 +314,9 @@ export function scanWithCamera(options: ScanOptions = {}): Promise<string | unde
       focused?.focus?.();
       resolve(code);
     };
-    const releaseBack = interceptSystemBack(() => (handle.cancel ? handle.cancel() : close(undefined)));
+    const releaseBack = routeController.interceptSystemBack(() =>
+      handle.cancel ? handle.cancel() : close(undefined),
+    );
 
     root.render(
       <ThemeProvider theme={createAppTheme(themeState.isDark, language.direction)}>

@@ -1,9 +1,11 @@
-import { useCallback, useState } from 'react';
-import { ListItemIcon, ListItemText, Menu, MenuItem } from '@mui/material';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { IconButton, ListItemIcon, ListItemText, Menu, MenuItem } from '@mui/material';
+import MoreVertIcon from '@mui/icons-material/MoreVert';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutline';
 import { t } from '@/core/i18n';
 import { FAILURE_RED } from '@/core/notify/messageBar';
+import { useStableCallback, type CartLinesProps, type CartRowActions, type CartRowView } from './cartLines';
 
 interface MenuTarget {
   index: number;
@@ -46,4 +48,53 @@ export function useCartLineMenu(onDetails: (index: number) => void, onDelete: (i
     </Menu>
   );
   return { openMenu, menu };
+}
+
+/** The row actions every cart view hands its rows (stable identities) and the one shared menu. */
+export function useCartRowActions<T>(props: CartLinesProps<T>): { actions: CartRowActions; menu: ReactNode } {
+  const details = useStableCallback((index: number) => {
+    const line = props.lines[index];
+    if (line !== undefined) props.onDetails(line);
+  });
+  const increase = useStableCallback((index: number) => props.onIncrease(index));
+  const decrease = useStableCallback((index: number) => props.onDecrease(index));
+  const remove = useStableCallback((index: number) => props.onDelete(index));
+  const { openMenu, menu } = useCartLineMenu(details, remove);
+  const actions = useRef<CartRowActions>({ increase, decrease, details, openMenu }).current;
+  return { actions, menu };
+}
+
+/** The row's button that opens the shared actions menu. */
+export function CartLineMenuButton({ index, actions }: { index: number; actions: CartRowActions }) {
+  return (
+    <IconButton
+      size="small"
+      aria-label={t('Actions')}
+      aria-haspopup="menu"
+      onClick={(e) => {
+        e.stopPropagation();
+        actions.openMenu(index, e.currentTarget);
+      }}
+    >
+      <MoreVertIcon fontSize="small" />
+    </IconButton>
+  );
+}
+
+/** Memo test of a row: redrawn only when its position or its shown values change. */
+export function sameCartRow(
+  a: { view: CartRowView; start: number },
+  b: { view: CartRowView; start: number },
+): boolean {
+  const x = a.view;
+  const y = b.view;
+  return (
+    a.start === b.start &&
+    x.index === y.index &&
+    x.name === y.name &&
+    x.caliber === y.caliber &&
+    x.company === y.company &&
+    x.quantity === y.quantity &&
+    Object.is(x.price, y.price)
+  );
 }

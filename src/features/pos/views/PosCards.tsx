@@ -1,21 +1,19 @@
-import { memo, useRef } from 'react';
+import { memo } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { Box, Card, IconButton, Typography } from '@mui/material';
-import MoreVertIcon from '@mui/icons-material/MoreVert';
+import { Box, Card, Typography } from '@mui/material';
 import MedicationIcon from '@mui/icons-material/Medication';
 import { t } from '@/core/i18n';
 import { formatFixed2 } from './format';
 import {
   rowView,
   useCartScroll,
-  useStableCallback,
   type CartLinesProps,
   type CartRowActions,
   type CartRowView,
 } from './cartLines';
 import { QuantityStepper } from './QuantityStepper';
-import { useCartLineMenu } from './CartLineMenu';
+import { CartLineMenuButton, sameCartRow, useCartRowActions } from './CartLineMenu';
 
 const CARD_HEIGHT = 116;
 const GAP = 8;
@@ -100,34 +98,10 @@ const LineCard = memo(function LineCard({
           />
         </Box>
       </Box>
-      <IconButton
-        size="small"
-        aria-label={t('Actions')}
-        aria-haspopup="menu"
-        onClick={(e) => {
-          e.stopPropagation();
-          actions.openMenu(view.index, e.currentTarget);
-        }}
-      >
-        <MoreVertIcon fontSize="small" />
-      </IconButton>
+      <CartLineMenuButton index={view.index} actions={actions} />
     </Card>
   );
-}, sameCard);
-
-function sameCard(a: { view: CartRowView; start: number }, b: { view: CartRowView; start: number }): boolean {
-  const x = a.view;
-  const y = b.view;
-  return (
-    a.start === b.start &&
-    x.index === y.index &&
-    x.name === y.name &&
-    x.caliber === y.caliber &&
-    x.company === y.company &&
-    x.quantity === y.quantity &&
-    Object.is(x.price, y.price)
-  );
-}
+}, sameCartRow);
 
 /** The cart as a list of cards, drawing only the cards in view. */
 function PosCardsView<T>(props: CartLinesProps<T>) {
@@ -140,15 +114,7 @@ function PosCardsView<T>(props: CartLinesProps<T>) {
     estimateSize: () => CARD_HEIGHT + GAP,
     overscan: 4,
   });
-  const details = useStableCallback((index: number) => {
-    const line = props.lines[index];
-    if (line !== undefined) props.onDetails(line);
-  });
-  const increase = useStableCallback((index: number) => props.onIncrease(index));
-  const decrease = useStableCallback((index: number) => props.onDecrease(index));
-  const remove = useStableCallback((index: number) => props.onDelete(index));
-  const { openMenu, menu } = useCartLineMenu(details, remove);
-  const actions = useRef<CartRowActions>({ increase, decrease, details, openMenu }).current;
+  const { actions, menu } = useCartRowActions(props);
 
   if (count === 0) {
     return (

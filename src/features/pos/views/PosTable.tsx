@@ -1,20 +1,18 @@
-import { memo, useRef } from 'react';
+import { memo } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { Box, Card, IconButton, Typography } from '@mui/material';
-import MoreVertIcon from '@mui/icons-material/MoreVert';
+import { Box, Card, Typography } from '@mui/material';
 import { t } from '@/core/i18n';
 import { formatDouble } from './format';
 import {
   rowView,
   useCartScroll,
-  useStableCallback,
   type CartLinesProps,
   type CartRowActions,
   type CartRowView,
 } from './cartLines';
 import { QuantityStepper } from './QuantityStepper';
-import { useCartLineMenu } from './CartLineMenu';
+import { CartLineMenuButton, sameCartRow, useCartRowActions } from './CartLineMenu';
 import { NoDataWidget } from '@/ui/NoDataWidget';
 
 const HEADER_HEIGHT = 44;
@@ -83,35 +81,11 @@ const TableRow = memo(function TableRow({
         />
       </Box>
       <Box role="cell">
-        <IconButton
-          size="small"
-          aria-label={t('Actions')}
-          aria-haspopup="menu"
-          onClick={(e) => {
-            e.stopPropagation();
-            actions.openMenu(view.index, e.currentTarget);
-          }}
-        >
-          <MoreVertIcon fontSize="small" />
-        </IconButton>
+        <CartLineMenuButton index={view.index} actions={actions} />
       </Box>
     </Box>
   );
-}, sameRow);
-
-function sameRow(a: { view: CartRowView; start: number }, b: { view: CartRowView; start: number }): boolean {
-  const x = a.view;
-  const y = b.view;
-  return (
-    a.start === b.start &&
-    x.index === y.index &&
-    x.name === y.name &&
-    x.caliber === y.caliber &&
-    x.company === y.company &&
-    x.quantity === y.quantity &&
-    Object.is(x.price, y.price)
-  );
-}
+}, sameCartRow);
 
 /**
  * The cart as a table: Name, Price, Company, Quantity, Actions. Scrolls sideways (at least 550 wide)
@@ -129,15 +103,7 @@ function PosTableView<T>(props: CartLinesProps<T>) {
     // The rows start below the sticky heading row.
     scrollMargin: HEADER_HEIGHT,
   });
-  const details = useStableCallback((index: number) => {
-    const line = props.lines[index];
-    if (line !== undefined) props.onDetails(line);
-  });
-  const increase = useStableCallback((index: number) => props.onIncrease(index));
-  const decrease = useStableCallback((index: number) => props.onDecrease(index));
-  const remove = useStableCallback((index: number) => props.onDelete(index));
-  const { openMenu, menu } = useCartLineMenu(details, remove);
-  const actions = useRef<CartRowActions>({ increase, decrease, details, openMenu }).current;
+  const { actions, menu } = useCartRowActions(props);
 
   return (
     <Card
