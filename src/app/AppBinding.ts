@@ -1,6 +1,6 @@
 import { reaction } from 'mobx';
-import { registry } from './registry';
-import { RouteController, routeController } from './navigator';
+import { registry } from '@/core/navigation/registry';
+import { RouteController, routeController } from '@/core/navigation/navigator';
 import { InternetService, browserProbe, type ConnectivityProbe } from '@/core/platform/InternetService';
 
 /** Registers the two permanent services. */

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { Dialog, SwipeableDrawer } from '@mui/material';
-import { routeController, type StackEntry } from './navigator';
-import { RouteContext } from './hooks';
+import { routeController, type StackEntry } from '@/core/navigation/navigator';
+import { RouteContext } from '@/core/navigation/hooks';
 
 /** A dialog or bottom sheet of the stack (its own chunk: MUI's modal and transition code). */
 export const StackModal = observer(function StackModal({ entry }: { entry: StackEntry }) {

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import type { ComponentType } from 'react';
-import { routeController, type RouteDef } from './navigator';
+import { routeController, type RouteDef } from '@/core/navigation/navigator';
 import { StackView, TRANSITION_MS, withLoadedScreens } from './StackView';
 import { deferred } from './deferred';
 

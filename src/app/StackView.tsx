@@ -9,8 +9,8 @@ import {
 } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Box } from '@mui/material';
-import { routeController, type RouteDef, type StackEntry } from './navigator';
-import { RouteContext } from './hooks';
+import { routeController, type RouteDef, type StackEntry } from '@/core/navigation/navigator';
+import { RouteContext } from '@/core/navigation/hooks';
 import { afterNextPaint, deferred, whenIdle } from './deferred';
 import { language } from '@/core/i18n';
 

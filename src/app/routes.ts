@@ -1,5 +1,10 @@
-import type { BindingContext, RouteDef } from './navigator';
-import type { Token } from './registry';
+import type { BindingContext, RouteDef } from '@/core/navigation/navigator';
+import type { Token } from '@/core/navigation/registry';
+import { lazy } from 'react';
+import { Routes } from '@/core/navigation/routeNames';
+import { provideHomeTabs } from '@/features/home';
+
+export { Routes };
 
 /** A binding that loads the controller's module, then registers a lazy factory for it. */
 function bind<M, T>(
@@ -12,39 +17,6 @@ function bind<M, T>(
     ctx.lazyPut(Controller as Token<T>, () => new Controller(), options);
   };
 }
-
-/** Route names, exactly as the app and its links use them. */
-export const Routes = {
-  splash: '/splash',
-  onboarding: '/onboarding',
-  signIn: '/sign-in',
-  signUp: '/sign-up',
-  home: '/home',
-  dashboard: '/dashboard',
-  warehouses: '/warehouses',
-  sellOrder: '/sell-order',
-  resetPassword: '/reset-password',
-  changePassword: '/change-password',
-  pos: '/pos',
-  returnSales: '/return-sales',
-  scanQr: '/scanQr',
-  posSearch: '/pos-search',
-  itemDetails: '/item-details',
-  addDebtor: '/add-debtor',
-  medicineDetails: '/medicineDetails',
-  salesReports: '/sales-reports',
-  salesReportsResults: '/sales-reports-results',
-  salesReportsDetails: '/sales-reports-details',
-  distributorsSelection: '/distributors-selection',
-  distributorsMedicineSelection: '/distributors-medicine-selection',
-  distributorsCheckout: '/distributors-checkout',
-  distributorsOrderSummary: '/distributors-order-summary',
-  orderTracking: '/order-tracking',
-  distributorOrders: '/distributor_orders',
-  privacyPolicy: '/privacy-policy-screen',
-  termsOfUse: '/terms-of-use-screen',
-  aboutUs: '/about-us-screen',
-} as const;
 
 /** The route table, in table order. Every screen module is loaded on first use. */
 export const AppPages: { routes: RouteDef[] } = {
@@ -161,3 +133,11 @@ export const AppPages: { routes: RouteDef[] } = {
     { name: Routes.aboutUs, load: () => import('@/features/profile/screens/AboutUsPage') },
   ],
 };
+
+// The home shell's tab screens load beside the shell, so its first paint does not wait for them.
+provideHomeTabs({
+  dashboard: lazy(() => import('@/features/dashboard/screens/DashboardScreen')),
+  pos: lazy(() => import('@/features/pos/screens/PosScreen')),
+  calculate: lazy(() => import('@/features/catalogue/screens/GlobalSearchScreen')),
+  profile: lazy(() => import('@/features/profile/screens/ProfileScreen')),
+});

@@ -9,7 +9,7 @@ import { languageLocalService } from '@/core/storage/LanguageLocalService';
 import { NotificationServices } from '@/core/platform/push/NotificationServices';
 import { AppBinding } from './AppBinding';
 import { AppPages, Routes } from './routes';
-import { routeController } from './navigator';
+import { routeController } from '@/core/navigation/navigator';
 import { installSystemBack } from './systemBack';
 import { loadRtlCache, MyApp } from './AppRoot';
 import { withLoadedScreens } from './StackView';

@@ -1,6 +1,6 @@
 import { App as CapacitorApp } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { routeController } from './navigator';
+import { routeController } from '@/core/navigation/navigator';
 
 /**
  * Routes the browser's back button and Android's hardware back through the navigator.

@@ -4,7 +4,7 @@ import { Box, IconButton, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import ArrowBackIosNewIcon from '@mui/icons-material/ArrowBackIosNew';
 import { t } from '@/core/i18n';
-import { routeController } from '@/app/navigator';
+import { routeController } from '@/core/navigation/navigator';
 import { AppIcon } from './AppIcon';
 import { UiColors, isDark } from './colors';
 import { h, r, sp } from '@/core/theme/scale';

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import ArrowBackIosNewIcon from '@mui/icons-material/ArrowBackIosNew';
 import { t } from '@/core/i18n';
-import { routeController } from '@/app/navigator';
+import { routeController } from '@/core/navigation/navigator';
 
 /** A screen of an area that is not built yet: its title and a way back. */
 export const PlaceholderScreen = observer(function PlaceholderScreen({ title }: { title: string }) {

@@ -1,6 +1,6 @@
 import { alerts } from '@/core/notify/alerts';
 import { FAILURE_RED } from '@/core/notify/messageBar';
-import { routeController } from '@/app/navigator';
+import { routeController } from '@/core/navigation/navigator';
 import { localStorageServices } from '@/core/storage/LocalStorageServices';
 import { Loader } from './Loader';
 

@@ -1,6 +1,6 @@
 import { AxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { t } from '@/core/i18n';
-import { routeController } from '@/app/navigator';
+import { routeController } from '@/core/navigation/navigator';
 import { localStorageServices } from '@/core/storage/LocalStorageServices';
 import { ApiErrorHandler } from './ApiErrorHandler';
 import { ApplicationService } from './ApplicationService';

@@ -13,7 +13,7 @@ import {
   type MockInstance,
 } from 'vitest';
 import { reaction } from 'mobx';
-import { routeController } from '@/app/navigator';
+import { routeController } from '@/core/navigation/navigator';
 import { alerts } from '@/core/notify/alerts';
 import { setSecureStore } from '@/core/storage/secureStore';
 import { MemorySecureStore } from '@/core/storage/memoryStore';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import axios, { AxiosError, AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
-import { routeController } from '@/app/navigator';
+import { routeController } from '@/core/navigation/navigator';
 import { alerts } from '@/core/notify/alerts';
 import { setSecureStore } from '@/core/storage/secureStore';
 import { MemorySecureStore } from '@/core/storage/memoryStore';

@@ -1,4 +1,4 @@
-import { ItemModel } from '@/features/pos/models/ItemModel';
+import { ItemModel } from '@/core/domain/ItemModel';
 import { secureStore, type SecureStore } from './secureStore';
 
 const ITEMS_KEY = 'stored_items';

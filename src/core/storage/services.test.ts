@@ -3,7 +3,7 @@ import { MemorySecureStore } from './memoryStore';
 import { LocalStorageServices } from './LocalStorageServices';
 import { LanguageLocalService } from './LanguageLocalService';
 import { ItemsLocalStorageService } from './ItemsLocalStorageService';
-import { ItemModel } from '@/features/pos/models/ItemModel';
+import { ItemModel } from '@/core/domain/ItemModel';
 
 let store: MemorySecureStore;
 let session: LocalStorageServices;

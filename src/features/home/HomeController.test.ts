@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { registry } from '@/app/registry';
-import { routeController } from '@/app/navigator';
+import { registry } from '@/core/navigation/registry';
+import { routeController } from '@/core/navigation/navigator';
 import { alerts } from '@/core/notify/alerts';
 import { messageBar } from '@/core/notify/messageBar';
 import { scanBarcode } from '@/core/platform/scanner';
-import { GlobalSearchServices } from '@/features/catalogue/services/GlobalSearchServices';
-import { ItemModel } from '@/features/pos/models/ItemModel';
+import { GlobalSearchServices } from '@/features/catalogue';
+import { ItemModel } from '@/core/domain/ItemModel';
 import { HomeController, HomeTab } from './HomeController';
 import { ScanController } from './ScanController';
 

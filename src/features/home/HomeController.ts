@@ -1,7 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
-import { registry, type RouteId } from '@/app/registry';
-import { routeController } from '@/app/navigator';
-import { Routes } from '@/app/routes';
+import { registry, type RouteId } from '@/core/navigation/registry';
+import { routeController } from '@/core/navigation/navigator';
+import { Routes } from '@/core/navigation/routeNames';
 import { t } from '@/core/i18n';
 import { alerts } from '@/core/notify/alerts';
 import { messageBar } from '@/core/notify/messageBar';

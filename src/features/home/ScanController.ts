@@ -1,6 +1,6 @@
 import { makeObservable, observable, runInAction } from 'mobx';
-import type { ItemModel } from '@/features/pos/models/ItemModel';
-import { GlobalSearchServices } from '@/features/catalogue/services/GlobalSearchServices';
+import type { ItemModel } from '@/core/domain/ItemModel';
+import { GlobalSearchServices } from '@/features/catalogue';
 
 /** Looks a scanned barcode up in the catalogue; `items` holds the result of the last lookup. */
 export class ScanController {

@@ -3,7 +3,7 @@ import { MemorySecureStore } from '@/core/storage/memoryStore';
 import { setSecureStore } from '@/core/storage/secureStore';
 import { CurrencyModel } from './models/CurrencyModel';
 import { DebtorModel } from './models/DebtorModel';
-import { ItemModel } from './models/ItemModel';
+import { ItemModel } from '@/core/domain/ItemModel';
 import {
   loadSaleDraft,
   SALE_DRAFT_KEY,

@@ -7,7 +7,7 @@ import { JsonReader, type JsonObject } from '@/core/json/reader';
 import { secureStore } from '@/core/storage/secureStore';
 import { CurrencyModel } from './models/CurrencyModel';
 import { DebtorModel } from './models/DebtorModel';
-import { ItemModel } from './models/ItemModel';
+import { ItemModel } from '@/core/domain/ItemModel';
 
 export const SALE_DRAFT_KEY = 'pos_sale_draft';
 // Written right after the change that caused it (changes in one task coalesce), so a reload loses nothing.

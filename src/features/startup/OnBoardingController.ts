@@ -1,7 +1,7 @@
 import { makeObservable, observable, action } from 'mobx';
 import { t } from '@/core/i18n';
-import { routeController } from '@/app/navigator';
-import { Routes } from '@/app/routes';
+import { routeController } from '@/core/navigation/navigator';
+import { Routes } from '@/core/navigation/routeNames';
 
 export interface OnBoardingContent {
   readonly image: string;

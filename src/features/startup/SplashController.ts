@@ -1,7 +1,7 @@
 import { localStorageServices } from '@/core/storage/LocalStorageServices';
 import { NotificationServices } from '@/core/platform/push/NotificationServices';
-import { routeController } from '@/app/navigator';
-import { Routes } from '@/app/routes';
+import { routeController } from '@/core/navigation/navigator';
+import { Routes } from '@/core/navigation/routeNames';
 
 export const SPLASH_WAIT_MS = 2000;
 

@@ -4,7 +4,7 @@ const nav = vi.hoisted(() => ({
   goPopAllAndGoNamed: vi.fn(),
   goNamedAndRemoveUntil: vi.fn(() => Promise.resolve()),
 }));
-vi.mock('@/app/navigator', () => ({ routeController: nav }));
+vi.mock('@/core/navigation/navigator', () => ({ routeController: nav }));
 vi.mock('@/core/platform/push/NotificationServices', () => ({
   NotificationServices: {
     registerNotification: vi.fn(() => Promise.reject(new Error('no push'))),

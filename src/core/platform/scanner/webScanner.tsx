@@ -6,7 +6,7 @@ import FlashlightOffRoundedIcon from '@mui/icons-material/FlashlightOffRounded';
 import { language, t } from '@/core/i18n';
 import { createAppTheme } from '@/core/theme/AppTheme';
 import { themeState } from '@/core/theme/themeState';
-import { routeController } from '@/app/navigator';
+import { routeController } from '@/core/navigation/navigator';
 import { createDetector, type CodeDetector } from './detector';
 import type { ScanOptions } from './index';
 

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Box, Checkbox, Link, Typography } from '@mui/material';
 import { t } from '@/core/i18n';
-import { clearFocus } from '../focus';
+import { clearFocus } from '@/core/forms/focus';
 import { TermsConditionsSheet } from '../screens/TermsConditionsSheet';
 
 /** The page of the sign-in and sign-up forms: a tap outside the inputs removes the keyboard focus. */

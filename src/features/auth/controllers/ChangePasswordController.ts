@@ -1,8 +1,8 @@
 import { action, makeObservable, observable } from 'mobx';
 import { Loader } from '@/core/http/Loader';
-import { routeController } from '@/app/navigator';
-import { Routes } from '@/app/routes';
-import { clearFocus, FocusHandle } from '../focus';
+import { routeController } from '@/core/navigation/navigator';
+import { Routes } from '@/core/navigation/routeNames';
+import { clearFocus, FocusHandle } from '@/core/forms/focus';
 import { ChangePasswordRequestModel } from '../models/ChangePasswordRequestModel';
 import { AuthenticationService } from '../services/AuthenticationService';
 

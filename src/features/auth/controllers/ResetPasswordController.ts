@@ -1,9 +1,9 @@
 import { action, makeObservable, observable } from 'mobx';
 import { TextFieldState } from '@/core/forms/TextFieldState';
 import { Loader } from '@/core/http/Loader';
-import { routeController } from '@/app/navigator';
-import { Routes } from '@/app/routes';
-import { FocusHandle } from '../focus';
+import { routeController } from '@/core/navigation/navigator';
+import { Routes } from '@/core/navigation/routeNames';
+import { FocusHandle } from '@/core/forms/focus';
 import { RequestOtpEmailModel } from '../models/RequestOtpEmailModel';
 import { ResetPasswordRequestModel } from '../models/ResetPasswordRequestModel';
 import { AuthenticationService } from '../services/AuthenticationService';

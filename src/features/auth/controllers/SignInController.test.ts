@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { routeController } from '@/app/navigator';
+import { routeController } from '@/core/navigation/navigator';
 import { AuthenticationService } from '../services/AuthenticationService';
 import { SignInController } from './SignInController';
 import { SignUpController } from './SignUpController';

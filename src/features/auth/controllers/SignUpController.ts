@@ -1,8 +1,8 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { TextFieldState } from '@/core/forms/TextFieldState';
-import { routeController } from '@/app/navigator';
-import { Routes } from '@/app/routes';
-import { FocusHandle } from '../focus';
+import { routeController } from '@/core/navigation/navigator';
+import { Routes } from '@/core/navigation/routeNames';
+import { FocusHandle } from '@/core/forms/focus';
 import { SignUpRequestModel } from '../models/SignUpRequestModel';
 import { AuthenticationService } from '../services/AuthenticationService';
 

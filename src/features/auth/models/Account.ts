@@ -1,5 +1,5 @@
 import { JsonReader, JsonReadError } from '@/core/json/reader';
-import { UserModel } from './UserModel';
+import { UserModel } from '@/core/domain/UserModel';
 
 /** The sign-in result: the session token and the signed-in user. */
 export class Account {

@@ -3,7 +3,7 @@ import { JsonReadError } from '@/core/json/reader';
 import { SignInRequestModel } from './SignInRequestModel';
 import { SignUpRequestModel } from './SignUpRequestModel';
 import { Account } from './Account';
-import { UserModel } from './UserModel';
+import { UserModel } from '@/core/domain/UserModel';
 import { ChangePasswordRequestModel } from './ChangePasswordRequestModel';
 import { ResetPasswordRequestModel } from './ResetPasswordRequestModel';
 

@@ -1,14 +1,14 @@
 import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Box, Typography } from '@mui/material';
-import { useController } from '@/app/hooks';
+import { useController } from '@/core/navigation/hooks';
 import { t } from '@/core/i18n';
 import { CustomAppBar } from '@/ui/CustomAppBar';
 import { CustomMainTextField } from '@/ui/CustomMainTextField';
 import { MainButton } from '@/ui/MainButton';
 import { FormController, FormScope } from '@/ui/form';
 import { ChangePasswordController } from '../controllers/ChangePasswordController';
-import { clearFocus } from '../focus';
+import { clearFocus } from '@/core/forms/focus';
 
 const currentPasswordValidator = (value: string) =>
   value ? undefined : t('Please enter your current password');

@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Box, Link, Typography } from '@mui/material';
-import { useController } from '@/app/hooks';
+import { useController } from '@/core/navigation/hooks';
 import { t } from '@/core/i18n';
 import { CustomAppBar } from '@/ui/CustomAppBar';
 import { CustomMainTextField } from '@/ui/CustomMainTextField';
@@ -10,7 +10,7 @@ import { FormController, FormScope } from '@/ui/form';
 import { ResetPasswordController, type ResetStepView } from '../controllers/ResetPasswordController';
 import { emailValidator, passwordValidator } from '../validators';
 import { CodeInput } from '../components/CodeInput';
-import { clearFocus } from '../focus';
+import { clearFocus } from '@/core/forms/focus';
 
 /** Example address shown in the empty e-mail input. */
 const EMAIL_HINT = 'name@pharmacy.com';

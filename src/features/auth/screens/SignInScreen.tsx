@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Box, Button, FormControlLabel, Link, Switch } from '@mui/material';
-import { useOwnedController } from '@/app/hooks';
-import { routeController } from '@/app/navigator';
-import { Routes } from '@/app/routes';
+import { useOwnedController } from '@/core/navigation/hooks';
+import { routeController } from '@/core/navigation/navigator';
+import { Routes } from '@/core/navigation/routeNames';
 import { t } from '@/core/i18n';
 import { CustomMainTextField } from '@/ui/CustomMainTextField';
 import { MainButton } from '@/ui/MainButton';

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Box, Button } from '@mui/material';
-import { useOwnedController } from '@/app/hooks';
-import { routeController } from '@/app/navigator';
+import { useOwnedController } from '@/core/navigation/hooks';
+import { routeController } from '@/core/navigation/navigator';
 import { t } from '@/core/i18n';
 import { CustomMainTextField } from '@/ui/CustomMainTextField';
 import { MainButton } from '@/ui/MainButton';

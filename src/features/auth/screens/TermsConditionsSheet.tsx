@@ -1,10 +1,10 @@
 import { Box, Typography } from '@mui/material';
 import { t } from '@/core/i18n';
-import { routeController } from '@/app/navigator';
+import { routeController } from '@/core/navigation/navigator';
 import { MainButton } from '@/ui/MainButton';
-import { HtmlDocument } from '@/features/profile/documents/HtmlDocument';
-import { termsAndPrivacyDocument } from '@/features/profile/documents';
-import { labelsDialog } from '@/features/profile/dialogs/dialogLabel';
+import { HtmlDocument } from '@/ui/HtmlDocument';
+import { termsAndPrivacyDocument } from '@/ui/documents';
+import { labelsDialog } from '@/ui/dialogLabel';
 
 const HEADING_ID = 'terms-sheet-title';
 

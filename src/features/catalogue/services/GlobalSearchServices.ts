@@ -1,6 +1,6 @@
 import { ApiProvider } from '@/core/http/ApiProvider';
 import { asArray, asObject } from '@/core/json/reader';
-import { ItemModel } from '@/features/pos/models/ItemModel';
+import { ItemModel } from '@/core/domain/ItemModel';
 
 const ITEM_CARDS_PATH = 'pharma/item_cards';
 

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, type ComponentType, type ReactNode } from 'react';
+import { Suspense, useCallback, useEffect, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Box } from '@mui/material';
 import HomeRoundedIcon from '@mui/icons-material/HomeRounded';
@@ -6,17 +6,12 @@ import MonetizationOnOutlinedIcon from '@mui/icons-material/MonetizationOnOutlin
 import DocumentScannerRoundedIcon from '@mui/icons-material/DocumentScannerRounded';
 import CalculateRoundedIcon from '@mui/icons-material/CalculateRounded';
 import PersonRoundedIcon from '@mui/icons-material/PersonRounded';
-import { useController, useRoute } from '@/app/hooks';
-import { routeController } from '@/app/navigator';
+import { ShownTabContext, useController, useRoute } from '@/core/navigation/hooks';
+import { routeController } from '@/core/navigation/navigator';
 import { LoaderScreen } from '@/ui/LoaderScreen';
 import { HomeController, HomeTab } from '../HomeController';
 import { HomeBottomBar, type HomeBarItem } from './HomeBottomBar';
-
-// The tab screens load beside the shell, so its first paint does not wait for them.
-const DashboardScreen = lazy(() => import('@/features/dashboard/screens/DashboardScreen'));
-const PosScreen = lazy(() => import('@/features/pos/screens/PosScreen'));
-const GlobalSearchScreen = lazy(() => import('@/features/catalogue/screens/GlobalSearchScreen'));
-const ProfileScreen = lazy(() => import('@/features/profile/screens/ProfileScreen'));
+import { homeTabScreens } from '../tabs';
 
 export const homeBarItems: HomeBarItem[] = [
   { index: HomeTab.home, label: 'Home', icon: <HomeRoundedIcon /> },
@@ -26,31 +21,34 @@ export const homeBarItems: HomeBarItem[] = [
   { index: HomeTab.profile, label: 'Profile', icon: <PersonRoundedIcon /> },
 ];
 
-const tabScreens: Array<{ index: number; Screen: ComponentType }> = [
-  { index: HomeTab.home, Screen: DashboardScreen },
-  { index: HomeTab.pos, Screen: PosScreen },
-  { index: HomeTab.calculate, Screen: GlobalSearchScreen },
-  { index: HomeTab.profile, Screen: ProfileScreen },
-];
-
 /** One tab's screen: always mounted, shown only while selected, so its state survives. */
-function TabPanel({ active, children }: { active: boolean; children: ReactNode }) {
+function TabPanel({
+  active,
+  isShown,
+  children,
+}: {
+  active: boolean;
+  isShown: () => boolean;
+  children: ReactNode;
+}) {
   return (
-    <Box
-      aria-hidden={active ? undefined : true}
-      inert={active ? undefined : true}
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        overflow: 'auto',
-        visibility: active ? 'inherit' : 'hidden',
-        display: 'flex',
-        flexDirection: 'column',
-        '& > *': { flexShrink: 0 },
-      }}
-    >
-      {children}
-    </Box>
+    <ShownTabContext.Provider value={isShown}>
+      <Box
+        aria-hidden={active ? undefined : true}
+        inert={active ? undefined : true}
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          overflow: 'auto',
+          visibility: active ? 'inherit' : 'hidden',
+          display: 'flex',
+          flexDirection: 'column',
+          '& > *': { flexShrink: 0 },
+        }}
+      >
+        {children}
+      </Box>
+    </ShownTabContext.Provider>
   );
 }
 
@@ -64,6 +62,15 @@ const HomeScreen = observer(function HomeScreen() {
     return routeController.setSystemBackHandler(route.id, () => controller.handleBackPress());
   }, [controller, route.id]);
 
+  const isShown = useCallback((index: number) => controller.currentIndex === index, [controller]);
+  const screens = homeTabScreens();
+  const tabScreens = [
+    { index: HomeTab.home, Screen: screens.dashboard },
+    { index: HomeTab.pos, Screen: screens.pos },
+    { index: HomeTab.calculate, Screen: screens.calculate },
+    { index: HomeTab.profile, Screen: screens.profile },
+  ];
+
   const onTap = (index: number) => {
     if (controller.onTabTapped(index)) void controller.changeNavTab(index);
   };
@@ -72,7 +79,7 @@ const HomeScreen = observer(function HomeScreen() {
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <Box component="main" sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
         {tabScreens.map(({ index, Screen }) => (
-          <TabPanel key={index} active={controller.currentIndex === index}>
+          <TabPanel key={index} active={controller.currentIndex === index} isShown={() => isShown(index)}>
             <Suspense fallback={<LoaderScreen />}>
               <Screen />
             </Suspense>

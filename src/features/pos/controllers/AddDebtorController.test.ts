@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { routeController } from '@/app/navigator';
+import { routeController } from '@/core/navigation/navigator';
 import { ApiProvider } from '@/core/http/ApiProvider';
 import { messageBar } from '@/core/notify/messageBar';
 import { RequestDebtorModel } from '../models/RequestDebtorModel';

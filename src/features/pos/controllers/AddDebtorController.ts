@@ -1,6 +1,6 @@
 import { makeObservable, observable, runInAction } from 'mobx';
-import { routeController } from '@/app/navigator';
-import { Routes } from '@/app/routes';
+import { routeController } from '@/core/navigation/navigator';
+import { Routes } from '@/core/navigation/routeNames';
 import { TextFieldState } from '@/core/forms/TextFieldState';
 import { t } from '@/core/i18n';
 import { messageBar } from '@/core/notify/messageBar';

@@ -1,13 +1,13 @@
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { routeController } from '@/app/navigator';
-import { registry } from '@/app/registry';
+import { routeController } from '@/core/navigation/navigator';
+import { registry } from '@/core/navigation/registry';
 import { ApiProvider, type ApiResponse } from '@/core/http/ApiProvider';
 import { messageBar } from '@/core/notify/messageBar';
 import { scanBarcode } from '@/core/platform/scanner';
 import { MemorySecureStore } from '@/core/storage/memoryStore';
 import { setSecureStore } from '@/core/storage/secureStore';
-import { ItemModel } from '../models/ItemModel';
+import { ItemModel } from '@/core/domain/ItemModel';
 import { SALE_DRAFT_KEY } from '../saleDraft';
 import { PosController } from './PosController';
 import { PosSearchController } from './PosSearchController';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { routeController } from '@/app/navigator';
+import { routeController } from '@/core/navigation/navigator';
 import { ApiProvider, type ApiResponse } from '@/core/http/ApiProvider';
 import { messageBar } from '@/core/notify/messageBar';
-import { ItemModel } from '../models/ItemModel';
+import { ItemModel } from '@/core/domain/ItemModel';
 import { PosSearchController } from './PosSearchController';
 
 vi.mock('@/core/http/ApiProvider', () => ({ ApiProvider: { get: vi.fn(), post: vi.fn() } }));

@@ -1,10 +1,10 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { ReactNode } from 'react';
-import { routeController } from '@/app/navigator';
+import { routeController } from '@/core/navigation/navigator';
 import { TextFieldState } from '@/core/forms/TextFieldState';
 import { t } from '@/core/i18n';
 import { messageBar } from '@/core/notify/messageBar';
-import type { ItemModel } from '../models/ItemModel';
+import type { ItemModel } from '@/core/domain/ItemModel';
 import { ItemsServices } from '../services/ItemsServices';
 
 /** Pause after the last change of the search text before the search runs. */

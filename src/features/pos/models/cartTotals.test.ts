@@ -3,7 +3,7 @@ import { buildBillBody, buildReceiptBody } from './saleBodies';
 import { computeCartTotals, parseDecimal, parseInteger, roundMoney } from './cartTotals';
 import { CurrencyModel } from './CurrencyModel';
 import { DebtorModel } from './DebtorModel';
-import { ItemModel } from './ItemModel';
+import { ItemModel } from '@/core/domain/ItemModel';
 
 const lines = [
   new ItemModel({ id: 1, sellPrice: 10, cartQuantity: 2 }),

@@ -4,7 +4,7 @@ import { BillModel } from './BillModel';
 import { BillTotalModel } from './BillTotalModel';
 import { CurrencyModel } from './CurrencyModel';
 import { DebtorModel } from './DebtorModel';
-import { ItemModel } from './ItemModel';
+import { ItemModel } from '@/core/domain/ItemModel';
 import { ReceiptModel } from './ReceiptModel';
 import { RequestDebtorModel } from './RequestDebtorModel';
 

@@ -1,7 +1,7 @@
 import type { JsonObject } from '@/core/json/reader';
 import type { CurrencyModel } from './CurrencyModel';
 import type { DebtorModel } from './DebtorModel';
-import type { ItemModel } from './ItemModel';
+import type { ItemModel } from '@/core/domain/ItemModel';
 
 /** What a posted sale is built from. Prices and amounts are in the base currency. */
 export interface SaleBodyInput {

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { Box, Checkbox, FormControlLabel } from '@mui/material';
 import { t } from '@/core/i18n';
 import type { TextFieldState } from '@/core/forms/TextFieldState';
-import { useController } from '@/app/hooks';
+import { useController } from '@/core/navigation/hooks';
 import { CustomAppBar } from '@/ui/CustomAppBar';
 import { CustomMainTextField, type Capitalization, type KeyboardType } from '@/ui/CustomMainTextField';
 import { MainButton } from '@/ui/MainButton';

@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { RouteContext } from '@/app/hooks';
-import { routeController, type StackEntry } from '@/app/navigator';
+import { RouteContext } from '@/core/navigation/hooks';
+import { routeController, type StackEntry } from '@/core/navigation/navigator';
 import { messageBar } from '@/core/notify/messageBar';
-import { ItemModel } from '../models/ItemModel';
+import { ItemModel } from '@/core/domain/ItemModel';
 import MedicineDetailsScreen from './MedicineDetailsScreen';
 
 afterEach(() => {

@@ -2,18 +2,16 @@ import { useCallback, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Box, Button, Link, Typography } from '@mui/material';
 import { t } from '@/core/i18n';
-import { routeController } from '@/app/navigator';
-import { useOwnedController, useRoute } from '@/app/hooks';
-import { registry } from '@/app/registry';
-import { Routes } from '@/app/routes';
-import { HomeController, HomeTab } from '@/features/home/HomeController';
+import { routeController } from '@/core/navigation/navigator';
+import { useIsShownTab, useOwnedController } from '@/core/navigation/hooks';
+import { Routes } from '@/core/navigation/routeNames';
 import { CustomAppBar } from '@/ui/CustomAppBar';
 import { MainButton } from '@/ui/MainButton';
 import { SearchBarFilterWidget } from '@/ui/SearchBarFilterWidget';
 import { SearchDropDownWidget } from '@/ui/SearchDropDownWidget';
 import { AppIcon } from '@/ui/AppIcon';
 import { PosController, PosViewMode, SELL_TYPE_DEBT } from '../controllers/PosController';
-import type { ItemModel } from '../models/ItemModel';
+import type { ItemModel } from '@/core/domain/ItemModel';
 import { PosSellType } from '../views/PosSellType';
 import { PosDiscountTax } from '../views/PosDiscountTax';
 import { PosTable } from '../views/PosTable';
@@ -155,13 +153,9 @@ const SellButton = observer(function SellButton({ controller }: Props) {
  */
 export default function PosScreen() {
   const controller = useOwnedController(PosController, () => new PosController());
-  const route = useRoute();
   const root = useRef<HTMLDivElement>(null);
   // In the home shell the page is the POS tab, heard only while that tab is selected.
-  usePosScanner(root, controller, () => {
-    const home = route.name === Routes.home ? registry.maybeFind(HomeController) : undefined;
-    return home === undefined || home.currentIndex === HomeTab.pos;
-  });
+  usePosScanner(root, controller, useIsShownTab());
   const openSearch = () => void routeController.push(Routes.posSearch, false);
   return (
     <Box

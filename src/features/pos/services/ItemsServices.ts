@@ -1,7 +1,7 @@
 import { ApiProvider } from '@/core/http/ApiProvider';
 import { asArray, asObject } from '@/core/json/reader';
 import { itemsLocalStorageService } from '@/core/storage/ItemsLocalStorageService';
-import { ItemModel } from '../models/ItemModel';
+import { ItemModel } from '@/core/domain/ItemModel';
 
 const ITEMS_PATH = 'pharma/all_pharma_items';
 

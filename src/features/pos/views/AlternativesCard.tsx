@@ -1,7 +1,7 @@
 import { Fragment } from 'react';
 import { Box, Button, Divider, List, ListItemButton, Typography } from '@mui/material';
 import { t } from '@/core/i18n';
-import type { ItemModel } from '../models/ItemModel';
+import type { ItemModel } from '@/core/domain/ItemModel';
 import { formatFixed2 } from './format';
 
 interface AlternativesCardProps {

@@ -3,7 +3,7 @@ import { IconButton } from '@mui/material';
 import { styled } from '@mui/material/styles';
 import AddShoppingCartIcon from '@mui/icons-material/AddShoppingCart';
 import { t } from '@/core/i18n';
-import type { ItemModel } from '../models/ItemModel';
+import type { ItemModel } from '@/core/domain/ItemModel';
 import { formatFixed2 } from './format';
 
 /** Height of one result card, gap included (the result list draws only the cards in view). */

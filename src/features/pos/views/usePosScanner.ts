@@ -1,7 +1,7 @@
 import { useContext, useEffect, useRef, type RefObject } from 'react';
 import { autorun } from 'mobx';
-import { RouteContext } from '@/app/hooks';
-import { routeController } from '@/app/navigator';
+import { RouteContext } from '@/core/navigation/hooks';
+import { routeController } from '@/core/navigation/navigator';
 import { installHardwareScanner } from '../hardwareScanner';
 
 interface BarcodeCart {

@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { routeController } from '@/app/navigator';
+import { routeController } from '@/core/navigation/navigator';
 import { language } from '@/core/i18n';
 import { themeState } from '@/core/theme/themeState';
 import { Loader } from '@/core/http/Loader';
 import { messageBar } from '@/core/notify/messageBar';
 import { setSecureStore } from '@/core/storage/secureStore';
 import { MemorySecureStore } from '@/core/storage/memoryStore';
-import { AuthenticationService } from '@/features/auth/services/AuthenticationService';
+import { AuthenticationService } from '@/features/auth';
 import { ProfileController } from './ProfileController';
 
-vi.mock('@/features/auth/services/AuthenticationService');
+vi.mock('@/features/auth');
 
 let store: MemorySecureStore;
 

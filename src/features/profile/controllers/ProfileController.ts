@@ -6,11 +6,11 @@ import { Loader } from '@/core/http/Loader';
 import { messageBar } from '@/core/notify/messageBar';
 import { localStorageServices } from '@/core/storage/LocalStorageServices';
 import { languageLocalService } from '@/core/storage/LanguageLocalService';
-import { routeController } from '@/app/navigator';
-import { Routes } from '@/app/routes';
-import { UserModel } from '@/features/auth/models/UserModel';
-import { AuthenticationService } from '@/features/auth/services/AuthenticationService';
-import { clearFocus } from '@/features/auth/focus';
+import { routeController } from '@/core/navigation/navigator';
+import { Routes } from '@/core/navigation/routeNames';
+import { UserModel } from '@/core/domain/UserModel';
+import { AuthenticationService } from '@/features/auth';
+import { clearFocus } from '@/core/forms/focus';
 import { LogoutDialog } from '../dialogs/LogoutDialog';
 import { ConfirmDeleteAccount } from '../dialogs/ConfirmDeleteAccount';
 

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { Box, Button, GlobalStyles, Typography } from '@mui/material';
 import { t } from '@/core/i18n';
 import { FAILURE_RED } from '@/core/notify/messageBar';
-import { labelsDialog } from './dialogLabel';
+import { labelsDialog } from '@/ui/dialogLabel';
 
 const MARK = 'talvix-confirm-delete';
 const TITLE_ID = 'confirm-delete-title';

@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { DialogContent, DialogTitle, FormControlLabel, Radio, RadioGroup } from '@mui/material';
 import { t } from '@/core/i18n';
-import { routeController } from '@/app/navigator';
+import { routeController } from '@/core/navigation/navigator';
 import { getLanguages } from '../models/Language';
 import type { ProfileController } from '../controllers/ProfileController';
-import { labelsDialog } from './dialogLabel';
+import { labelsDialog } from '@/ui/dialogLabel';
 
 const TITLE_ID = 'language-dialog-title';
 

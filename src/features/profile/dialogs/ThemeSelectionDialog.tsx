@@ -2,9 +2,9 @@ import { observer } from 'mobx-react-lite';
 import { DialogContent, DialogTitle, FormControlLabel, Radio, RadioGroup } from '@mui/material';
 import { t } from '@/core/i18n';
 import type { ThemeMode } from '@/core/theme/themeState';
-import { routeController } from '@/app/navigator';
+import { routeController } from '@/core/navigation/navigator';
 import type { ProfileController } from '../controllers/ProfileController';
-import { labelsDialog } from './dialogLabel';
+import { labelsDialog } from '@/ui/dialogLabel';
 
 const TITLE_ID = 'theme-dialog-title';
 

@@ -1,4 +1,4 @@
-import { aboutUsDocument } from '../documents';
+import { aboutUsDocument } from '@/ui/documents';
 import { StaticPage } from './StaticPage';
 
 export default function AboutUsPage() {

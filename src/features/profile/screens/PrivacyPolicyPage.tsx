@@ -1,4 +1,4 @@
-import { privacyPolicyDocument } from '../documents';
+import { privacyPolicyDocument } from '@/ui/documents';
 import { StaticPage } from './StaticPage';
 
 export default function PrivacyPolicyPage() {

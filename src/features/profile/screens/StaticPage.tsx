@@ -1,7 +1,7 @@
 import { Box } from '@mui/material';
 import { CustomAppBar } from '@/ui/CustomAppBar';
-import { HtmlDocument } from '../documents/HtmlDocument';
-import type { StaticDocument } from '../documents';
+import { HtmlDocument } from '@/ui/HtmlDocument';
+import type { StaticDocument } from '@/ui/documents';
 
 /** An information page: the top bar with a back button and one bundled document. */
 export function StaticPage({ title, document }: { title: string; document: StaticDocument }) {

@@ -1,4 +1,4 @@
-import { termsOfServiceDocument } from '../documents';
+import { termsOfServiceDocument } from '@/ui/documents';
 import { StaticPage } from './StaticPage';
 
 export default function TermsOfServicePage() {

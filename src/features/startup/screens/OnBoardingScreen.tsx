@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Box, Button, IconButton, Typography } from '@mui/material';
 import ArrowForwardRoundedIcon from '@mui/icons-material/ArrowForwardRounded';
-import { useController } from '@/app/hooks';
+import { useController } from '@/core/navigation/hooks';
 import { language, t } from '@/core/i18n';
 import { assetUrl } from '@/ui/assets';
 import { OnBoardingController } from '../OnBoardingController';

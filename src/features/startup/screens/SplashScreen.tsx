@@ -1,5 +1,5 @@
 import { Box, Typography } from '@mui/material';
-import { useController } from '@/app/hooks';
+import { useController } from '@/core/navigation/hooks';
 import { assetUrl } from '@/ui/assets';
 import { SplashController } from '../SplashController';
 

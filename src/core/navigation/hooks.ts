@@ -38,4 +38,15 @@ export function useOwnedController<T>(token: Token<T>, create: () => T): T {
   return ref.current;
 }
 
+/**
+ * Whether the screen is the one shown by a shell that keeps several screens mounted side by side
+ * (the home shell's tabs); asked at the moment it matters, so it always answers for now. Outside
+ * such a shell a screen is always shown.
+ */
+export const ShownTabContext = createContext<() => boolean>(() => true);
+
+export function useIsShownTab(): () => boolean {
+  return useContext(ShownTabContext);
+}
+
 export { routeController, registry };

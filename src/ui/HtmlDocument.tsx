@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { Box, type SxProps, type Theme } from '@mui/material';
 import { language, t } from '@/core/i18n';
-import { documentFor, type StaticDocument } from './index';
+import { documentFor, type StaticDocument } from './documents';
 
 const documentStyles: SxProps<Theme> = {
   color: '#000000',

@@ -1,0 +1,2 @@
+// The accounts area's public entry: what other areas may use.
+export { AuthenticationService } from './services/AuthenticationService';
