@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from './support/test';
 import { injectFault, resetCode, resetServer } from './support/server';
 
 const DEMO = { user: 'demo', password: 'demo1234', email: 'demo@talvix.example' };

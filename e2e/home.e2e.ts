@@ -1,7 +1,8 @@
 import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, devices, expect, test, type Page } from '@playwright/test';
+import { chromium, devices } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { findChromium } from '../scripts/chromium';
 import { apiGet, apiSignIn, resetServer } from './support/server';
 import { DEMO, signInAsDemo } from './support/app';

@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Locator, type Page } from './support/test';
 import { apiGet, apiSignIn, clearFaults, injectFault, resetServer } from './support/server';
 import { DEMO, signInAsDemo } from './support/app';
 

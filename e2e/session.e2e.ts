@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 import { injectFault, resetServer } from './support/server';
 import { signInAsDemo } from './support/app';
 
