@@ -20,7 +20,8 @@ const USAGE = `Usage: tsx server/main.ts [options]
   --seed-items <n>    items of the demo pharmacy when the database is created (default ${config.defaultSeedItems})
   --test-mode         enable /api/__test__/ (reset, faults, reset codes); loopback addresses only
   --help              this text
-Environment: HOST (default ${config.defaultHost}), PORT, TALVIX_DEMO_PASSWORD`;
+Environment: HOST (default ${config.defaultHost}), PORT, TALVIX_DEMO_PASSWORD,
+  TALVIX_CLIENT_DIR (folder of the built client, default dist/)`;
 
 function positiveInt(name: string, raw: string | undefined): number {
   const n = Number(raw);
@@ -81,6 +82,7 @@ async function main(): Promise<void> {
     testMode: cli.testMode,
     host: cli.host,
     seedItems: cli.seedItems,
+    ...(process.env.TALVIX_CLIENT_DIR ? { distDir: process.env.TALVIX_CLIENT_DIR } : {}),
   });
   await app.listen({ port: cli.port, host: cli.host });
   const shown = cli.host.includes(':') ? `[${cli.host}]` : cli.host;
