@@ -1,4 +1,4 @@
-import type { SecureStore } from './secureStore';
+import type { SecureStore } from './storeTypes';
 
 /** A store that forgets everything when the app closes: tests, and platforms without secure storage. */
 export class MemorySecureStore implements SecureStore {

@@ -1,5 +1,5 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
-import type { SecureStore } from './secureStore';
+import type { SecureStore } from './storeTypes';
 
 /** The device's Keychain (iOS) or Keystore-backed storage (Android); values are kept as plain text. */
 export class NativeSecureStore implements SecureStore {

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import type { SecureStore } from './secureStore';
+import type { SecureStore } from './storeTypes';
 import { MemorySecureStore } from './memoryStore';
 import { IndexedDbBackend, WebCryptoSecureStore } from './webStore';
 

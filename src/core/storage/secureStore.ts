@@ -1,12 +1,7 @@
 import { MemorySecureStore } from './memoryStore';
+import type { SecureStore } from './storeTypes';
 
-/** The device's secure key-value store: text keys, text values, encrypted at rest. */
-export interface SecureStore {
-  read(key: string): Promise<string | undefined>;
-  write(key: string, value: string): Promise<void>;
-  delete(key: string): Promise<void>;
-  deleteAll(): Promise<void>;
-}
+export type { SecureStore };
 
 /** The store in use; start-up replaces it with the platform's (`createSecureStore`). */
 export let secureStore: SecureStore = new MemorySecureStore();

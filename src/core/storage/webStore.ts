@@ -1,4 +1,4 @@
-import type { SecureStore } from './secureStore';
+import type { SecureStore } from './storeTypes';
 
 /** One encrypted value: AES-GCM ciphertext (with its tag) and the IV it was made with. */
 export interface EncryptedEntry {

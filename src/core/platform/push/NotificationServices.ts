@@ -2,18 +2,11 @@ import { Capacitor } from '@capacitor/core';
 import type { PushConfig } from '@/core/config';
 import { NativePushClient } from './nativePush';
 import { WebPushClient } from './webPush';
+import type { PushClient } from './PushClient';
+
+export type { PushClient };
 
 export const PUSH_APP_NAME = 'Talvix Pharma';
-
-/** One push platform: native (APNs/FCM through Capacitor) or the browser's (Firebase messaging). */
-export interface PushClient {
-  initialize(): Promise<void>;
-  requestPermission(): Promise<void>;
-  initialMessage(): Promise<unknown>;
-  token(): Promise<string | undefined>;
-  /** Installs the open-from-background, foreground and background handlers. */
-  listen(handlers: { opened: () => void; foreground: () => void; background: () => void }): Promise<void>;
-}
 
 /**
  * Registers the device for push messages. Messages are never acted upon: the system shows

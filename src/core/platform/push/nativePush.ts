@@ -1,4 +1,4 @@
-import type { PushClient } from './NotificationServices';
+import type { PushClient } from './PushClient';
 
 type PushModule = typeof import('@capacitor/push-notifications');
 

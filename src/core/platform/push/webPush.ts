@@ -1,5 +1,5 @@
 import type { PushConfig } from '@/core/config';
-import type { PushClient } from './NotificationServices';
+import type { PushClient } from './PushClient';
 import { registerServiceWorker } from '../serviceWorker';
 
 type FirebaseApp = import('firebase/app').FirebaseApp;

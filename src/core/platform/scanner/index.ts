@@ -1,11 +1,7 @@
 import { Capacitor } from '@capacitor/core';
+import type { ScanOptions } from './ScanOptions';
 
-export interface ScanOptions {
-  /** Label of the scanner's cancel button ("Cancel" by default). */
-  cancelText?: string;
-  /** Offer the torch button when the device supports it (default true). */
-  showTorch?: boolean;
-}
+export type { ScanOptions };
 
 let open: Promise<string | undefined> | undefined;
 

@@ -8,7 +8,7 @@ import { createAppTheme } from '@/core/theme/AppTheme';
 import { themeState } from '@/core/theme/themeState';
 import { routeController } from '@/core/navigation/navigator';
 import { createDetector, type CodeDetector } from './detector';
-import type { ScanOptions } from './index';
+import type { ScanOptions } from './ScanOptions';
 
 type CameraProblem = 'denied' | 'missing' | 'unsupported';
 
