@@ -1,4 +1,5 @@
 import { t } from '@/core/i18n';
+import { withDetail } from '@/core/i18n/compose';
 import { ApplicationService } from './ApplicationService';
 
 /** The server's error codes and their titles (translation keys). */
@@ -35,8 +36,8 @@ export class ApiErrorHandler {
     if (title !== undefined) {
       text = message === undefined ? t(title) : `${t(title)}: ${message}`;
     } else {
-      text = `Unknown Error: ${message ?? t(NO_MESSAGE_FALLBACK)}`;
+      text = withDetail('Unknown Error: ', message ?? t(NO_MESSAGE_FALLBACK));
     }
-    ApplicationService.showAlertMessage(t(text));
+    ApplicationService.showAlertMessage(text);
   }
 }

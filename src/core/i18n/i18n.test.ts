@@ -471,6 +471,15 @@ describe('tables', () => {
         'Personal Information :',
         'Remember Me :',
         'Sorry no internet, please check your connection, and try again.',
+        'Failed to complete sale: ',
+        'Failed to load items: ',
+        'Search failed: ',
+        'Failed to load alternatives: ',
+        'Item has no id',
+        'No items found for',
+        'one second',
+        'two seconds',
+        'second',
       ].sort(),
     );
   });

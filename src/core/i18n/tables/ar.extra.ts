@@ -4,7 +4,6 @@
  */
 export const arExtra: Record<string, string> = {
   // Point of sale: records, search and sale completion
-  'Failed to load alternatives: Item has no id': 'تعذّر تحميل البدائل: الصنف بلا معرّف',
   'A sale is being completed. Scan the item again when it is done.':
     'جارٍ إتمام عملية بيع. امسح الصنف مرة أخرى بعد انتهائها.',
   // Shared screen elements, camera scanner and home shell

@@ -235,7 +235,7 @@ export const ar: Record<string, string> = {
   'Search Results': 'نتائج البحث',
   'Search warehouses...': 'ابحث في المستودعات...',
   'Search...': 'بحث...',
-  seconds: 'ثانية',
+  seconds: 'ثوانٍ',
   'See Alternatives >': 'عرض البدائل >',
   'Select Currency': 'اختر العملة',
   'Select Date': 'اختر التاريخ',
@@ -310,4 +310,15 @@ export const ar: Record<string, string> = {
   'Sorry no internet, please check your connection, and try again.':
     'عذراً، لا يوجد اتصال بالإنترنت، يرجى التحقق من اتصالك والمحاولة مرة أخرى.',
   Back: 'رجوع',
+
+  // Composed texts: prefixes that a detail follows, and the forms of a count of seconds.
+  'Failed to complete sale: ': 'تعذّر إتمام البيع: ',
+  'Failed to load items: ': 'تعذّر تحميل الأصناف: ',
+  'Search failed: ': 'تعذّر البحث: ',
+  'Failed to load alternatives: ': 'تعذّر تحميل البدائل: ',
+  'Item has no id': 'الصنف بلا معرّف',
+  'No items found for': 'لا توجد أصناف تطابق',
+  'one second': 'ثانية واحدة',
+  'two seconds': 'ثانيتان',
+  second: 'ثانية',
 };

@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { Box, Link, Typography } from '@mui/material';
 import { useController } from '@/core/navigation/hooks';
 import { t } from '@/core/i18n';
+import { secondsText } from '@/core/i18n/compose';
 import { CustomAppBar } from '@/ui/CustomAppBar';
 import { CustomMainTextField } from '@/ui/CustomMainTextField';
 import { MainButton } from '@/ui/MainButton';
@@ -50,7 +51,7 @@ const ResendLine = observer(function ResendLine({ controller }: StepProps) {
   if (controller.countdown > 0) {
     return (
       <Typography sx={{ textAlign: 'center', color: 'primary.main', fontSize: 14 }}>
-        {`${t('Resend in:')} ${controller.countdown} ${t('seconds')}`}
+        {`${t('Resend in:')} ${secondsText(controller.countdown)}`}
       </Typography>
     );
   }

@@ -5,6 +5,7 @@ import { Routes } from '@/core/navigation/routeNames';
 import { DateHelper } from '@/core/date/DateHelper';
 import { TextFieldState } from '@/core/forms/TextFieldState';
 import { t } from '@/core/i18n';
+import { nameThen, withDetail } from '@/core/i18n/compose';
 import { messageBar } from '@/core/notify/messageBar';
 import { scanBarcode } from '@/core/platform/scanner';
 import { computeCartTotals, parseDecimal } from '../models/cartTotals';
@@ -23,10 +24,6 @@ import { describeError, PosSearchController } from './PosSearchController';
 export enum PosViewMode {
   table = 'table',
   cards = 'cards',
-}
-
-export function posViewModeText(mode: PosViewMode): string {
-  return `PosViewMode.${mode}`;
 }
 
 /** The remembered scroll offset of a cart view (the view reads and writes it). */
@@ -182,7 +179,7 @@ export class PosController {
       this.replaceLine(index, line.copyWith({ cartQuantity: (line.cartQuantity ?? 0) + 1 }));
     }
     this.calculateTotal();
-    messageBar.show(t('Added'), t(`${item.name ?? 'Unnamed Item'} ${t('added to cart')}`), {
+    messageBar.show(t('Added'), nameThen(item.name ?? t('Unnamed Item'), 'added to cart'), {
       durationMs: ADDED_BAR_MS,
     });
     this.later(SCROLL_TO_TOP_DELAY_MS, () => this.onScrollTableToTop?.());
@@ -357,7 +354,7 @@ export class PosController {
         });
       }
     } catch (error) {
-      messageBar.showError(t('Error'), t(`Failed to complete sale: ${describeError(error)}`));
+      messageBar.showError(t('Error'), withDetail('Failed to complete sale: ', describeError(error)));
     } finally {
       runInAction(() => {
         this.isProcessing = false;

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { routeController } from '@/core/navigation/navigator';
 import { TextFieldState } from '@/core/forms/TextFieldState';
 import { t } from '@/core/i18n';
+import { thenName, withDetail } from '@/core/i18n/compose';
 import { messageBar } from '@/core/notify/messageBar';
 import type { ItemModel } from '@/core/domain/ItemModel';
 import { ItemsServices } from '../services/ItemsServices';
@@ -96,7 +97,7 @@ export class PosSearchController {
       if (list && list.length > 0) this.apply(seq, { items: list });
       else this.apply(seq, { items: [], errorMessage: t('No items found ') });
     } catch (error) {
-      this.apply(seq, { errorMessage: t(`Failed to load items: ${describeError(error)}`) });
+      this.apply(seq, { errorMessage: withDetail('Failed to load items: ', describeError(error)) });
     } finally {
       this.apply(seq, { isLoading: false });
     }
@@ -109,10 +110,10 @@ export class PosSearchController {
     try {
       const list = await ItemsServices.getItems({ queryParameters: text ? { searchable: text } : undefined });
       if (list && list.length > 0) this.apply(seq, { items: list });
-      else this.apply(seq, { items: [], errorMessage: t(`No items found for "${text}"`) });
+      else this.apply(seq, { items: [], errorMessage: thenName('No items found for', `"${text}"`) });
       return list;
     } catch (error) {
-      this.apply(seq, { items: [], errorMessage: t(`Search failed: ${describeError(error)}`) });
+      this.apply(seq, { items: [], errorMessage: withDetail('Search failed: ', describeError(error)) });
       return null;
     } finally {
       this.apply(seq, { isLoading: false });
@@ -130,17 +131,17 @@ export class PosSearchController {
   /** Opens the alternatives of an item in a bottom sheet, or says why not. */
   async showAlternatives(item: ItemModel): Promise<void> {
     const failed = (description: string) =>
-      messageBar.showError(t('Error'), t(`Failed to load alternatives: ${description}`), {
+      messageBar.showError(t('Error'), withDetail('Failed to load alternatives: ', description), {
         position: 'bottom',
       });
     if (item.id === null) {
-      failed('Item has no id');
+      failed(t('Item has no id'));
       return;
     }
     try {
       const alternatives = await ItemsServices.getAllAlternatives(item.id);
       if (alternatives.length === 0) {
-        messageBar.show(t('No Alternatives'), t(`${t('No alternatives found for')} ${item.name ?? ''}`), {
+        messageBar.show(t('No Alternatives'), thenName('No alternatives found for', item.name ?? ''), {
           position: 'bottom',
         });
         return;

@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { Box, Typography } from '@mui/material';
 import { t } from '@/core/i18n';
+import { nameThen } from '@/core/i18n/compose';
 import { messageBar } from '@/core/notify/messageBar';
 import { routeController } from '@/core/navigation/navigator';
 import { registry } from '@/core/navigation/registry';
@@ -132,7 +133,7 @@ export default function PosSearchScreen() {
         registry.maybeFind(PosController) ?? registry.put(PosController, new PosController(), route.id);
       cart.addItem(item);
       routeController.close(route, item);
-      messageBar.show(t('Added'), t(`${item.name ?? t('Unnamed Item')} ${t('added to cart')}`));
+      messageBar.show(t('Added'), nameThen(item.name ?? t('Unnamed Item'), 'added to cart'));
     },
     [forReturn, route],
   );
