@@ -30,5 +30,3 @@ export const Routes = {
   termsOfUse: '/terms-of-use-screen',
   aboutUs: '/about-us-screen',
 } as const;
-
-export type RouteName = (typeof Routes)[keyof typeof Routes];

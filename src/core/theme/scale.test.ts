@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { autorun } from 'mobx';
-import { designSizeFor, h, r, ResponsiveHelper, scaleFor, screenScale, sp, w } from './scale';
+import { designSizeFor, h, r, scaleFor, screenScale, sp, w } from './scale';
 
 describe('designSizeFor', () => {
   it.each([
@@ -47,6 +47,5 @@ describe('screenScale', () => {
     expect(h(10)).toBeCloseTo((10 * 1624) / 1024, 6);
     expect(r(10)).toBeCloseTo((10 * 750) / 768, 6);
     expect(sp(16)).toBeCloseTo((16 * 750) / 768, 6);
-    expect(ResponsiveHelper.fontSize()).toBeCloseTo((12 * 750) / 768, 6);
   });
 });

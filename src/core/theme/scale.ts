@@ -1,6 +1,4 @@
-import { createElement, type ReactElement } from 'react';
 import { makeAutoObservable } from 'mobx';
-import { observer } from 'mobx-react-lite';
 
 export interface DesignSize {
   width: number;
@@ -94,24 +92,3 @@ export const h = (n: number): number => n * screenScale.current.heightRatio;
 export const r = (n: number): number => n * screenScale.current.radiusRatio;
 /** Text size of n design units, in px. */
 export const sp = (n: number): number => n * screenScale.current.textRatio;
-
-export const ResponsiveHelper = {
-  /** The scaled text size 12. */
-  fontSize: (): number => sp(12),
-};
-
-/** An empty gap of n width units across. */
-export const SpaceX = observer(function SpaceX({ n }: { n: number }): ReactElement {
-  return createElement('span', {
-    'aria-hidden': true,
-    style: { display: 'inline-block', width: w(n), height: 0, flexShrink: 0 },
-  });
-});
-
-/** An empty gap of n height units down. */
-export const SpaceY = observer(function SpaceY({ n }: { n: number }): ReactElement {
-  return createElement('div', {
-    'aria-hidden': true,
-    style: { width: 0, height: h(n), flexShrink: 0 },
-  });
-});
