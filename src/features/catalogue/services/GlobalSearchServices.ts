@@ -1,6 +1,8 @@
 import { ApiProvider } from '@/core/http/ApiProvider';
-import { asArray, asObject } from '@/core/json/reader';
+import { asArray, asObject, isJsonObject } from '@/core/json/reader';
+import { language } from '@/core/i18n';
 import { ItemModel } from '@/core/domain/ItemModel';
+import { ItemDetailsModel } from '../models/ItemDetailsModel';
 
 const ITEM_CARDS_PATH = 'pharma/item_cards';
 
@@ -30,6 +32,28 @@ export class GlobalSearchServices {
     } catch (error) {
       console.warn('Reading the alternatives failed', error);
       return [];
+    }
+  }
+
+  /**
+   * The drug record of one item card, without the global loader, in the app's language (`lang`;
+   * the server answers in English when it has no text in that language). Undefined when there is
+   * no answer, the payload is not an object or the record cannot be read; never throws.
+   */
+  static async getGlobalItemById(id: number): Promise<ItemDetailsModel | undefined> {
+    try {
+      const queryParameters = language.code ? { lang: language.code } : undefined;
+      const response = await ApiProvider.get(`${ITEM_CARDS_PATH}/find/${id}`, {
+        queryParameters,
+        showLoader: false,
+      });
+      if (!response) return undefined;
+      const payload = asObject(response.data, 'answer').payload;
+      if (!isJsonObject(payload)) throw new TypeError('The item details payload is not an object');
+      return ItemDetailsModel.fromJson(payload);
+    } catch (error) {
+      console.warn('Reading the item details failed', error);
+      return undefined;
     }
   }
 }
