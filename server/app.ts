@@ -24,6 +24,7 @@ import { userRoutes } from './routes/users';
 import { warehouseRoutes } from './routes/warehouses';
 import { seedAll } from './seed';
 import { ConsoleOutbox, FaultRegistry, installFaults, testRoutes } from './testMode';
+import { DEFAULT_THROTTLE_RULES, Throttle, type ThrottleRules } from './throttle';
 
 export interface ServerOptions {
   /** Origins allowed to call the API from another address (default: the app shells'). */
@@ -39,6 +40,8 @@ export interface ServerOptions {
   /** Folder of the built client; null serves no client. Default: dist/ of the repository. */
   distDir?: string | null;
   logger?: boolean;
+  /** Limits of sign-in, registration and reset-code attempts (tests make them small). */
+  throttle?: Partial<ThrottleRules>;
 }
 
 export function isLoopback(host: string): boolean {
@@ -134,7 +137,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   const outbox = new ConsoleOutbox(testMode);
   const faults = new FaultRegistry();
-  const ctx: AppContext = { db, outbox };
+  const throttle = new Throttle({ ...DEFAULT_THROTTLE_RULES, ...options.throttle });
+  const ctx: AppContext = { db, outbox, throttle };
   if (testMode) installFaults(app, faults);
 
   app.register(
@@ -149,6 +153,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
             clearAll(db);
             seedAll(db, seedItems);
           },
+            throttle.clear();
         });
       }
       api.register(async (pharma) => {

@@ -1,4 +1,5 @@
 import type { Db } from './db';
+import type { Throttle } from './throttle';
 
 /** Where reset codes go. There is no mail server: the code is written to the server console. */
 export interface ResetCodeOutbox {
@@ -8,4 +9,6 @@ export interface ResetCodeOutbox {
 export interface AppContext {
   db: Db;
   outbox: ResetCodeOutbox;
+  /** Counts of failed sign-ins, registrations and reset codes per account and address. */
+  throttle: Throttle;
 }

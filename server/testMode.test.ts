@@ -143,6 +143,32 @@ describe('test mode', () => {
     expect(await active()).toEqual([]);
   });
 
+  it.each([
+    ['without the test header (a cross-site form post)', {}, '127.0.0.1'],
+    ['with a wrong header value', { 'x-talvix-test': 'yes' }, '127.0.0.1'],
+    ['from another machine', { 'x-talvix-test': '1' }, '192.168.1.20'],
+  ])('refuses a test endpoint call %s with 403 E007', async (_case, headers, remoteAddress) => {
+    for (const [method, url] of [
+      ['POST', '/api/__test__/reset'],
+      ['POST', '/api/__test__/faults'],
+      ['GET', '/api/__test__/reset-code?email=demo@talvix.example'],
+    ] as const) {
+      const answer = await app.inject({
+        method,
+        url,
+        headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+        payload: method === 'POST' ? 'path=pharma/users&status=500' : undefined,
+        remoteAddress,
+      });
+      expect(answer.statusCode).toBe(403);
+      expect(answer.json()).toMatchObject({ code: 'E007', payload: null });
+    }
+    expect(await call(app, { method: 'GET', url: '/api/__test__/faults' })).toMatchObject({
+      status: 200,
+      body: { payload: [] },
+    });
+  });
+
   it('reset brings the data back to the start and clears the faults', async () => {
     const posted = await call(app, {
       method: 'POST',

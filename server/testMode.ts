@@ -4,7 +4,7 @@
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ResetCodeOutbox } from './context';
-import { codeForStatus, errorBody, notFound, ok } from './envelope';
+import { ApiError, codeForStatus, errorBody, notFound, ok } from './envelope';
 import { type Infer, parseBody, parseQuery, v } from './validate';
 
 const faultSchema = v.object({
@@ -134,7 +134,33 @@ export interface TestModeDeps {
   reset: () => void;
 }
 
-export function testRoutes(app: FastifyInstance, { faults, outbox, reset }: TestModeDeps): void {
+/**
+ * Every test endpoint wants this header (`X-Talvix-Test: 1`): a page of another site cannot send it
+ * without the browser asking first, so no cross-site form or image reaches the endpoints.
+ */
+export const TEST_HEADER = 'x-talvix-test';
+
+/** A peer address on this machine (IPv4, IPv6, or IPv4 written as IPv6). */
+export function isLoopbackPeer(address: string | undefined): boolean {
+  const a = (address ?? '').toLowerCase().replace(/^::ffff:/, '');
+  return a === '::1' || /^127(\.\d{1,3}){3}$/.test(a);
+}
+
+export function testRoutes(parent: FastifyInstance, deps: TestModeDeps): void {
+  parent.register(async (app) => {
+    app.addHook('onRequest', async (request) => {
+      if (!isLoopbackPeer(request.socket.remoteAddress)) {
+        throw new ApiError(403, 'E007', 'Test endpoints answer only calls from this machine');
+      }
+      if (request.headers[TEST_HEADER] !== '1') {
+        throw new ApiError(403, 'E007', `Test endpoints need the header ${TEST_HEADER}: 1`);
+      }
+    });
+    testEndpoints(app, deps);
+  });
+}
+
+function testEndpoints(app: FastifyInstance, { faults, outbox, reset }: TestModeDeps): void {
   app.post('/__test__/reset', async () => {
     const started = Date.now();
     reset();

@@ -2,6 +2,7 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { buildServer, type ServerOptions } from './app';
 import { config } from './config';
+import { TEST_HEADER } from './testMode';
 
 export async function testServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const app = buildServer({ dbPath: ':memory:', seedItems: 300, distDir: null, ...options });
@@ -20,9 +21,14 @@ export async function call(
   options: InjectOptions & { token?: string },
 ): Promise<Answer> {
   const { token, headers, ...rest } = options;
+  const testEndpoint = String(rest.url ?? '').startsWith('/api/__test__/');
   const response = await app.inject({
     ...rest,
-    headers: { ...(token ? { authorization: `Bearer ${token}` } : {}), ...headers },
+    headers: {
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+      ...(testEndpoint ? { [TEST_HEADER]: '1' } : {}),
+      ...headers,
+    },
   });
   let body: Answer['body'];
   try {

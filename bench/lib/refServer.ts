@@ -61,7 +61,10 @@ export async function startRefServer(root: string, seedItems: number): Promise<R
   return {
     origin,
     async reset() {
-      const res = await fetch(`${origin}/api/__test__/reset`, { method: 'POST' });
+      const res = await fetch(`${origin}/api/__test__/reset`, {
+        method: 'POST',
+        headers: { 'X-Talvix-Test': '1' },
+      });
       if (!res.ok) throw new Error(`Reset failed: ${res.status}`);
     },
     async stop() {

@@ -25,6 +25,9 @@ export interface Fault {
   times?: number;
 }
 
+/** The test endpoints answer only calls that carry this header (no cross-site form can send it). */
+const TEST_HEADERS = { 'X-Talvix-Test': '1' } as const;
+
 async function expectOk(
   response: Awaited<ReturnType<APIRequestContext['get']>>,
   what: string,
@@ -40,21 +43,24 @@ async function expectOk(
 
 /** Drops all data and seeds the initial demo data again; also clears faults and reset codes. */
 export async function resetServer(request: APIRequestContext): Promise<void> {
-  await expectOk(await request.post('/api/__test__/reset'), 'Server reset');
+  await expectOk(await request.post('/api/__test__/reset', { headers: TEST_HEADERS }), 'Server reset');
 }
 
 export async function injectFault(request: APIRequestContext, fault: Fault): Promise<void> {
-  await expectOk(await request.post('/api/__test__/faults', { data: fault }), 'Fault injection');
+  await expectOk(
+    await request.post('/api/__test__/faults', { data: fault, headers: TEST_HEADERS }),
+    'Fault injection',
+  );
 }
 
 export async function clearFaults(request: APIRequestContext): Promise<void> {
-  await expectOk(await request.delete('/api/__test__/faults'), 'Clearing faults');
+  await expectOk(await request.delete('/api/__test__/faults', { headers: TEST_HEADERS }), 'Clearing faults');
 }
 
 /** The last password-reset code sent to this address. */
 export async function resetCode(request: APIRequestContext, email: string): Promise<string> {
   const body = await expectOk(
-    await request.get('/api/__test__/reset-code', { params: { email } }),
+    await request.get('/api/__test__/reset-code', { params: { email }, headers: TEST_HEADERS }),
     'Reading the reset code',
   );
   return (body.payload as { code: string }).code;

@@ -1,5 +1,5 @@
 /** Accounts: registration, sign-in, password reset by e-mail code, password change, logout, removal. */
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
   codeMatches,
   findToken,
@@ -18,6 +18,7 @@ import type { AppContext } from '../context';
 import { stmt } from '../db';
 import { ApiError, badRequest, ok, unauthorized, unprocessable } from '../envelope';
 import { seedNewPharmacy } from '../seed';
+import { sleep } from '../throttle';
 import { parseBody, v } from '../validate';
 
 const EMAIL = /^[\w.+-]+@([\w-]+\.)+[\w-]{2,}$/;
@@ -62,12 +63,13 @@ const userJson = (u: { id: number; name: string; user_name: string }) => ({
   user_name: u.user_name,
 });
 
-export function authRoutes(app: FastifyInstance, { db, outbox }: AppContext): void {
+export function authRoutes(app: FastifyInstance, { db, outbox, throttle }: AppContext): void {
   const userById = (id: number) =>
     stmt(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
 
-  app.post('/auth/pharma/register', async (request) => {
+  app.post('/auth/pharma/register', async (request, reply) => {
     const body = parseBody(registerBody, request.body);
+    await sleep(throttle.attempt([['register', request.ip]], reply).delayMs);
     const taken = (column: 'user_name' | 'email', value: string) =>
       stmt(db, `SELECT 1 FROM users WHERE ${column} = ?`).get(value) !== undefined;
     if (taken('user_name', body.user_name)) throw unprocessable('This user name is already taken');
@@ -93,8 +95,18 @@ export function authRoutes(app: FastifyInstance, { db, outbox }: AppContext): vo
     return ok({ token: issueSession(db, userId), user: userJson(user) }, 'Account created');
   });
 
-  app.post('/auth/pharma/login', async (request) => {
+  app.post('/auth/pharma/login', async (request, reply) => {
     const body = parseBody(loginBody, request.body);
+    // Counted before the check, so that attempts sent at once are all counted; a success takes it back.
+    const account = body.user_name.toLowerCase();
+    const attempt = throttle.attempt(
+      [
+        ['signInAccount', account],
+        ['signInAddress', request.ip],
+      ],
+      reply,
+    );
+    await sleep(attempt.delayMs);
     const user = stmt(db, 'SELECT * FROM users WHERE user_name = ?').get(body.user_name) as
       UserRow | undefined;
     const valid = await verifyPassword(
@@ -103,6 +115,8 @@ export function authRoutes(app: FastifyInstance, { db, outbox }: AppContext): vo
       user?.password_hash ?? null,
     );
     if (!user || !valid) throw unauthorized('Invalid user name or password');
+    attempt.undo();
+    throttle.forget('signInAccount', account);
     return ok({ token: issueSession(db, user.id), user: userJson(user) }, 'Signed in');
   });
 
@@ -110,19 +124,28 @@ export function authRoutes(app: FastifyInstance, { db, outbox }: AppContext): vo
    * One path, two uses: without a session and with `{email}` it sends a reset code;
    * with a session and `{password, new_password}` it changes the password.
    */
-  app.post('/auth/pharma/reset-password', async (request) => {
+  app.post('/auth/pharma/reset-password', async (request, reply) => {
     const query = (request.query ?? {}) as Record<string, unknown>;
     if ('password' in query || 'new_password' in query) {
       throw badRequest('Passwords must be sent in the JSON body, never in the query string');
     }
     const body = request.body;
     const hasEmail = typeof body === 'object' && body !== null && 'email' in body;
-    if (hasEmail || !request.headers.authorization) return requestResetCode(request);
-    return changePassword(request);
+    if (hasEmail || !request.headers.authorization) return requestResetCode(request, reply);
+    return changePassword(request, reply);
   });
 
-  function requestResetCode(request: FastifyRequest) {
+  async function requestResetCode(request: FastifyRequest, reply: FastifyReply) {
     const { email } = parseBody(resetRequestBody, request.body);
+    // Counted per address asked for, known or not, so the answer tells nothing about the account.
+    const { delayMs } = throttle.attempt(
+      [
+        ['resetAccount', email.toLowerCase()],
+        ['resetAddress', request.ip],
+      ],
+      reply,
+    );
+    await sleep(delayMs);
     const user = stmt(db, 'SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
     const now = Date.now();
     const token = db.transaction(() => {
@@ -136,7 +159,7 @@ export function authRoutes(app: FastifyInstance, { db, outbox }: AppContext): vo
         );
         return issued.token;
       }
-      stmt(db, 'UPDATE reset_codes SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(now, user.id);
+      // Earlier codes stay valid until they expire: asking again (anyone can) must not void the owner's code.
       const code = sixDigitCode();
       const salt = randomSalt();
       stmt(
@@ -149,16 +172,27 @@ export function authRoutes(app: FastifyInstance, { db, outbox }: AppContext): vo
     return ok({ token }, 'A verification code has been sent to your email');
   }
 
-  async function changePassword(request: FastifyRequest) {
+  async function changePassword(request: FastifyRequest, reply: FastifyReply) {
     const session = findToken(db, request.headers.authorization, 'session');
     const body = parseBody(changeBody, request.body);
     const user = session.user_id === null ? undefined : userById(session.user_id);
     if (!user) throw unauthorized('The account no longer exists');
+    // Guessing the current password through a session counts like a failed sign-in.
+    const attempt = throttle.attempt([['signInAccount', user.user_name.toLowerCase()]], reply);
+    await sleep(attempt.delayMs);
     if (!(await verifyPassword(body.password, user.password_salt, user.password_hash))) {
       throw unprocessable('Current password is incorrect');
     }
+    attempt.undo();
     const { hash, salt } = await hashPassword(body.new_password);
-    stmt(db, 'UPDATE users SET password_hash = ?, password_salt = ? WHERE id = ?').run(hash, salt, user.id);
+    db.transaction(() => {
+      stmt(db, 'UPDATE users SET password_hash = ?, password_salt = ? WHERE id = ?').run(hash, salt, user.id);
+      // Every other session of the account ends (and every open reset); this one goes on.
+      stmt(
+        db,
+        'UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND token_hash <> ? AND revoked_at IS NULL',
+      ).run(Date.now(), user.id, session.token_hash);
+    })();
     return ok(null, 'Password changed successfully');
   }
 
