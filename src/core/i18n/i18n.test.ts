@@ -1,313 +1,60 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { language, t, translate } from './index';
 import { Messages } from './messages';
-import { ar } from './tables/ar';
 import { en_US } from './tables/en_US';
 
-/** Every text the screens look up that must have an Arabic row. */
+/** The app's own source files (tests left out), by path. */
+const sources = import.meta.glob<string>(['/src/**/*.{ts,tsx}', '!/src/**/*.test.{ts,tsx}'], {
+  query: '?raw',
+  import: 'default',
+  eager: true,
+});
 
-const SCREEN_KEYS = [
-  'About App',
-  'Accept',
-  'Accepted',
-  'Account',
-  'Actions',
-  'Add any notes about the order',
-  'Add New',
-  'Add New Debtor',
-  'Added',
-  'added successfully',
-  'added to cart',
-  'Address',
-  'Adverse Reactions',
-  'All items removed from cart',
-  'All items removed from return cart',
-  'Alternatives',
-  'Are you sure you want to accept Order',
-  'Are you sure you want to delete your account?',
-  'Back to Shopping',
-  'Barcodes',
-  'Basic Information',
-  'Bill Type',
-  'Buy Price',
-  'Buyer',
-  'By clicking sign in you agree ',
-  'By clicking sign up you agree ',
-  'Calculate',
-  'Caliber',
-  'Cancel',
-  'Cancel Order',
-  'Cancel Reason',
-  'Canceled',
-  'Cart is empty',
-  'Cash',
-  'Change',
-  'Change Password',
-  'Checkout',
-  'Chemical Compositions',
-  'Choose language',
-  'Choose Theme',
-  'Clear',
-  'Clear All',
-  'Cleared',
-  'Close',
-  'Company',
-  'Completed',
-  'Confirm',
-  'Confirm Delete account',
-  'Confirm Order',
-  'Confirm Order Acceptance',
-  'Confirm Password',
-  'Confirm receipt',
-  'Continue',
-  'Contraindications',
-  'Credit',
-  'Credit Amount',
-  'Current Password',
-  'Customer Name',
-  'Dark',
-  'Debt',
-  'Debtor',
-  'Deferred Payment',
-  'Delete',
-  'Delete Account',
-  'Delivered',
-  'Delivery Fee',
-  'Details',
-  'Developed by Talvix',
-  'Did you want to logout?',
-  'Direction',
-  'Discount %',
-  'Discount & Tax',
-  'Distributors',
-  'Distributors Orders',
-  'Done',
-  'Don’t have an account? Sign Up',
-  'Dosage',
-  'e.g., Mr., Ms.',
-  'Email',
-  'Email is required',
-  'English name is required',
-  'Enter a valid integer',
-  'Enter a valid number',
-  'Enter new password',
-  'Enter Receipt ID',
-  'Enter your new password',
-  'Error',
-  'Error loading details',
-  'Failed to confirm order',
-  'Failed to load distributors',
-  'Failed to load medicines',
-  'Failed to scan barcode',
-  'Fixed Discount',
-  'Fixed Tax',
-  'Forbidden',
-  'From',
-  'From Date',
-  'Gauge',
-  'General Groups',
-  'Generate',
-  'Global Search',
-  'Home',
-  'Hours',
-  'I agree to Terms & Privacy',
-  'If you want to cancel the order, please enter the reason',
-  'Invalid email format',
-  'Invalid Quantity',
-  'Is Optional',
-  'Item Details',
-  'Items',
-  'Language',
-  'Light',
-  'Loading...',
-  'Location',
-  'Logout',
-  'Logout successfully',
-  'Main Indications',
-  'Medication Info',
-  'Mobile',
-  'Mobile number is required',
-  'More Details',
-  'must be greater than 0',
-  'N/A',
-  'Name',
-  'Name (Arabic)',
-  'Name (English)',
-  'Name must be at least 3 characters',
-  'National Number',
-  'National number must be a valid number',
-  'New Password',
-  'New password is required',
-  'NO',
-  'No Alternatives',
-  'No alternatives found for',
-  'No contacts found',
-  'No Data',
-  'No Distributors Found',
-  'No internet connection.',
-  'No item found with barcode',
-  'No order data available',
-  'No orders found',
-  'No Orders Yet',
-  'No products found',
-  'No reports found',
-  'No Selection',
-  'No warehouses found',
-  'Not Found',
-  'Not Safe for Children',
-  'Not Safe for Nursing Mothers',
-  'Not Safe for Pregnant',
-  'Not Safe Without Prescription',
-  'Note',
-  'On the way',
-  'Order confirmed successfully!',
-  'Order Date',
-  'Order has been accepted by the distributor',
-  'Order has been completed and confirmed',
-  'Order has been delivered to the pharmacy',
-  'Order ID',
-  'Order is awaiting confirmation',
-  'Order is being prepared for shipment',
-  'Order is on its way to the pharmacy',
-  'Order Summary',
-  'Order Tracking',
-  'Partial Unit',
-  'Password',
-  'Password is required and minimum 6 characters',
-  'Password is required and must be at least 6 characters',
-  'Password must be at least 6 characters',
-  'Payment Method',
-  'Pending',
-  'Pharmaceutical Company',
-  'Pharmacy App',
-  'Pharmacy Login',
-  'Pharmacy Registration',
-  'Phone',
-  'Phone is required',
-  'Phone number must contain only digits',
-  'Please accept terms',
-  'Please complete checkout first!',
-  'Please enter valid price and quantity',
-  'Please enter your current password',
-  'Please enter your email \nto request a password reset',
-  'Please enter your name',
-  'Please select a debtor for Debt sale',
-  'Please select at least one product before checkout!',
-  'Please Wait !!',
-  'Point of Sale',
-  'POS',
-  'Prefix (e.g., Mr., Ms.)',
-  'Prepared',
-  'Press back again to exit',
-  'Price',
-  'Price cannot be empty',
-  'Privacy Policy',
-  'Private care to patients via\nChats, call',
-  'Processing...',
-  'Products',
-  'Products & Medicines',
-  'Profile',
-  'Qty',
-  'Quantity',
-  'Quantity cannot be empty',
-  'Receipt/Bill ID (optional)',
-  'Refused',
-  'Remember Me',
-  'Removed',
-  'removed from cart',
-  'Reports',
-  'Resend Code',
-  'Resend in:',
-  'Reset Password',
-  'Return',
-  'Review your order before finalizing',
-  'Sale Completed',
-  'Sales Report',
-  'Sales Return',
-  'Sales return',
-  'Save',
-  'Save Changes',
-  'Save Debtor',
-  'Save your health problems\neasily and practically ',
-  'Scan',
-  'Scan a QR Code to add a product',
-  'Scan QR',
-  'Scan QR Code',
-  'Search',
-  'Search by name or scan barcode',
-  'Search for an item',
-  'Search for Distributors',
-  'Search for products',
-  'Search Results',
-  'Search warehouses...',
-  'Search...',
-  'seconds',
-  'See Alternatives >',
-  'Select Currency',
-  'Select Date',
-  'Select Debtor',
-  'Select User',
-  'Selected Items',
-  'Sell',
-  'Sell Order',
-  'Sell Price',
-  'Sell Type',
-  'Send',
-  'Send Request',
-  'Server error. Please try again later.',
-  'Session expired',
-  'Settings',
-  'Shape',
-  'Show Details',
-  'Sign In',
-  'Sign Up',
-  'Signing Up...',
-  'Skip',
-  'Sold Medicines',
-  'Specialized Groups',
-  'Status',
-  'Stock',
-  'Sub Indications',
-  'Sub-Total',
-  'Subtotal',
-  'Success',
-  'System Default',
-  'Tax %',
-  'Taxes',
-  'Term of Use',
-  'Terms & Privacy',
-  'Terms of Use',
-  'The passwords do not match',
-  'Theme',
-  'This field is required',
-  'Thousands of professional\ndoctors that take care of you',
-  'To',
-  'to',
-  'To Date',
-  'Total',
-  'Total Bills',
-  'Track ID',
-  'Tracking',
-  'Type',
-  'Type Material',
-  'Unknown',
-  'Unknown Error: ',
-  'Unknown Medicine',
-  'Unnamed Item',
-  'User (optional)',
-  'Validation failed.',
-  'View',
-  'View Alternatives',
-  'View more details',
-  'Warehouses',
-  'Warnings',
-  "We've sent you a verification code to:",
-  'Welcome, Pharmacist!',
-  'Works Days',
-  'YES',
-  'You have an account? Sign In',
-  'Your password',
-];
+/** Reads the text of a quoted literal as the compiler would (the escapes keys use). */
+function unquote(body: string): string {
+  return body.replace(/\\(u\{[0-9a-fA-F]+\}|u[0-9a-fA-F]{4}|.)/g, (_all, escape: string) => {
+    if (escape === 'n') return '\n';
+    if (escape === 't') return '\t';
+    if (escape.startsWith('u')) return String.fromCodePoint(parseInt(escape.replace(/[u{}]/g, ''), 16));
+    return escape;
+  });
+}
+
+/** A quoted literal: '...', "..." or `...` without a placeholder. */
+const LITERAL = String.raw`'((?:\\.|[^'\\\n])*)'|"((?:\\.|[^"\\\n])*)"|\`((?:\\.|[^\`\\$])*)\``;
+
+/**
+ * Every key the source looks up: the literal argument of `t(...)`, and the literal value of the
+ * attributes that the shared screen elements pass through the lookup themselves (a title, a
+ * button text, a hint, a label, a message).
+ */
+function keysLookedUp(): Map<string, string[]> {
+  const found = new Map<string, string[]>();
+  const patterns = [
+    new RegExp(String.raw`\bt\(\s*(?:${LITERAL})\s*\)`, 'g'),
+    new RegExp(
+      String.raw`\s(?:title|text|hint|label|message|disabledMessage|heading|lead)=(?:${LITERAL})`,
+      'g',
+    ),
+  ];
+  for (const [file, source] of Object.entries(sources)) {
+    for (const pattern of patterns) {
+      for (const match of source.matchAll(pattern)) {
+        const key = unquote(match[1] ?? match[2] ?? match[3]);
+        if (key === '') continue;
+        found.set(key, [...(found.get(key) ?? []), file]);
+      }
+    }
+  }
+  return found;
+}
+
+/** Keys compared loosely, to point at a row whose key is mistyped. */
+const loose = (key: string) =>
+  key
+    .toLowerCase()
+    .replace(/[\s:.!?]+/g, ' ')
+    .trim();
 
 const UNTRANSLATED_KEYS = [
   '09XXXXXXXX',
@@ -448,40 +195,37 @@ describe('tables', () => {
   const has = (table: Record<string, string>, key: string) =>
     Object.prototype.hasOwnProperty.call(table, key);
 
-  it('every text the screens look up has an Arabic row written in Arabic', () => {
-    const missing = SCREEN_KEYS.filter((key) => !has(Messages.keys.ar, key));
-    expect(missing).toEqual([]);
-    const notArabic = SCREEN_KEYS.filter((key) => !/[\u0600-\u06FF]/.test(Messages.keys.ar[key]));
+  it('every key the source looks up has an Arabic row, or is one of the texts that show as written', () => {
+    const used = keysLookedUp();
+    expect(used.size).toBeGreaterThan(100);
+    const rows = Object.keys(Messages.keys.ar);
+    const missing = [...used]
+      .filter(([key]) => !has(Messages.keys.ar, key) && !UNTRANSLATED_KEYS.includes(key))
+      .map(([key, files]) => {
+        const near = rows.find((row) => loose(row) === loose(key));
+        return `${JSON.stringify(key)} in ${[...new Set(files)].join(', ')}${near === undefined ? '' : ` (a row ${JSON.stringify(near)} exists: mistyped?)`}`;
+      });
+    expect(missing, 'keys without an Arabic row in src/core/i18n/tables').toEqual([]);
+  });
+
+  it('every Arabic row is written in Arabic', () => {
+    const notArabic = Object.entries(Messages.keys.ar)
+      .filter(([, value]) => !/[\u0600-\u06FF]/.test(value))
+      .map(([key]) => key);
     expect(notArabic).toEqual([]);
+  });
+
+  it('no key is built at run time (such a key can never have a row)', () => {
+    const built = Object.entries(sources).flatMap(([file, source]) =>
+      [...source.matchAll(/\bt\(\s*(`[^`]*\$\{[^`]*`|['"][^'"]*['"]\s*\+)/g)].map((m) => `${file}: ${m[0]}`),
+    );
+    expect(built).toEqual([]);
   });
 
   it('keeps the texts that show as written out of both tables', () => {
     for (const table of [Messages.keys.ar, Messages.keys.en_US]) {
       expect(UNTRANSLATED_KEYS.filter((key) => has(table, key))).toEqual([]);
     }
-  });
-
-  it('the Arabic table holds no stray rows (a mistyped key would show up here)', () => {
-    const others = Object.keys(ar).filter((key) => !SCREEN_KEYS.includes(key));
-    expect(others.sort()).toEqual(
-      [
-        'Back',
-        'Message :',
-        'No Internet',
-        'Personal Information :',
-        'Remember Me :',
-        'Sorry no internet, please check your connection, and try again.',
-        'Failed to complete sale: ',
-        'Failed to load items: ',
-        'Search failed: ',
-        'Failed to load alternatives: ',
-        'Item has no id',
-        'No items found for',
-        'one second',
-        'two seconds',
-        'second',
-      ].sort(),
-    );
   });
 
   it('the English table holds only the four rows that differ from their keys', () => {

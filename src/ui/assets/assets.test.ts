@@ -1,47 +1,26 @@
 import { describe, expect, it } from 'vitest';
 import { assetUrl, hasAsset } from './index';
 
-/** Every picture the screens name. */
-const used = [
-  'assets/icons/calendar.svg',
-  'assets/icons/call-calling.svg',
-  'assets/icons/delete.svg',
-  'assets/icons/email.svg',
-  'assets/icons/help.svg',
-  'assets/icons/inventory.svg',
-  'assets/icons/lang.svg',
-  'assets/icons/lock.svg',
-  'assets/icons/logout.svg',
-  'assets/icons/menu.svg',
-  'assets/icons/name.svg',
-  'assets/icons/orders.svg',
-  'assets/icons/privacy.svg',
-  'assets/icons/profile.svg',
-  'assets/icons/report_sell.svg',
-  'assets/icons/return.svg',
-  'assets/icons/scanQr.svg',
-  'assets/icons/search.svg',
-  'assets/icons/terms.svg',
-  'assets/icons/theme.svg',
-  'assets/icons/warehouses.svg',
-  'assets/images/default.png',
-  'assets/images/no_data.png',
-  'assets/images/on_boarding1.png',
-  'assets/images/on_boarding2.png',
-  'assets/images/on_boarding3.png',
-  'assets/images/profile.png',
-  'assets/images/splash.png',
-  'assets/status_icons/accepted.svg',
-  'assets/status_icons/canceled.svg',
-  'assets/status_icons/delivered.svg',
-  'assets/status_icons/on_the_way.svg',
-  'assets/status_icons/pending.svg',
-  'assets/status_icons/prepared.svg',
-];
+/** Every picture the app's source names (tests left out), with the files naming it. */
+const sources = import.meta.glob<string>(['/src/**/*.{ts,tsx}', '!/src/**/*.test.{ts,tsx}'], {
+  query: '?raw',
+  import: 'default',
+  eager: true,
+});
+const used = new Map<string, string[]>();
+for (const [file, source] of Object.entries(sources)) {
+  for (const [name] of source.matchAll(/assets\/[\w./-]+\.(?:svg|png)\b/g)) {
+    used.set(name, [...(used.get(name) ?? []), file]);
+  }
+}
 
 describe('assetUrl', () => {
-  it.each(used)('%s is bundled', (name) => {
-    expect(hasAsset(name)).toBe(true);
+  it('finds the pictures the source names', () => {
+    expect(used.size).toBeGreaterThan(20);
+  });
+
+  it.each([...used])('%s is bundled', (name, files) => {
+    expect(hasAsset(name), `named in ${files.join(', ')}`).toBe(true);
     expect(assetUrl(name)).toMatch(/(\.svg$|^data:image\/svg\+xml)/);
   });
 
