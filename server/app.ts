@@ -15,7 +15,7 @@ import { billRoutes } from './routes/bills';
 import { catalogueRoutes } from './routes/catalogue';
 import { currencyRoutes } from './routes/currencies';
 import { debtorRoutes } from './routes/debtors';
-import { distributorRoutes } from './routes/distributors';
+import { distributorPictureRoutes, distributorRoutes } from './routes/distributors';
 import { itemRoutes } from './routes/items';
 import { orderRoutes } from './routes/orders';
 import { purchaseOrderRoutes } from './routes/purchaseOrders';
@@ -145,6 +145,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     async (api) => {
       api.get('/health', async () => ({ payload: { ok: true } }));
       authRoutes(api, ctx);
+      distributorPictureRoutes(api, ctx);
       if (testMode) {
         testRoutes(api, {
           faults,

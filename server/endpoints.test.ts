@@ -460,23 +460,24 @@ describe('answers as the client reads them', () => {
         purchaseOrder,
       ],
     ];
-    let placed = 0;
     for (const [method, url, payload, listUrl, shape] of writes) {
       const answer = await call(app, { method, url, token, payload });
       expect(answer.status, `${method} ${url}`).toBe(200);
       expect(problems(answer.body.payload, shape, `${method} ${url}`)).toEqual([]);
       const written = answer.body.payload as { id: number };
       expect((await get<{ id: number }[]>(listUrl)).find((r) => r.id === written.id)).toEqual(written);
-      placed = written.id;
     }
+    const onTheWay = (
+      await get<{ id: number; order_status: { id: number } }[]>('/api/pharma/pharma_orders')
+    ).find((o) => o.order_status.id === 4)!;
     const confirmed = await call(app, {
       method: 'PUT',
-      url: `/api/pharma/pharma_orders/${placed}`,
+      url: `/api/pharma/pharma_orders/${onTheWay.id}`,
       token,
       payload: { order_status_id: 6 },
     });
     expect(problems(confirmed.body.payload, purchaseOrder)).toEqual([]);
-    expect(confirmed.body.payload).toMatchObject({ id: placed, order_status: { id: 6 } });
+    expect(confirmed.body.payload).toMatchObject({ id: onTheWay.id, order_status: { id: 6 } });
     const totals = await get(`/api/pharma/accountant/bills/get-totals?from_date=${today}&to_date=${today}`);
     expect(problems(totals, list(billTotal, { min: 1 }))).toEqual([]);
   });

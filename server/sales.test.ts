@@ -332,7 +332,7 @@ describe('patient orders and purchase orders', () => {
     ).toBe(422);
   });
 
-  it('a placed order is listed as pending; confirming its receipt completes it and fills the stock', async () => {
+  it('a placed order is listed as pending and its receipt cannot be confirmed before it is on the way', async () => {
     const medicines = await getPayload<{ id: number; existing_quantity: number }[]>(
       app,
       token,
@@ -354,31 +354,43 @@ describe('patient orders and purchase orders', () => {
       distributor: { id: 2 },
       items: [{ item_id: medicine.id, quantity: 4 }],
     });
-
-    const stockBefore = (
-      await getPayload<{ quantity: number; id: number }[]>(app, token, '/api/pharma/all_pharma_items')
-    ).reduce((s, i) => s + i.quantity, 0);
     const confirmed = await call(app, {
       method: 'PUT',
       url: `/api/pharma/pharma_orders/${id}`,
       token,
       payload: { order_status_id: 6 },
     });
-    expect(confirmed.body.payload).toMatchObject({ order_status: { id: 6 } });
-    const stockAfter = (
-      await getPayload<{ quantity: number }[]>(app, token, '/api/pharma/all_pharma_items')
-    ).reduce((s, i) => s + i.quantity, 0);
-    expect(stockAfter).toBe(stockBefore + 4);
-    expect(
-      (
-        await call(app, {
-          method: 'PUT',
-          url: `/api/pharma/pharma_orders/${id}`,
-          token,
-          payload: { order_status_id: 6 },
-        })
-      ).status,
-    ).toBe(422);
+    expect(confirmed.status).toBe(422);
+  });
+
+  it('confirming the receipt of an order on the way completes it and fills the stock once', async () => {
+    const stock = async () =>
+      (await getPayload<{ quantity: number }[]>(app, token, '/api/pharma/all_pharma_items')).reduce(
+        (s, i) => s + i.quantity,
+        0,
+      );
+    const order = (
+      await getPayload<{ id: number; order_status: { id: number }; items: { quantity: number }[] }[]>(
+        app,
+        token,
+        '/api/pharma/pharma_orders',
+      )
+    ).find((o) => o.order_status.id === 4)!;
+    const ordered = order.items.reduce((s, l) => s + l.quantity, 0);
+    const stockBefore = await stock();
+    const confirm = () =>
+      call(app, {
+        method: 'PUT',
+        url: `/api/pharma/pharma_orders/${order.id}`,
+        token,
+        payload: { order_status_id: 6 },
+      });
+    expect((await confirm()).body.payload).toMatchObject({ order_status: { id: 6 } });
+    expect(await stock()).toBe(stockBefore + ordered);
+    const again = await confirm();
+    expect(again.status).toBe(200);
+    expect(again.body.payload).toMatchObject({ id: order.id, order_status: { id: 6 } });
+    expect(await stock()).toBe(stockBefore + ordered);
   });
 
   it('lists purchase orders in every status', async () => {

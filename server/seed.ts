@@ -265,21 +265,24 @@ export function seedCatalogue(db: Db, cards: number, rng: Rng): void {
               `${street}, near ${pick(rng, ['the central bank branch', 'Al Mouwasat Hospital', 'the old bus station', 'the municipal park'])}`,
             )
           : null;
+    const mobile = `09${between(rng, 30000000, 99999999)}`;
+    const phone = `011 ${between(rng, 2000000, 6999999)}`;
+    const silent = d.contact === 'none';
     insDistributor.run(
       i + 1,
       d.en,
-      null,
+      d.picture ? `media/distributors/${i + 1}.svg` : null,
       null,
       region[0],
       JSON.stringify(d.days),
       `2025-01-01 ${d.hours[0]}:00`,
       `2025-01-01 ${d.hours[1]}:00`,
-      Number.isInteger(rate) ? rate + 0.1 : rate,
+      d.unrated ? null : Number.isInteger(rate) ? rate + 0.1 : rate,
       d.site ?? null,
-      `09${between(rng, 30000000, 99999999)}`,
-      `011 ${between(rng, 2000000, 6999999)}`,
-      direction,
-      `${region[1]}, ${street}, Damascus`,
+      d.contact ? null : mobile,
+      silent ? null : phone,
+      silent ? null : direction,
+      silent ? null : `${region[1]}, ${street}, Damascus`,
     );
     for (let card = 1; card <= cards; card++) {
       // Every card has at least one distributor.
@@ -317,7 +320,7 @@ export interface PharmacySize {
 const demoSize = (items: number): PharmacySize => ({
   items,
   demo: true,
-  warehouses: 4,
+  warehouses: 2,
   staff: 3,
   debtors: 10,
   receiptsPerDay: [3, 8],
@@ -719,7 +722,9 @@ function seedPurchaseOrders(db: Db, pharmacyId: number, size: PharmacySize, rng:
     const distributorId = between(rng, 1, distributorCount);
     const offered = offers.all(distributorId) as { id: number; name_en: string; buy_price: number }[];
     if (offered.length === 0) return;
-    const lineCount = between(rng, 2, n % 4 === 0 ? 14 : 5);
+    const drawn = between(rng, 2, n % 4 === 0 ? 14 : 5);
+    // The prepared order is a long one, so that the tracking screen shows how it sums up many lines.
+    const lineCount = status === 3 ? 12 : drawn;
     const chosen = new Map<number, { id: number; name_en: string; buy_price: number }>();
     while (chosen.size < Math.min(lineCount, offered.length)) {
       const o = pick(rng, offered);

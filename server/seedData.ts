@@ -1361,10 +1361,17 @@ export const DISTRIBUTORS: {
   site?: string;
   days: number[];
   hours: [string, string];
+  /** Has a published logo. */
+  picture?: boolean;
+  /** Not rated yet. */
+  unrated?: boolean;
+  /** What contact it gave: both numbers (default), only a landline, or nothing (no address or direction either). */
+  contact?: 'phone' | 'none';
 }[] = [
   {
     en: 'Al Nour Medical Distribution',
     region: 1,
+    picture: true,
     site: 'https://alnour-medical.example',
     days: [1, 1, 1, 1, 1, 1, 0],
     hours: ['08:00', '17:00'],
@@ -1372,14 +1379,23 @@ export const DISTRIBUTORS: {
   {
     en: 'Sham Pharma Depot',
     region: 9,
+    picture: true,
+    unrated: true,
     site: 'https://shampharma.example',
     days: [1, 1, 1, 1, 1, 1, 0],
     hours: ['08:30', '16:30'],
   },
-  { en: 'Al Razi Drug Store', region: 3, days: [1, 1, 1, 1, 1, 0, 0], hours: ['09:00', '18:00'] },
+  {
+    en: 'Al Razi Drug Store',
+    region: 3,
+    days: [1, 1, 1, 1, 1, 0, 0],
+    hours: ['09:00', '18:00'],
+    contact: 'phone',
+  },
   {
     en: 'Ebla Medical Supplies',
     region: 8,
+    picture: true,
     site: 'https://ebla-medical.example',
     days: [1, 0, 1, 0, 1, 0, 0],
     hours: ['09:00', '15:00'],
@@ -1397,7 +1413,14 @@ export const DISTRIBUTORS: {
     days: [0, 1, 1, 1, 1, 1, 0],
     hours: ['08:00', '16:00'],
   },
-  { en: 'Al Fayhaa Pharma', region: 2, days: [1, 1, 1, 1, 0, 1, 0], hours: ['10:00', '19:00'] },
+  {
+    en: 'Al Fayhaa Pharma',
+    region: 2,
+    days: [1, 1, 1, 1, 0, 1, 0],
+    hours: ['10:00', '19:00'],
+    unrated: true,
+    contact: 'none',
+  },
   {
     en: 'Orient Medical Trading',
     region: 5,

@@ -1,5 +1,5 @@
 /** Distributors (with working days, hours and contact) and the medicines each one offers. */
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { type Db, stmt } from '../db';
 import { notFound } from '../envelope';
@@ -35,13 +35,24 @@ export function locationJson(regionId: number) {
   };
 }
 
+/** The address clients reach this server at, for links in answers (`http://127.0.0.1:8787`). */
+export function originOf(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}`;
+}
+
+/** A stored picture path (`media/distributors/1.svg`, under /api/) as a full address. */
+function pictureUrl(stored: string | null, origin: string): string | null {
+  if (stored === null || /^https?:\/\//.test(stored)) return stored;
+  return `${origin}/api/${stored}`;
+}
+
 /** Working days as 1/0 flags (Tuesday is `tus`); `direction` is a text or `{latitude, longitude}`. */
-export function distributorJson(d: DistributorRow) {
+export function distributorJson(d: DistributorRow, origin: string) {
   const days = JSON.parse(d.days) as number[];
   return {
     id: d.id,
     name: d.name,
-    avatar: d.avatar,
+    avatar: pictureUrl(d.avatar, origin),
     cover: d.cover,
     region_id: d.region_id,
     location: locationJson(d.region_id),
@@ -64,11 +75,14 @@ export function findDistributor(db: Db, id: number): DistributorRow | undefined 
 const medicineQuery = v.object({ searchable: v.optional(v.string({ max: 200 })) });
 
 export function distributorRoutes(app: FastifyInstance, { db }: AppContext): void {
-  app.get('/pharma/distributors', async () => ({
-    payload: (stmt(db, 'SELECT * FROM distributors ORDER BY name').all() as DistributorRow[]).map(
-      distributorJson,
-    ),
-  }));
+  app.get('/pharma/distributors', async (request) => {
+    const origin = originOf(request);
+    return {
+      payload: (stmt(db, 'SELECT * FROM distributors ORDER BY name').all() as DistributorRow[]).map((d) =>
+        distributorJson(d, origin),
+      ),
+    };
+  });
 
   /** A medicine's `id` is its catalogue card id (the drug record of `item_cards/find/:id`). */
   app.get('/pharma/medicines/:id', async (request) => {
@@ -85,5 +99,40 @@ export function distributorRoutes(app: FastifyInstance, { db }: AppContext): voi
         ).all({ id, q: containsPattern(searchable) })
       : stmt(db, `${select} ORDER BY c.name_en, c.id`).all({ id });
     return { payload: rows };
+  });
+}
+
+const LOGO_COLOURS = ['#0099CC', '#15BE21', '#9606DF', '#FF8A00', '#686C83', '#E91E63'];
+
+/** A distributor's logo: its initials on a coloured square. */
+export function distributorLogo(name: string, id: number): string {
+  const initials = name
+    .split(/\s+/)
+    .filter((word) => /^[A-Z]/.test(word))
+    .slice(0, 2)
+    .map((word) => word[0])
+    .join('');
+  const colour = LOGO_COLOURS[id % LOGO_COLOURS.length];
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120">
+<rect width="120" height="120" rx="24" fill="${colour}"/>
+<text x="60" y="60" dy="0.35em" text-anchor="middle" font-family="sans-serif" font-size="48" font-weight="700" fill="#FFFFFF">${initials}</text>
+</svg>`;
+}
+
+/** Distributors' pictures; public (an image tag sends no token), like any published logo. */
+export function distributorPictureRoutes(app: FastifyInstance, { db }: AppContext): void {
+  app.get('/media/distributors/:file', async (request, reply) => {
+    const match = /^([1-9][0-9]{0,8})\.svg$/.exec((request.params as { file: string }).file);
+    const row = match
+      ? (stmt(db, 'SELECT id, name, avatar FROM distributors WHERE id = ?').get(Number(match[1])) as
+          { id: number; name: string; avatar: string | null } | undefined)
+      : undefined;
+    if (!row || row.avatar !== `media/distributors/${row.id}.svg`) {
+      throw notFound('No such picture');
+    }
+    return reply
+      .type('image/svg+xml')
+      .header('cache-control', 'public, max-age=86400')
+      .send(distributorLogo(row.name, row.id));
   });
 }

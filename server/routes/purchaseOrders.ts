@@ -9,11 +9,18 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { type Db, stmt } from '../db';
 import { ApiError, badRequest, notFound, ok, unprocessable } from '../envelope';
+import { once } from '../idempotency';
 import { purchaseTotals } from '../seed';
 import { localDateTime } from '../time';
 import { parseBody, parseId, parseInput, v } from '../validate';
 import { groupBy } from './common';
-import { distributorJson, type DistributorRow, findDistributor, locationJson } from './distributors';
+import {
+  distributorJson,
+  type DistributorRow,
+  findDistributor,
+  locationJson,
+  originOf,
+} from './distributors';
 
 export const PURCHASE_STATUSES: Record<number, string> = {
   1: 'Pending',
@@ -26,6 +33,8 @@ export const PURCHASE_STATUSES: Record<number, string> = {
   8: 'Refused',
 };
 const COMPLETED = 6;
+/** The goods can only have arrived once the distributor sent them: on the way or delivered. */
+const RECEIVABLE = new Set([4, 5]);
 
 const orderLine = v.object({ medicine_id: v.int({ min: 1 }), quantity: v.int({ min: 1, max: 1_000_000 }) });
 const checkoutInput = v.object({
@@ -171,7 +180,13 @@ function pharmacyJson(p: PharmacyRow) {
   };
 }
 
-function orderJson(o: OrderRow, lines: LineRow[], pharmacy: PharmacyRow, distributor: DistributorRow) {
+function orderJson(
+  o: OrderRow,
+  lines: LineRow[],
+  pharmacy: PharmacyRow,
+  distributor: DistributorRow,
+  origin: string,
+) {
   return {
     id: o.id,
     customer_name: pharmacy.name,
@@ -185,7 +200,7 @@ function orderJson(o: OrderRow, lines: LineRow[], pharmacy: PharmacyRow, distrib
     payment_method_id: o.payment_method_id,
     order_status: { id: o.status_id, name: PURCHASE_STATUSES[o.status_id] },
     pharmacy: pharmacyJson(pharmacy),
-    distributor: distributorJson(distributor),
+    distributor: distributorJson(distributor, origin),
     items: lines.map((l) => ({
       id: l.id,
       item_id: l.card_id,
@@ -200,7 +215,7 @@ function orderJson(o: OrderRow, lines: LineRow[], pharmacy: PharmacyRow, distrib
 export function purchaseOrderRoutes(app: FastifyInstance, { db }: AppContext): void {
   const pharmacy = (id: number) => stmt(db, 'SELECT * FROM pharmacies WHERE id = ?').get(id) as PharmacyRow;
 
-  function orderById(pharmacyId: number, id: number) {
+  function orderById(pharmacyId: number, id: number, origin: string) {
     const o = stmt(db, 'SELECT * FROM purchase_orders WHERE id = ? AND pharmacy_id = ?').get(
       id,
       pharmacyId,
@@ -211,7 +226,7 @@ export function purchaseOrderRoutes(app: FastifyInstance, { db }: AppContext): v
     ) as LineRow[];
     return {
       row: o,
-      json: orderJson(o, lines, pharmacy(pharmacyId), findDistributor(db, o.distributor_id)!),
+      json: orderJson(o, lines, pharmacy(pharmacyId), findDistributor(db, o.distributor_id)!, origin),
     };
   }
 
@@ -225,13 +240,14 @@ export function purchaseOrderRoutes(app: FastifyInstance, { db }: AppContext): v
     return ok(price(db, input.items, input.distributor_id));
   });
 
-  app.post('/pharma/pharma_orders', async (request) => {
+  /** Places the order as pending; a repeated request with the same `Idempotency-Key` places nothing. */
+  app.post('/pharma/pharma_orders', async (request, reply) => {
     const { pharmacyId } = request.auth!;
     const body = parseBody(placeBody, request.body);
     if (!findDistributor(db, body.distributor_id)) {
       throw new ApiError(422, 'E003', `Distributor ${body.distributor_id} was not found`);
     }
-    const id = db.transaction(() => {
+    return once(db, request, reply, pharmacyId, () => {
       const priced = price(db, body.items, body.distributor_id);
       const now = localDateTime();
       const orderId = Number(
@@ -257,9 +273,8 @@ export function purchaseOrderRoutes(app: FastifyInstance, { db }: AppContext): v
       );
       for (const l of priced.items)
         insLine.run(orderId, l.id, l.name, l.quantity, l.price, 'Central warehouse');
-      return orderId;
-    })();
-    return ok(orderById(pharmacyId, id)!.json, 'Order placed');
+      return ok(orderById(pharmacyId, orderId, originOf(request))!.json, 'Order placed');
+    });
   });
 
   app.get('/pharma/pharma_orders', async (request) => {
@@ -276,6 +291,7 @@ export function purchaseOrderRoutes(app: FastifyInstance, { db }: AppContext): v
       (l) => l.order_id,
     );
     const me = pharmacy(pharmacyId);
+    const origin = originOf(request);
     const distributors = new Map<number, DistributorRow>();
     return {
       payload: orders.map((o) => {
@@ -284,12 +300,16 @@ export function purchaseOrderRoutes(app: FastifyInstance, { db }: AppContext): v
           d = findDistributor(db, o.distributor_id)!;
           distributors.set(o.distributor_id, d);
         }
-        return orderJson(o, lines.get(o.id) ?? [], me, d);
+        return orderJson(o, lines.get(o.id) ?? [], me, d, origin);
       }),
     };
   });
 
-  /** The pharmacy confirms that the goods arrived (status 6): the delivered quantities go into its stock. */
+  /**
+   * The pharmacy confirms that the goods arrived (status 6): the order must be on the way or
+   * delivered, and its quantities go into the pharmacy's stock. Confirming a completed order again
+   * answers with the order as it is and adds nothing.
+   */
   app.put('/pharma/pharma_orders/:id', async (request) => {
     const { pharmacyId } = request.auth!;
     const id = parseId((request.params as { id: string }).id);
@@ -299,12 +319,15 @@ export function purchaseOrderRoutes(app: FastifyInstance, { db }: AppContext): v
         `order_status_id must be ${COMPLETED}: the pharmacy can only confirm the receipt of an order`,
       );
     }
-    const json = db.transaction(() => {
-      const found = orderById(pharmacyId, id);
+    const origin = originOf(request);
+    return db.transaction(() => {
+      const found = orderById(pharmacyId, id, origin);
       if (!found) throw notFound(`Purchase order ${id} was not found`);
-      if (found.row.status_id >= COMPLETED) {
+      const status = found.row.status_id;
+      if (status === COMPLETED) return ok(found.json, 'Order receipt was already confirmed');
+      if (!RECEIVABLE.has(status)) {
         throw unprocessable(
-          `Purchase order #${id} is already ${PURCHASE_STATUSES[found.row.status_id].toLowerCase()}`,
+          `Purchase order #${id} is ${PURCHASE_STATUSES[status].toLowerCase()}: its receipt can be confirmed once it is on the way`,
         );
       }
       stmt(db, 'UPDATE purchase_orders SET status_id = ?, updated_at = ? WHERE id = ?').run(
@@ -313,9 +336,8 @@ export function purchaseOrderRoutes(app: FastifyInstance, { db }: AppContext): v
         id,
       );
       for (const line of found.json.items) receiveIntoStock(db, pharmacyId, line.item_id, line.quantity);
-      return orderById(pharmacyId, id)!.json;
+      return ok(orderById(pharmacyId, id, origin)!.json, 'Order receipt confirmed');
     })();
-    return ok(json, 'Order receipt confirmed');
   });
 }
 

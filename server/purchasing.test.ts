@@ -1,0 +1,115 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { call, getPayload, signIn, testServer } from './testing';
+
+interface Distributor {
+  id: number;
+  name: string;
+  avatar: string | null;
+  rate: number | null;
+  mobile: string | null;
+  phone: string | null;
+  direction: unknown;
+  address: string | null;
+}
+
+interface Order {
+  id: number;
+  order_status: { id: number };
+  items: { item_id: number; quantity: number }[];
+}
+
+let app: FastifyInstance;
+let token: string;
+
+beforeAll(async () => {
+  app = await testServer();
+  token = await signIn(app);
+});
+afterAll(() => app.close());
+
+const orders = () => getPayload<Order[]>(app, token, '/api/pharma/pharma_orders');
+const confirm = (id: number) =>
+  call(app, {
+    method: 'PUT',
+    url: `/api/pharma/pharma_orders/${id}`,
+    token,
+    payload: { order_status_id: 6 },
+  });
+
+describe('demo purchasing data', () => {
+  it('has distributors with and without pictures, ratings, contacts and each form of direction', async () => {
+    const list = await getPayload<Distributor[]>(app, token, '/api/pharma/distributors');
+    const some = (test: (d: Distributor) => boolean) => list.some(test);
+    expect(some((d) => d.avatar !== null)).toBe(true);
+    expect(some((d) => d.avatar === null)).toBe(true);
+    expect(some((d) => d.rate === null)).toBe(true);
+    expect(some((d) => typeof d.rate === 'number')).toBe(true);
+    expect(some((d) => typeof d.direction === 'string')).toBe(true);
+    expect(some((d) => typeof d.direction === 'object' && d.direction !== null)).toBe(true);
+    expect(some((d) => d.mobile === null && d.phone !== null)).toBe(true);
+    expect(some((d) => !d.mobile && !d.phone && !d.address && d.direction === null)).toBe(true);
+  });
+
+  it('serves the published pictures without a token and nothing for the others', async () => {
+    const list = await getPayload<Distributor[]>(app, token, '/api/pharma/distributors');
+    const pictured = list.find((d) => d.avatar !== null)!;
+    const address = new URL(pictured.avatar!);
+    const picture = await app.inject({ method: 'GET', url: address.pathname });
+    expect(picture.statusCode).toBe(200);
+    expect(picture.headers['content-type']).toContain('image/svg+xml');
+    const plain = list.find((d) => d.avatar === null)!;
+    for (const url of [`/api/media/distributors/${plain.id}.svg`, '/api/media/distributors/..%2Fx.svg']) {
+      expect((await app.inject({ method: 'GET', url })).statusCode).toBe(404);
+    }
+  });
+
+  it('has two warehouses, orders in every status and one order of 12 items', async () => {
+    expect(await getPayload<unknown[]>(app, token, '/api/pharma/pharmacy_warehouses')).toHaveLength(2);
+    const all = await orders();
+    expect(new Set(all.map((o) => o.order_status.id))).toEqual(new Set([1, 2, 3, 4, 5, 6, 7, 8]));
+    expect(all.some((o) => o.items.length === 12)).toBe(true);
+  });
+});
+
+describe('receipt confirmation', () => {
+  it.each([
+    ['pending', 1, 422],
+    ['accepted', 2, 422],
+    ['prepared', 3, 422],
+    ['on the way', 4, 200],
+    ['delivered', 5, 200],
+    ['canceled', 7, 422],
+    ['refused', 8, 422],
+  ])('of a %s order answers %i', async (_name, status, expected) => {
+    const order = (await orders()).find((o) => o.order_status.id === status)!;
+    const answer = await confirm(order.id);
+    expect(answer.status).toBe(expected);
+    const after = (await orders()).find((o) => o.id === order.id)!;
+    expect(after.order_status.id).toBe(expected === 200 ? 6 : status);
+  });
+});
+
+describe('placing an order', () => {
+  it('with the same Idempotency-Key places one order, however often it is sent', async () => {
+    const offer = (
+      await getPayload<{ id: number; existing_quantity: number }[]>(app, token, '/api/pharma/medicines/1')
+    ).find((m) => m.existing_quantity >= 3)!;
+    const before = (await orders()).length;
+    const send = () =>
+      call(app, {
+        method: 'POST',
+        url: '/api/pharma/pharma_orders',
+        token,
+        headers: { 'idempotency-key': 'purchase-test-1' },
+        payload: { items: [{ medicine_id: offer.id, quantity: 2 }], payment_method_id: 1, distributor_id: 1 },
+      });
+    const first = await send();
+    const second = await send();
+    expect(first.status).toBe(200);
+    expect(second.status).toBe(200);
+    expect(second.body.payload).toEqual(first.body.payload);
+    expect(second.headers['idempotent-replayed']).toBe('true');
+    expect((await orders()).length).toBe(before + 1);
+  });
+});
