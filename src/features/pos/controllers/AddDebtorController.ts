@@ -4,7 +4,7 @@ import { Routes } from '@/core/navigation/routeNames';
 import { TextFieldState } from '@/core/forms/TextFieldState';
 import { t } from '@/core/i18n';
 import { messageBar } from '@/core/notify/messageBar';
-import { parseDecimal, parseInteger } from '../models/cartTotals';
+import { parseDecimal, parseInteger } from '@/core/domain/numbers';
 import { RequestDebtorModel } from '../models/RequestDebtorModel';
 import { DebtorServices } from '../services/DebtorServices';
 

@@ -9,7 +9,7 @@ import { ItemModel } from '@/core/domain/ItemModel';
 import { CustomAppBar } from '@/ui/CustomAppBar';
 import { CustomMainTextField } from '@/ui/CustomMainTextField';
 import { MainButton } from '@/ui/MainButton';
-import { parseDecimal, parseInteger } from '../models/cartTotals';
+import { parseDecimal, parseInteger } from '@/core/domain/numbers';
 
 /**
  * Edits one cart line's price and quantity on a working copy; "Save Changes" closes the page with

@@ -2,7 +2,7 @@ import { Fragment } from 'react';
 import { Box, Button, Divider, List, ListItemButton, Typography } from '@mui/material';
 import { t } from '@/core/i18n';
 import type { ItemModel } from '@/core/domain/ItemModel';
-import { formatFixed2 } from './format';
+import { formatFixed2 } from '@/core/domain/numbers';
 
 interface AlternativesCardProps {
   /** The name of the item whose alternatives these are. */

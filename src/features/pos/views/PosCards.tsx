@@ -4,7 +4,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { Box, Card, Typography } from '@mui/material';
 import MedicationIcon from '@mui/icons-material/Medication';
 import { t } from '@/core/i18n';
-import { formatFixed2 } from './format';
+import { formatFixed2 } from '@/core/domain/numbers';
 import {
   rowView,
   useCartScroll,

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { Box, Card, Typography } from '@mui/material';
 import { t } from '@/core/i18n';
-import { formatDouble } from './format';
+import { formatDouble } from '@/core/domain/numbers';
 import {
   rowView,
   useCartScroll,

@@ -4,7 +4,7 @@ import { styled } from '@mui/material/styles';
 import AddShoppingCartIcon from '@mui/icons-material/AddShoppingCart';
 import { t } from '@/core/i18n';
 import type { ItemModel } from '@/core/domain/ItemModel';
-import { formatFixed2 } from './format';
+import { formatFixed2 } from '@/core/domain/numbers';
 
 /** Height of one result card, gap included (the result list draws only the cards in view). */
 export const SEARCH_CARD_HEIGHT = 112;

@@ -1,0 +1,374 @@
+import { computed, makeAutoObservable, observable, reaction, runInAction } from 'mobx';
+import { TextFieldState } from '@/core/forms/TextFieldState';
+import { t } from '@/core/i18n';
+import { nameThen } from '@/core/i18n/compose';
+import { JsonReader, type JsonObject } from '@/core/json/reader';
+import { messageBar } from '@/core/notify/messageBar';
+import { ItemModel } from '../ItemModel';
+import { parseDecimal } from '../numbers';
+import type { CartTotals, CartTotalsRule } from './cartTotals';
+import { DraftSaver, loadDraft } from './cartDraft';
+import {
+  pendingAttemptToJson,
+  readPendingAttempt,
+  SaleAttempt,
+  type AttemptOutcome,
+  type AttemptStamps,
+  type PendingAttempt,
+} from './SaleAttempt';
+
+/** Where a cart keeps its draft, and what its owner keeps in it beside the cart's own members. */
+export interface CartDraftOptions {
+  /** The store key; one per cart. */
+  key: string;
+  /** The owner's members saved beside the cart's (sell type, debtor, ...); observable reads are tracked. */
+  extras?: () => JsonObject;
+  /** Whether the owner's part holds nothing worth keeping; default true. */
+  extrasEmpty?: () => boolean;
+}
+
+export interface CartOptions {
+  /** The totals rule: `saleTotals` or `calculatorTotals`. */
+  totals: CartTotalsRule;
+  /** The exchange rate of the chosen currency (observable reads are tracked); none counts as 1. */
+  exchange?: () => number | null | undefined;
+  /**
+   * What one add puts in: 'one' unit (sale, calculator; a quantity the record carries is ignored)
+   * or the 'carried' quantity of the record, 1 when absent (return, order sale).
+   */
+  adds?: 'one' | 'carried';
+  /** Keeps the cart in the secure store under its own key (restore with `restoreDraft`). */
+  draft?: CartDraftOptions;
+  /** The stamps of a new post attempt (a document number, a date), reused by its retries. */
+  attemptStamps?: () => AttemptStamps;
+  /** How long the "Added" bar shows; the message bar's usual time when absent. */
+  addedBarMs?: number;
+  /** Whether adding says so when the item has no stock or the line goes above it. */
+  watchStock?: boolean;
+  /** The (translated) text of the "Cleared" bar; "All items removed from cart" when absent. */
+  clearedText?: () => string;
+}
+
+/** Shown instead of the flash when an added line goes beyond the stock, long enough to be read. */
+export const STOCK_WARNING_MS = 4000;
+const STOCK_WARNING_COLOURS = { backgroundColor: '#8A4B00', textColor: '#FFFFFF' };
+
+/** The item's stock when it is known (the record carries it). */
+const knownStock = (line: ItemModel): number | null => line.quantity;
+
+/** Whether the line holds more units than the item's known stock. */
+export function isAboveStock(line: ItemModel): boolean {
+  const stock = knownStock(line);
+  return stock !== null && (line.cartQuantity ?? 0) > stock;
+}
+
+/** Two records are the same line when both carry the same id; records without an id never merge. */
+export function isSameLine(a: ItemModel, b: ItemModel): boolean {
+  return a.id !== null && a.id === b.id;
+}
+
+/** The text of the "Added" bar for an item. */
+export function addedToCartText(item: ItemModel): string {
+  return nameThen(item.name ?? t('Unnamed Item'), 'added to cart');
+}
+
+/**
+ * One cart of the product (sale, return, order sale, price calculator, purchase placement): its
+ * lines, the four discount and tax inputs, the totals by the rule it is given, its saved draft and
+ * the attempt that posts it. Lines are immutable `ItemModel` records: every change puts a new
+ * record at the line's position, and `items` is replaced as a whole.
+ */
+export class CartModel {
+  /** The lines, in the order they were added. */
+  items: ItemModel[] = [];
+  readonly discountPercentField = new TextFieldState();
+  readonly discountFixedField = new TextFieldState();
+  readonly taxPercentField = new TextFieldState();
+  readonly taxFixedField = new TextFieldState();
+  /** Posts the cart; one idempotency key across retries of the unchanged cart. */
+  readonly attempt: SaleAttempt;
+  /** Counts the adds; a list view may glide back to the top after each. */
+  addCount = 0;
+
+  private readonly saver: DraftSaver | undefined;
+  private stopAutosave: (() => void) | undefined;
+
+  constructor(private readonly options: CartOptions) {
+    this.attempt = new SaleAttempt(options.attemptStamps);
+    const draft = options.draft;
+    this.saver = draft && new DraftSaver(draft.key, () => this.draftText());
+    makeAutoObservable<CartModel, 'options' | 'saver' | 'stopAutosave'>(
+      this,
+      {
+        items: observable.ref,
+        discountPercentField: false,
+        discountFixedField: false,
+        taxPercentField: false,
+        taxFixedField: false,
+        attempt: false,
+        options: false,
+        saver: false,
+        stopAutosave: false,
+        totals: computed.struct,
+      },
+      { autoBind: true },
+    );
+  }
+
+  // Inputs: any text is accepted; what does not read as a number counts as 0.
+
+  get discountPercent(): number {
+    return parseDecimal(this.discountPercentField.text) ?? 0;
+  }
+
+  get discountAmount(): number {
+    return parseDecimal(this.discountFixedField.text) ?? 0;
+  }
+
+  get taxPercent(): number {
+    return parseDecimal(this.taxPercentField.text) ?? 0;
+  }
+
+  get taxAmount(): number {
+    return parseDecimal(this.taxFixedField.text) ?? 0;
+  }
+
+  /** The four inputs in their order on screen. */
+  get inputFields(): readonly TextFieldState[] {
+    return [this.discountPercentField, this.discountFixedField, this.taxPercentField, this.taxFixedField];
+  }
+
+  // Totals
+
+  get exchange(): number {
+    return this.options.exchange?.() ?? 1;
+  }
+
+  get totals(): CartTotals {
+    return this.options.totals({
+      lines: this.items,
+      discountPercent: this.discountPercent,
+      discountAmount: this.discountAmount,
+      taxPercent: this.taxPercent,
+      taxAmount: this.taxAmount,
+      exchange: this.options.exchange?.(),
+    });
+  }
+
+  /** Subtotal of the lines, not rounded. */
+  get total(): number {
+    return this.totals.total;
+  }
+
+  /** Amount due after discount and tax (converted when the rule converts), rounded to two decimals. */
+  get finalTotal(): number {
+    return this.totals.finalTotal;
+  }
+
+  /** A line's unit price in the chosen currency. */
+  unitPrice(line: ItemModel): number {
+    return (line.sellPrice ?? 0) * this.exchange;
+  }
+
+  /** Whether the cart has no lines and all four inputs are empty. */
+  get isBlank(): boolean {
+    return this.items.length === 0 && this.inputFields.every((field) => field.text === '');
+  }
+
+  // Lines
+
+  /**
+   * Adds an item: a new line, or more units of the line with the same id (that line's price and
+   * other fields stay). Says "Added", or warns when the item has no stock or the line goes above
+   * it. Gives the line as it now is.
+   */
+  addItem(item: ItemModel): ItemModel {
+    const units = this.options.adds === 'carried' ? (item.cartQuantity ?? 1) : 1;
+    const index = this.items.findIndex((line) => isSameLine(line, item));
+    let line: ItemModel;
+    if (index < 0) {
+      line = item.copyWith({ cartQuantity: units });
+      this.items = [...this.items, line];
+    } else {
+      const existing = this.items[index];
+      line = existing.copyWith({ cartQuantity: (existing.cartQuantity ?? 0) + units });
+      this.replaceAt(index, line);
+    }
+    this.addCount += 1;
+    this.announceAdded(line);
+    return line;
+  }
+
+  increaseQuantity(index: number): void {
+    const line = this.items[index];
+    if (line) this.setQuantity(index, (line.cartQuantity ?? 0) + 1);
+  }
+
+  /** One unit less; a line with fewer than 2 units is removed. */
+  decreaseQuantity(index: number): void {
+    const line = this.items[index];
+    if (line) this.setQuantity(index, (line.cartQuantity ?? 0) - 1);
+  }
+
+  /** Sets a line's units; 0 or fewer removes the line. No upper limit: the stock is not consulted. */
+  setQuantity(index: number, quantity: number): void {
+    const line = this.items[index];
+    if (!line) return;
+    if (quantity <= 0) this.removeItem(index);
+    else this.replaceAt(index, line.copyWith({ cartQuantity: quantity }));
+  }
+
+  removeItem(index: number): void {
+    if (index < 0 || index >= this.items.length) return;
+    this.items = this.items.filter((_, i) => i !== index);
+  }
+
+  /**
+   * Puts an edited line in place of `original` (or, when that record is gone, of the first line with
+   * the edited one's id); false when neither is in the cart any more.
+   */
+  replaceLine(original: ItemModel, edited: ItemModel): boolean {
+    let index = this.items.indexOf(original);
+    if (index < 0) index = this.items.findIndex((line) => isSameLine(line, edited));
+    if (index < 0) return false;
+    this.replaceAt(index, edited);
+    return true;
+  }
+
+  /** Replaces all lines at once (e.g. an order loaded into the cart). */
+  setItems(items: readonly ItemModel[]): void {
+    this.items = [...items];
+  }
+
+  /** Empties the lines and says so. */
+  clearAllItems(): void {
+    this.items = [];
+    messageBar.show(t('Cleared'), this.options.clearedText?.() ?? t('All items removed from cart'));
+  }
+
+  clearInputs(): void {
+    for (const field of this.inputFields) field.clear();
+  }
+
+  /** After a completed post: no lines, empty inputs, no pending attempt. */
+  reset(): void {
+    this.items = [];
+    this.clearInputs();
+    this.attempt.forget();
+  }
+
+  // Posting
+
+  /** A text that changes whenever what would be posted changes; `extra` is the owner's part. */
+  fingerprint(extra: unknown = null): string {
+    return JSON.stringify([
+      this.items.map((line) => [line.id, line.cartQuantity, line.sellPrice]),
+      [this.discountPercent, this.discountAmount, this.taxPercent, this.taxAmount],
+      extra,
+    ]);
+  }
+
+  /**
+   * Posts the cart through its attempt: `post` gets the attempt (key for the `Idempotency-Key`
+   * header, stamps for the body) and answers whether the server took it. See `SaleAttempt.run`.
+   */
+  post(extra: unknown, post: (attempt: PendingAttempt) => Promise<boolean>): Promise<AttemptOutcome> {
+    return this.attempt.run(this.fingerprint(extra), post);
+  }
+
+  // Draft
+
+  /**
+   * Puts back the saved cart, unless this cart (or the owner's part) was already begun: its lines,
+   * inputs and pending attempt. `read` reads the owner's members; what it gives is handed back for
+   * the owner to apply. Null when nothing was restored (none saved, unreadable, cart begun).
+   */
+  async restoreDraft<T>(read: (r: JsonReader) => T): Promise<T | null> {
+    const draft = this.options.draft;
+    if (!draft) return null;
+    const stored = await loadDraft(draft.key);
+    if (stored === null || !this.isBlank || !(draft.extrasEmpty?.() ?? true)) return null;
+    try {
+      const r = JsonReader.of(stored, 'cart draft');
+      const items = r.list('items', ItemModel.read) ?? [];
+      const texts = ['discount_percent', 'discount_fixed', 'tax_percent', 'tax_fixed'].map(
+        (key) => r.str(key) ?? '',
+      );
+      const pending = readPendingAttempt(r.raw('pending'));
+      const extras = read(r);
+      runInAction(() => {
+        this.items = items;
+        this.inputFields.forEach((field, i) => field.setText(texts[i]));
+        this.attempt.restore(pending);
+      });
+      return extras;
+    } catch (error) {
+      console.warn('The saved cart could not be read', error);
+      return null;
+    }
+  }
+
+  /** Saves the cart after every change (and when the page is hidden) until `dispose`. */
+  startAutosave(): void {
+    const saver = this.saver;
+    if (!saver || this.stopAutosave) return;
+    saver.install();
+    this.stopAutosave = reaction(
+      () => this.draftText(),
+      () => saver.schedule(),
+      { fireImmediately: true },
+    );
+  }
+
+  /** Removes the saved draft (e.g. after a completed sale). */
+  forgetDraft(): Promise<void> {
+    return this.saver?.clear() ?? Promise.resolve();
+  }
+
+  /** Stops saving without writing, and releases the four inputs. */
+  dispose(): void {
+    this.stopAutosave?.();
+    this.stopAutosave = undefined;
+    this.saver?.dispose();
+    for (const field of this.inputFields) field.dispose();
+  }
+
+  /** The draft as stored; null when there is nothing worth keeping. */
+  private draftText(): string | null {
+    const draft = this.options.draft;
+    const pending = this.attempt.pending;
+    if (this.isBlank && pending === null && (draft?.extrasEmpty?.() ?? true)) return null;
+    return JSON.stringify({
+      items: this.items.map((line) => line.toJson()),
+      discount_percent: this.discountPercentField.text,
+      discount_fixed: this.discountFixedField.text,
+      tax_percent: this.taxPercentField.text,
+      tax_fixed: this.taxFixedField.text,
+      pending: pendingAttemptToJson(pending),
+      ...draft?.extras?.(),
+    });
+  }
+
+  private replaceAt(index: number, line: ItemModel): void {
+    const items = [...this.items];
+    items[index] = line;
+    this.items = items;
+  }
+
+  private announceAdded(line: ItemModel): void {
+    const added = addedToCartText(line);
+    const stock = knownStock(line);
+    if (this.options.watchStock && stock !== null && (line.cartQuantity ?? 0) > stock) {
+      const warning =
+        stock <= 0
+          ? t('This item shows no stock.')
+          : t('Only @count in stock.').replace('@count', String(stock));
+      messageBar.show(t('Added'), `${added}. ${warning}`, {
+        durationMs: STOCK_WARNING_MS,
+        ...STOCK_WARNING_COLOURS,
+      });
+      return;
+    }
+    messageBar.show(t('Added'), added, { durationMs: this.options.addedBarMs });
+  }
+}

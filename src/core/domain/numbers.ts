@@ -1,0 +1,51 @@
+/**
+ * Money and number texts shared by every cart, and by the reference server, which rounds the
+ * documents it stores with the same `roundMoney` so that client and server agree to the cent.
+ */
+
+/**
+ * Rounds money to two decimals: fixed-point text with two digits (an exact half rounds away from
+ * zero, judged on the exact value of the double), read back. 23.475 is stored just below the half
+ * and gives 23.47; 0.125 is exact and gives 0.13.
+ */
+export function roundMoney(value: number): number {
+  return Number(value.toFixed(2));
+}
+
+const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
+const INTEGER = /^\s*[+-]?\d+\s*$/;
+
+/** The text as a decimal number (blanks around allowed, exponent forms too), or null. */
+export function parseDecimal(text: string): number | null {
+  if (!DECIMAL.test(text)) return null;
+  const value = Number(text);
+  return Number.isFinite(value) ? value : null;
+}
+
+/** The text as a whole number (blanks around allowed), or null; too large to hold exactly is null. */
+export function parseInteger(text: string): number | null {
+  if (!INTEGER.test(text)) return null;
+  const value = Number(text);
+  return Number.isSafeInteger(value) ? value : null;
+}
+
+/**
+ * The shortest text that reads back to the same double, always with a decimal point for whole
+ * numbers: 12 → "12.0", 12.5 → "12.5", 0.1 + 0.2 → "0.30000000000000004". Exponent forms stay as
+ * they are (1e21 → "1e+21").
+ */
+export function formatDouble(value: number): string {
+  if (Object.is(value, -0)) return '-0.0';
+  const text = String(value);
+  return /^-?\d+$/.test(text) ? `${text}.0` : text;
+}
+
+/** A price in its short form after rounding to cents: 1.4500000000000002 → "1.45", 12 → "12.0". */
+export function formatPrice(value: number): string {
+  return formatDouble(roundMoney(value));
+}
+
+/** Fixed-point text with two decimals (an exact half rounds away from zero). */
+export function formatFixed2(value: number): string {
+  return value.toFixed(2);
+}
