@@ -1,68 +1,145 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import axios, { AxiosError, AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
+// @vitest-environment node
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import {
+  afterAll,
+  afterEach,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  it,
+  vi,
+  type MockInstance,
+} from 'vitest';
+import { reaction } from 'mobx';
+import { AxiosError } from 'axios';
 import { routeController } from '@/core/navigation/navigator';
 import { alerts } from '@/core/notify/alerts';
 import { setSecureStore } from '@/core/storage/secureStore';
 import { MemorySecureStore } from '@/core/storage/memoryStore';
 import { ApiProvider } from './ApiProvider';
 import { ApplicationService } from './ApplicationService';
+import { isSocketFailure } from './CustomInterceptors';
 import { Loader } from './Loader';
 
-const BASE = 'https://pharmacy.test/api/';
-const SIGN_IN = `${BASE}auth/pharma/login`;
-
-type Reply = { status: number; body?: unknown; contentType?: string } | Error;
-type Handler = (config: InternalAxiosRequestConfig) => Reply | Promise<Reply>;
-
-let handler: Handler;
-let sent: InternalAxiosRequestConfig[];
-let store: MemorySecureStore;
-let alertSpy: MockInstance<typeof ApplicationService.showAlertMessage>;
-
-/** A server stand-in behind axios's adapter: JSON answers unless told otherwise, no network. */
-const adapter: AxiosAdapter = async (config) => {
-  sent.push(config);
-  const reply = await handler(config);
-  if (reply instanceof Error) throw reply;
-  const { status, body, contentType = 'application/json' } = reply;
-  const response = {
-    status,
-    statusText: '',
-    headers: new AxiosHeaders({ 'content-type': contentType }),
-    config,
-    data: typeof body === 'string' ? body : JSON.stringify(body ?? null),
-    request: {},
-  };
-  if (config.validateStatus?.(status)) return response;
-  throw new AxiosError(
-    `Request failed with status code ${status}`,
-    AxiosError.ERR_BAD_REQUEST,
-    config,
-    {},
-    response,
-  );
-};
-
-function deferred(): { promise: Promise<Reply>; resolve: (reply: Reply) => void } {
-  let resolve!: (reply: Reply) => void;
-  const promise = new Promise<Reply>((r) => (resolve = r));
-  return { promise, resolve };
+/** What the server saw of one request. */
+interface Received {
+  method: string;
+  path: string;
+  rawQuery: string;
+  query: URLSearchParams;
+  headers: IncomingHttpHeaders;
+  body: string;
 }
 
-const stackNames = () => routeController.stack.map((e) => e.name);
+interface Reply {
+  status: number;
+  body: unknown;
+  /** JSON unless given. */
+  contentType?: string;
+}
+
+const SIGN_IN_PATH = 'auth/pharma/login';
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+/** Fixed answers by path below /api/; `echo` returns the query it read, `pharma/...` an expired session. */
+const answers: Record<string, Reply> = {
+  ok: { status: 200, body: { payload: [{ id: 1 }], message: 'Done' } },
+  created: { status: 201, body: { payload: { id: 9 }, message: 'Created' } },
+  words: { status: 200, body: 'plain words', contentType: 'text/plain' },
+  forbidden: { status: 403, body: { code: 'E007', message: 'No access' } },
+  crash: { status: 500, body: { code: 'E999', message: 'Database down' } },
+  'list-error': { status: 500, body: [1, 2] },
+  'text-error': { status: 502, body: 'Bad gateway', contentType: 'text/plain' },
+  [SIGN_IN_PATH]: { status: 401, body: { code: 'E002', message: 'Wrong password' } },
+};
+
+/** The answer of the path `reply`, set by a test. */
+let nextReply: Reply = { status: 200, body: {} };
+
+function answer(request: Received): Reply {
+  if (request.path === 'reply') return nextReply;
+  if (request.path === 'echo') return { status: 200, body: { payload: Object.fromEntries(request.query) } };
+  if (request.path.startsWith('pharma/'))
+    return { status: 401, body: { code: 'E002', message: 'Token expired' } };
+  return answers[request.path] ?? { status: 404, body: { code: 'E006', message: 'No such path' } };
+}
+
+let server: Server;
+let base: string;
+let received: Received[] = [];
+/** Paths whose answer waits until the test releases it. */
+const gates = new Map<string, { opened: Promise<void>; open: () => void; waiting: number }>();
+
+function hold(path: string): () => void {
+  let open!: () => void;
+  const opened = new Promise<void>((resolve) => (open = resolve));
+  gates.set(path, { opened, open, waiting: 0 });
+  return open;
+}
+
+const waitingAt = (path: string) => gates.get(path)?.waiting ?? 0;
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', async () => {
+      const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+      const request: Received = {
+        method: req.method ?? '',
+        path: url.pathname.replace(/^\/api\//, ''),
+        rawQuery: url.search.slice(1),
+        query: url.searchParams,
+        headers: req.headers,
+        body: Buffer.concat(chunks).toString('utf8'),
+      };
+      received.push(request);
+      if (request.path === 'reset') {
+        req.socket.destroy();
+        return;
+      }
+      const gate = gates.get(request.path);
+      if (gate) {
+        gate.waiting += 1;
+        await gate.opened;
+      }
+      const { status, body, contentType = JSON_TYPE } = answer(request);
+      res.writeHead(status, { 'content-type': contentType });
+      res.end(typeof body === 'string' && contentType !== JSON_TYPE ? body : JSON.stringify(body));
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/`;
+});
+
+afterAll(async () => {
+  for (const gate of gates.values()) gate.open();
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+let store: MemorySecureStore;
+let alertSpy: MockInstance<typeof alerts.show>;
+
 const shownAlerts = () => alertSpy.mock.calls.map(([message]) => message);
-const header = (config: InternalAxiosRequestConfig, name: string) => config.headers.get(name) ?? undefined;
+const stackNames = () => routeController.stack.map((entry) => entry.name);
+const only = () => {
+  expect(received).toHaveLength(1);
+  return received[0];
+};
 
 beforeEach(async () => {
+  received = [];
+  gates.clear();
   store = new MemorySecureStore();
   setSecureStore(store);
-  ApiProvider.initialize(BASE, { adapter });
+  ApiProvider.initialize(base);
   ApiProvider.activeRequests = 0;
   Loader.reset();
   alerts.close();
-  sent = [];
-  handler = () => ({ status: 200, body: { payload: [] } });
-  alertSpy = vi.spyOn(ApplicationService, 'showAlertMessage');
+  alertSpy = vi.spyOn(alerts, 'show');
   routeController.setCanNavigate(true);
   const page = async () => ({ default: () => null });
   routeController.configure(
@@ -76,53 +153,51 @@ beforeEach(async () => {
 
 afterEach(() => {
   vi.restoreAllMocks();
+  // Every request has finished and given the counter back.
+  expect(ApiProvider.activeRequests).toBe(0);
+  expect(Loader.visible).toBe(false);
 });
 
-describe('request headers', () => {
+describe('request headers as the server receives them', () => {
   it.each([
-    ['get, token stored', 'tok-1', () => ApiProvider.get('pharma/orders'), 'true', 'Bearer tok-1'],
-    ['get, no token stored', undefined, () => ApiProvider.get('pharma/orders'), 'true', undefined],
-    ['put, token stored', 'tok-1', () => ApiProvider.put('pharma/orders/accept/3'), 'true', 'Bearer tok-1'],
-    [
-      'delete, token stored',
-      'tok-1',
-      () => ApiProvider.delete(`${BASE}auth/pharma/delete-account`),
-      'true',
-      'Bearer tok-1',
-    ],
+    ['get, token stored', 'tok-1', () => ApiProvider.get('echo'), 'true', 'Bearer tok-1'],
+    ['get, no token stored', undefined, () => ApiProvider.get('echo'), 'true', undefined],
+    ['put, token stored', 'tok-1', () => ApiProvider.put('ok', { data: { a: 1 } }), 'true', 'Bearer tok-1'],
+    ['delete, token stored', 'tok-1', () => ApiProvider.delete(`${base}ok`), 'true', 'Bearer tok-1'],
     [
       'post without headers, token stored',
       'tok-1',
-      () => ApiProvider.post(SIGN_IN, { data: { a: 1 } }),
+      () => ApiProvider.post('ok', { data: {} }),
       undefined,
       undefined,
     ],
     [
       'post flagged, token stored',
       'tok-1',
-      () => ApiProvider.post('pharma/accountant/bills', { headers: { need_auth: true } }),
+      () => ApiProvider.post('ok', { headers: { need_auth: true } }),
       'true',
       'Bearer tok-1',
     ],
   ])('%s', async (_name, token, call, needAuth, authorization) => {
     if (token !== undefined) await store.write('user_token', token);
     await call();
-    const [config] = sent;
-    expect(header(config, 'need_auth')).toBe(needAuth);
-    expect(header(config, 'Authorization')).toBe(authorization);
-    expect(header(config, 'Accept')).toBe('application/json');
-    expect(header(config, 'Content-Type')).toBe('application/json');
-    expect(header(config, 'Platform')).toBe('android');
+    const { headers } = only();
+    expect(headers['need_auth']).toBe(needAuth);
+    expect(headers['authorization']).toBe(authorization);
+    expect(headers['accept']).toBe('application/json');
+    expect(headers['content-type']).toBe('application/json');
+    expect(headers['platform']).toBe('android');
   });
 
-  it('passes custom headers through untouched and sends the body as JSON', async () => {
-    await store.write('user_token', 'tok-1');
-    await ApiProvider.post('pharma/accountant/receipts', {
+  it('delivers the method, the path below the base address, custom headers and a JSON body', async () => {
+    await ApiProvider.post('ok', {
       headers: { need_auth: true, 'Idempotency-Key': 'sale-42' },
-      data: { total: 12.5 },
+      data: { total: 12.5, lines: [{ id: 3, quantity: 2 }] },
     });
-    expect(header(sent[0], 'Idempotency-Key')).toBe('sale-42');
-    expect(JSON.parse(sent[0].data as string)).toEqual({ total: 12.5 });
+    const request = only();
+    expect(request).toMatchObject({ method: 'POST', path: 'ok' });
+    expect(request.headers['idempotency-key']).toBe('sale-42');
+    expect(JSON.parse(request.body)).toEqual({ total: 12.5, lines: [{ id: 3, quantity: 2 }] });
   });
 
   it.each([
@@ -134,97 +209,137 @@ describe('request headers', () => {
     ['the flag is not a boolean', () => undefined, { need_auth: 'yes' }],
   ])('a failed request step (%s) sends nothing and shows nothing', async (_name, arrange, headers) => {
     arrange();
-    const result = await ApiProvider.post('pharma/orders', { headers });
-    expect(result).toBeUndefined();
-    expect(sent).toHaveLength(0);
+    expect(await ApiProvider.post('ok', { headers })).toBeUndefined();
+    expect(received).toEqual([]);
     expect(shownAlerts()).toEqual([]);
-    expect(ApiProvider.activeRequests).toBe(0);
-    expect(Loader.visible).toBe(false);
   });
 });
 
 describe('answers', () => {
-  it('returns a 200 answer with its status, decoded envelope and the path as given', async () => {
-    handler = () => ({ status: 200, body: { payload: [{ id: 1 }], message: 'ok' } });
-    await expect(
-      ApiProvider.get('pharma/orders', { queryParameters: { order_status_id: 1 } }),
-    ).resolves.toEqual({
-      statusCode: 200,
-      data: { payload: [{ id: 1 }], message: 'ok' },
-      path: 'pharma/orders',
-    });
-  });
-
-  it('hands over a non-JSON answer as text', async () => {
-    handler = () => ({ status: 200, body: '{"looks":"like json"}', contentType: 'text/plain' });
-    expect((await ApiProvider.get('pharma/users'))?.data).toBe('{"looks":"like json"}');
-  });
-
   it.each([
-    ['processed post', () => ApiProvider.post('pharma/pharma_orders'), undefined],
-    ['raw post', () => ApiProvider.post('pharma/pharma_orders', { rawResponse: true }), 201],
-    ['processed put', () => ApiProvider.put('pharma/pharma_orders/4'), undefined],
-    ['raw put', () => ApiProvider.put('pharma/pharma_orders/4', { rawResponse: true }), 201],
-    ['get', () => ApiProvider.get('pharma/orders'), undefined],
-  ])('a 201 answer to a %s gives %s', async (_name, call, status) => {
-    handler = () => ({ status: 201, body: { payload: {} } });
-    expect((await call())?.statusCode).toBe(status);
+    ['processed post, 200 is returned', () => ApiProvider.post('ok'), 200],
+    ['processed post, 201 gives nothing', () => ApiProvider.post('created'), undefined],
+    ['raw post, 201 is returned', () => ApiProvider.post('created', { rawResponse: true }), 201],
+    ['processed put, 201 gives nothing', () => ApiProvider.put('created'), undefined],
+    ['raw put, 201 is returned', () => ApiProvider.put('created', { rawResponse: true }), 201],
+    ['get, 201 gives nothing', () => ApiProvider.get('created'), undefined],
+  ])('%s', async (_name, call, status) => {
+    const response = await call();
+    expect(response?.statusCode).toBe(status);
+    if (status !== undefined) expect((response?.data as { payload?: unknown }).payload).toBeDefined();
     expect(shownAlerts()).toEqual([]);
   });
 
-  it('sends a GET body in the query string in bracket form', async () => {
-    await ApiProvider.get('pharma/pharma_orders/checkout', {
-      body: { items: [{ medicine_id: 5, quantity: 2 }] },
+  it('decodes a JSON answer with a charset and keeps a text answer as text', async () => {
+    expect(await ApiProvider.get('ok')).toEqual({
+      statusCode: 200,
+      data: { payload: [{ id: 1 }], message: 'Done' },
+      path: 'ok',
+    });
+    expect((await ApiProvider.get('words'))?.data).toBe('plain words');
+  });
+
+  it('sends a GET body as bracket-form query parameters beside the given ones', async () => {
+    const response = await ApiProvider.get('echo', {
+      body: { items: [{ medicine_id: 5, quantity: 2 }], filter: { name: 'pan ad' } },
       queryParameters: { distributor_id: 3 },
     });
-    expect(sent[0].data).toBeUndefined();
-    expect(axios.getUri(sent[0])).toBe(
-      `${BASE}pharma/pharma_orders/checkout?items[0][medicine_id]=5&items[0][quantity]=2&distributor_id=3`,
+    const request = only();
+    expect(request.body).toBe('');
+    expect(request.rawQuery).toBe(
+      'items[0][medicine_id]=5&items[0][quantity]=2&filter[name]=pan%20ad&distributor_id=3',
     );
+    expect(response?.data).toEqual({
+      payload: {
+        'items[0][medicine_id]': '5',
+        'items[0][quantity]': '2',
+        'filter[name]': 'pan ad',
+        distributor_id: '3',
+      },
+    });
   });
 });
 
 describe('error answers', () => {
   it.each([
-    [403, { code: 'E007', message: 'No access' }, 'Forbidden: No access'],
-    [404, { code: 'E003', message: 'Item not found', payload: null }, 'Model Not Found: Item not found'],
-    [422, { code: 'E001', message: '' }, 'General Error: '],
-    [500, { code: 'E999', message: 'Boom' }, 'Unknown Error: Boom'],
-    [500, { message: 'Boom' }, 'Unknown Error: Boom'],
-    [403, { code: 'E007' }, 'Forbidden'],
-    [500, { code: null, message: null }, 'Unknown Error: Server error. Please try again later.'],
-  ])('%i %j shows "%s"', async (status, body, text) => {
-    handler = () => ({ status, body });
-    expect(await ApiProvider.post('pharma/orders', { headers: { need_auth: true } })).toBeUndefined();
-    expect(shownAlerts()).toEqual([text]);
-    expect(alerts.current).toMatchObject({ message: text, backgroundColor: '#0099CC' });
-  });
-
-  it.each([
-    ['an HTML page', '<html>Bad gateway</html>', 'text/html'],
-    ['a JSON list', [{ code: 'E007' }], 'application/json'],
-    ['a code that is not text', { code: 7, message: 'x' }, 'application/json'],
-    ['a message that is not text', { code: 'E007', message: { en: 'x' } }, 'application/json'],
-    ['an empty body', '', 'application/json'],
-  ])('an error answer with %s shows nothing', async (_name, body, contentType) => {
-    handler = () => ({ status: 502, body, contentType });
-    expect(await ApiProvider.get('pharma/orders')).toBeUndefined();
-    expect(shownAlerts()).toEqual([]);
-  });
-
-  it.each([
-    ['the browser reports a network error', () => new AxiosError('Network Error', AxiosError.ERR_NETWORK)],
+    ['403 E007', { status: 403, body: { code: 'E007', message: 'No access' } }, ['Forbidden: No access']],
     [
-      'the connection is refused',
-      () => Object.assign(new Error('connect ECONNREFUSED'), { code: 'ECONNREFUSED' }),
+      '404 E003 with a null payload',
+      { status: 404, body: { code: 'E003', message: 'Item not found', payload: null } },
+      ['Model Not Found: Item not found'],
     ],
-    ['the host is unknown', () => Object.assign(new Error('getaddrinfo ENOTFOUND'), { code: 'ENOTFOUND' })],
-  ])('without a connection (%s) one alert shows and navigation is blocked', async (_name, failure) => {
-    handler = () => failure();
-    expect(await ApiProvider.get('pharma/orders')).toBeUndefined();
+    [
+      '422 E001 with an empty message',
+      { status: 422, body: { code: 'E001', message: '' } },
+      ['General Error: '],
+    ],
+    ['403 E007 without a message', { status: 403, body: { code: 'E007' } }, ['Forbidden']],
+    [
+      '500 with an unknown code',
+      { status: 500, body: { code: 'E999', message: 'Boom' } },
+      ['Unknown Error: Boom'],
+    ],
+    ['500 without a code', { status: 500, body: { message: 'Boom' } }, ['Unknown Error: Boom']],
+    [
+      '500 with a null code and message',
+      { status: 500, body: { code: null, message: null } },
+      ['Unknown Error: Server error. Please try again later.'],
+    ],
+    ['500 with a JSON list', { status: 500, body: [{ code: 'E007' }] }, []],
+    ['502 with a code that is not text', { status: 502, body: { code: 7, message: 'x' } }, []],
+    [
+      '502 with a message that is not text',
+      { status: 502, body: { code: 'E007', message: { en: 'x' } } },
+      [],
+    ],
+    ['502 with plain text', { status: 502, body: 'Bad gateway', contentType: 'text/plain' }, []],
+    [
+      '502 with an HTML page',
+      { status: 502, body: '<html>Bad gateway</html>', contentType: 'text/html' },
+      [],
+    ],
+    ['502 with an empty JSON body', { status: 502, body: '', contentType: 'application/json' }, []],
+  ])('%s', async (_name, reply: Reply, shown) => {
+    nextReply = reply;
+    expect(await ApiProvider.post('reply', { headers: { need_auth: true } })).toBeUndefined();
+    expect(shownAlerts()).toEqual(shown);
+    if (shown.length) expect(alerts.current).toMatchObject({ message: shown[0], backgroundColor: '#0077A0' });
+  });
+
+  it('without a server shows "No internet connection." once and blocks navigation', async () => {
+    const dead = createServer();
+    await new Promise<void>((resolve) => dead.listen(0, '127.0.0.1', resolve));
+    const port = (dead.address() as AddressInfo).port;
+    await new Promise((resolve) => dead.close(resolve));
+    ApiProvider.initialize(`http://127.0.0.1:${port}/api/`);
+
+    expect(await ApiProvider.get('ok')).toBeUndefined();
     expect(shownAlerts()).toEqual(['No internet connection.']);
     expect(routeController.canNavigate).toBe(false);
-    expect(Loader.visible).toBe(false);
+    expect(received).toEqual([]);
+  });
+
+  it.each([
+    ['the server drops the connection', () => ApiProvider.get('reset')],
+    ['the host is unknown', () => ApiProvider.get('http://pharmacy.invalid/api/ok')],
+  ])('when %s the same alert shows', async (_name, call) => {
+    expect(await call()).toBeUndefined();
+    expect(shownAlerts()).toEqual(['No internet connection.']);
+    expect(routeController.canNavigate).toBe(false);
+  });
+
+  it.each([
+    ['a browser network error', new AxiosError('Network Error', AxiosError.ERR_NETWORK), true],
+    [
+      'an answer with a status',
+      new AxiosError('Bad', AxiosError.ERR_BAD_RESPONSE, undefined, undefined, {
+        status: 502,
+      } as never),
+      false,
+    ],
+    ['a plain error', new Error('boom'), false],
+  ])('%s counts as no connection: %s', (_name, error, expected) => {
+    expect(isSocketFailure(error)).toBe(expected);
   });
 });
 
@@ -235,89 +350,109 @@ describe('401 answers', () => {
     await store.write('theme', 'dark');
   });
 
-  it('on the sign-in shows the invalid-credentials text and keeps the store and the page', async () => {
-    handler = () => ({ status: 401, body: { code: 'E002', message: 'Wrong password' } });
-    const goSpy = vi.spyOn(routeController, 'goNamedAndRemoveUntil');
-    expect(await ApiProvider.post(SIGN_IN, { data: { user_name: 'a', password: 'b' } })).toBeUndefined();
+  it('on the sign-in shows the invalid-credentials text and keeps the store and the pages', async () => {
+    const result = await ApiProvider.post(`${base}${SIGN_IN_PATH}`, {
+      data: { user_name: 'a', password: 'b' },
+    });
+    expect(result).toBeUndefined();
+    expect(only().headers['authorization']).toBeUndefined();
     expect(shownAlerts()).toEqual(['Invalid credentials. Please check your name and password.']);
-    expect(goSpy).not.toHaveBeenCalled();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(stackNames()).toEqual(['/home', '/item-details']);
     expect(store.keys().sort()).toEqual(['theme', 'user_is_first', 'user_token']);
   });
 
-  it('elsewhere ends the session: red alert, overlay removed, store emptied, sign-in alone', async () => {
-    const slow = deferred();
-    handler = (config) =>
-      config.url === 'pharma/users' ? slow.promise : { status: 401, body: { code: 'E002' } };
-    const outstanding = ApiProvider.get('pharma/users');
+  it('elsewhere removes the overlay at once, even while another request is outstanding', async () => {
+    const release = hold('ok');
+    const outstanding = ApiProvider.get('ok');
+    await vi.waitFor(() => expect(waitingAt('ok')).toBe(1));
     expect(Loader.visible).toBe(true);
 
     expect(await ApiProvider.get('pharma/orders', { showLoader: false })).toBeUndefined();
-
-    expect(alertSpy).toHaveBeenLastCalledWith('Unauthorized', { backgroundColor: '#FF3950' });
     expect(Loader.visible).toBe(false);
+    expect(alerts.current).toMatchObject({ message: 'Unauthorized', backgroundColor: '#FF3950' });
     await vi.waitFor(() => expect(stackNames()).toEqual(['/sign-in']));
     expect(store.keys()).toEqual([]);
-    slow.resolve({ status: 200, body: {} });
+    release();
     await outstanding;
-    expect(ApiProvider.activeRequests).toBe(0);
   });
 
-  it('several at once end on one sign-in page', async () => {
-    const gate = deferred();
-    handler = () => gate.promise;
-    const goSpy = vi.spyOn(routeController, 'goNamedAndRemoveUntil');
-    const requests = [
-      ApiProvider.get('pharma/orders'),
-      ApiProvider.get('pharma/users'),
-      ApiProvider.put('pharma/orders/accept/1'),
-    ];
-    await vi.waitFor(() => expect(sent).toHaveLength(3));
-    gate.resolve({ status: 401, body: { code: 'E002', message: 'Token expired' } });
+  it('three at once elsewhere end on one sign-in page with an empty store', async () => {
+    const paths = ['pharma/orders', 'pharma/users', 'pharma/orders/accept/1'];
+    const releases = paths.map(hold);
+    const requests = [ApiProvider.get(paths[0]), ApiProvider.get(paths[1]), ApiProvider.put(paths[2])];
+    await vi.waitFor(() => expect(paths.map(waitingAt)).toEqual([1, 1, 1]));
+    expect(Loader.visible).toBe(true);
+
+    releases.forEach((release) => release());
     expect(await Promise.all(requests)).toEqual([undefined, undefined, undefined]);
 
     await vi.waitFor(() => expect(stackNames()).toEqual(['/sign-in']));
-    await new Promise((r) => setTimeout(r, 10));
+    await new Promise((resolve) => setTimeout(resolve, 20));
     expect(stackNames()).toEqual(['/sign-in']);
-    expect(goSpy).toHaveBeenCalledTimes(1);
     expect(store.keys()).toEqual([]);
     expect(shownAlerts()).toEqual(['Unauthorized', 'Unauthorized', 'Unauthorized']);
+    expect(alerts.current).toMatchObject({ message: 'Unauthorized', backgroundColor: '#FF3950' });
   });
 });
 
 describe('loading overlay', () => {
-  it('two requests together show it once and hide it when the second finishes', async () => {
-    const first = deferred();
-    const second = deferred();
-    handler = (config) => (config.url === 'one' ? first.promise : second.promise);
-    const show = vi.spyOn(Loader, 'show');
-    const a = ApiProvider.get('one');
-    const b = ApiProvider.post('two', { headers: { need_auth: true } });
-    expect(Loader.visible).toBe(true);
+  /** Every change of the overlay's visibility, in order. */
+  function watchOverlay(): boolean[] {
+    const changes: boolean[] = [];
+    const stop = reaction(
+      () => Loader.visible,
+      (visible) => changes.push(visible),
+    );
+    afterEachStops.push(stop);
+    return changes;
+  }
+  const afterEachStops: (() => void)[] = [];
+  afterEach(() => afterEachStops.splice(0).forEach((stop) => stop()));
+
+  it('two overlapping requests show it once and hide it when the second ends', async () => {
+    const changes = watchOverlay();
+    const releaseFirst = hold('ok');
+    const releaseSecond = hold('forbidden');
+    const first = ApiProvider.get('ok');
+    const second = ApiProvider.post('forbidden', { headers: { need_auth: true } });
+    await vi.waitFor(() => expect([waitingAt('ok'), waitingAt('forbidden')]).toEqual([1, 1]));
     expect(ApiProvider.activeRequests).toBe(2);
 
-    first.resolve({ status: 200, body: {} });
-    await a;
+    releaseFirst();
+    await first;
     expect(Loader.visible).toBe(true);
-    second.resolve({ status: 404, body: { code: 'E003', message: 'x' } });
-    await b;
-    expect(Loader.visible).toBe(false);
-    expect(show).toHaveBeenCalledTimes(1);
-    expect(ApiProvider.activeRequests).toBe(0);
+    releaseSecond();
+    await second;
+    expect(changes).toEqual([true, false]);
   });
 
-  it('a form submission during a background list load shows no overlay', async () => {
-    const list = deferred();
-    handler = (config) => (config.method === 'get' ? list.promise : { status: 200, body: {} });
-    const show = vi.spyOn(Loader, 'show');
-    const background = ApiProvider.get('pharma/all_pharma_items', { showLoader: false });
-    await ApiProvider.post('pharma/accountant/customers', {
-      headers: { need_auth: true },
-      data: { name: 'A' },
-    });
-    list.resolve({ status: 200, body: {} });
-    await background;
-    expect(show).not.toHaveBeenCalled();
-    expect(Loader.visible).toBe(false);
+  it('stays up for a background request until that one ends too', async () => {
+    const changes = watchOverlay();
+    const releaseForm = hold('ok');
+    const releaseList = hold('echo');
+    const form = ApiProvider.post('ok', { headers: { need_auth: true } });
+    const list = ApiProvider.get('echo', { showLoader: false });
+    await vi.waitFor(() => expect([waitingAt('ok'), waitingAt('echo')]).toEqual([1, 1]));
+
+    releaseForm();
+    await form;
+    expect(Loader.visible).toBe(true);
+    releaseList();
+    await list;
+    expect(changes).toEqual([true, false]);
+  });
+
+  it('a submission during a background list load shows none', async () => {
+    const changes = watchOverlay();
+    const releaseList = hold('echo');
+    const list = ApiProvider.get('echo', { showLoader: false });
+    await vi.waitFor(() => expect(waitingAt('echo')).toBe(1));
+
+    expect(await ApiProvider.post('ok', { headers: { need_auth: true }, data: { name: 'A' } })).toBeDefined();
+    releaseList();
+    expect(await list).toBeDefined();
+    expect(changes).toEqual([]);
   });
 });
 
@@ -326,7 +461,7 @@ describe('ApplicationService.showAlertAndLogout', () => {
     await store.write('user_token', 'tok-1');
     Loader.show();
     await ApplicationService.showAlertAndLogout('Logout successfully');
-    expect(alerts.current).toMatchObject({ message: 'Logout successfully', backgroundColor: '#0099CC' });
+    expect(alerts.current).toMatchObject({ message: 'Logout successfully', backgroundColor: '#0077A0' });
     expect(Loader.visible).toBe(false);
     expect(store.keys()).toEqual([]);
     await vi.waitFor(() => expect(stackNames()).toEqual(['/splash']));
