@@ -105,7 +105,7 @@ describe('receipts', () => {
   ])('filters the list by %s', async (_case, query, included) => {
     const posted = await post(
       '/api/pharma/accountant/receipts',
-      receiptBody([{ item: items[2], quantity: 1, price: 700 }]),
+      receiptBody([{ item: items[2], quantity: 1, price: 7000 }]),
     );
     const id = (posted.body.payload as { id: number }).id;
     const list = await getPayload<{ id: number }[]>(
@@ -118,6 +118,11 @@ describe('receipts', () => {
 
   it('a cash return brings the stock back and is listed with negative totals', async () => {
     const item = items[3];
+    // A return takes back what was sold.
+    expect(
+      (await post('/api/pharma/accountant/receipts', receiptBody([{ item, quantity: 2, price: 3000 }])))
+        .status,
+    ).toBe(200);
     const stockBefore = await stockOf(item.id);
     const answer = await post(
       '/api/pharma/accountant/receipts',
@@ -201,7 +206,7 @@ describe('idempotent posting', () => {
     )!;
     const mine = await post(
       '/api/pharma/accountant/receipts',
-      receiptBody([{ item: items[7], quantity: 1, price: 10 }]),
+      receiptBody([{ item: items[7], quantity: 1, price: 10_000 }]),
       { 'idempotency-key': 'shared-key' },
     );
     const theirs = await call(app, {
@@ -209,7 +214,7 @@ describe('idempotent posting', () => {
       url: '/api/pharma/accountant/receipts',
       token: otherToken,
       headers: { 'idempotency-key': 'shared-key' },
-      payload: receiptBody([{ item: otherItem, quantity: 1, price: 10 }]),
+      payload: receiptBody([{ item: otherItem, quantity: 1, price: 10_000 }]),
     });
     expect(theirs.status).toBe(200);
     expect((theirs.body.payload as { id: number }).id).not.toBe((mine.body.payload as { id: number }).id);

@@ -9,6 +9,7 @@ import type { AppContext } from '../context';
 import { type Db, stmt } from '../db';
 import { ok, unprocessable } from '../envelope';
 import { once } from '../idempotency';
+import { checkDocumentTotals, checkReturnable } from '../saleRules';
 import { localDateTime } from '../time';
 import { parseBody, parseQuery, v } from '../validate';
 import {
@@ -203,7 +204,9 @@ export function billRoutes(app: FastifyInstance, { db }: AppContext): void {
       // Free units (gifts) leave the shelf too.
       const stockLines = body.items.map((l) => ({ ...l, quantity: l.quantity + l.gifts }));
       moveStock(db, pharmacyId, stockLines, body.bill_type_id === 3 ? 'return' : 'sale');
+      if (body.bill_type_id === 3) checkReturnable(db, pharmacyId, stockLines);
       const t = documentTotals(body.items, body, body.expenses);
+      checkDocumentTotals(body, t);
       const now = Date.now();
       const id = Number(
         stmt(

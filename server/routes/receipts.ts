@@ -5,6 +5,7 @@ import type { AppContext } from '../context';
 import { type Db, stmt } from '../db';
 import { ok } from '../envelope';
 import { once } from '../idempotency';
+import { checkDocumentTotals, checkReturnable } from '../saleRules';
 import { localDateTime } from '../time';
 import { parseBody, parseQuery, v } from '../validate';
 import {
@@ -132,7 +133,9 @@ export function receiptRoutes(app: FastifyInstance, { db }: AppContext): void {
           ? currency.account_id
           : accountOf(db, pharmacyId, body.cash_account_id, 'cash_account_id', 'cash');
       moveStock(db, pharmacyId, body.items, body.is_return ? 'return' : 'sale');
+      if (body.is_return) checkReturnable(db, pharmacyId, body.items);
       const t = documentTotals(body.items, body);
+      checkDocumentTotals(body, t);
       const sign = body.is_return ? -1 : 1;
       const id = stmt(
         db,
