@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { stmt } from '../db';
 import { notFound } from '../envelope';
-import { FORMS, GENERAL_GROUPS, GROUPS, TYPE_MATERIAL, UNITS } from '../seedData';
+import { FORMS, GENERAL_GROUPS, GROUPS, INGREDIENTS, TYPE_MATERIAL, UNITS } from '../seedData';
+import { GENERAL_GROUPS_AR, GROUPS_AR, MEDICATION_AR, TEXTS_AR, UNITS_AR } from '../catalogueArabic';
 import { parseId, parseQuery, v } from '../validate';
 import { containsPattern } from './common';
 
@@ -46,6 +47,35 @@ function cardJson(c: CardRow) {
 }
 
 const listQuery = v.object({ searchable: v.optional(v.string({ max: 200 })) });
+/** `lang=ar` answers the drug record in Arabic; any other language, or none, in English. */
+const findQuery = v.object({ lang: v.optional(v.string({ max: 16 })) });
+
+/** Arabic names of the active ingredients and parts, by their English name. */
+const ARABIC_NAMES: Record<string, string> = {
+  ...Object.fromEntries(INGREDIENTS.map((i) => [i.en, i.ar])),
+  ...TEXTS_AR,
+};
+
+interface Composition {
+  name: string;
+  [member: string]: unknown;
+}
+
+/** The record's texts in one language; English is what the catalogue stores. */
+function textsIn(arabic: boolean) {
+  const text = (en: string | null): string | null => (arabic && en !== null ? (TEXTS_AR[en] ?? en) : en);
+  return {
+    text,
+    unit: (id: number) => (arabic ? UNITS_AR[id] : undefined) ?? UNITS[id],
+    group: (id: number) => (arabic ? GROUPS_AR[id] : undefined) ?? GROUPS[id][0],
+    generalGroup: (id: number) => (arabic ? GENERAL_GROUPS_AR[id] : undefined) ?? GENERAL_GROUPS[id],
+    ingredient: (key: string, en: string) =>
+      (arabic ? INGREDIENTS.find((i) => i.key === key)?.ar : undefined) ?? en,
+    medication: (key: string) => (arabic ? MEDICATION_AR[key] : undefined),
+    composition: (part: Composition): Composition =>
+      arabic ? { ...part, name: ARABIC_NAMES[part.name] ?? part.name } : part,
+  };
+}
 
 export function catalogueRoutes(app: FastifyInstance, { db }: AppContext): void {
   const card = (id: number) => stmt(db, `${CARD_SELECT} WHERE c.id = ?`).get(id) as CardRow | undefined;
@@ -76,11 +106,15 @@ export function catalogueRoutes(app: FastifyInstance, { db }: AppContext): void 
 
   app.get('/pharma/item_cards/find/:id', async (request) => {
     const id = parseId((request.params as { id: string }).id);
+    const { lang } = parseQuery(findQuery, request.query);
+    const arabic = lang?.toLowerCase().split(/[-_]/)[0] === 'ar';
+    const tr = textsIn(arabic);
     const c = card(id);
     if (!c) throw notFound(`Item card ${id} was not found`);
     const company = stmt(db, 'SELECT * FROM companies WHERE id = ?').get(c.company_id) as {
       id: number;
       name: string;
+      name_ar: string;
       address: string | null;
       phone: string | null;
       mobile: string | null;
@@ -92,42 +126,56 @@ export function catalogueRoutes(app: FastifyInstance, { db }: AppContext): void 
       c.medication_id === null
         ? undefined
         : (stmt(db, 'SELECT * FROM medications WHERE id = ?').get(c.medication_id) as
-            { id: number; info: string } | undefined);
+            { id: number; ingredient: string; info: string } | undefined);
     const form = Object.values(FORMS).find((f) => f.id === c.shape_id);
     let medication: Record<string, unknown> | null = null;
     if (med) {
-      const { groups, ...info } = JSON.parse(med.info) as { groups: number[] } & Record<string, unknown>;
+      const { groups, ...info } = JSON.parse(med.info) as { groups: number[]; name: string } & Record<
+        string,
+        unknown
+      >;
+      const texts = tr.medication(med.ingredient);
       medication = {
         id: med.id,
         ...info,
+        name: tr.ingredient(med.ingredient, info.name),
+        pharmaceutical_classification: tr.text(info.pharmaceutical_classification as string),
+        ...(texts && {
+          main_indications: texts.main,
+          sub_indication: texts.sub,
+          contraindications: texts.contra,
+          warning_and_precautions: texts.warn,
+          adverse_reactions: texts.adverse,
+          dosage: texts.dosage,
+        }),
         specialized_group: groups.map((g) => ({
           id: g,
-          name: GROUPS[g][0],
-          general_group: { id: GROUPS[g][1], name: GENERAL_GROUPS[GROUPS[g][1]] },
+          name: tr.group(g),
+          general_group: { id: GROUPS[g][1], name: tr.generalGroup(GROUPS[g][1]) },
         })),
-        chemical_compositions: JSON.parse(c.compositions),
+        chemical_compositions: (JSON.parse(c.compositions) as Composition[]).map(tr.composition),
       };
     }
     return {
       payload: {
         id: c.id,
-        name: c.name_en,
+        name: arabic ? c.name_ar : c.name_en,
         name_ar: c.name_ar,
         caliber: c.caliber,
         buy_price: c.buy_price,
         sell_price: c.sell_price,
-        type_material: TYPE_MATERIAL,
-        partial_unit: { id: c.unit_id, name: UNITS[c.unit_id] },
+        type_material: { ...TYPE_MATERIAL, name: tr.text(TYPE_MATERIAL.name) },
+        partial_unit: { id: c.unit_id, name: tr.unit(c.unit_id) },
         pharmaceutical_company: {
           id: company.id,
-          name: company.name,
-          address: company.address,
+          name: arabic ? company.name_ar : company.name,
+          address: tr.text(company.address),
           phone: company.phone,
           mobile: company.mobile,
           email: company.email,
-          types_pharmaceutical_company: { id: company.type_id, name: company.type_name },
+          types_pharmaceutical_company: { id: company.type_id, name: tr.text(company.type_name) },
         },
-        shape: form ? { id: form.id, name: form.en, avatar: null } : null,
+        shape: form ? { id: form.id, name: arabic ? form.ar : form.en, avatar: null } : null,
         barcodes: cardBarcodes(c),
         medication_information: medication,
       },
