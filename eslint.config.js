@@ -41,7 +41,7 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.node } },
   },
   {
-    files: ['public/sw.js'],
+    files: ['src/sw.ts'],
     languageOptions: { globals: { ...globals.serviceworker } },
   },
 );

@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 
 /**
@@ -18,10 +19,28 @@ function ownWasmOnly(): Plugin {
   };
 }
 
+/**
+ * The service worker (src/sw.ts) gets the list of every built file to store at install: the app
+ * shell and every screen's code. Left out: the barcode reader's wasm (about 1 MB, fetched when the
+ * camera scanner is first used) and the older font format (every supported browser takes woff2).
+ */
+const serviceWorker = VitePWA({
+  strategies: 'injectManifest',
+  srcDir: 'src',
+  filename: 'sw.ts',
+  injectRegister: false,
+  manifest: false,
+  injectManifest: {
+    globPatterns: ['**/*.{html,js,css,svg,woff2,webmanifest}'],
+    globIgnores: ['**/*.wasm', '**/*.woff', 'config.json'],
+    maximumFileSizeToCacheInBytes: 2 * 1024 * 1024,
+  },
+});
+
 const apiTarget = process.env.TALVIX_DEV_API ?? 'http://127.0.0.1:8787';
 
 export default defineConfig({
-  plugins: [react(), ownWasmOnly()],
+  plugins: [react(), ownWasmOnly(), serviceWorker],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     outDir: 'dist',

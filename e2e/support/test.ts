@@ -6,7 +6,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { test as base } from '@playwright/test';
 
-const FIRST_PORT = Number(process.env.E2E_PORT ?? 8799);
+export const FIRST_PORT = Number(process.env.E2E_PORT ?? 8799);
 
 async function waitForHealth(url: string, child: ChildProcess, log: () => string): Promise<void> {
   const deadline = Date.now() + 60_000;
@@ -23,25 +23,46 @@ async function waitForHealth(url: string, child: ChildProcess, log: () => string
   throw new Error(`The reference server did not answer ${url} within 60 s:\n${log()}`);
 }
 
+export interface ReferenceServer {
+  url: string;
+  stop(): void;
+}
+
+/**
+ * Starts a reference server (test mode, in-memory database) on `port`, serving the built client of
+ * `clientDir` (TALVIX_CLIENT_DIR, else dist/); resolves once it answers.
+ */
+export async function startReferenceServer(port: number, clientDir?: string): Promise<ReferenceServer> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'server/main.ts', '--test-mode', '--db', ':memory:', '--port', String(port)],
+    {
+      stdio: ['ignore', 'ignore', 'pipe'],
+      env: clientDir ? { ...process.env, TALVIX_CLIENT_DIR: clientDir } : process.env,
+    },
+  );
+  let stderr = '';
+  child.stderr?.on('data', (chunk: Buffer) => {
+    stderr = (stderr + chunk.toString()).slice(-4000);
+  });
+  const url = `http://127.0.0.1:${port}`;
+  try {
+    await waitForHealth(`${url}/api/health`, child, () => stderr);
+  } catch (error) {
+    child.kill();
+    throw error;
+  }
+  return { url, stop: () => child.kill() };
+}
+
 export const test = base.extend<object, { serverURL: string }>({
   serverURL: [
     async ({}, use, workerInfo) => {
-      const port = FIRST_PORT + workerInfo.parallelIndex;
-      const child = spawn(
-        process.execPath,
-        ['--import', 'tsx', 'server/main.ts', '--test-mode', '--db', ':memory:', '--port', String(port)],
-        { stdio: ['ignore', 'ignore', 'pipe'] },
-      );
-      let stderr = '';
-      child.stderr?.on('data', (chunk: Buffer) => {
-        stderr = (stderr + chunk.toString()).slice(-4000);
-      });
-      const url = `http://127.0.0.1:${port}`;
+      const server = await startReferenceServer(FIRST_PORT + workerInfo.parallelIndex);
       try {
-        await waitForHealth(`${url}/api/health`, child, () => stderr);
-        await use(url);
+        await use(server.url);
       } finally {
-        child.kill();
+        server.stop();
       }
     },
     { scope: 'worker', auto: true },

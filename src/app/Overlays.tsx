@@ -1,6 +1,7 @@
 import { AlertHost } from '@/ui/AlertHost';
 import { MessageBarHost } from '@/ui/MessageBarHost';
 import { LoaderOverlay } from '@/ui/LoaderOverlay';
+import { UpdatePrompt } from '@/ui/UpdatePrompt';
 import { NoInternetOverlay } from '@/features/startup/screens/NoInternetOverlay';
 
 /**
@@ -14,6 +15,7 @@ export function Overlays() {
       <AlertHost />
       <LoaderOverlay />
       <NoInternetOverlay />
+      <UpdatePrompt />
     </>
   );
 }

@@ -29,7 +29,8 @@ class AlertStore {
     const state: AlertState = {
       id: this.nextId++,
       message,
-      backgroundColor: options.backgroundColor ?? '#0099CC',
+      // The brand's text tone: white on it holds 4.5:1.
+      backgroundColor: options.backgroundColor ?? '#0077A0',
       textColor: options.textColor ?? '#FFFFFF',
       durationMs: options.durationMs ?? 3000,
     };

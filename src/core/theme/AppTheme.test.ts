@@ -8,7 +8,8 @@ const { lightTheme, darkTheme } = AppTheme;
 
 describe('themes', () => {
   it.each([
-    ['primary', (t: Theme) => t.palette.primary.main, '#0099CC', '#006699'],
+    ['brand', (t: Theme) => t.palette.brand, '#0099CC', '#006699'],
+    ['primary (text and controls)', (t: Theme) => t.palette.primary.main, '#0077A0', '#33B5E5'],
     ['on primary', (t: Theme) => t.palette.primary.contrastText, '#FFFFFF', '#000000'],
     ['secondary', (t: Theme) => t.palette.secondary.main, '#006699', '#002244'],
     ['on secondary', (t: Theme) => t.palette.secondary.contrastText, '#000000', '#000000'],
@@ -19,8 +20,8 @@ describe('themes', () => {
     ['screen background', (t: Theme) => t.palette.background.default, '#F9F9F9', '#121212'],
     ['background', (t: Theme) => t.palette.canvas.main, '#FFFFFF', '#121212'],
     ['on background', (t: Theme) => t.palette.canvas.contrastText, '#000000', '#FFFFFF'],
-    ['top bar', (t: Theme) => t.palette.appBar.background, '#0099CC', '#006699'],
-    ['top bar foreground', (t: Theme) => t.palette.appBar.foreground, '#F9F9F9', '#121212'],
+    ['top bar', (t: Theme) => t.palette.appBar.background, '#0077A0', '#006699'],
+    ['top bar foreground', (t: Theme) => t.palette.appBar.foreground, '#F9F9F9', '#FFFFFF'],
     ['divider', (t: Theme) => t.palette.divider, '#DADADA', '#F0F0F0'],
     ['card', (t: Theme) => t.palette.card, '#FFFFFF', '#1E1E1E'],
     ['large body text', (t: Theme) => t.palette.bodyText.large, '#000000', '#FFFFFF'],
@@ -28,6 +29,37 @@ describe('themes', () => {
   ])('%s is %s in light and %s in dark', (_name, pick, light, dark) => {
     expect(pick(lightTheme)).toBe(light);
     expect(pick(darkTheme)).toBe(dark);
+  });
+
+  // WCAG relative luminance and contrast ratio.
+  const luminance = (hex: string) => {
+    const [r, g, b] = [1, 3, 5].map((i) => {
+      const v = parseInt(hex.slice(i, i + 2), 16) / 255;
+      return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const contrast = (a: string, b: string) => {
+    const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+    return (hi + 0.05) / (lo + 0.05);
+  };
+
+  it.each([
+    ['text on a button', (t: Theme) => [t.palette.primary.contrastText, t.palette.primary.main]],
+    ['links on the screen', (t: Theme) => [t.palette.primary.main, t.palette.background.default]],
+    ['links on a sheet', (t: Theme) => [t.palette.primary.main, t.palette.background.paper]],
+    ['links on a card', (t: Theme) => [t.palette.primary.main, t.palette.card]],
+    ['the top bar title', (t: Theme) => [t.palette.appBar.foreground, t.palette.appBar.background]],
+    ['text on the screen', (t: Theme) => [t.palette.text.primary, t.palette.background.default]],
+    ['secondary text on a sheet', (t: Theme) => [t.palette.text.secondary, t.palette.background.paper]],
+    ['text on an error', (t: Theme) => [t.palette.error.contrastText, t.palette.error.main]],
+  ] as const)('%s holds 4.5:1 in both themes', (_name, pair) => {
+    for (const theme of [lightTheme, darkTheme]) {
+      const [fore, ground] = pair(theme);
+      expect(contrast(fore, ground), `${theme.palette.mode}: ${fore} on ${ground}`).toBeGreaterThanOrEqual(
+        4.5,
+      );
+    }
   });
 
   it('uses Cairo for every text style of both themes', () => {
@@ -85,7 +117,7 @@ describe('AppTextStyles', () => {
     ['boldTitle', '#686C83', '#FFFFFF'],
     ['light', 'rgba(104, 108, 131, 0.7)', 'rgba(255, 255, 255, 0.7)'],
     ['boldBodySmallHeader', '#E3F2FD', '#FFFFFF'],
-    ['underlined', '#0099CC', '#006699'],
+    ['underlined', '#0077A0', '#33B5E5'],
   ] as const)('%s is %s in light and %s in dark', (name, light, dark) => {
     expect(AppTextStyles[name](lightTheme).color).toBe(light);
     expect(AppTextStyles[name](darkTheme).color).toBe(dark);

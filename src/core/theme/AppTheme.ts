@@ -12,12 +12,15 @@ declare module '@mui/material/styles' {
     card: string;
     /** Colours of the large and medium body texts. */
     bodyText: { large: string; medium: string };
+    /** The brand blue, for large surfaces without small text on them (splash, pictures). */
+    brand: string;
   }
   interface PaletteOptions {
     appBar?: { background: string; foreground: string };
     canvas?: { main: string; contrastText: string };
     card?: string;
     bodyText?: { large: string; medium: string };
+    brand?: string;
   }
 }
 
@@ -25,6 +28,8 @@ declare module '@mui/material/styles' {
 export const APP_FONT_FAMILY = 'Cairo, "Segoe UI", Roboto, "Helvetica Neue", Arial, sans-serif';
 
 interface ThemeColours {
+  brand: string;
+  /** Text, links and controls: a tone of the brand that keeps 4.5:1 against the screen. */
   primary: string;
   onPrimary: string;
   secondary: string;
@@ -51,8 +56,12 @@ interface ThemeColours {
   inputOutline: string;
 }
 
+// The brand blue (#0099CC light, #006699 dark) is 3.1:1 to 3.4:1 against white, black and its
+// own text colours: too weak for text. Text, links, controls and the top bar (which carries a
+// title) use a darker tone on light and a lighter one on dark; the brand stays for large surfaces.
 const light: ThemeColours = {
-  primary: '#0099CC',
+  brand: '#0099CC',
+  primary: '#0077A0',
   onPrimary: '#FFFFFF',
   secondary: '#006699',
   onSecondary: '#000000',
@@ -63,7 +72,7 @@ const light: ThemeColours = {
   background: '#FFFFFF',
   onBackground: '#000000',
   screen: '#F9F9F9',
-  appBar: '#0099CC',
+  appBar: '#0077A0',
   appBarForeground: '#F9F9F9',
   divider: '#DADADA',
   card: '#FFFFFF',
@@ -77,7 +86,8 @@ const light: ThemeColours = {
 };
 
 const dark: ThemeColours = {
-  primary: '#006699',
+  brand: '#006699',
+  primary: '#33B5E5',
   onPrimary: '#000000',
   secondary: '#002244',
   onSecondary: '#000000',
@@ -89,7 +99,7 @@ const dark: ThemeColours = {
   onBackground: '#FFFFFF',
   screen: '#121212',
   appBar: '#006699',
-  appBarForeground: '#121212',
+  appBarForeground: '#FFFFFF',
   divider: '#F0F0F0',
   card: '#1E1E1E',
   bodyLarge: '#FFFFFF',
@@ -119,6 +129,7 @@ export function createAppTheme(isDark: boolean, direction: 'ltr' | 'rtl'): Theme
       canvas: { main: c.background, contrastText: c.onBackground },
       card: c.card,
       bodyText: { large: c.bodyLarge, medium: c.bodyMedium },
+      brand: c.brand,
     },
     shape: { borderRadius: 12 },
     typography: {
@@ -210,8 +221,11 @@ export const AppColors = {
   isDarkMode(theme: Theme): boolean {
     return theme.palette.mode === 'dark';
   },
+  /** The brand blue of the light and the dark theme (large surfaces). */
   primary: '#0099CC',
   primaryDark: '#006699',
+  /** The tone of the brand for text and controls on light grounds (4.5:1 and more). */
+  primaryText: '#0077A0',
   /** Destructive actions and error messages. */
   red: '#FF3950',
   /** Disabled controls and inactive marks. */
