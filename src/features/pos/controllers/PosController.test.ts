@@ -1,4 +1,3 @@
-import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { routeController } from '@/core/navigation/navigator';
 import { registry } from '@/core/navigation/registry';
@@ -8,8 +7,7 @@ import { scanBarcode } from '@/core/platform/scanner';
 import { MemorySecureStore } from '@/core/storage/memoryStore';
 import { setSecureStore } from '@/core/storage/secureStore';
 import { ItemModel } from '@/core/domain/ItemModel';
-import { SALE_DRAFT_KEY } from '../saleDraft';
-import { PosController } from './PosController';
+import { PosController, SALE_DRAFT_KEY } from './PosController';
 import { PosSearchController } from './PosSearchController';
 
 vi.mock('@/core/http/ApiProvider', () => ({ ApiProvider: { get: vi.fn(), post: vi.fn() } }));
@@ -42,13 +40,13 @@ async function start(): Promise<PosController> {
 
 /** Lines 10 × 2 and 5.5 × 1 with discount 10 % + 1 and tax 5 % + 0.25. */
 function fillSampleCart(c: PosController): void {
-  c.addItem(aspirin());
-  c.addItem(aspirin());
-  c.addItem(panadol());
-  c.discountPercentField.setText('10');
-  c.discountFixedField.setText('1');
-  c.taxPercentField.setText('5');
-  c.taxFixedField.setText('0.25');
+  c.cart.addItem(aspirin());
+  c.cart.addItem(aspirin());
+  c.cart.addItem(panadol());
+  c.cart.discountPercentField.setText('10');
+  c.cart.discountFixedField.setText('1');
+  c.cart.taxPercentField.setText('5');
+  c.cart.taxFixedField.setText('0.25');
 }
 
 const postedKeys = () => post.mock.calls.map(([, options]) => options?.headers?.['Idempotency-Key']);
@@ -81,24 +79,21 @@ afterEach(() => {
 });
 
 describe('start-up', () => {
-  it('loads currencies, then debtors, then computes with the primary currency', async () => {
-    let answerCurrencies: (r: ApiResponse) => void = () => undefined;
+  it('loads currencies and debtors together, and chooses the primary currency', async () => {
+    const answers: Record<string, (r: ApiResponse) => void> = {};
     get.mockImplementation((path) =>
-      path === 'pharma/user-currencies'
-        ? new Promise((resolve) => (answerCurrencies = resolve))
-        : Promise.resolve(ok({ payload: payloads[path] ?? [] })),
+      path === 'pharma/all_pharma_items'
+        ? Promise.resolve(ok({ payload: [] }))
+        : new Promise((resolve) => (answers[path] = resolve)),
     );
     const controller = new PosController();
     controllers.push(controller);
     const started = controller.onInit();
     await Promise.resolve();
-    expect(get.mock.calls.map(([path]) => path)).not.toContain('pharma/accountant/customers');
-    answerCurrencies(ok({ payload: payloads['pharma/user-currencies'] }));
+    expect(Object.keys(answers).sort()).toEqual(['pharma/accountant/customers', 'pharma/user-currencies']);
+    expect(controller.isLoadingDebtors).toBe(true);
+    for (const [path, answer] of Object.entries(answers)) answer(ok({ payload: payloads[path] }));
     await started;
-    expect(get.mock.calls.map(([path]) => path).filter((p) => p !== 'pharma/all_pharma_items')).toEqual([
-      'pharma/user-currencies',
-      'pharma/accountant/customers',
-    ]);
     expect([
       controller.selectedCurrency?.name,
       controller.debtors.length,
@@ -121,77 +116,52 @@ describe('start-up', () => {
 });
 
 describe('cart', () => {
-  it('adds one unit per add, merging lines by id (absent ids too), ignoring a given cart quantity', async () => {
-    const c = await start();
-    c.addItem(aspirin().copyWith({ cartQuantity: 5 }));
-    c.addItem(aspirin());
-    c.addItem(aspirin());
-    c.addItem(new ItemModel({ name: 'A' }));
-    c.addItem(new ItemModel({ name: 'B', sellPrice: 3 }));
-    expect(c.items.map((l) => [l.id, l.name, l.cartQuantity])).toEqual([
-      [1, 'Aspirin', 3],
-      [null, 'A', 2],
-    ]);
-    expect(c.total).toBe(30);
-  });
-
-  it.each([
-    ['decrease at 1 unit removes the line', 1, (c: PosController) => c.decreaseQuantity(0), []],
-    ['decrease with no quantity removes the line', null, (c: PosController) => c.decreaseQuantity(0), []],
-    ['decrease at 2 units leaves 1', 2, (c: PosController) => c.decreaseQuantity(0), [1]],
-    ['increase has no upper limit', 3, (c: PosController) => c.increaseQuantity(0), [4]],
-    ['remove takes the line out', 3, (c: PosController) => c.removeItem(0), []],
-  ])('%s', async (_, quantity, act, expected) => {
-    const c = await start();
-    runInAction(
-      () => (c.items = [new ItemModel({ id: 1, sellPrice: 2, cartQuantity: quantity, quantity: 1 })]),
-    );
-    act(c);
-    expect(c.items.map((l) => l.cartQuantity)).toEqual(expected);
-    expect(c.total).toBe(2 * (expected[0] ?? 0));
-  });
-
-  it('flashes "Added" and scrolls the table to the top 100 ms later', async () => {
+  it('adds one unit per add with the sale cart’s flash, and glides the table to the top 100 ms later', async () => {
     const c = await start();
     vi.useFakeTimers();
     const scroll = vi.fn();
-    c.onScrollTableToTop = scroll;
-    c.addItem(new ItemModel({ id: 9 }));
-    expect(messageBar.show).toHaveBeenLastCalledWith('Added', 'Unnamed Item added to cart', {
-      durationMs: 1,
-    });
+    c.view.scrollTableToTop = scroll;
+    const stop = c.view.followAdds(c.cart);
+    c.cart.addItem(aspirin().copyWith({ cartQuantity: 5 }));
+    c.cart.addItem(aspirin());
+    expect(c.cart.items.map((l) => l.cartQuantity)).toEqual([2]);
+    expect(messageBar.show).toHaveBeenLastCalledWith('Added', 'Aspirin added to cart', { durationMs: 1 });
     vi.advanceTimersByTime(99);
     expect(scroll).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
-    expect(scroll).toHaveBeenCalledTimes(1);
+    expect(scroll).toHaveBeenCalledTimes(2);
+    stop();
+    c.cart.addItem(aspirin());
+    vi.advanceTimersByTime(100);
+    expect(scroll).toHaveBeenCalledTimes(2);
   });
 
   it('clears all lines with its message', async () => {
     const c = await start();
     fillSampleCart(c);
-    c.clearAllItems();
-    expect([c.items.length, c.total]).toEqual([0, 0]);
+    c.cart.clearAllItems();
+    expect([c.cart.items.length, c.cart.total]).toEqual([0, 0]);
     expect(messageBar.show).toHaveBeenLastCalledWith('Cleared', 'All items removed from cart');
   });
 
   it('puts an edited line in place of the line with its id, or nowhere if that line went away', async () => {
     const c = await start();
-    c.addItem(aspirin());
-    c.addItem(panadol());
-    const edited = c.items[1].copyWith({ cartQuantity: 4, sellPrice: 6 });
+    c.cart.addItem(aspirin());
+    c.cart.addItem(panadol());
+    const edited = c.cart.items[1].copyWith({ cartQuantity: 4, sellPrice: 6 });
     const push = vi.spyOn(routeController, 'push').mockResolvedValue(edited);
-    await c.showItemDetails(c.items[1]);
+    await c.showItemDetails(c.cart.items[1]);
     expect(push).toHaveBeenCalledWith('/medicineDetails', expect.any(ItemModel));
-    expect(c.items[1]).toBe(edited);
-    expect(c.total).toBe(10 + 24);
+    expect(c.cart.items[1]).toBe(edited);
+    expect(c.cart.total).toBe(10 + 24);
 
     let close: (value: ItemModel) => void = () => undefined;
     push.mockReturnValue(new Promise((resolve) => (close = resolve)));
-    const details = c.showItemDetails(c.items[1]);
-    c.removeItem(1);
+    const details = c.showItemDetails(c.cart.items[1]);
+    c.cart.removeItem(1);
     close(edited.copyWith({ cartQuantity: 9 }));
     await details;
-    expect(c.items.map((l) => l.id)).toEqual([1]);
+    expect(c.cart.items.map((l) => l.id)).toEqual([1]);
   });
 });
 
@@ -200,20 +170,22 @@ describe('totals', () => {
     const c = await start();
     c.updateCurrency(c.currencies[0]);
     fillSampleCart(c);
-    expect([c.total, c.discountPercent, c.taxAmount, c.finalTotal]).toEqual([25.5, 10, 0.25, 23.47]);
+    expect([c.cart.total, c.cart.discountPercent, c.cart.taxAmount, c.cart.finalTotal]).toEqual([
+      25.5, 10, 0.25, 23.47,
+    ]);
     c.updateCurrency(c.currencies[1]);
-    expect(c.finalTotal).toBe(46.95);
+    expect(c.cart.finalTotal).toBe(46.95);
   });
 
   it('counts letters or an empty field as 0 and does not clamp', async () => {
     const c = await start();
     c.updateCurrency(c.currencies[0]);
     fillSampleCart(c);
-    c.discountPercentField.setText('ten');
-    c.taxFixedField.setText('');
-    expect([c.discountPercent, c.taxAmount, c.finalTotal]).toEqual([0, 0, 25.77]);
-    c.discountFixedField.setText('100');
-    expect(c.finalTotal).toBe(-73.22);
+    c.cart.discountPercentField.setText('ten');
+    c.cart.taxFixedField.setText('');
+    expect([c.cart.discountPercent, c.cart.taxAmount, c.cart.finalTotal]).toEqual([0, 0, 25.77]);
+    c.cart.discountFixedField.setText('100');
+    expect(c.cart.finalTotal).toBe(-73.22);
   });
 });
 
@@ -223,7 +195,7 @@ describe('completeSale', () => {
     ['a debt sale without debtor', 1, 'Please select a debtor for Debt sale'],
   ])('refuses %s without sending', async (_, sellType, message) => {
     const c = await start();
-    if (sellType) c.addItem(aspirin());
+    if (sellType) c.cart.addItem(aspirin());
     c.updateSellType(sellType);
     await c.completeSale();
     expect(post).not.toHaveBeenCalled();
@@ -256,20 +228,20 @@ describe('completeSale', () => {
       ],
     });
     expect(messageBar.show).toHaveBeenLastCalledWith('Sale Completed', 'Total: 46.95', { position: 'top' });
-    expect([c.items, c.sellType, c.selectedDebtor, c.finalTotal, c.total, c.isProcessing]).toEqual([
-      [],
-      0,
-      null,
-      0,
-      0,
-      false,
-    ]);
-    expect([c.discountPercentField.text, c.taxFixedField.text, c.discountPercent, c.taxAmount]).toEqual([
-      '',
-      '',
-      0,
-      0,
-    ]);
+    expect([
+      c.cart.items,
+      c.sellType,
+      c.selectedDebtor,
+      c.cart.finalTotal,
+      c.cart.total,
+      c.isProcessing,
+    ]).toEqual([[], 0, null, 0, 0, false]);
+    expect([
+      c.cart.discountPercentField.text,
+      c.cart.taxFixedField.text,
+      c.cart.discountPercent,
+      c.cart.taxAmount,
+    ]).toEqual(['', '', 0, 0]);
     expect(c.selectedCurrency?.name).toBe('USD');
   });
 
@@ -281,19 +253,19 @@ describe('completeSale', () => {
     expect(post.mock.calls[0][0]).toBe('pharma/accountant/receipts');
     expect(Object.keys(postedBodies()[0])).not.toContain('tax_percent');
     expect(postedBodies()[0]).toMatchObject({ currency_id: 12, exchange: 2 });
-    expect([c.items.length, c.discountPercentField.text, c.isProcessing]).toEqual([2, '10', false]);
+    expect([c.cart.items.length, c.cart.discountPercentField.text, c.isProcessing]).toEqual([2, '10', false]);
   });
 
   it('sends one request for 20 rapid taps', async () => {
     let answer: (r: ApiResponse) => void = () => undefined;
     post.mockReturnValue(new Promise((resolve) => (answer = resolve)));
     const c = await start();
-    c.addItem(aspirin());
+    c.cart.addItem(aspirin());
     const taps = Array.from({ length: 20 }, () => c.completeSale());
     answer(ok({}));
     await Promise.all(taps);
     expect(post).toHaveBeenCalledTimes(1);
-    expect(c.items).toEqual([]);
+    expect(c.cart.items).toEqual([]);
   });
 
   it('reuses the key and document for a retry of the same cart, and not after a change or a success', async () => {
@@ -302,15 +274,15 @@ describe('completeSale', () => {
     const c = await start();
     c.updateSellType(1);
     c.updateDebtor(c.debtors[0]);
-    c.addItem(aspirin());
+    c.cart.addItem(aspirin());
     await c.completeSale();
     now.mockReturnValue(2);
     await c.completeSale();
-    c.increaseQuantity(0);
+    c.cart.increaseQuantity(0);
     await c.completeSale();
     post.mockResolvedValue(ok({}));
     await c.completeSale();
-    c.addItem(aspirin());
+    c.cart.addItem(aspirin());
     await c.completeSale();
 
     const keys = postedKeys();
@@ -324,13 +296,13 @@ describe('completeSale', () => {
 
   it('reports a failure while building the sale and clears the processing flag', async () => {
     const c = await start();
-    c.addItem(aspirin());
+    c.cart.addItem(aspirin());
     vi.spyOn(Date, 'now').mockImplementation(() => {
       throw new Error('clock');
     });
     await c.completeSale();
     expect(messageBar.showError).toHaveBeenLastCalledWith('Error', 'Failed to complete sale: clock');
-    expect([c.isProcessing, c.items.length, post.mock.calls.length]).toEqual([false, 1, 0]);
+    expect([c.isProcessing, c.cart.items.length, post.mock.calls.length]).toEqual([false, 1, 0]);
   });
 });
 
@@ -342,8 +314,8 @@ describe('scanning', () => {
   ])('%s', async (_, code, ids, error) => {
     const c = await start();
     vi.mocked(scanBarcode).mockResolvedValue(code);
-    await c.scanQrCode();
-    expect(c.items.map((l) => l.id)).toEqual(ids);
+    await c.scanning.scanQrCode();
+    expect(c.cart.items.map((l) => l.id)).toEqual(ids);
     if (error) expect(messageBar.showError).toHaveBeenLastCalledWith(...error);
     if (code)
       expect(get).toHaveBeenLastCalledWith(
@@ -355,7 +327,7 @@ describe('scanning', () => {
   it('reports a failing scanner', async () => {
     const c = await start();
     vi.mocked(scanBarcode).mockRejectedValue(new Error('camera busy'));
-    await c.scanQrCode();
+    await c.scanning.scanQrCode();
     expect(messageBar.showError).toHaveBeenLastCalledWith('Error', 'Failed to scan barcode camera busy');
   });
 
@@ -363,9 +335,9 @@ describe('scanning', () => {
     let answer: (r: ApiResponse) => void = () => undefined;
     post.mockReturnValue(new Promise((resolve) => (answer = resolve)));
     const c = await start();
-    c.addItem(aspirin());
+    c.cart.addItem(aspirin());
     const sale = c.completeSale();
-    await c.addByBarcode('222222');
+    await c.scanning.addByBarcode('222222');
     answer(ok({}));
     await sale;
     expect(messageBar.showError).toHaveBeenCalledWith('Please Wait !!', expect.any(String));
@@ -387,13 +359,13 @@ describe('sale in progress', () => {
     first.onClose();
 
     const next = await start();
-    expect(next.items.map((l) => [l.id, l.cartQuantity, l.barcodes?.size])).toEqual([
+    expect(next.cart.items.map((l) => [l.id, l.cartQuantity, l.barcodes?.size])).toEqual([
       [1, 2, 1],
       [2, 1, 1],
     ]);
     expect(next.selectedDebtor).toBe(next.debtors[0]);
     expect(next.selectedCurrency).toBe(next.currencies[0]);
-    expect([next.sellType, next.taxFixedField.text, next.taxAmount, next.finalTotal]).toEqual([
+    expect([next.sellType, next.cart.taxFixedField.text, next.cart.taxAmount, next.cart.finalTotal]).toEqual([
       1,
       '0.25',
       0.25,
@@ -404,7 +376,7 @@ describe('sale in progress', () => {
   it('carries a pending retry key over a restart, and is removed by a completed sale', async () => {
     post.mockResolvedValue(undefined);
     const first = await start();
-    first.addItem(aspirin());
+    first.cart.addItem(aspirin());
     await first.completeSale();
     await vi.waitFor(async () =>
       expect(JSON.parse((await draftIn()) ?? '{}').pending?.key).toBe(postedKeys()[0]),
@@ -425,14 +397,14 @@ describe('sale in progress', () => {
     const c = new PosController();
     controllers.push(c);
     const started = c.onInit();
-    c.addItem(aspirin());
+    c.cart.addItem(aspirin());
     await started;
-    expect(c.items.map((l) => l.id)).toEqual([1]);
+    expect(c.cart.items.map((l) => l.id)).toEqual([1]);
   });
 
   it('ignores an unreadable saved sale', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await store.write(SALE_DRAFT_KEY, '{"items":[{"id":"x"}]}');
-    expect((await start()).items).toEqual([]);
+    expect((await start()).cart.items).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Box, Button, Link, Typography } from '@mui/material';
 import { t } from '@/core/i18n';
@@ -10,7 +10,8 @@ import { MainButton } from '@/ui/MainButton';
 import { SearchBarFilterWidget } from '@/ui/SearchBarFilterWidget';
 import { SearchDropDownWidget } from '@/ui/SearchDropDownWidget';
 import { AppIcon } from '@/ui/AppIcon';
-import { PosController, PosViewMode, SELL_TYPE_DEBT } from '../controllers/PosController';
+import { PosController, SELL_TYPE_DEBT } from '../controllers/PosController';
+import { PosViewMode } from '../controllers/CartViewState';
 import type { ItemModel } from '@/core/domain/ItemModel';
 import { PosSellType } from '../views/PosSellType';
 import { PosDiscountTax } from '../views/PosDiscountTax';
@@ -82,20 +83,21 @@ const CurrencySection = observer(function CurrencySection({ controller }: Props)
 });
 
 const ItemsHeader = observer(function ItemsHeader({ controller }: Props) {
-  const hasLines = controller.items.length > 0;
+  const { cart, view } = controller;
+  const hasLines = cart.items.length > 0;
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
       <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16, flex: 1 }}>
         {t('Items')}
       </Typography>
       <ViewModeSwitch
-        mode={controller.viewMode === PosViewMode.cards ? 'cards' : 'table'}
-        onChange={(mode) => controller.setViewMode(mode === 'cards' ? PosViewMode.cards : PosViewMode.table)}
+        mode={view.viewMode === PosViewMode.cards ? 'cards' : 'table'}
+        onChange={(mode) => view.setViewMode(mode === 'cards' ? PosViewMode.cards : PosViewMode.table)}
       />
       <Button
         size="small"
         disabled={!hasLines}
-        onClick={controller.clearAllItems}
+        onClick={cart.clearAllItems}
         sx={{ textTransform: 'none', fontWeight: 600, '&.Mui-disabled': { color: 'text.disabled' } }}
       >
         {t('Clear All')}
@@ -105,32 +107,34 @@ const ItemsHeader = observer(function ItemsHeader({ controller }: Props) {
 });
 
 const CartArea = observer(function CartArea({ controller }: Props) {
-  const rate = controller.selectedCurrency?.exchange ?? 1;
+  const { cart, view } = controller;
+  const rate = cart.exchange;
   const priceOf = useCallback((line: ItemModel) => (line.sellPrice ?? 0) * rate, [rate]);
   const setScrollToTop = useCallback(
     (scrollToTop: (() => void) | undefined) => {
-      controller.onScrollTableToTop = scrollToTop;
+      view.scrollTableToTop = scrollToTop;
     },
-    [controller],
+    [view],
   );
+  useEffect(() => view.followAdds(cart), [view, cart]);
   const common = {
-    lines: controller.items,
+    lines: cart.items,
     nameOf,
     caliberOf,
     companyOf,
     quantityOf,
     priceOf,
-    onIncrease: controller.increaseQuantity,
-    onDecrease: controller.decreaseQuantity,
-    onDelete: controller.removeItem,
+    onIncrease: cart.increaseQuantity,
+    onDecrease: cart.decreaseQuantity,
+    onDelete: cart.removeItem,
     onDetails: (line: ItemModel) => void controller.showItemDetails(line),
   };
   return (
     <Box sx={{ height: '40vh', minHeight: 200, flex: 'none' }}>
-      {controller.viewMode === PosViewMode.cards ? (
-        <PosCards {...common} scrollState={controller.cardsScroll} />
+      {view.viewMode === PosViewMode.cards ? (
+        <PosCards {...common} scrollState={view.cardsScroll} />
       ) : (
-        <PosTable {...common} scrollState={controller.tableScroll} onScrollToTopChange={setScrollToTop} />
+        <PosTable {...common} scrollState={view.tableScroll} onScrollToTopChange={setScrollToTop} />
       )}
     </Box>
   );
@@ -140,7 +144,7 @@ const SellButton = observer(function SellButton({ controller }: Props) {
   const busy = controller.isProcessing;
   return (
     <MainButton
-      text={busy ? t('Processing...') : sellLabel(controller.finalTotal)}
+      text={busy ? t('Processing...') : sellLabel(controller.cart.finalTotal)}
       disabled={busy}
       onPressed={() => void controller.completeSale()}
     />
@@ -155,7 +159,7 @@ export default function PosScreen() {
   const controller = useOwnedController(PosController, () => new PosController());
   const root = useRef<HTMLDivElement>(null);
   // In the home shell the page is the POS tab, heard only while that tab is selected.
-  usePosScanner(root, controller, useIsShownTab());
+  usePosScanner(root, controller.scanning, useIsShownTab());
   const openSearch = () => void routeController.push(Routes.posSearch, false);
   return (
     <Box
@@ -189,10 +193,10 @@ export default function PosScreen() {
         <ItemsHeader controller={controller} />
         <CartArea controller={controller} />
         <PosDiscountTax
-          discountPercentField={controller.discountPercentField}
-          discountFixedField={controller.discountFixedField}
-          taxPercentField={controller.taxPercentField}
-          taxFixedField={controller.taxFixedField}
+          discountPercentField={controller.cart.discountPercentField}
+          discountFixedField={controller.cart.discountFixedField}
+          taxPercentField={controller.cart.taxPercentField}
+          taxFixedField={controller.cart.taxFixedField}
         />
       </Box>
       <Box
@@ -212,7 +216,7 @@ export default function PosScreen() {
           <MainButton
             text="Scan QR"
             leading={<AppIcon name="assets/icons/scanQr.svg" size={20} />}
-            onPressed={() => void controller.scanQrCode()}
+            onPressed={() => void controller.scanning.scanQrCode()}
           />
         </Box>
         <Box sx={{ flex: 1 }}>

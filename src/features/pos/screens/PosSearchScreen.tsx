@@ -3,8 +3,6 @@ import { observer } from 'mobx-react-lite';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { Box, Typography } from '@mui/material';
 import { t } from '@/core/i18n';
-import { nameThen } from '@/core/i18n/compose';
-import { messageBar } from '@/core/notify/messageBar';
 import { routeController } from '@/core/navigation/navigator';
 import { registry } from '@/core/navigation/registry';
 import { useRoute } from '@/core/navigation/hooks';
@@ -129,11 +127,11 @@ export default function PosSearchScreen() {
         routeController.close(route, item);
         return;
       }
-      const cart =
+      const sale =
         registry.maybeFind(PosController) ?? registry.put(PosController, new PosController(), route.id);
-      cart.addItem(item);
+      // The cart says "Added" itself.
+      sale.cart.addItem(item);
       routeController.close(route, item);
-      messageBar.show(t('Added'), nameThen(item.name ?? t('Unnamed Item'), 'added to cart'));
     },
     [forReturn, route],
   );
