@@ -9,6 +9,7 @@ import { config } from './config';
 import type { AppContext } from './context';
 import { clearAll, type Db, isEmpty, openDatabase } from './db';
 import { ApiError, badRequest, codeForStatus, errorBody } from './envelope';
+import { checkJsonDepth, registerCompression, registerSecurityHeaders, requestLimits } from './hardening';
 import { parseQueryString } from './querystring';
 import { authRoutes } from './routes/auth';
 import { billRoutes } from './routes/bills';
@@ -42,6 +43,8 @@ export interface ServerOptions {
   logger?: boolean;
   /** Limits of sign-in, registration and reset-code attempts (tests make them small). */
   throttle?: Partial<ThrottleRules>;
+  /** Time to receive a whole request before the connection is closed (default 30 s). */
+  requestTimeoutMs?: number;
 }
 
 export function isLoopback(host: string): boolean {
@@ -71,6 +74,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const app = Fastify({
     logger: options.logger ?? false,
     routerOptions: { querystringParser: parseQueryString, ignoreTrailingSlash: true },
+    ...requestLimits(options.requestTimeoutMs),
   });
   app.addHook('onClose', async () => {
     db.close();
@@ -100,6 +104,11 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     const text = String(body).trim();
     if (!text) return done(null, undefined);
     try {
+      checkJsonDepth(text);
+    } catch (error) {
+      return done(error as ApiError, undefined);
+    }
+    try {
       done(null, JSON.parse(text));
     } catch {
       done(badRequest('The request body is not valid JSON'), undefined);
@@ -119,6 +128,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   const distDir = options.distDir === undefined ? DEFAULT_DIST : options.distDir;
   const hasClient = distDir !== null && fs.existsSync(path.join(distDir, 'index.html'));
+  registerSecurityHeaders(app, hasClient ? distDir : null);
+  registerCompression(app);
   if (hasClient) app.register(fastifyStatic, { root: distDir, prefix: '/', wildcard: true });
 
   app.setNotFoundHandler((request, reply) => {
@@ -153,8 +164,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
           reset: () => {
             clearAll(db);
             seedAll(db, seedItems);
-          },
             throttle.clear();
+          },
         });
       }
       api.register(async (pharma) => {

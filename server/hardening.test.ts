@@ -1,0 +1,170 @@
+import type { FastifyInstance } from 'fastify';
+import fs from 'node:fs';
+import net from 'node:net';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildServer } from './app';
+import { MAX_JSON_DEPTH } from './hardening';
+import { localDate } from './time';
+import { call, getPayload, signIn, testServer } from './testing';
+
+let app: FastifyInstance;
+let token: string;
+let itemId: number;
+
+beforeAll(async () => {
+  app = await testServer();
+  token = await signIn(app);
+  itemId = (
+    await getPayload<{ id: number; quantity: number }[]>(app, token, '/api/pharma/all_pharma_items')
+  ).find((i) => i.quantity > 5)!.id;
+});
+afterAll(() => app.close());
+
+const nested = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
+const saleText = (extra: string) =>
+  `{"date":"${localDate()} 09:00","currency_id":1,"items":[{"item_id":${itemId},"quantity":1,"price":100}]${extra}}`;
+const postText = (payload: string, headers: Record<string, string> = {}) =>
+  call(app, {
+    method: 'POST',
+    url: '/api/pharma/accountant/receipts',
+    token,
+    payload,
+    headers: { 'content-type': 'application/json', ...headers },
+  });
+
+describe('request bodies', () => {
+  it.each([
+    ['with an Idempotency-Key', { 'idempotency-key': 'deep-1' }],
+    ['without a key', {}],
+  ])('refuse a deeply nested unknown member %s with 400, not 500', async (_case, headers) => {
+    const answer = await postText(saleText(`,"extra":${nested(100_000)}`), headers);
+    expect(answer.status).toBe(400);
+    expect(answer.body).toMatchObject({
+      code: 'E001',
+      message: `The request body is nested more than ${MAX_JSON_DEPTH} levels deep`,
+    });
+  });
+
+  it('count only real nesting: brackets inside texts do not count, the limit itself passes', async () => {
+    const within = await postText(
+      saleText(`,"note":"${'[{'.repeat(500)}\\"]","extra":${nested(MAX_JSON_DEPTH - 1)}`),
+    );
+    expect(within.status).toBe(200);
+    expect((await postText(saleText(`,"extra":${nested(MAX_JSON_DEPTH)}`))).status).toBe(400);
+  });
+
+  it('refuse a body above the size limit with 413 in the envelope', async () => {
+    const answer = await postText(saleText(`,"padding":"${'x'.repeat(600 * 1024)}"`));
+    expect(answer.status).toBe(413);
+    expect(answer.body).toMatchObject({ code: 'E001', payload: null });
+  });
+});
+
+describe('slow clients', () => {
+  let server: FastifyInstance;
+  let port: number;
+
+  beforeAll(async () => {
+    server = buildServer({
+      dbPath: ':memory:',
+      seedItems: 20,
+      distDir: null,
+      testMode: true,
+      requestTimeoutMs: 300,
+    });
+    await server.listen({ port: 0, host: '127.0.0.1' });
+    port = (server.server.address() as AddressInfo).port;
+  });
+  afterAll(() => server.close());
+
+  /** Sends `text` and resolves with how long the server kept the connection open. */
+  const openFor = (text: string) =>
+    new Promise<number>((resolve) => {
+      const started = Date.now();
+      const socket = net.connect(port, '127.0.0.1', () => socket.write(text));
+      socket.on('data', () => undefined);
+      socket.on('error', () => undefined);
+      socket.on('close', () => resolve(Date.now() - started));
+    });
+
+  it.each([
+    ['half of the headers', 'POST /api/auth/pharma/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Ty'],
+    [
+      'half of the body',
+      'POST /api/auth/pharma/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"user_',
+    ],
+  ])('are cut off after the time limit when they send %s', async (_case, text) => {
+    const ms = await openFor(text);
+    expect(ms).toBeGreaterThanOrEqual(250);
+    expect(ms).toBeLessThan(3000);
+  });
+
+  it('a slow answer is not cut: the limit is on receiving the request', async () => {
+    const base = `http://127.0.0.1:${port}/api`;
+    await fetch(`${base}/__test__/faults`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-talvix-test': '1' },
+      body: JSON.stringify({ path: 'health', delayMs: 700 }),
+    });
+    const answer = await fetch(`${base}/health`);
+    expect(answer.status).toBe(200);
+  });
+});
+
+describe('answers', () => {
+  it.each([
+    ['br', (b: Buffer) => zlib.brotliDecompressSync(b)],
+    ['gzip', (b: Buffer) => zlib.gunzipSync(b)],
+  ] as const)(
+    'large lists are compressed with %s; small answers are sent as they are',
+    async (encoding, decode) => {
+      const url = '/api/pharma/all_pharma_items';
+      const plain = await app.inject({ method: 'GET', url, headers: { authorization: `Bearer ${token}` } });
+      const packed = await app.inject({
+        method: 'GET',
+        url,
+        headers: { authorization: `Bearer ${token}`, 'accept-encoding': encoding },
+      });
+      expect(packed.headers['content-encoding']).toBe(encoding);
+      expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length / 4);
+      expect(JSON.parse(decode(packed.rawPayload).toString())).toEqual(plain.json());
+      const small = await app.inject({
+        method: 'GET',
+        url: '/api/health',
+        headers: { 'accept-encoding': encoding },
+      });
+      expect(small.headers['content-encoding']).toBeUndefined();
+    },
+  );
+
+  it('the client is served with a policy that allows only its own origin and the configured API', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'talvix-client-'));
+    fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>t</title>');
+    fs.writeFileSync(
+      path.join(dir, 'config.json'),
+      JSON.stringify({ apiBaseUrl: 'https://api.pharmacy.example/api/' }),
+    );
+    const served = await testServer({ distDir: dir, seedItems: 20 });
+    try {
+      for (const url of ['/', '/pos-search', '/api/health']) {
+        const answer = await served.inject({ method: 'GET', url });
+        expect(answer.statusCode).toBe(200);
+        const csp = String(answer.headers['content-security-policy']);
+        expect(csp).toContain("default-src 'self'");
+        expect(csp).toContain("connect-src 'self' https://api.pharmacy.example");
+        expect(csp).toContain("script-src 'self' 'wasm-unsafe-eval'");
+        expect(csp).toContain("frame-ancestors 'none'");
+        expect(csp).not.toContain('upgrade-insecure-requests');
+        expect(answer.headers['x-content-type-options']).toBe('nosniff');
+        expect(answer.headers['x-frame-options']).toBe('DENY');
+      }
+    } finally {
+      await served.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
