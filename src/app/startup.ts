@@ -13,6 +13,7 @@ import { routeController } from '@/core/navigation/navigator';
 import { installSystemBack } from './systemBack';
 import { loadRtlCache, MyApp } from './AppRoot';
 import { withLoadedScreens } from './StackView';
+import { prefetchHomeWhileIdle } from './prefetch';
 import { noInternet } from '@/features/startup/noInternet';
 import { registerServiceWorker } from '@/core/platform/serviceWorker';
 
@@ -47,6 +48,7 @@ export async function startApp(render: (app: ReactElement) => void): Promise<voi
   installSystemBack();
   render(createElement(MyApp));
   routeController.goPopAllAndGoNamed(Routes.splash);
+  prefetchHomeWhileIdle();
   setTimeout(clearReloadFlag, 10_000);
   void registerServiceWorker();
 
