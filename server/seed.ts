@@ -515,7 +515,7 @@ function seedSales(
     db,
     `INSERT INTO receipts (pharmacy_id, number, user_id, date, sell_account_id, cash_account_id, discount_percent, discount_amount,
        tax_percent, tax_amount, currency_id, exchange, is_return, total, total_discount, total_tax, net_total, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, 0, ?, ?, 0, ?, ?, ?, ?, ?)`,
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, 0, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const insReceiptLine = stmt(
     db,
@@ -535,8 +535,10 @@ function seedSales(
   );
   let receiptNo = 0;
   let billNo = 0;
+  // Cash returns draw from a generator of their own, so the rest of the history stays as it was.
+  const returnRng = makeRng(0x5e7 + pharmacyId);
   for (let day = 30; day >= 0; day--) {
-    const events: { at: Date; bill: boolean }[] = [];
+    const events: { at: Date; bill: boolean; cashReturn?: boolean }[] = [];
     const add = (n: number, bill: boolean) => {
       for (let k = 0; k < n; k++) {
         const at = daysAgo(day, between(rng, 8, 21), between(rng, 0, 59), now);
@@ -545,13 +547,45 @@ function seedSales(
     };
     add(between(rng, ...size.receiptsPerDay), false);
     add(debtorAccounts.length ? between(rng, ...size.billsPerDay) : 0, true);
+    if (chance(returnRng, size.demo ? 0.4 : 0.15)) {
+      const at = daysAgo(day, between(returnRng, 9, 20), between(returnRng, 0, 59), now);
+      if (at <= now) events.push({ at, bill: false, cashReturn: true });
+    }
     events.sort((a, b) => a.at.getTime() - b.at.getTime());
     for (const e of events) {
-      const lines = saleLines(rng, items);
-      const user = pick(rng, userIds);
+      const from = e.cashReturn ? returnRng : rng;
+      const lines = saleLines(from, items);
+      const user = pick(from, userIds);
       const date = localDateTime(e.at, false);
       const created = localDateTime(e.at);
-      if (!e.bill) {
+      if (e.cashReturn) {
+        // A cash return: the money goes back, so its totals are negative.
+        const t = documentTotals(lines, {
+          discount_percent: 0,
+          discount_amount: 0,
+          tax_percent: 0,
+          tax_amount: 0,
+        });
+        const id = insReceipt.run(
+          pharmacyId,
+          ++receiptNo,
+          user,
+          date,
+          salesAccount,
+          cashSyp,
+          0,
+          0,
+          1,
+          1,
+          1,
+          -t.total,
+          -t.total_discount,
+          -t.total_tax,
+          -t.net_total,
+          created,
+        ).lastInsertRowid;
+        for (const l of lines) insReceiptLine.run(id, l.item_id, l.quantity, l.price);
+      } else if (!e.bill) {
         const discountPercent = chance(rng, 0.15) ? pick(rng, [5, 10]) : 0;
         const discountAmount = chance(rng, 0.1) ? 1000 : 0;
         const usd = chance(rng, 0.1);
@@ -572,6 +606,7 @@ function seedSales(
           discountAmount,
           usd ? 2 : 1,
           usd ? 0.0001 : 1,
+          0,
           t.total,
           t.total_discount,
           t.total_tax,

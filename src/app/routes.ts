@@ -98,7 +98,15 @@ export const AppPages: { routes: RouteDef[] } = {
       keepOnBack: true,
     },
     { name: Routes.medicineDetails, load: () => import('@/features/pos/screens/MedicineDetailsScreen') },
-    { name: Routes.salesReports, load: () => import('@/features/reports/screens/SalesReportScreen') },
+    {
+      // The filter form owns the report controller; its result list and details use the same one.
+      name: Routes.salesReports,
+      load: () => import('@/features/reports/screens/SalesReportScreen'),
+      binding: bind(
+        () => import('@/features/reports/controllers/SalesReportController'),
+        (m) => m.SalesReportController,
+      ),
+    },
     {
       name: Routes.salesReportsResults,
       load: () => import('@/features/reports/screens/SalesReportsResultsScreen'),

@@ -321,4 +321,21 @@ export const ar: Record<string, string> = {
   'one second': 'ثانية واحدة',
   'two seconds': 'ثانيتان',
   second: 'ثانية',
+
+  // Sales report: the chart, the export, returns and the date picker.
+  'All users': 'كل المستخدمين',
+  Filter: 'الفلترة',
+  'Totals by day': 'المجاميع حسب اليوم',
+  Listed: 'عدد النتائج',
+  Export: 'تصدير',
+  Sale: 'بيع',
+  Item: 'صنف',
+  'Returned Medicines': 'الأدوية المرتجعة',
+  'Previous month': 'الشهر السابق',
+  'Next month': 'الشهر التالي',
+  'Calendar view is open, switch to year view': 'عرض التقويم مفتوح، انتقل إلى عرض السنوات',
+  'Year view is open, switch to calendar view': 'عرض السنوات مفتوح، انتقل إلى عرض التقويم',
+  'Failed to fetch reports: ': 'تعذّر جلب التقارير: ',
+  'Failed to fetch total bills: ': 'تعذّر جلب إجمالي الفواتير: ',
+  'Export failed: ': 'تعذّر التصدير: ',
 };

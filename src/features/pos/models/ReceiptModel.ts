@@ -111,6 +111,8 @@ export class ReceiptModel {
   readonly totalDiscount: number | null;
   readonly netTotal: number | null;
   readonly total: number | null;
+  /** A cash return (money back to the buyer) rather than a sale; absent on older answers. */
+  readonly isReturn: boolean | null;
   readonly items: ItemModel[] | null;
 
   private constructor(r: JsonReader) {
@@ -128,6 +130,7 @@ export class ReceiptModel {
     this.totalDiscount = r.num('total_discount');
     this.netTotal = r.num('net_total');
     this.total = r.num('total');
+    this.isReturn = r.bool('is_return');
     this.items = r.list('items', ItemModel.read);
   }
 
@@ -161,6 +164,7 @@ export class ReceiptModel {
     json.total_discount = this.totalDiscount;
     json.net_total = this.netTotal;
     json.total = this.total;
+    if (this.isReturn !== null) json.is_return = this.isReturn;
     if (this.items) json.items = this.items.map((line) => line.toJson());
     return json;
   }

@@ -156,6 +156,7 @@ describe('ReceiptModel', () => {
     ['an item barcode that is not a string', { items: [{ item: { barcodes: { a: 5 } } }] }],
     ['an item barcode that is null', { items: [{ item: { barcodes: { a: null } } }] }],
     ['item barcodes as an array', { items: [{ item: { barcodes: ['a'] } }] }],
+    ['a return mark that is not a boolean', { is_return: 1 }],
   ])('fails with %s', (_, json) => {
     expect(() => ReceiptModel.fromJson(json)).toThrow(JsonReadError);
   });

@@ -1,0 +1,93 @@
+import { t } from '@/core/i18n';
+import type { BillModel, ReceiptModel } from '@/features/pos';
+
+/** One sold (or returned) line of a report row. */
+export interface ReportItem {
+  name: string;
+  quantity: number;
+  price: number;
+}
+
+export type ReportBillType = 'Cash' | 'Debt';
+
+/** One receipt or bill as the report lists, filters and shows it. */
+export interface ReportRow {
+  /** "#" and the document's number (its id when it has none). */
+  id: string;
+  /** Negative for a return: money paid back. */
+  total: number;
+  date: string;
+  buyer: string;
+  bill_type: ReportBillType;
+  /** A return, not a sale. */
+  is_return: boolean;
+  items: ReportItem[];
+}
+
+/** The bill type of debt returns; debt sales are type 2. */
+export const DEBT_RETURN_BILL_TYPE = 3;
+
+/** What a receipt and a bill have in common for the report. */
+interface SaleDocument {
+  id: number | null;
+  number: number | null;
+  total: number | null;
+  date: string | null;
+  user: { name: string | null } | null;
+}
+
+function reportRow(
+  doc: SaleDocument,
+  billType: ReportBillType,
+  isReturn: boolean,
+  items: ReportItem[],
+): ReportRow {
+  const total = doc.total ?? 0;
+  return {
+    id: `#${doc.number ?? doc.id}`,
+    // A return's amount is money back whatever sign the server gave it.
+    total: isReturn ? -Math.abs(total) : total,
+    date: doc.date ?? '',
+    buyer: doc.user?.name ?? t('Unknown'),
+    bill_type: billType,
+    is_return: isReturn,
+    items,
+  };
+}
+
+export function reportRowFromReceipt(receipt: ReceiptModel): ReportRow {
+  return reportRow(
+    receipt,
+    'Cash',
+    receipt.isReturn === true,
+    (receipt.items ?? []).map((line) => ({
+      name: line.item?.name ?? t('Unknown'),
+      quantity: line.quantity ?? 0,
+      price: line.price ?? 0,
+    })),
+  );
+}
+
+export function reportRowFromBill(bill: BillModel): ReportRow {
+  return reportRow(
+    bill,
+    'Debt',
+    bill.billTypeId === DEBT_RETURN_BILL_TYPE,
+    (bill.items ?? []).map((line) => ({
+      name: line.itemId === null ? t('Unknown') : `${t('Item')} ${line.itemId}`,
+      quantity: line.quantity ?? 0,
+      price: line.price ?? 0,
+    })),
+  );
+}
+
+/** The calendar day of a row date: the part before the first blank ("2026-03-01 10:15" → "2026-03-01"). */
+export function dayOf(date: string): string {
+  const blank = date.indexOf(' ');
+  return blank < 0 ? date : date.slice(0, blank);
+}
+
+/** Money with two decimals. */
+export function money(value: number): string {
+  return value.toFixed(2);
+}

@@ -1,0 +1,73 @@
+import { observer } from 'mobx-react-lite';
+import { Box, ButtonBase, Chip, Typography } from '@mui/material';
+import { t } from '@/core/i18n';
+import { h, r, sp } from '@/core/theme/scale';
+import { UiColors } from '@/ui/colors';
+import { money, type ReportRow } from '../models/ReportRow';
+
+/** Blue of amounts received; a return's amount (money back) shows in red. */
+export const AMOUNT_BLUE = '#1E88E5';
+
+export function amountColor(row: ReportRow): string {
+  return row.is_return ? UiColors.red : AMOUNT_BLUE;
+}
+
+/** The "Return" mark of a row that paid money back. */
+export function ReturnChip() {
+  return (
+    <Chip
+      label={t('Return')}
+      size="small"
+      sx={{ height: h(22), fontSize: sp(12), fontWeight: 600, bgcolor: UiColors.red, color: '#FFFFFF' }}
+    />
+  );
+}
+
+/** One listed sale or return: number and date, total, type; a tap opens its details. */
+export const ReportDetailsCard = observer(function ReportDetailsCard({
+  row,
+  onTap,
+}: {
+  row: ReportRow;
+  onTap: (row: ReportRow) => void;
+}) {
+  return (
+    <ButtonBase
+      onClick={() => onTap(row)}
+      focusRipple
+      sx={{
+        display: 'block',
+        width: '100%',
+        textAlign: 'start',
+        p: 1.5,
+        borderRadius: `${r(12)}px`,
+        bgcolor: 'background.paper',
+        border: 1,
+        borderColor: 'divider',
+        boxShadow: '0 1px 3px rgba(0, 0, 0, 0.08)',
+        fontFamily: 'inherit',
+        '&.Mui-focusVisible': { outline: '2px solid', outlineColor: 'primary.main' },
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
+        <Typography component="span" sx={{ fontSize: sp(15), fontWeight: 700, color: 'text.primary' }}>
+          {row.id}
+        </Typography>
+        {row.is_return && <ReturnChip />}
+        <Typography
+          component="span"
+          dir="ltr"
+          sx={{ marginInlineStart: 'auto', fontSize: sp(13), color: UiColors.grey }}
+        >
+          {row.date}
+        </Typography>
+      </Box>
+      <Typography sx={{ mt: 0.5, fontSize: sp(14), fontWeight: 700, color: amountColor(row) }}>
+        {t('Total')}: <bdi>{money(row.total)}</bdi>
+      </Typography>
+      <Typography sx={{ fontSize: sp(13), color: UiColors.grey }}>
+        {t('Type')}: {row.bill_type}
+      </Typography>
+    </ButtonBase>
+  );
+});
