@@ -155,6 +155,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.register(
     async (api) => {
       api.get('/health', async () => ({ payload: { ok: true } }));
+      // The client's connectivity probe asks HEAD of the API base: success, no body.
+      api.head('/', async (_request, reply) => reply.code(204).send());
       authRoutes(api, ctx);
       distributorPictureRoutes(api, ctx);
       if (testMode) {
