@@ -10,9 +10,24 @@ export function payloadArray(data: unknown): unknown[] {
   return asArray(asObject(data, 'answer').payload ?? [], 'payload');
 }
 
-async function cachedItems(): Promise<ItemModel[] | null> {
+/**
+ * Whether an item answers a search for this text as the server matches it: the text (any case)
+ * inside its name, its English or Arabic name, or one of its barcodes.
+ */
+export function matchesSearch(item: ItemModel, text: string): boolean {
+  const needle = text.trim().toLocaleLowerCase();
+  if (needle === '') return true;
+  return [item.name, item.nameEn, item.nameAr, ...item.barcodeValues].some(
+    (value) => value !== null && value.toLocaleLowerCase().includes(needle),
+  );
+}
+
+/** The cached list, or for a search the cached items that match it; null when nothing is cached. */
+async function cachedItems(searchable: string | undefined): Promise<ItemModel[] | null> {
   try {
-    return (await itemsLocalStorageService.getItems()) ?? null;
+    const items = (await itemsLocalStorageService.getItems()) ?? null;
+    if (!items || searchable === undefined) return items;
+    return items.filter((item) => matchesSearch(item, searchable));
   } catch {
     return null;
   }
@@ -39,8 +54,8 @@ function cacheWhenIdle(items: ItemModel[]): void {
 export class ItemsServices {
   /**
    * The item list (whole, or filtered with `searchable`). No answer gives an empty list; an answer
-   * that cannot be read gives the cached list (null when none). A whole list that was read is kept
-   * as the cached list.
+   * that cannot be read gives the cached list, for a search only its items that match the text (null
+   * when nothing is cached). A whole list that was read is kept as the cached list.
    */
   static async getItems(
     options: { queryParameters?: Record<string, string> } = {},
@@ -53,7 +68,7 @@ export class ItemsServices {
       if (queryParameters?.searchable === undefined) cacheWhenIdle(items);
       return items;
     } catch {
-      return cachedItems();
+      return cachedItems(queryParameters?.searchable);
     }
   }
 

@@ -26,7 +26,10 @@ beforeEach(() => {
 });
 
 describe('ItemsServices.getItems', () => {
-  const cached = [{ id: 7, name: 'Cached' }];
+  const cached = [
+    { id: 7, name: 'Cached Aspirin', name_en: 'Cached Aspirin', barcodes: ['6210001'] },
+    { id: 8, name: 'Panadol', name_ar: 'بنادول' },
+  ];
 
   it.each([
     ['no answer', undefined, []],
@@ -37,7 +40,20 @@ describe('ItemsServices.getItems', () => {
   ])('gives for %s: %j', async (_, response, ids) => {
     await store.write('stored_items', JSON.stringify(cached));
     get.mockResolvedValue(response);
-    const items = await ItemsServices.getItems({ queryParameters: { searchable: 'x' } });
+    const items = await ItemsServices.getItems({ queryParameters: { searchable: 'asp' } });
+    expect(items?.map((item) => item.id)).toEqual(ids);
+  });
+
+  it.each([
+    ['the whole list', undefined, [7, 8]],
+    ['a name, in any case', 'aSPi', [7]],
+    ['an Arabic name', 'بناد', [8]],
+    ['part of a barcode', '62100', [7]],
+    ['a text no cached item holds', 'zinc', []],
+  ])('falls back, for an unreadable answer to %s, to the cached items that match', async (_, text, ids) => {
+    await store.write('stored_items', JSON.stringify(cached));
+    get.mockResolvedValue(ok('<html>'));
+    const items = await ItemsServices.getItems({ queryParameters: text ? { searchable: text } : undefined });
     expect(items?.map((item) => item.id)).toEqual(ids);
   });
 
