@@ -1,6 +1,12 @@
 /** Totals of sale documents. Amounts are in the pharmacy's local currency, rounded to two decimals. */
 
-export const round2 = (n: number) => Math.round((n + Number.EPSILON) * 100) / 100;
+import { roundMoney } from '../src/core/domain/numbers';
+
+/**
+ * Two decimals exactly as the client rounds what it shows and posts (fixed-point text judged on
+ * the exact double: 23.475 is stored just below the half and gives 23.47), so both agree to the cent.
+ */
+export const round2 = roundMoney;
 
 export interface LineInput {
   quantity: number;
