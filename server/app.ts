@@ -126,7 +126,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     return reply.code(status).send(errorBody(codeForStatus(status), error.message));
   });
 
-  const distDir = options.distDir === undefined ? DEFAULT_DIST : options.distDir;
+  // A relative folder (TALVIX_CLIENT_DIR=.scratch/dist) is taken from the working directory.
+  const distDir =
+    options.distDir === undefined ? DEFAULT_DIST : options.distDir && path.resolve(options.distDir);
   const hasClient = distDir !== null && fs.existsSync(path.join(distDir, 'index.html'));
   registerSecurityHeaders(app, hasClient ? distDir : null);
   registerCompression(app);
