@@ -124,7 +124,8 @@ describe('password reset by e-mail code', () => {
     expect(wrong.status).toBe(422);
     expect(wrong.body).toMatchObject({ code: 'E001', message: 'Invalid or expired code' });
 
-    const done = await verify(resetToken, code, 'newpass1');
+    // Blanks around a password are dropped on every path, as at sign-in.
+    const done = await verify(resetToken, code, ' newpass1 ');
     expect(done.status).toBe(200);
     expect(done.body.message).toBe('Password has been reset');
     const { token, user } = done.body.payload as { token: string; user: { user_name: string } };
@@ -211,10 +212,11 @@ describe('password change', () => {
     expect(short.status).toBe(400);
     expect(short.body.message).toContain('new_password');
 
-    const done = await change(token, { password: 'first123', new_password: 'second12' });
+    const done = await change(token, { password: ' first123', new_password: 'second12 ' });
     expect(done.status).toBe(200);
     expect(done.body.message).toBe('Password changed successfully');
     expect((await login('changer', 'second12')).status).toBe(200);
+    expect((await login('changer', ' second12 ')).status).toBe(200);
     expect((await login('changer', 'first123')).status).toBe(401);
   });
 

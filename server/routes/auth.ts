@@ -22,7 +22,10 @@ import { sleep } from '../throttle';
 import { parseBody, v } from '../validate';
 
 const EMAIL = /^[\w.+-]+@([\w-]+\.)+[\w-]{2,}$/;
-const password = v.string({ min: config.minPasswordLength, max: 200, trim: false });
+// Blanks around a password are dropped on every path (registration, sign-in, reset, change), as
+// the client does, so a password set with a trailing blank can still be used.
+const password = v.string({ min: config.minPasswordLength, max: 200 });
+const givenPassword = v.string({ min: 1, max: 200 });
 
 const registerBody = v.object({
   user_name: v.string({ min: 3, max: 50 }),
@@ -32,7 +35,7 @@ const registerBody = v.object({
 });
 const loginBody = v.object({
   user_name: v.string({ min: 1, max: 50 }),
-  password: v.string({ min: 1, max: 200, trim: false }),
+  password: givenPassword,
 });
 const resetRequestBody = v.object({
   email: v.string({ max: 200, pattern: EMAIL, format: 'an e-mail address' }),
@@ -42,7 +45,7 @@ const verifyBody = v.object({
   password,
 });
 const changeBody = v.object({
-  password: v.string({ min: 1, max: 200, trim: false }),
+  password: givenPassword,
   new_password: password,
 });
 

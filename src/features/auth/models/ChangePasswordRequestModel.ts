@@ -1,11 +1,11 @@
-/** A signed-in user's change of password: the current one and the new one. */
+/** A signed-in user's change of password: the current one and the new one, both trimmed as at sign-in. */
 export class ChangePasswordRequestModel {
   readonly newPassword: string;
   readonly password: string;
 
   constructor(fields: { password: string; newPassword: string }) {
-    this.newPassword = fields.newPassword;
-    this.password = fields.password;
+    this.newPassword = fields.newPassword.trim();
+    this.password = fields.password.trim();
   }
 
   toJson(): { password: string; new_password: string } {

@@ -1,11 +1,11 @@
-/** The new password together with the mailed reset code. */
+/** The new password (trimmed, as at sign-in) together with the mailed reset code. */
 export class ResetPasswordRequestModel {
   readonly code: string;
   readonly password: string;
 
   constructor(fields: { code: string; password: string }) {
     this.code = fields.code;
-    this.password = fields.password;
+    this.password = fields.password.trim();
   }
 
   toJson(): { code: string; password: string } {

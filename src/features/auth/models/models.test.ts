@@ -61,6 +61,18 @@ describe('password requests', () => {
       JSON.stringify(new ChangePasswordRequestModel({ newPassword: 'n3w-pass', password: 'old' }).toJson()),
     ).toBe('{"password":"old","new_password":"n3w-pass"}');
   });
+
+  it('trims a password set by reset or change, as sign-in does', () => {
+    expect(new ResetPasswordRequestModel({ password: ' n3w-pass ', code: '123456' }).toJson().password).toBe(
+      'n3w-pass',
+    );
+    expect(
+      new ChangePasswordRequestModel({ newPassword: 'n3w-pass ', password: ' old1234' }).toJson(),
+    ).toEqual({
+      password: 'old1234',
+      new_password: 'n3w-pass',
+    });
+  });
 });
 
 describe('Account and UserModel', () => {
