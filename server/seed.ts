@@ -15,8 +15,10 @@ import {
   FORMS,
   INGREDIENTS,
   REFUSE_REASONS,
+  REGION_NAMES_AR,
   REGIONS,
   STREETS,
+  STREETS_AR,
   type Ingredient,
   type Variant,
 } from './seedData';
@@ -649,6 +651,8 @@ function seedSales(
   }
 }
 
+const PLACES_AR: Record<string, string> = { Home: 'المنزل', Work: 'العمل', Family: 'بيت العائلة' };
+
 function seedPatientOrders(
   db: Db,
   pharmacyId: number,
@@ -681,12 +685,20 @@ function seedPatientOrders(
       status === 1
         ? new Date(now.getTime() - between(rng, 5, 60 * 48) * 60_000)
         : daysAgo(between(rng, 3, 20), between(rng, 9, 21), between(rng, 0, 59), now);
+    // Every other patient wrote the order in Arabic: name and address as they typed them.
+    const arabic = n % 2 === 1;
+    const place = pick(rng, ['Home', 'Work', 'Family']);
+    const street = pick(rng, STREETS);
+    const buildingStreet = pick(rng, STREETS);
+    const building = between(rng, 1, 60);
     const address = {
       id: n + 1,
-      name: pick(rng, ['Home', 'Work', 'Family']),
-      address: `${region[1]}, ${pick(rng, STREETS)}, Damascus`,
-      street: pick(rng, STREETS),
-      building: `Building ${between(rng, 1, 60)}`,
+      name: arabic ? PLACES_AR[place] : place,
+      address: arabic
+        ? `${REGION_NAMES_AR[region[0]]}، ${STREETS_AR[STREETS.indexOf(street)]}، دمشق`
+        : `${region[1]}, ${street}, Damascus`,
+      street: arabic ? STREETS_AR[STREETS.indexOf(buildingStreet)] : buildingStreet,
+      building: arabic ? `بناء ${building}` : `Building ${building}`,
       floor: between(rng, 0, 9),
       apartment: between(rng, 1, 30),
       coordinate: {
@@ -699,7 +711,7 @@ function seedPatientOrders(
     const deliveryFee = pick(rng, [0, 5000, 7500, 10000]);
     const id = insOrder.run(
       pharmacyId,
-      person.en,
+      arabic ? person.ar : person.en,
       JSON.stringify(address),
       status,
       subTotal,

@@ -1355,6 +1355,33 @@ export const STREETS = [
   'Nazem Pasha Street',
 ];
 
+/** Arabic names of the regions (by region id) and of the streets (by their place in STREETS). */
+export const REGION_NAMES_AR: Record<number, string> = {
+  1: 'المزة',
+  2: 'كفرسوسة',
+  3: 'الميدان',
+  4: 'باب توما',
+  5: 'المالكي',
+  6: 'أبو رمانة',
+  7: 'ركن الدين',
+  8: 'جرمانا',
+  9: 'الشعلان',
+  10: 'البرامكة',
+};
+
+export const STREETS_AR = [
+  'شارع الثورة',
+  'شارع بغداد',
+  'شارع الجلاء',
+  'أوتوستراد المزة',
+  'شارع الحمرا',
+  'شارع أبو رمانة',
+  'شارع القصاع',
+  'شارع خالد بن الوليد',
+  'شارع الشعلان',
+  'شارع ناظم باشا',
+];
+
 export const DISTRIBUTORS: {
   en: string;
   region: number;

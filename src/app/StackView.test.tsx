@@ -1,13 +1,22 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
-import type { ComponentType } from 'react';
+import { useState, type ComponentType } from 'react';
 import { routeController, type RouteDef } from '@/core/navigation/navigator';
 import { StackView, TRANSITION_MS, withLoadedScreens } from './StackView';
 import { deferred } from './deferred';
 
 const page = (name: string) => () => Promise.resolve({ default: () => <p>{name}</p> });
-const routes: RouteDef[] = ['/a', '/b', '/c'].map((name) => ({ name, load: page(name) }));
+/** Counts how often its screen is built. */
+const builds = { count: 0 };
+function Counted() {
+  const [built] = useState(() => ++builds.count);
+  return <p>{`/counted ${built}`}</p>;
+}
+const routes: RouteDef[] = [
+  ...['/a', '/b', '/c'].map((name) => ({ name, load: page(name) })),
+  { name: '/counted', load: () => Promise.resolve({ default: Counted }) },
+];
 
 /** Lets the navigator's module loads and React's updates run. */
 async function settle(): Promise<void> {
@@ -42,6 +51,15 @@ describe('StackView', () => {
     await act(async () => vi.advanceTimersByTime(TRANSITION_MS + 1));
     expect(shown('/b')).toBe(false);
     expect(shown('/a') && shown('/c')).toBe(true);
+  });
+
+  it('slides a popped page out without building its screen again', async () => {
+    builds.count = 0;
+    void routeController.push('/counted');
+    await settle();
+    routeController.pop();
+    await settle();
+    expect([builds.count, document.body.textContent]).toEqual([1, '/a/counted 1']);
   });
 
   it('removes the pages a replace-all takes away at once', async () => {

@@ -120,30 +120,33 @@ function isPop(before: StackEntry[], pages: StackEntry[]): boolean {
   return pages.length > 0 && before.length === pages.length + 1 && pages.every((e, i) => before[i] === e);
 }
 
-/** Keeps a page that was just popped on screen while it slides out. */
+/**
+ * Keeps a page that was just popped on screen while it slides out. The popped page is in the list
+ * from the very render that sees the pop, so its screen stays mounted (with its state) throughout.
+ */
 function useLeavingPages(pages: StackEntry[]): StackEntry[] {
   const previous = useRef<StackEntry[]>(pages);
   const [leaving, setLeaving] = useState<StackEntry[]>([]);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const before = previous.current;
+  // Only a pop slides out; a replace-all leaves at once.
+  const popped = isPop(before, pages) ? before[before.length - 1] : undefined;
   useEffect(() => {
-    const before = previous.current;
     previous.current = pages;
-    // Only a pop slides out; a replace-all leaves at once.
-    if (!isPop(before, pages)) return;
-    const gone = before[before.length - 1];
-    setLeaving((l) => [...l, gone]);
+    if (!popped) return;
+    setLeaving((l) => (l.includes(popped) ? l : [...l, popped]));
     // Not cleared by the next change of the stack: the page must go even if the stack moves on.
     const timer = setTimeout(() => {
       timers.current.delete(timer);
-      setLeaving((l) => l.filter((e) => e !== gone));
+      setLeaving((l) => l.filter((e) => e !== popped));
     }, TRANSITION_MS);
     timers.current.add(timer);
-  }, [pages]);
+  }, [pages, popped]);
   useEffect(() => {
     const pending = timers.current;
     return () => pending.forEach(clearTimeout);
   }, []);
-  return leaving;
+  return popped && !leaving.includes(popped) ? [...leaving, popped] : leaving;
 }
 
 /** Renders the navigation stack: every page stays mounted, the top one is shown. */
@@ -167,18 +170,19 @@ export const StackView = observer(function StackView() {
   }, [top]);
   return (
     <Box sx={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
-      {pages.map((entry) => (
-        <Page
-          key={entry.id}
-          entry={entry}
-          active={entry === top && modals.length === 0}
-          phase={entry.id === entering ? 'enter' : 'idle'}
-        />
-      ))}
-      {leaving.map((entry) => (
-        // Same key as while it was on the stack, so the screen is not built again for its exit.
-        <Page key={entry.id} entry={entry} active={false} phase="exit" />
-      ))}
+      {/* One list for the stacked and the leaving pages: a popped page keeps its key among the
+          same siblings, so its screen is not built again (without its controller) for the exit. */}
+      {[
+        ...pages.map((entry) => (
+          <Page
+            key={entry.id}
+            entry={entry}
+            active={entry === top && modals.length === 0}
+            phase={entry.id === entering ? 'enter' : 'idle'}
+          />
+        )),
+        ...leaving.map((entry) => <Page key={entry.id} entry={entry} active={false} phase="exit" />),
+      ]}
       {modals.map((entry) => (
         <Modal key={entry.id} entry={entry} />
       ))}

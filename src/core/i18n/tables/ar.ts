@@ -338,4 +338,12 @@ export const ar: Record<string, string> = {
   'Failed to fetch reports: ': 'تعذّر جلب التقارير: ',
   'Failed to fetch total bills: ': 'تعذّر جلب إجمالي الفواتير: ',
   'Export failed: ': 'تعذّر التصدير: ',
+  // Patients' orders on the Home tab, the order sale and the sales return
+  Orders: 'الطلبات',
+  Refreshing: 'جارٍ التحديث',
+  'Error accepting order: ': 'خطأ في قبول الطلب: ',
+  'The order has no number': 'الطلب بلا رقم',
+  'Failed to cancel order #': 'تعذّر إلغاء الطلب #',
+  'Return Type': 'نوع المرتجع',
+  'Failed to complete return: ': 'تعذّر إتمام المرتجع: ',
 };

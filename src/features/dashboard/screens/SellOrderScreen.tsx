@@ -1,5 +1,134 @@
-import { PlaceholderScreen } from '@/ui/PlaceholderScreen';
+import { useEffect } from 'react';
+import { observer } from 'mobx-react-lite';
+import {
+  Box,
+  Paper,
+  Table,
+  TableBody,
+  TableCell,
+  TableContainer,
+  TableHead,
+  TableRow,
+  Typography,
+} from '@mui/material';
+import { formatDouble } from '@/core/domain/numbers';
+import { t } from '@/core/i18n';
+import { useOwnedController, useRoute } from '@/core/navigation/hooks';
+import { routeController } from '@/core/navigation/navigator';
+import { CustomAppBar } from '@/ui/CustomAppBar';
+import { MainButton } from '@/ui/MainButton';
+import { NoDataWidget } from '@/ui/NoDataWidget';
+import { DashboardController } from '../controllers/DashboardController';
+import { OrderModel } from '../models/OrderModel';
+import { printed } from '../views/OrderDialogs';
 
+interface Props {
+  controller: DashboardController;
+}
+
+const Lines = observer(function Lines({ controller }: Props) {
+  if (controller.items.length === 0) return <NoDataWidget message="No items" size={110} />;
+  return (
+    <TableContainer sx={{ height: '100%' }}>
+      <Table stickyHeader size="small" aria-label={t('Products')}>
+        <TableHead>
+          <TableRow>
+            <TableCell sx={{ fontWeight: 700 }}>{t('Name')}</TableCell>
+            <TableCell align="center" sx={{ fontWeight: 700 }}>
+              {t('Qty')}
+            </TableCell>
+            <TableCell align="right" sx={{ fontWeight: 700 }}>
+              {t('Price')}
+            </TableCell>
+          </TableRow>
+        </TableHead>
+        <TableBody>
+          {controller.items.map((line, index) => (
+            <TableRow key={`${line.id ?? 'none'}-${index}`}>
+              <TableCell sx={{ overflowWrap: 'anywhere' }}>{line.name ?? t('Unnamed Item')}</TableCell>
+              <TableCell align="center" dir="ltr">
+                {printed(line.cartQuantity)}
+              </TableCell>
+              <TableCell align="right" dir="ltr">
+                {line.sellPrice === null ? '—' : formatDouble(line.sellPrice)}
+              </TableCell>
+            </TableRow>
+          ))}
+        </TableBody>
+      </Table>
+    </TableContainer>
+  );
+});
+
+const SellButton = observer(function SellButton({ controller, order }: Props & { order: OrderModel | null }) {
+  const busy = controller.isLoading;
+  const sell = async () => {
+    if (!order || busy) return;
+    // Accepts the order this screen shows; once accepted it is no longer a new order.
+    if (await controller.acceptOrder(order)) routeController.pop();
+  };
+  return (
+    <MainButton
+      text={busy ? 'Processing...' : `${t('Sell')} ${controller.finalTotal.toFixed(1)}`}
+      disabled={!order}
+      disabledMessage="No order data available"
+      onPressed={() => void sell()}
+    />
+  );
+});
+
+/** The sale of one patient order: its products in a table and the button that accepts it. */
 export default function SellOrderScreen() {
-  return <PlaceholderScreen title="Sell Order" />;
+  const controller = useOwnedController(DashboardController, () => new DashboardController());
+  const route = useRoute();
+  const order = route.arguments instanceof OrderModel ? route.arguments : null;
+  useEffect(() => {
+    controller.handleOrderNavigation(order);
+  }, [controller, order]);
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      <CustomAppBar title="Sell Order" isBack />
+      <Box
+        component="main"
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          px: 2,
+          py: 1.5,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 1.5,
+        }}
+      >
+        {order && (
+          <Typography sx={{ fontWeight: 700 }}>
+            {`${t('Order ID')}:  ${printed(order.id)}`}
+            <Box component="span" sx={{ color: 'text.secondary', fontWeight: 400 }}>
+              {order.customerName ? ` · ${order.customerName}` : ''}
+            </Box>
+          </Typography>
+        )}
+        <Paper
+          variant="outlined"
+          sx={{ height: '70vh', minHeight: 240, borderRadius: 3, overflow: 'hidden', flex: 'none' }}
+        >
+          <Lines controller={controller} />
+        </Paper>
+      </Box>
+      <Box
+        sx={{
+          flex: 'none',
+          px: 2,
+          pt: 1,
+          pb: 'calc(env(safe-area-inset-bottom, 0px) + 8px)',
+          borderTop: 1,
+          borderColor: 'divider',
+          bgcolor: 'background.paper',
+        }}
+      >
+        <SellButton controller={controller} order={order} />
+      </Box>
+    </Box>
+  );
 }

@@ -1,0 +1,164 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { messageBar, FAILURE_RED } from '@/core/notify/messageBar';
+import { OrderModel } from '../models/OrderModel';
+import { OrderServices } from '../services/OrderServices';
+import { DashboardController } from './DashboardController';
+
+vi.mock('../services/OrderServices', () => ({
+  NEW_ORDER_STATUS: 1,
+  OrderServices: { getOrders: vi.fn(), acceptOrder: vi.fn(), cancelOrder: vi.fn() },
+}));
+
+const getOrders = vi.mocked(OrderServices.getOrders);
+const acceptOrder = vi.mocked(OrderServices.acceptOrder);
+const cancelOrder = vi.mocked(OrderServices.cancelOrder);
+
+const order = (id: number | null, extra: object = {}) =>
+  OrderModel.fromJson({ id, customer_name: `Patient ${id}`, total_price: 7, ...extra });
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+async function started(orders = [order(17), order(18)]): Promise<DashboardController> {
+  getOrders.mockResolvedValue(orders);
+  const controller = new DashboardController();
+  await controller.onInit();
+  return controller;
+}
+
+const ids = (controller: DashboardController) => controller.orders.map((o) => o.id);
+
+beforeEach(() => {
+  vi.restoreAllMocks();
+  getOrders.mockReset();
+  acceptOrder.mockReset();
+  cancelOrder.mockReset();
+  messageBar.close();
+});
+
+describe('loading the orders', () => {
+  it('shows the loading screen until the first answer, then the new orders', async () => {
+    const answer = deferred<OrderModel[]>();
+    getOrders.mockReturnValue(answer.promise);
+    const controller = new DashboardController();
+    const init = controller.onInit();
+    expect(controller.hasLoaded).toBe(false);
+    expect(controller.isLoading).toBe(true);
+    answer.resolve([order(5)]);
+    await init;
+    expect(getOrders).toHaveBeenCalledWith({ order_status_id: 1 });
+    expect([controller.hasLoaded, controller.isLoading, ids(controller)]).toEqual([true, false, [5]]);
+  });
+
+  it('keeps the cards while a reload runs, and only the newest answer counts', async () => {
+    const controller = await started();
+    const slow = deferred<OrderModel[]>();
+    const fast = deferred<OrderModel[]>();
+    getOrders.mockReturnValueOnce(slow.promise).mockReturnValueOnce(fast.promise);
+    const first = controller.getOrders();
+    const second = controller.getOrders();
+    expect(ids(controller)).toEqual([17, 18]);
+    fast.resolve([order(30)]);
+    await second;
+    slow.resolve([order(20)]);
+    await first;
+    expect(ids(controller)).toEqual([30]);
+  });
+});
+
+describe('accepting an order', () => {
+  it.each([
+    ['Confirm', true, 1],
+    ['Cancel', false, 0],
+  ])('%s in the dialog: %s', async (_, confirmed, calls) => {
+    const controller = await started();
+    vi.spyOn(controller, '_showAcceptOrderDialog').mockResolvedValue(confirmed);
+    acceptOrder.mockResolvedValue(true);
+    getOrders.mockResolvedValue([order(18)]);
+    await controller.acceptOrder(controller.orders[0]);
+    expect(acceptOrder).toHaveBeenCalledTimes(calls);
+    expect(ids(controller)).toEqual(confirmed ? [18] : [17, 18]);
+    if (confirmed) expect(messageBar.current).toMatchObject({ title: 'Success', text: 'Order accepted' });
+  });
+
+  it('reports a refusal on red and keeps the list without a reload', async () => {
+    const controller = await started();
+    vi.spyOn(controller, '_showAcceptOrderDialog').mockResolvedValue(true);
+    acceptOrder.mockResolvedValue(false);
+    getOrders.mockClear();
+    expect(await controller.acceptOrder(controller.orders[1])).toBe(false);
+    expect(acceptOrder).toHaveBeenCalledWith(18);
+    expect(getOrders).not.toHaveBeenCalled();
+    expect(messageBar.current).toMatchObject({
+      text: 'Failed to accept order',
+      backgroundColor: FAILURE_RED,
+    });
+    expect(controller.isLoading).toBe(false);
+  });
+
+  it('does not send an order without a number', async () => {
+    const controller = await started([order(null)]);
+    vi.spyOn(controller, '_showAcceptOrderDialog').mockResolvedValue(true);
+    await controller.acceptOrder(controller.orders[0]);
+    expect(acceptOrder).not.toHaveBeenCalled();
+    expect(messageBar.current?.text).toMatch(/^Error accepting order: /);
+  });
+
+  it('does nothing while a load runs', async () => {
+    const controller = await started();
+    getOrders.mockReturnValue(new Promise(() => undefined));
+    void controller.getOrders();
+    const dialog = vi.spyOn(controller, '_showAcceptOrderDialog');
+    expect(await controller.acceptOrder(controller.orders[0])).toBe(false);
+    expect(dialog).not.toHaveBeenCalled();
+  });
+});
+
+describe('cancelling an order', () => {
+  it('sends the trimmed reason and drops the card before the reload answers', async () => {
+    const controller = await started();
+    vi.spyOn(controller, '_showCancelOrderDialog').mockResolvedValue({
+      confirmed: true,
+      reason: '  Out of stock \n',
+    });
+    cancelOrder.mockResolvedValue(true);
+    const reload = deferred<OrderModel[]>();
+    getOrders.mockReturnValue(reload.promise);
+    const done = controller.cancelOrder(17);
+    await vi.waitFor(() => expect(getOrders).toHaveBeenCalledTimes(2));
+    expect(cancelOrder).toHaveBeenCalledWith(17, { cancel_reason: 'Out of stock' });
+    expect(ids(controller)).toEqual([18]);
+    reload.resolve([order(18)]);
+    await done;
+    expect(messageBar.current).toBeUndefined();
+  });
+
+  it('shows "Failed to cancel order #17." on red and keeps the card', async () => {
+    const controller = await started();
+    vi.spyOn(controller, '_showCancelOrderDialog').mockResolvedValue({ confirmed: true, reason: 'Closed' });
+    cancelOrder.mockResolvedValue(false);
+    await controller.cancelOrder(17);
+    expect(messageBar.current).toMatchObject({
+      title: 'Error',
+      text: 'Failed to cancel order #17.',
+      backgroundColor: FAILURE_RED,
+      textColor: '#FFFFFF',
+    });
+    expect(ids(controller)).toEqual([17, 18]);
+  });
+
+  it.each([
+    ['a dismissed dialog', undefined],
+    ['Cancel', { confirmed: false, reason: 'Closed' }],
+    ['a blank reason', { confirmed: true, reason: '   ' }],
+  ])('sends nothing after %s', async (_, answer) => {
+    const controller = await started();
+    vi.spyOn(controller, '_showCancelOrderDialog').mockResolvedValue(answer);
+    await controller.cancelOrder(17);
+    expect(cancelOrder).not.toHaveBeenCalled();
+    expect(ids(controller)).toEqual([17, 18]);
+  });
+});

@@ -1,0 +1,96 @@
+import { useEffect } from 'react';
+import { observer } from 'mobx-react-lite';
+import { Box, Drawer, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
+import { t } from '@/core/i18n';
+import { routeController } from '@/core/navigation/navigator';
+import { Routes } from '@/core/navigation/routeNames';
+import { AppIcon } from '@/ui/AppIcon';
+
+/** Ground of the drawer's header. */
+export const DRAWER_HEADER_BLUE = '#0099CC';
+
+interface Entry {
+  title: string;
+  icon: string;
+  open: () => void;
+}
+
+/** The five screens the drawer leads to, in order. */
+export const drawerEntries: Entry[] = [
+  {
+    title: 'Distributors',
+    icon: 'assets/icons/inventory.svg',
+    open: () => void routeController.goNamed(Routes.distributorsSelection),
+  },
+  {
+    title: 'Sales return',
+    icon: 'assets/icons/return.svg',
+    open: () => void routeController.push(Routes.returnSales),
+  },
+  {
+    title: 'Distributors Orders',
+    icon: 'assets/icons/orders.svg',
+    open: () => void routeController.push(Routes.distributorOrders),
+  },
+  {
+    title: 'Warehouses',
+    icon: 'assets/icons/warehouses.svg',
+    open: () => void routeController.goNamed(Routes.warehouses),
+  },
+  {
+    title: 'Reports',
+    icon: 'assets/icons/report_sell.svg',
+    open: () => void routeController.goNamed(Routes.salesReports),
+  },
+];
+
+/** The Home tab's side drawer: a header and the five entries; the system back closes it. */
+export const DashboardDrawer = observer(function DashboardDrawer({
+  open,
+  onClose,
+}: {
+  open: boolean;
+  onClose: () => void;
+}) {
+  useEffect(() => (open ? routeController.interceptSystemBack(onClose) : undefined), [open, onClose]);
+  return (
+    <Drawer
+      anchor="left"
+      open={open}
+      onClose={onClose}
+      slotProps={{ paper: { sx: { width: 'min(304px, 85vw)' }, 'aria-label': t('Menu') } }}
+    >
+      <Box
+        component="header"
+        sx={{
+          bgcolor: DRAWER_HEADER_BLUE,
+          color: '#FFFFFF',
+          px: 2.5,
+          pb: 3,
+          pt: 'calc(env(safe-area-inset-top, 0px) + 32px)',
+        }}
+      >
+        <Typography component="h2" sx={{ fontSize: 24, fontWeight: 700, color: '#FFFFFF' }}>
+          {t('Pharmacy App')}
+        </Typography>
+        <Typography sx={{ fontSize: 14, mt: 0.5, color: '#FFFFFF' }}>{t('Welcome, Pharmacist!')}</Typography>
+      </Box>
+      <List component="nav" aria-label={t('Menu')}>
+        {drawerEntries.map((entry) => (
+          <ListItemButton
+            key={entry.title}
+            onClick={() => {
+              onClose();
+              entry.open();
+            }}
+          >
+            <ListItemIcon sx={{ minWidth: 40, color: 'primary.main' }}>
+              <AppIcon name={entry.icon} size={22} />
+            </ListItemIcon>
+            <ListItemText primary={t(entry.title)} slotProps={{ primary: { sx: { fontWeight: 600 } } }} />
+          </ListItemButton>
+        ))}
+      </List>
+    </Drawer>
+  );
+});
