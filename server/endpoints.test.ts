@@ -1083,7 +1083,7 @@ describe('bad bodies', () => {
           order([{ medicine_id: soldOut.medicine, quantity: 1 }], { distributor_id: soldOut.distributor }),
         422,
         'E001',
-        'out of stock',
+        'in stock',
       ],
     ])('refuses a purchase order with %s and stores nothing', async (_case, body, status, code, message) => {
       const before = (await get<unknown[]>('/api/pharma/pharma_orders')).length;

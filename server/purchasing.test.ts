@@ -90,6 +90,37 @@ describe('receipt confirmation', () => {
   });
 });
 
+describe('checkout', () => {
+  it('cuts a quantity to what the distributor holds and leaves out what it has none of', async () => {
+    for (let distributor = 1; distributor <= 8; distributor++) {
+      const offers = await getPayload<{ id: number; existing_quantity: number }[]>(
+        app,
+        token,
+        `/api/pharma/medicines/${distributor}`,
+      );
+      const soldOut = offers.find((m) => m.existing_quantity === 0);
+      const held = offers.find((m) => m.existing_quantity > 0);
+      if (!soldOut || !held) continue;
+      const query = [
+        `items[0][medicine_id]=${soldOut.id}&items[0][quantity]=2`,
+        `items[1][medicine_id]=${held.id}&items[1][quantity]=${held.existing_quantity + 5}`,
+        `distributor_id=${distributor}`,
+      ].join('&');
+      const answer = await call(app, {
+        method: 'GET',
+        url: `/api/pharma/pharma_orders/checkout?${query}`,
+        token,
+      });
+      expect(answer.status).toBe(200);
+      expect((answer.body.payload as { items: unknown[] }).items).toEqual([
+        expect.objectContaining({ id: held.id, quantity: held.existing_quantity }),
+      ]);
+      return;
+    }
+    throw new Error('no distributor with a sold-out and a held medicine');
+  });
+});
+
 describe('placing an order', () => {
   it('with the same Idempotency-Key places one order, however often it is sent', async () => {
     const offer = (

@@ -55,7 +55,10 @@ interface PricedLine {
   quantity: number;
 }
 
-/** Prices the lines; equal medicines are merged; quantities are cut to the available stock. */
+/**
+ * Prices the lines from the distributor's list; equal medicines are merged; quantities are cut to
+ * what the distributor holds, and a medicine it has none of is left out.
+ */
 function price(
   db: Db,
   lines: { medicine_id: number; quantity: number }[],
@@ -85,7 +88,8 @@ function price(
         `${card.name_en} is not offered by ${distributorId ? 'this distributor' : 'any distributor'}`,
       );
     }
-    if (stock.q <= 0) throw unprocessable(`${card.name_en} is out of stock`);
+    // Out of stock: the line is lowered to nothing and left out.
+    if (stock.q <= 0) continue;
     items.push({
       id: card.id,
       name: card.name_en,
@@ -93,6 +97,7 @@ function price(
       quantity: Math.min(quantity, stock.q),
     });
   }
+  if (items.length === 0) throw unprocessable('None of these medicines is in stock');
   const subTotal = items.reduce((s, l) => s + l.price * l.quantity, 0);
   return { items, sub_total: subTotal, ...purchaseTotals(subTotal) };
 }

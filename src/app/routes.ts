@@ -18,6 +18,13 @@ function bind<M, T>(
   };
 }
 
+/** One of the purchasing bindings, loaded with the route's first opening. */
+function distributorsBinding(
+  name: keyof typeof import('@/features/distributors/bindings'),
+): (ctx: BindingContext) => Promise<void> {
+  return async (ctx) => (await import('@/features/distributors/bindings'))[name](ctx);
+}
+
 /** The route table, in table order. Every screen module is loaded on first use. */
 export const AppPages: { routes: RouteDef[] } = {
   routes: [
@@ -55,6 +62,10 @@ export const AppPages: { routes: RouteDef[] } = {
     {
       name: Routes.warehouses,
       load: () => import('@/features/warehouses/screens/WarehousesScreen'),
+      binding: bind(
+        () => import('@/features/warehouses/controllers/WarehousesController'),
+        (m) => m.WarehousesController,
+      ),
       keepOnBack: true,
     },
     { name: Routes.sellOrder, load: () => import('@/features/dashboard/screens/SellOrderScreen') },
@@ -118,10 +129,12 @@ export const AppPages: { routes: RouteDef[] } = {
     {
       name: Routes.distributorsSelection,
       load: () => import('@/features/distributors/screens/DistributorSelectionScreen'),
+      binding: distributorsBinding('DistributorSelectionBinding'),
     },
     {
       name: Routes.distributorsMedicineSelection,
       load: () => import('@/features/distributors/screens/MedicineSelectionScreen'),
+      binding: distributorsBinding('MedicineSelectionBinding'),
     },
     {
       name: Routes.distributorsCheckout,
@@ -131,10 +144,15 @@ export const AppPages: { routes: RouteDef[] } = {
       name: Routes.distributorsOrderSummary,
       load: () => import('@/features/distributors/screens/OrderSummaryScreen'),
     },
-    { name: Routes.orderTracking, load: () => import('@/features/distributors/screens/OrderTrackingScreen') },
+    {
+      name: Routes.orderTracking,
+      load: () => import('@/features/distributors/screens/OrderTrackingScreen'),
+      binding: distributorsBinding('OrderTrackingBinding'),
+    },
     {
       name: Routes.distributorOrders,
       load: () => import('@/features/distributors/screens/DistributorsOrdersScreen'),
+      binding: distributorsBinding('DistributorsOrdersBinding'),
     },
     { name: Routes.privacyPolicy, load: () => import('@/features/profile/screens/PrivacyPolicyPage') },
     { name: Routes.termsOfUse, load: () => import('@/features/profile/screens/TermsOfServicePage') },

@@ -346,4 +346,19 @@ export const ar: Record<string, string> = {
   'Failed to cancel order #': 'تعذّر إلغاء الطلب #',
   'Return Type': 'نوع المرتجع',
   'Failed to complete return: ': 'تعذّر إتمام المرتجع: ',
+
+  // Buying from distributors (موزع) and the pharmacy's warehouses (مستودع)
+  'No distributor was chosen': 'لم يتم اختيار موزع',
+  Sat: 'السبت',
+  Sun: 'الأحد',
+  Mon: 'الاثنين',
+  Tue: 'الثلاثاء',
+  Wed: 'الأربعاء',
+  Thu: 'الخميس',
+  Fri: 'الجمعة',
+  ', ': '، ',
+  '...and {count} more': '...و{count} غيرها',
+  'No items in this order': 'لا توجد أصناف في هذا الطلب',
+  'Not yet': 'ليس بعد',
+  'The purchase order has no number': 'طلب الشراء بلا رقم',
 };

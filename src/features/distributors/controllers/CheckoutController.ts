@@ -1,0 +1,108 @@
+import { makeObservable, observable, runInAction } from 'mobx';
+import { SaleAttempt } from '@/core/domain/cart';
+import { t } from '@/core/i18n';
+import { isJsonObject, type JsonObject } from '@/core/json/reader';
+import { routeController } from '@/core/navigation/navigator';
+import { Routes } from '@/core/navigation/routeNames';
+import { messageBar } from '@/core/notify/messageBar';
+import type { CheckoutModel } from '../models/CheckoutModel';
+import { DistributorMedicineModel } from '../models/DistributorMedicineModel';
+import { DistributorsServices } from '../services/DistributorsServices';
+
+/** Payment by cash: the only method purchase orders are placed with. */
+export const CASH_PAYMENT_METHOD_ID = 1;
+
+/**
+ * The checkout of a purchase order: the server's pricing of the chosen lines, the summary, and
+ * placing the order. An order is placed at most once: a second tap while it is being placed does
+ * nothing, and a retry of the same order carries the same idempotency key.
+ */
+export class CheckoutController {
+  checkoutData: CheckoutModel | null = null;
+  isLoading = false;
+  readonly selectedItems: readonly DistributorMedicineModel[];
+  readonly payload: JsonObject | null;
+  readonly distributorId: number | null;
+  readonly paymentMethod = t('Cash');
+  readonly placement = new SaleAttempt();
+
+  /** @param routeArgument `{ selectedItems, payload, id }` from the medicine selection */
+  constructor(routeArgument?: unknown) {
+    const args = isJsonObject(routeArgument) ? routeArgument : {};
+    this.selectedItems = Array.isArray(args.selectedItems)
+      ? args.selectedItems.filter((i): i is DistributorMedicineModel => i instanceof DistributorMedicineModel)
+      : [];
+    this.payload = isJsonObject(args.payload) ? args.payload : null;
+    this.distributorId = typeof args.id === 'number' ? args.id : null;
+    makeObservable(this, { checkoutData: observable.ref, isLoading: observable });
+  }
+
+  onInit(): void {
+    if (this.payload) void this.fetchCheckoutData();
+  }
+
+  /** Asks the server to price the lines. */
+  async fetchCheckoutData(): Promise<void> {
+    if (!this.payload) return;
+    runInAction(() => {
+      this.isLoading = true;
+    });
+    const data = await DistributorsServices.checkoutPharmaOrder(this.payload);
+    runInAction(() => {
+      this.checkoutData = data;
+      this.isLoading = false;
+    });
+    if (!data) messageBar.showError('Error', 'Checkout data failed: Failed to fetch checkout data');
+  }
+
+  proceedToOrderSummary(): void {
+    if (!this.checkoutData) {
+      messageBar.showError(t('Error'), t('Please complete checkout first!'));
+      return;
+    }
+    void routeController.push(Routes.distributorsOrderSummary, this.checkoutData);
+  }
+
+  goBackToShopping(): void {
+    routeController.back();
+  }
+
+  /** The order as placed: the server's lines and quantities, cash, the distributor. */
+  orderBody(): JsonObject | null {
+    const items = this.checkoutData?.items;
+    if (!items) return null;
+    return {
+      items: items.map((line) => ({ medicine_id: line.id, quantity: line.quantity })),
+      payment_method_id: CASH_PAYMENT_METHOD_ID,
+      distributor_id: this.distributorId,
+    };
+  }
+
+  /** Places the order; on success the app starts again from the home shell. */
+  async finalizeOrder(): Promise<void> {
+    const body = this.orderBody();
+    if (!body) {
+      messageBar.showError(t('Error'), t('Please complete checkout first!'));
+      return;
+    }
+    if (this.placement.isRunning) return;
+    runInAction(() => {
+      this.isLoading = true;
+    });
+    const outcome = await this.placement.run(JSON.stringify(body), (attempt) =>
+      DistributorsServices.createPharmaOrder(body, attempt.key),
+    );
+    runInAction(() => {
+      this.isLoading = false;
+    });
+    if (outcome === 'done') {
+      messageBar.show(t('Success'), t('Order confirmed successfully!'), {
+        backgroundColor: 'primary.main',
+        textColor: '#FFFFFF',
+      });
+      routeController.goPopAllAndGoNamed(Routes.home);
+    } else if (outcome === 'failed') {
+      messageBar.showError(t('Error'), `${t('Failed to confirm order')}: Order creation failed`);
+    }
+  }
+}
