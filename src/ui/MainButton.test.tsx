@@ -24,7 +24,7 @@ describe('MainButton', () => {
     expect(messageBar.current).toMatchObject({
       title: 'Cart is empty',
       position: 'top',
-      backgroundColor: '#FF3950',
+      backgroundColor: '#DB2740',
     });
   });
 

@@ -1,6 +1,7 @@
 import type { MouseEvent, ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { ButtonBase } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
 import { t } from '@/core/i18n';
 import { messageBar } from '@/core/notify/messageBar';
 import { AppIcon } from './AppIcon';
@@ -15,7 +16,7 @@ export interface MainButtonProps {
   backgroundColor?: string;
   /** Colour of the 1-pixel border drawn when `withBorder` is set; defaults to the text colour. */
   borderColor?: string;
-  /** Defaults to white. */
+  /** Defaults to the theme's text colour on primary (on another ground: white). */
   textColor?: string;
   withBorder?: boolean;
   /** Disabled: grey, and a tap shows `disabledMessage` instead of running `onPressed`. */
@@ -43,7 +44,7 @@ export const MainButton = observer(function MainButton({
   onPressed,
   backgroundColor = 'primary.main',
   borderColor,
-  textColor = '#FFFFFF',
+  textColor,
   withBorder = false,
   disabled = false,
   disabledMessage,
@@ -63,7 +64,10 @@ export const MainButton = observer(function MainButton({
     onPressed?.();
   };
   const iconName = icon === true ? DEFAULT_ICON : icon || undefined;
-  const foreground = disabled ? '#FFFFFF' : textColor;
+  const theme = useTheme();
+  const ownColour =
+    textColor ?? (backgroundColor === 'primary.main' ? theme.palette.primary.contrastText : '#FFFFFF');
+  const foreground = disabled ? '#FFFFFF' : ownColour;
   return (
     <ButtonBase
       type={type}
@@ -81,7 +85,7 @@ export const MainButton = observer(function MainButton({
         bgcolor: disabled ? UiColors.lightGrey : backgroundColor,
         color: foreground,
         border: withBorder ? '1px solid' : 'none',
-        borderColor: borderColor ?? textColor,
+        borderColor: borderColor ?? ownColour,
         boxShadow: disabled ? 'none' : '0 3px 6px rgba(0, 0, 0, 0.2)',
         fontFamily: 'inherit',
         fontSize: sp(16),

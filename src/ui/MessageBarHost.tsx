@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Box, Slide, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { messageBar, type MessageBarState } from '@/core/notify/messageBar';
+import { FAILURE_RED, messageBar, type MessageBarState } from '@/core/notify/messageBar';
 import { isDark } from './colors';
 
 const EDGE = 12;
@@ -22,7 +22,7 @@ export const MessageBarHost = observer(function MessageBarHost() {
   if (!bar) return null;
   const top = bar.position === 'top';
   const dark = isDark(theme);
-  const failure = bar.backgroundColor !== undefined && bar.backgroundColor.toUpperCase() === '#FF3950';
+  const failure = bar.backgroundColor !== undefined && bar.backgroundColor.toUpperCase() === FAILURE_RED;
   return (
     <Slide key={bar.id} direction={top ? 'down' : 'up'} in={current !== undefined} timeout={300} appear>
       <Box

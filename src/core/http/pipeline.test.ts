@@ -370,7 +370,7 @@ describe('401 answers', () => {
 
     expect(await ApiProvider.get('pharma/orders', { showLoader: false })).toBeUndefined();
     expect(Loader.visible).toBe(false);
-    expect(alerts.current).toMatchObject({ message: 'Unauthorized', backgroundColor: '#FF3950' });
+    expect(alerts.current).toMatchObject({ message: 'Unauthorized', backgroundColor: '#DB2740' });
     await vi.waitFor(() => expect(stackNames()).toEqual(['/sign-in']));
     expect(store.keys()).toEqual([]);
     release();
@@ -392,7 +392,7 @@ describe('401 answers', () => {
     expect(stackNames()).toEqual(['/sign-in']);
     expect(store.keys()).toEqual([]);
     expect(shownAlerts()).toEqual(['Unauthorized', 'Unauthorized', 'Unauthorized']);
-    expect(alerts.current).toMatchObject({ message: 'Unauthorized', backgroundColor: '#FF3950' });
+    expect(alerts.current).toMatchObject({ message: 'Unauthorized', backgroundColor: '#DB2740' });
   });
 });
 

@@ -1,7 +1,10 @@
 import { makeAutoObservable } from 'mobx';
 
-/** Red used for failures and destructive actions. */
-export const FAILURE_RED = '#FF3950';
+/**
+ * Ground of failure bars and destructive buttons, under white text. The red of the palette
+ * (#FF3950) holds only 3.5:1 against white; this deeper tone of it holds 4.8:1.
+ */
+export const FAILURE_RED = '#DB2740';
 
 export interface MessageBarOptions {
   position?: 'top' | 'bottom';

@@ -87,7 +87,7 @@ describe('ProfileController logout and removal', () => {
       title: 'Error',
       text: 'Logout failed. Please try again.',
       position: 'top',
-      backgroundColor: '#FF3950',
+      backgroundColor: '#DB2740',
     });
     expect(routeController.goPopAllAndGoNamed).not.toHaveBeenCalled();
   });

@@ -1,0 +1,269 @@
+/**
+ * The accessibility check of every screen, in English and Arabic, in the light and the dark theme:
+ * axe-core runs on each screen as a user reaches it, and a serious or critical violation fails.
+ * The language and the theme come from the device (locale, colour scheme), as on a first start.
+ */
+import AxeBuilder from '@axe-core/playwright';
+import { Messages } from '../src/core/i18n/messages';
+import { expect, test, type Locator, type Page } from './support/test';
+import { resetServer } from './support/server';
+import { DEMO } from './support/app';
+
+type Language = 'en' | 'ar';
+
+/** A screen: how to reach it from the start of the app (home when signed in, else sign-in). */
+interface Screen {
+  name: string;
+  signedIn: boolean;
+  open(ui: Ui): Promise<void>;
+}
+
+/** Looks texts up in the app's own table, so the same walk runs in both languages. */
+class Ui {
+  constructor(
+    readonly page: Page,
+    readonly language: Language,
+  ) {}
+
+  t(text: string): string {
+    return this.language === 'ar' ? (Messages.keys.ar[text] ?? text) : text;
+  }
+
+  /** The page on top of the stack. */
+  get top(): Locator {
+    return this.page.locator('[data-route]:not([aria-hidden="true"])').last();
+  }
+
+  button(text: string): Locator {
+    return this.page.getByRole('button', { name: this.t(text), exact: true }).first();
+  }
+
+  async tap(text: string): Promise<void> {
+    await this.button(text).click();
+  }
+
+  async tab(text: string): Promise<void> {
+    await this.page
+      .getByRole('navigation')
+      .getByRole('button', { name: this.t(text), exact: true })
+      .click();
+  }
+
+  async heading(text: string): Promise<void> {
+    await expect(this.top.getByRole('heading', { name: this.t(text), exact: true }).first()).toBeVisible();
+  }
+
+  /** Opens an entry of the dashboard's side drawer. */
+  async drawer(entry: string): Promise<void> {
+    await this.tab('Home');
+    await this.page
+      .getByRole('button', { name: /menu|القائمة/i })
+      .first()
+      .click();
+    await this.page
+      .getByRole('button', { name: this.t(entry), exact: true })
+      .last()
+      .click();
+  }
+}
+
+const SCREENS: Screen[] = [
+  {
+    name: 'onboarding',
+    signedIn: false,
+    open: async (ui) => {
+      await expect(ui.button('Skip')).toBeVisible();
+    },
+  },
+  { name: 'sign-in', signedIn: false, open: (ui) => ui.heading('Pharmacy Login') },
+  {
+    name: 'sign-up',
+    signedIn: false,
+    open: async (ui) => {
+      await ui.tap('Don’t have an account? Sign Up');
+      await ui.heading('Pharmacy Registration');
+    },
+  },
+  {
+    name: 'password reset',
+    signedIn: false,
+    open: async (ui) => {
+      await ui.tap('Forgot password?');
+      await ui.heading('Reset Password');
+    },
+  },
+  { name: 'dashboard', signedIn: true, open: (ui) => ui.tab('Home') },
+  { name: 'POS tab', signedIn: true, open: (ui) => ui.heading('Point of Sale') },
+  {
+    name: 'POS search',
+    signedIn: true,
+    open: async (ui) => {
+      await ui.tap('Search for products');
+      await expect(ui.page.getByPlaceholder(ui.t('Search for an item'))).toBeVisible();
+      await expect(ui.top.getByRole('button', { name: /^Add to cart|^أضف/ }).first()).toBeVisible();
+    },
+  },
+  {
+    name: 'POS with a cart',
+    signedIn: true,
+    open: async (ui) => {
+      await ui.tap('Search for products');
+      await ui.top
+        .getByRole('button', { name: /^Add to cart|^أضف/ })
+        .first()
+        .click();
+      await ui.heading('Point of Sale');
+      await ui.tap('Cards');
+      await expect(ui.top.getByRole('button', { name: ui.t('Clear All') })).toBeEnabled();
+    },
+  },
+  {
+    name: 'add debtor',
+    signedIn: true,
+    open: async (ui) => {
+      await ui.page.getByRole('radio', { name: ui.t('Debt') }).check();
+      await ui.tap('Add New');
+      await ui.heading('Add New Debtor');
+    },
+  },
+  { name: 'calculator', signedIn: true, open: (ui) => ui.tab('Calculate') },
+  { name: 'profile', signedIn: true, open: (ui) => ui.tab('Profile') },
+  {
+    name: 'change password',
+    signedIn: true,
+    open: async (ui) => {
+      await ui.tab('Profile');
+      await ui.tap('Change Password');
+      await ui.heading('Change Password');
+    },
+  },
+  ...(['About App', 'Privacy Policy', 'Term of Use'] as const).map((entry): Screen => ({
+    name: entry,
+    signedIn: true,
+    open: async (ui) => {
+      await ui.tab('Profile');
+      await ui.tap(entry);
+      await expect(ui.top.getByRole('heading').first()).toBeVisible();
+    },
+  })),
+  {
+    name: 'language dialog',
+    signedIn: true,
+    open: async (ui) => {
+      await ui.tab('Profile');
+      await ui.page.getByRole('button', { name: new RegExp(`^${ui.t('Language')}`) }).click();
+      await expect(ui.page.getByRole('dialog')).toBeVisible();
+    },
+  },
+  {
+    name: 'theme dialog',
+    signedIn: true,
+    open: async (ui) => {
+      await ui.tab('Profile');
+      await ui.tap('Theme');
+      await expect(ui.page.getByRole('dialog')).toBeVisible();
+    },
+  },
+  {
+    name: 'logout dialog',
+    signedIn: true,
+    open: async (ui) => {
+      await ui.tab('Profile');
+      await ui.tap('Logout');
+      await expect(ui.page.getByRole('dialog')).toBeVisible();
+    },
+  },
+  ...(
+    [
+      ['sales return', 'Sales return', 'Sales Return'],
+      ['distributors', 'Distributors', 'Distributors'],
+      ['purchase orders', 'Distributors Orders', 'Distributors Orders'],
+      ['warehouses', 'Warehouses', 'Warehouses'],
+      ['sales reports', 'Reports', 'Sales Report'],
+    ] as const
+  ).map(([name, entry, title]): Screen => ({
+    name,
+    signedIn: true,
+    open: async (ui) => {
+      await ui.drawer(entry);
+      await ui.heading(title);
+    },
+  })),
+];
+
+/** Serious and critical violations on what the page shows now, one line each. */
+async function violations(page: Page): Promise<string[]> {
+  // Let transitions and message bars settle: half-faded text has no fixed contrast.
+  await page.waitForTimeout(400);
+  const results = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
+    .analyze();
+  return results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => {
+      const where = v.nodes
+        .slice(0, 4)
+        .map((node) => {
+          const data = node.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined;
+          const colours = data?.fgColor ? ` [${data.fgColor} on ${data.bgColor}]` : '';
+          return `${node.target.join(' ')}${colours}`;
+        })
+        .join(' | ');
+      return `${v.id} (${v.impact}, ${v.nodes.length}×): ${where}`;
+    });
+}
+
+async function signIn(ui: Ui): Promise<void> {
+  const { page } = ui;
+  await page.getByRole('textbox', { name: ui.t('Name'), exact: true }).fill(DEMO.user);
+  await page.getByRole('textbox', { name: ui.t('Password'), exact: true }).fill(DEMO.password);
+  await page.getByRole('checkbox', { name: 'Accept Terms and Privacy' }).check();
+  await ui.tap('Sign In');
+  await ui.heading('Point of Sale');
+}
+
+const COMBINATIONS = [
+  { language: 'en', colorScheme: 'light', locale: 'en-US' },
+  { language: 'en', colorScheme: 'dark', locale: 'en-US' },
+  { language: 'ar', colorScheme: 'light', locale: 'ar-SY' },
+  { language: 'ar', colorScheme: 'dark', locale: 'ar-SY' },
+] as const;
+
+for (const { language, colorScheme, locale } of COMBINATIONS) {
+  test.describe(`${language}, ${colorScheme}`, () => {
+    test.use({ locale, colorScheme, actionTimeout: 5000, contextOptions: { reducedMotion: 'reduce' } });
+
+    test('every screen passes the accessibility check', async ({ page, request }) => {
+      test.setTimeout(240_000);
+      await resetServer(request);
+      await page.addInitScript(() => {
+        (globalThis as { __TALVIX_SPLASH_MS__?: number }).__TALVIX_SPLASH_MS__ = 0;
+      });
+      const ui = new Ui(page, language);
+      const found: string[] = [];
+      let signedIn = false;
+      for (const screen of SCREENS) {
+        await test.step(screen.name, async () => {
+          try {
+            if (screen.signedIn && !signedIn) {
+              await page.goto('/');
+              await signIn(ui);
+              signedIn = true;
+            } else if (screen.name !== 'onboarding') {
+              // Every screen is reached from a fresh start: home when signed in, else sign-in.
+              await page.goto('/');
+              await (signedIn ? ui.heading('Point of Sale') : ui.heading('Pharmacy Login'));
+            } else {
+              await page.goto('/');
+            }
+            await screen.open(ui);
+            for (const line of await violations(page)) found.push(`${screen.name}: ${line}`);
+          } catch (error) {
+            found.push(`${screen.name}: not reached (${String(error).split('\n')[0]})`);
+          }
+        });
+      }
+      expect(found, found.join('\n')).toEqual([]);
+    });
+  });
+}
