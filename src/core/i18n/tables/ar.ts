@@ -408,4 +408,9 @@ export const ar: Record<string, string> = {
   'Stay signed in': 'البقاء مسجلاً',
   'From the stored item list': 'من قائمة الأصناف المحفوظة',
   'Sharing is not available on this device': 'المشاركة غير متاحة على هذا الجهاز',
+  'Above 100 %': 'أكثر من 100 %',
+  'Only @count in stock.': 'المتوفر في المخزون @count فقط.',
+  'Sell (F9 or Ctrl+Enter)': 'بيع (F9 أو Ctrl+Enter)',
+  'The total is below zero: lower the discount before selling': 'الإجمالي أقل من الصفر: خفّض الخصم قبل البيع',
+  'This item shows no stock.': 'لا يوجد مخزون من هذا الصنف.',
 };

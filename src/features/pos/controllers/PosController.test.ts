@@ -191,11 +191,13 @@ describe('totals', () => {
 
 describe('completeSale', () => {
   it.each([
-    ['an empty cart', 0, 'Cart is empty'],
-    ['a debt sale without debtor', 1, 'Please select a debtor for Debt sale'],
-  ])('refuses %s without sending', async (_, sellType, message) => {
+    ['an empty cart', 0, '', 'Cart is empty'],
+    ['a debt sale without debtor', 1, '', 'Please select a debtor for Debt sale'],
+    ['a total below zero', 0, '150', 'The total is below zero: lower the discount before selling'],
+  ])('refuses %s without sending', async (_, sellType, discount, message) => {
     const c = await start();
-    if (sellType) c.cart.addItem(aspirin());
+    if (sellType || discount) c.cart.addItem(aspirin());
+    c.cart.discountPercentField.setText(discount);
     c.updateSellType(sellType);
     await c.completeSale();
     expect(post).not.toHaveBeenCalled();

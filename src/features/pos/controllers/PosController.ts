@@ -163,6 +163,11 @@ export class PosController {
       messageBar.showError(t('Error'), t('Please select a debtor for Debt sale'));
       return;
     }
+    if (cart.finalTotal < 0) {
+      // The fields accept any text; a sale that would pay the customer is refused here.
+      messageBar.showError(t('Error'), t('The total is below zero: lower the discount before selling'));
+      return;
+    }
     try {
       const outcome = await cart.post(this.saleFingerprint(), (attempt) => {
         const input = {

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
+import { useMediaQuery } from '@mui/material';
 import { observer } from 'mobx-react-lite';
-import { Box, Button, Link, Typography } from '@mui/material';
+import { Box, Button, Link, Tooltip, Typography } from '@mui/material';
 import { t } from '@/core/i18n';
 import { routeController } from '@/core/navigation/navigator';
 import { useIsShownTab, useOwnedController } from '@/core/navigation/hooks';
@@ -10,6 +11,7 @@ import { MainButton } from '@/ui/MainButton';
 import { SearchBarFilterWidget } from '@/ui/SearchBarFilterWidget';
 import { SearchDropDownWidget } from '@/ui/SearchDropDownWidget';
 import { AppIcon } from '@/ui/AppIcon';
+import { formatFixed2, roundMoney } from '@/core/domain/numbers';
 import { PosController, SELL_TYPE_DEBT } from '../controllers/PosController';
 import { PosViewMode } from '../controllers/CartViewState';
 import type { ItemModel } from '@/core/domain/ItemModel';
@@ -20,7 +22,7 @@ import { PosCards } from '../views/PosCards';
 import { ViewModeSwitch } from '../views/ViewModeSwitch';
 import { currencyLabel, debtorLabel, sellLabel } from '../views/labels';
 import { blurOutsideTextFields } from '../views/blurOutsideTextFields';
-import { usePosScanner } from '../views/usePosScanner';
+import { usePageKeys, usePosScanner } from '../views/usePosScanner';
 
 interface Props {
   controller: PosController;
@@ -42,7 +44,7 @@ const DebtorSection = observer(function DebtorSection({ controller }: Props) {
     await controller.getAllDebtors();
   };
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, flex: 'none' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{t('Select Debtor')}</Typography>
         <Link
@@ -86,7 +88,7 @@ const ItemsHeader = observer(function ItemsHeader({ controller }: Props) {
   const { cart, view } = controller;
   const hasLines = cart.items.length > 0;
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap', flex: 'none' }}>
       <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16, flex: 1 }}>
         {t('Items')}
       </Typography>
@@ -106,7 +108,7 @@ const ItemsHeader = observer(function ItemsHeader({ controller }: Props) {
   );
 });
 
-const CartArea = observer(function CartArea({ controller }: Props) {
+const CartArea = observer(function CartArea({ controller, fill }: Props & { fill: boolean }) {
   const { cart, view } = controller;
   const rate = cart.exchange;
   const priceOf = useCallback((line: ItemModel) => (line.sellPrice ?? 0) * rate, [rate]);
@@ -130,7 +132,7 @@ const CartArea = observer(function CartArea({ controller }: Props) {
     onDetails: (line: ItemModel) => void controller.showItemDetails(line),
   };
   return (
-    <Box sx={{ height: '40vh', minHeight: 200, flex: 'none' }}>
+    <Box sx={fill ? { flex: 1, minHeight: 240 } : { height: '40vh', minHeight: 200, flex: 'none' }}>
       {view.viewMode === PosViewMode.cards ? (
         <PosCards {...common} scrollState={view.cardsScroll} />
       ) : (
@@ -140,78 +142,71 @@ const CartArea = observer(function CartArea({ controller }: Props) {
   );
 });
 
-const SellButton = observer(function SellButton({ controller }: Props) {
-  const busy = controller.isProcessing;
+/** The keys that sell: F9, or Ctrl+Enter (⌘+Enter on a Mac) from anywhere on the page. */
+export function isSellShortcut(
+  event: Pick<KeyboardEvent, 'key' | 'ctrlKey' | 'metaKey' | 'altKey'>,
+): boolean {
+  if (event.altKey) return false;
+  return event.key === 'F9' || (event.key === 'Enter' && (event.ctrlKey || event.metaKey));
+}
+
+const Totals = observer(function Totals({ controller }: Props) {
+  const { cart } = controller;
   return (
-    <MainButton
-      text={busy ? t('Processing...') : sellLabel(controller.cart.finalTotal)}
-      disabled={busy}
-      onPressed={() => void controller.completeSale()}
-    />
+    <Box
+      aria-live="polite"
+      sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'baseline', columnGap: 2, rowGap: 0.25 }}
+    >
+      <Typography sx={{ fontSize: 14, color: 'text.secondary', flex: 1 }}>
+        {t('Subtotal')}:{' '}
+        <Box component="span" dir="ltr">
+          {formatFixed2(roundMoney(cart.total * cart.exchange))}
+        </Box>
+      </Typography>
+      <Typography sx={{ fontSize: 15, fontWeight: 700 }}>
+        {t('Total')}:{' '}
+        <Box component="span" dir="ltr" sx={{ color: cart.finalTotal < 0 ? 'error.main' : undefined }}>
+          {formatFixed2(cart.finalTotal)}
+        </Box>
+      </Typography>
+    </Box>
   );
 });
 
-/**
- * The point of sale: sell type, item search, debtor and currency, the cart, discount and tax, and
- * the bottom bar with "Scan QR" and the sell button.
- */
-export default function PosScreen() {
-  const controller = useOwnedController(PosController, () => new PosController());
-  const root = useRef<HTMLDivElement>(null);
-  // In the home shell the page is the POS tab, heard only while that tab is selected.
-  usePosScanner(root, controller.scanning, useIsShownTab());
-  const openSearch = () => void routeController.push(Routes.posSearch, false);
+const SellButton = observer(function SellButton({ controller }: Props) {
+  const busy = controller.isProcessing;
   return (
-    <Box
-      ref={root}
-      onPointerDown={blurOutsideTextFields}
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
-    >
-      <CustomAppBar title="Point of Sale" />
-      <Box
-        component="main"
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          px: 2,
-          py: 1.5,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 1.5,
-        }}
-      >
-        <SellTypeSection controller={controller} />
-        <SearchBarFilterWidget
-          hint="Search for products"
-          state={controller.searchField}
-          readOnly
-          onTap={openSearch}
-        />
-        <DebtorSection controller={controller} />
-        <CurrencySection controller={controller} />
-        <ItemsHeader controller={controller} />
-        <CartArea controller={controller} />
-        <PosDiscountTax
-          discountPercentField={controller.cart.discountPercentField}
-          discountFixedField={controller.cart.discountFixedField}
-          taxPercentField={controller.cart.taxPercentField}
-          taxFixedField={controller.cart.taxFixedField}
+    <Tooltip title={t('Sell (F9 or Ctrl+Enter)')} describeChild>
+      <Box aria-keyshortcuts="F9 Control+Enter">
+        <MainButton
+          text={busy ? t('Processing...') : sellLabel(controller.cart.finalTotal)}
+          disabled={busy}
+          onPressed={() => void controller.completeSale()}
         />
       </Box>
-      <Box
-        sx={{
-          flex: 'none',
-          display: 'flex',
-          gap: 1.5,
-          px: 2,
-          pt: 1,
-          pb: 'calc(env(safe-area-inset-bottom, 0px) + 8px)',
-          borderTop: 1,
-          borderColor: 'divider',
-          bgcolor: 'background.paper',
-        }}
-      >
+    </Tooltip>
+  );
+});
+
+/** Totals, "Scan QR" and the sell button: always in view. */
+function SaleBar({ controller }: Props) {
+  return (
+    <Box
+      sx={{
+        flex: 'none',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1,
+        px: 2,
+        pt: 1,
+        pb: 'calc(env(safe-area-inset-bottom, 0px) + 8px)',
+        borderTop: 1,
+        borderColor: 'divider',
+        bgcolor: 'background.paper',
+      }}
+    >
+      <Totals controller={controller} />
+      <Box sx={{ display: 'flex', gap: 1.5 }}>
         <Box sx={{ flex: 1 }}>
           <MainButton
             text="Scan QR"
@@ -223,6 +218,134 @@ export default function PosScreen() {
           <SellButton controller={controller} />
         </Box>
       </Box>
+    </Box>
+  );
+}
+
+/** Sell type, search bar, debtor, currency, and the discount and tax card. */
+function SaleControls({ controller, onOpenSearch }: Props & { onOpenSearch: () => void }) {
+  return (
+    <>
+      <Box sx={{ flex: 'none' }}>
+        <SellTypeSection controller={controller} />
+      </Box>
+      <Box sx={{ flex: 'none' }}>
+        <SearchBarFilterWidget
+          hint="Search for products"
+          state={controller.searchField}
+          readOnly
+          onTap={onOpenSearch}
+        />
+      </Box>
+      <DebtorSection controller={controller} />
+      <Box sx={{ flex: 'none' }}>
+        <CurrencySection controller={controller} />
+      </Box>
+    </>
+  );
+}
+
+function DiscountTax({ controller }: Props) {
+  const { cart } = controller;
+  return (
+    <PosDiscountTax
+      discountPercentField={cart.discountPercentField}
+      discountFixedField={cart.discountFixedField}
+      taxPercentField={cart.taxPercentField}
+      taxFixedField={cart.taxFixedField}
+    />
+  );
+}
+
+/** Where the page's own sections scroll; nothing in it is squeezed. */
+const column = {
+  minHeight: 0,
+  overflowY: 'auto',
+  px: 2,
+  py: 1.5,
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 1.5,
+} as const;
+
+/** Wide screens: the cart beside the sale's controls and totals, the whole at most this wide. */
+const WIDE_MAX_WIDTH = 1440;
+const SIDE_WIDTH = 400;
+
+/**
+ * The point of sale: sell type, item search, debtor and currency, the cart, discount and tax, and
+ * the sale bar with the totals, "Scan QR" and the sell button. On a phone the sections stack and
+ * scroll above the sale bar; from 900 px wide the cart fills the left and the sale's controls and
+ * totals stand beside it.
+ */
+export default function PosScreen() {
+  const controller = useOwnedController(PosController, () => new PosController());
+  const root = useRef<HTMLDivElement>(null);
+  const isWide = useMediaQuery('(min-width:900px)');
+  // In the home shell the page is the POS tab, heard only while that tab is selected.
+  const isTabShown = useIsShownTab();
+  usePosScanner(root, controller.scanning, isTabShown);
+  usePageKeys(
+    root,
+    (event) => {
+      if (!isSellShortcut(event)) return false;
+      void controller.completeSale();
+      return true;
+    },
+    isTabShown,
+  );
+  const openSearch = () => void routeController.push(Routes.posSearch, false);
+  return (
+    <Box
+      ref={root}
+      onPointerDown={blurOutsideTextFields}
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
+    >
+      <CustomAppBar title="Point of Sale" />
+      {isWide ? (
+        <Box
+          component="main"
+          sx={{
+            flex: 1,
+            minHeight: 0,
+            width: '100%',
+            maxWidth: WIDE_MAX_WIDTH,
+            mx: 'auto',
+            display: 'grid',
+            gridTemplateColumns: `minmax(0, 1fr) ${SIDE_WIDTH}px`,
+          }}
+        >
+          <Box component="section" aria-label={t('Items')} sx={{ ...column, overflowY: 'hidden' }}>
+            <ItemsHeader controller={controller} />
+            <CartArea controller={controller} fill />
+          </Box>
+          <Box
+            sx={{
+              minHeight: 0,
+              display: 'flex',
+              flexDirection: 'column',
+              borderInlineStart: 1,
+              borderColor: 'divider',
+            }}
+          >
+            <Box sx={{ ...column, flex: 1 }}>
+              <SaleControls controller={controller} onOpenSearch={openSearch} />
+              <DiscountTax controller={controller} />
+            </Box>
+            <SaleBar controller={controller} />
+          </Box>
+        </Box>
+      ) : (
+        <>
+          <Box component="main" sx={{ ...column, flex: 1 }}>
+            <SaleControls controller={controller} onOpenSearch={openSearch} />
+            <ItemsHeader controller={controller} />
+            <CartArea controller={controller} fill={false} />
+            <DiscountTax controller={controller} />
+          </Box>
+          <SaleBar controller={controller} />
+        </>
+      )}
     </Box>
   );
 }

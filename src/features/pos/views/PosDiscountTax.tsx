@@ -1,7 +1,9 @@
 import { useId, useRef } from 'react';
+import { observer } from 'mobx-react-lite';
 import { Box, Card, Typography } from '@mui/material';
 import type { TextFieldState } from '@/core/forms/TextFieldState';
 import { t } from '@/core/i18n';
+import { parseDecimal } from '@/core/domain/numbers';
 import { CustomMainTextField } from '@/ui/CustomMainTextField';
 
 interface PosDiscountTaxProps {
@@ -13,20 +15,29 @@ interface PosDiscountTaxProps {
 
 type InputElement = HTMLInputElement | HTMLTextAreaElement;
 
-function NumberInput({
+/** A percentage above 100 is allowed (the sale refuses a total below zero) but marked. */
+function percentWarning(text: string): string | undefined {
+  const value = parseDecimal(text);
+  return value !== null && value > 100 ? t('Above 100 %') : undefined;
+}
+
+const NumberInput = observer(function NumberInput({
   label,
   state,
   inputs,
   position,
+  isPercent = false,
 }: {
   label: string;
   state: TextFieldState;
   inputs: (InputElement | null)[];
   position: number;
+  isPercent?: boolean;
 }) {
   const last = position === inputs.length - 1;
   return (
     <CustomMainTextField
+      errorText={isPercent ? percentWarning(state.text) : undefined}
       label={label}
       hint={label}
       state={state}
@@ -39,7 +50,7 @@ function NumberInput({
       onSubmit={() => (last ? inputs[position]?.blur() : inputs[position + 1]?.focus())}
     />
   );
-}
+});
 
 /**
  * "Discount & Tax": the discount and the tax, each as a percentage and a fixed amount. Any text is
@@ -53,15 +64,21 @@ export function PosDiscountTax(props: PosDiscountTaxProps) {
       variant="outlined"
       component="section"
       aria-labelledby={headingId}
-      sx={{ borderRadius: '12px', p: 1.5 }}
+      sx={{ borderRadius: '12px', p: 1.5, flex: 'none' }}
     >
       <Typography id={headingId} component="h2" sx={{ fontWeight: 700, fontSize: 15, mb: 1.5 }}>
         {t('Discount & Tax')}
       </Typography>
       <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 1.5 }}>
-        <NumberInput label="Discount %" state={props.discountPercentField} inputs={inputs} position={0} />
+        <NumberInput
+          label="Discount %"
+          state={props.discountPercentField}
+          inputs={inputs}
+          position={0}
+          isPercent
+        />
         <NumberInput label="Fixed Discount" state={props.discountFixedField} inputs={inputs} position={1} />
-        <NumberInput label="Tax %" state={props.taxPercentField} inputs={inputs} position={2} />
+        <NumberInput label="Tax %" state={props.taxPercentField} inputs={inputs} position={2} isPercent />
         <NumberInput label="Fixed Tax" state={props.taxFixedField} inputs={inputs} position={3} />
       </Box>
     </Card>
