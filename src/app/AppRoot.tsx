@@ -76,7 +76,13 @@ export const MyApp = observer(function MyApp() {
       <ThemeProvider theme={theme}>
         <CssBaseline />
         {globalStyles}
-        <StackView />
+        {/*
+          A change of language builds every page again, so that every text is looked up again at
+          once: a page's parts that read no observable of their own (plain or memoised components
+          under an observer) would otherwise keep the old language until something else redrew
+          them. The pages' controllers, and so their state, live in the registry and stay.
+        */}
+        <StackView key={language.code ?? ''} />
         {overlaysWanted && <Overlays />}
       </ThemeProvider>
     </CacheProvider>

@@ -8,6 +8,7 @@ import { routeController } from '@/core/navigation/navigator';
 import { AppIcon } from './AppIcon';
 import { UiColors, isDark } from './colors';
 import { h, r, sp } from '@/core/theme/scale';
+import { mirrorInRtl } from './mirror';
 
 export interface CustomAppBarProps {
   /** Title (a translation key or an already translated text). */
@@ -32,7 +33,6 @@ export const CustomAppBar = observer(function CustomAppBar({
 }: CustomAppBarProps) {
   const theme = useTheme();
   const dark = isDark(theme);
-  const rtl = theme.direction === 'rtl';
   const foreground = dark ? '#FFFFFF' : '#000000';
   let leading: ReactNode = null;
   if (isBack) {
@@ -42,7 +42,7 @@ export const CustomAppBar = observer(function CustomAppBar({
         onClick={onBack ?? (() => routeController.back())}
         sx={{ color: foreground }}
       >
-        <ArrowBackIosNewIcon sx={{ fontSize: r(20), transform: rtl ? 'scaleX(-1)' : undefined }} />
+        <ArrowBackIosNewIcon sx={{ fontSize: r(20), ...mirrorInRtl }} />
       </IconButton>
     );
   } else if (onOpenDrawer) {

@@ -234,8 +234,19 @@ export const CustomMainTextField = observer(function CustomMainTextField(props: 
           border: `1px solid ${picker ? PICKER_OUTLINE : outline}`,
           transition: 'border-color 150ms',
           cursor: picker ? 'pointer' : undefined,
-          '& input, & textarea': { cursor: picker ? 'pointer' : undefined, fontSize: sp(14) },
-          '& input::placeholder, & textarea::placeholder': { color: UiColors.grey, opacity: 1 },
+          '& input, & textarea': {
+            cursor: picker ? 'pointer' : undefined,
+            fontSize: sp(14),
+            // A text or hint of the other direction ("e.g. خالد" in an Arabic form, a Latin name)
+            // keeps its own direction, still aligned to the field's start ("left" is turned to
+            // the right by the right-to-left styles).
+            ...(!forceLtr && { unicodeBidi: 'plaintext', textAlign: 'left' }),
+          },
+          '& input::placeholder, & textarea::placeholder': {
+            color: UiColors.grey,
+            opacity: 1,
+            ...(!forceLtr && { unicodeBidi: 'plaintext' }),
+          },
           '&.Mui-focused': picker
             ? { borderColor: PICKER_OUTLINE }
             : { borderColor: error ? UiColors.red : 'primary.main' },

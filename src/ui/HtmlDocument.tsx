@@ -4,7 +4,8 @@ import { language, t } from '@/core/i18n';
 import { documentFor, type StaticDocument } from './documents';
 
 const documentStyles: SxProps<Theme> = {
-  color: '#000000',
+  // Follows the theme: black on the light page, white on the dark one.
+  color: (theme) => (theme.palette.mode === 'dark' ? '#FFFFFF' : '#000000'),
   fontSize: 16,
   // Right for Arabic, left for English, by the document's own direction (the right-to-left styles
   // would mirror a literal right or left).
@@ -15,8 +16,8 @@ const documentStyles: SxProps<Theme> = {
   '& p': { fontSize: 16, mt: 0, mb: '12px' },
   '& ul, & ol': { mt: 0, mb: '12px', paddingInlineStart: '24px' },
   '& li': { fontSize: 16, mb: '8px' },
-  '& hr': { border: 0, borderTop: '1px solid #DADADA', my: 3 },
-  '& a': { color: '#0077A3' },
+  '& hr': { border: 0, borderTop: '1px solid', borderTopColor: 'divider', my: 3 },
+  '& a': { color: (theme) => (theme.palette.mode === 'dark' ? '#66CCEE' : '#0077A3') },
   '@keyframes talvix-document-in': {
     from: { opacity: 0, transform: 'translateY(16px)' },
     to: { opacity: 1, transform: 'translateY(0)' },

@@ -3,6 +3,7 @@ import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import ArrowBackIosNewIcon from '@mui/icons-material/ArrowBackIosNew';
 import { t } from '@/core/i18n';
 import { routeController } from '@/core/navigation/navigator';
+import { mirrorInRtl } from './mirror';
 
 /** A screen of an area that is not built yet: its title and a way back. */
 export const PlaceholderScreen = observer(function PlaceholderScreen({ title }: { title: string }) {
@@ -13,7 +14,7 @@ export const PlaceholderScreen = observer(function PlaceholderScreen({ title }: 
         <Toolbar>
           {canGoBack && (
             <IconButton edge="start" aria-label={t('Back')} onClick={() => routeController.back()}>
-              <ArrowBackIosNewIcon fontSize="small" />
+              <ArrowBackIosNewIcon fontSize="small" sx={mirrorInRtl} />
             </IconButton>
           )}
           <Typography component="h1" variant="h6" sx={{ fontWeight: 700 }}>

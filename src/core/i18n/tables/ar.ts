@@ -321,6 +321,8 @@ export const ar: Record<string, string> = {
   'one second': 'ثانية واحدة',
   'two seconds': 'ثانيتان',
   second: 'ثانية',
+  // Scanner without a camera.
+  'Type the barcode': 'اكتب الباركود',
 
   // Sales report: the chart, the export, returns and the date picker.
   'All users': 'كل المستخدمين',

@@ -106,4 +106,32 @@ describe('scanWithCamera', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
     expect(await result).toBeUndefined();
   });
+
+  it.each([
+    ['no camera', () => vi.fn().mockRejectedValue(new DOMException('none', 'NotFoundError'))],
+    ['a refused camera', () => vi.fn().mockRejectedValue(new DOMException('no', 'NotAllowedError'))],
+  ])('with %s the code can be typed instead (trimmed; an empty one is not taken)', async (_case, media) => {
+    Object.defineProperty(navigator, 'mediaDevices', {
+      configurable: true,
+      value: { getUserMedia: media() },
+    });
+    const result = scanWithCamera();
+    const input = await screen.findByRole('textbox', { name: 'Type the barcode' });
+    await waitFor(() => expect(document.activeElement).toBe(input));
+    const done = screen.getByRole('button', { name: 'Done' });
+    fireEvent.change(input, { target: { value: '   ' } });
+    expect((done as HTMLButtonElement).disabled).toBe(true);
+    fireEvent.change(input, { target: { value: ' 6221000000017 ' } });
+    fireEvent.submit(input.closest('form')!);
+    expect(await result).toBe('6221000000017');
+  });
+
+  it('a working camera offers no typing', async () => {
+    fakeCamera(false);
+    const result = scanWithCamera();
+    await screen.findByRole('dialog', { name: 'Scan barcode' });
+    expect(screen.queryByRole('textbox')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    await result;
+  });
 });

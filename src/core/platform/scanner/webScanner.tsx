@@ -1,6 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { Box, Button, IconButton, ThemeProvider, Typography } from '@mui/material';
+import { Box, Button, IconButton, InputBase, ThemeProvider, Typography } from '@mui/material';
 import FlashlightOnRoundedIcon from '@mui/icons-material/FlashlightOnRounded';
 import FlashlightOffRoundedIcon from '@mui/icons-material/FlashlightOffRounded';
 import { language, t } from '@/core/i18n';
@@ -59,6 +59,9 @@ export function ScannerSheet({ options, handle, onDone }: ScannerSheetProps) {
   const [torchOn, setTorchOn] = useState(false);
   const done = useRef(false);
   const cancel = useRef<() => void>(() => undefined);
+  const useTyped = useRef<(code: string) => void>(() => undefined);
+  const [typed, setTyped] = useState('');
+  const typedInput = useRef<HTMLInputElement>(null);
   const finish = useRef(onDone);
   finish.current = onDone;
 
@@ -148,6 +151,7 @@ export function ScannerSheet({ options, handle, onDone }: ScannerSheetProps) {
     };
     window.addEventListener('keydown', onKey);
     cancel.current = () => complete(undefined);
+    useTyped.current = (code) => complete(code);
     if (handle) handle.cancel = cancel.current;
     return () => {
       window.removeEventListener('keydown', onKey);
@@ -155,6 +159,16 @@ export function ScannerSheet({ options, handle, onDone }: ScannerSheetProps) {
       stopCamera();
     };
   }, [options.showTorch, handle]);
+
+  // Without a camera the code can be typed (or entered by a keyboard scanner) instead.
+  useEffect(() => {
+    if (problem) typedInput.current?.focus();
+  }, [problem]);
+  const submitTyped = (event: FormEvent) => {
+    event.preventDefault();
+    const code = typed.trim();
+    if (code) useTyped.current(code);
+  };
 
   const toggleTorch = async () => {
     const current = track.current;
@@ -268,6 +282,44 @@ export function ScannerSheet({ options, handle, onDone }: ScannerSheetProps) {
         >
           {problem ? t(problemTexts[problem]) : t('Point the camera at a barcode')}
         </Typography>
+        {problem && (
+          <Box
+            component="form"
+            onSubmit={submitTyped}
+            sx={{ display: 'flex', gap: 1, width: '100%', maxWidth: 420 }}
+          >
+            <InputBase
+              inputRef={typedInput}
+              value={typed}
+              onChange={(event) => setTyped(event.target.value)}
+              placeholder={t('Type the barcode')}
+              inputProps={{
+                'aria-label': t('Type the barcode'),
+                dir: 'ltr',
+                inputMode: 'text',
+                autoComplete: 'off',
+                spellCheck: false,
+                enterKeyHint: 'done',
+              }}
+              sx={{
+                flex: 1,
+                px: 1.5,
+                minHeight: 44,
+                borderRadius: '12px',
+                bgcolor: '#FFFFFF',
+                color: '#000000',
+              }}
+            />
+            <Button
+              type="submit"
+              variant="contained"
+              disabled={typed.trim() === ''}
+              sx={{ minWidth: 96, '&.Mui-disabled': { bgcolor: '#DADADA', color: '#686C83' } }}
+            >
+              {t('Done')}
+            </Button>
+          </Box>
+        )}
         <Button
           ref={cancelButton}
           variant="contained"

@@ -5,7 +5,7 @@ import ChevronRightRoundedIcon from '@mui/icons-material/ChevronRightRounded';
 import { useOwnedController } from '@/core/navigation/hooks';
 import { routeController } from '@/core/navigation/navigator';
 import { Routes } from '@/core/navigation/routeNames';
-import { language, t } from '@/core/i18n';
+import { t } from '@/core/i18n';
 import { AppIcon } from '@/ui/AppIcon';
 import { ImageWidget } from '@/ui/ImageWidget';
 import { assetUrl } from '@/ui/assets';
@@ -13,16 +13,12 @@ import { UiColors } from '@/ui/colors';
 import { ProfileController } from '../controllers/ProfileController';
 import { showLanguageDialog } from '../dialogs/LanguageDialog';
 import { showThemeDialog } from '../dialogs/ThemeSelectionDialog';
+import { mirrorInRtl } from '@/ui/mirror';
 
 const PRIMARY = '#0099CC';
 
 function Chevron() {
-  return (
-    <ChevronRightRoundedIcon
-      aria-hidden
-      sx={{ color: UiColors.grey, fontSize: 22, transform: language.isRtl ? 'scaleX(-1)' : undefined }}
-    />
-  );
+  return <ChevronRightRoundedIcon aria-hidden sx={{ color: UiColors.grey, fontSize: 22, ...mirrorInRtl }} />;
 }
 
 /** One row of the profile menu: tinted icon, title and a trailing element; the whole row is the button. */

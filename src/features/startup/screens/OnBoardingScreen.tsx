@@ -3,9 +3,10 @@ import { observer } from 'mobx-react-lite';
 import { Box, Button, IconButton, Typography } from '@mui/material';
 import ArrowForwardRoundedIcon from '@mui/icons-material/ArrowForwardRounded';
 import { useController } from '@/core/navigation/hooks';
-import { language, t } from '@/core/i18n';
+import { t } from '@/core/i18n';
 import { assetUrl } from '@/ui/assets';
 import { OnBoardingController } from '../OnBoardingController';
+import { mirrorInRtl } from '@/ui/mirror';
 
 const PRIMARY = '#0099CC';
 
@@ -99,7 +100,7 @@ const OnBoardingScreen = observer(function OnBoardingScreen() {
               alt=""
               sx={{ width: '100%', height: '66%', objectFit: 'cover', display: 'block' }}
             />
-            <Box sx={{ px: 3, pt: 3, textAlign: language.isRtl ? 'right' : 'left' }}>
+            <Box sx={{ px: 3, pt: 3, textAlign: 'start' }}>
               <Typography
                 component="h2"
                 sx={{ fontWeight: 700, fontSize: 20, whiteSpace: 'pre-line', color: 'text.primary' }}
@@ -107,7 +108,10 @@ const OnBoardingScreen = observer(function OnBoardingScreen() {
                 {page.title}
               </Typography>
               <Box sx={{ height: 10 }} />
-              <Typography sx={{ fontSize: 16, color: '#686C83' }}>{page.description}</Typography>
+              <Typography sx={{ fontSize: 16, color: '#686C83' }}>
+                {/* Shown as stored (English): its own direction inside a right-to-left page. */}
+                <bdi>{page.description}</bdi>
+              </Typography>
             </Box>
           </Box>
         ))}
@@ -132,7 +136,7 @@ const OnBoardingScreen = observer(function OnBoardingScreen() {
               '&:hover': { bgcolor: '#007FAA' },
             }}
           >
-            <ArrowForwardRoundedIcon sx={{ transform: language.isRtl ? 'scaleX(-1)' : undefined }} />
+            <ArrowForwardRoundedIcon sx={mirrorInRtl} />
           </IconButton>
         </Box>
       </Box>

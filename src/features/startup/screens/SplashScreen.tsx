@@ -54,7 +54,13 @@ export default function SplashScreen() {
         flexDirection: 'column',
         alignItems: 'center',
         justifyContent: 'center',
-        background: `url(${assetUrl('assets/images/splash.png')}) center / cover no-repeat, linear-gradient(180deg, #0099CC 0%, #006699 100%)`,
+        // The picture's address is quoted: an inlined SVG's data address holds blanks and quotes,
+        // which unquoted would void the whole declaration and leave the screen white.
+        backgroundColor: '#0099CC',
+        backgroundImage: `url(${JSON.stringify(assetUrl('assets/images/splash.png'))}), linear-gradient(180deg, #0099CC 0%, #006699 100%)`,
+        backgroundPosition: 'center',
+        backgroundSize: 'cover',
+        backgroundRepeat: 'no-repeat',
       }}
     >
       <Typography component="h1" sx={{ color: '#FFFFFF', fontWeight: 700, fontSize: 24, letterSpacing: 1 }}>
