@@ -415,4 +415,5 @@ export const ar: Record<string, string> = {
   'Sell (F9 or Ctrl+Enter)': 'بيع (F9 أو Ctrl+Enter)',
   'The total is below zero: lower the discount before selling': 'الإجمالي أقل من الصفر: خفّض الخصم قبل البيع',
   'This item shows no stock.': 'لا يوجد مخزون من هذا الصنف.',
+  'out of stock': 'نفد من المخزون',
 };

@@ -1,19 +1,23 @@
 import { Fragment } from 'react';
-import { Box, Button, Divider, List, ListItemButton, Typography } from '@mui/material';
+import { Box, Button, Divider, IconButton, List, ListItemButton, Typography } from '@mui/material';
+import AddShoppingCartIcon from '@mui/icons-material/AddShoppingCart';
 import { t } from '@/core/i18n';
 import type { ItemModel } from '@/core/domain/ItemModel';
 import { formatFixed2 } from '@/core/domain/numbers';
+import { itemStrengthAndMaker, shownItemName, stockOf } from './itemText';
 
 interface AlternativesCardProps {
   /** The name of the item whose alternatives these are. */
   itemName: string | null;
   alternatives: readonly ItemModel[];
-  /** Closes the sheet; tapping an alternative closes it too (nothing is added to a cart). */
+  /** Closes the sheet; tapping an alternative closes it too. */
   onClose: () => void;
+  /** Adds an alternative to the cart (an add button on each); none when the sheet only informs. */
+  onAdd?: (alternative: ItemModel) => void;
 }
 
 /** The content of the alternatives sheet: the replacement medicines of one item. */
-export function AlternativesCard({ itemName, alternatives, onClose }: AlternativesCardProps) {
+export function AlternativesCard({ itemName, alternatives, onClose, onAdd }: AlternativesCardProps) {
   return (
     <Box
       component="section"
@@ -27,22 +31,44 @@ export function AlternativesCard({ itemName, alternatives, onClose }: Alternativ
         {alternatives.map((alternative, index) => (
           <Fragment key={alternative.id ?? `i${index}`}>
             {index > 0 && <Divider component="li" aria-hidden />}
-            <li>
-              <ListItemButton onClick={onClose} sx={{ display: 'block', px: 1, py: 1 }}>
+            <Box component="li" sx={{ display: 'flex', alignItems: 'center' }}>
+              <ListItemButton onClick={onClose} sx={{ display: 'block', px: 1, py: 1, minWidth: 0 }}>
                 <Typography dir="auto" sx={{ fontWeight: 700, textAlign: 'left' }}>
-                  {alternative.name ?? t('Unnamed Alternative')}
+                  {shownItemName(alternative, 'Unnamed Alternative')}
                 </Typography>
+                {alternative.caliber && (
+                  <Typography dir="auto" sx={{ fontSize: 14, textAlign: 'left' }}>
+                    {alternative.caliber}
+                  </Typography>
+                )}
                 <Typography sx={{ fontSize: 14 }}>
                   {t('Price')}:{' '}
                   <span dir="ltr">
                     {alternative.sellPrice != null ? formatFixed2(alternative.sellPrice) : t('N/A')}
                   </span>
+                  {' · '}
+                  <Box
+                    component="span"
+                    sx={stockOf(alternative).isOut ? { color: 'error.main', fontWeight: 700 } : undefined}
+                  >
+                    {t('Stock')}: {stockOf(alternative).count}
+                  </Box>
                 </Typography>
                 <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>
                   {t('Company')}: {alternative.company ?? t('N/A')}
                 </Typography>
               </ListItemButton>
-            </li>
+              {onAdd && (
+                <IconButton
+                  color="primary"
+                  aria-label={`${t('Add to cart')}: ${[shownItemName(alternative, 'Unnamed Alternative'), itemStrengthAndMaker(alternative)].filter(Boolean).join(', ')}`}
+                  onClick={() => onAdd(alternative)}
+                  sx={{ flex: 'none' }}
+                >
+                  <AddShoppingCartIcon />
+                </IconButton>
+              )}
+            </Box>
           </Fragment>
         ))}
       </List>

@@ -5,9 +5,10 @@ import AddShoppingCartIcon from '@mui/icons-material/AddShoppingCart';
 import { t } from '@/core/i18n';
 import type { ItemModel } from '@/core/domain/ItemModel';
 import { formatFixed2 } from '@/core/domain/numbers';
+import { itemStrengthAndMaker, shownItemName, stockOf } from './itemText';
 
 /** Height of one result card, gap included (the result list draws only the cards in view). */
-export const SEARCH_CARD_HEIGHT = 112;
+export const SEARCH_CARD_HEIGHT = 136;
 
 interface SearchItemCardProps {
   item: ItemModel;
@@ -43,6 +44,17 @@ const Title = styled('h3')(({ theme }) => ({
   color: theme.palette.text.primary,
 }));
 
+const Details = styled('p')(({ theme }) => ({
+  margin: 0,
+  fontSize: 14,
+  lineHeight: 1.5,
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+  textAlign: 'left',
+  color: theme.palette.text.secondary,
+}));
+
 const Facts = styled('p')(({ theme }) => ({
   display: 'flex',
   gap: 16,
@@ -51,6 +63,7 @@ const Facts = styled('p')(({ theme }) => ({
   lineHeight: 1.5,
   color: theme.palette.text.primary,
   '& > span:last-of-type': { color: theme.palette.text.secondary },
+  '& > span[data-out]': { color: theme.palette.error.main, fontWeight: 700 },
 }));
 
 const AlternativesLink = styled('button')(({ theme }) => ({
@@ -66,28 +79,35 @@ const AlternativesLink = styled('button')(({ theme }) => ({
   '&:hover, &:focus-visible': { textDecoration: 'underline' },
 }));
 
-/** One search result: name and add button, price and stock, and the alternatives link. */
+/**
+ * One search result: name and add button; strength and maker, which tell items of one name apart;
+ * price and stock (none in red); and the alternatives link.
+ */
 export const SearchItemCard = memo(function SearchItemCard({
   item,
   onAdd,
   onAlternatives,
 }: SearchItemCardProps) {
-  const name = item.name ?? t('Unnamed Item');
+  const name = shownItemName(item);
+  const details = itemStrengthAndMaker(item);
+  const stock = stockOf(item);
   return (
-    <CardRoot aria-label={name}>
+    <CardRoot aria-label={details ? `${name}, ${details}` : name}>
       <TitleRow>
         <Title dir="auto">{name}</Title>
         <IconButton color="primary" aria-label={`${t('Add to cart')}: ${name}`} onClick={() => onAdd(item)}>
           <AddShoppingCartIcon />
         </IconButton>
       </TitleRow>
+      <Details dir="auto">{details}</Details>
       <Facts>
         <span>
           {t('Price')}:{' '}
           <span dir="ltr">{item.sellPrice != null ? formatFixed2(item.sellPrice) : t('N/A')}</span>
         </span>
-        <span>
-          {t('Stock')}: {item.quantity ?? 0}
+        <span data-out={stock.isOut || undefined}>
+          {t('Stock')}: {stock.count}
+          {stock.isOut && ` (${t('out of stock')})`}
         </span>
       </Facts>
       <AlternativesLink type="button" onClick={() => onAlternatives(item)}>

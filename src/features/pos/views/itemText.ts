@@ -1,0 +1,19 @@
+import { language, t } from '@/core/i18n';
+import type { ItemModel } from '@/core/domain/ItemModel';
+
+/** The item's name as the cashier reads it: the Arabic name in Arabic when the record has one. */
+export function shownItemName(item: ItemModel, fallback = 'Unnamed Item'): string {
+  if (language.code === 'ar' && item.nameAr) return item.nameAr;
+  return item.name ?? item.nameEn ?? t(fallback);
+}
+
+/** "500 mg · Hama Pharma": what tells two items of the same name apart; empty when neither is known. */
+export function itemStrengthAndMaker(item: ItemModel): string {
+  return [item.caliber, item.company].filter((part) => part !== null && part.trim() !== '').join(' · ');
+}
+
+/** The stock as known, and whether it is none. */
+export function stockOf(item: ItemModel): { count: number; isOut: boolean } {
+  const count = item.quantity ?? 0;
+  return { count, isOut: count <= 0 };
+}
