@@ -1,0 +1,276 @@
+import { expect, test, type APIRequestContext, type Page } from './support/test';
+import { apiGet, apiSignIn, injectFault, resetServer } from './support/server';
+import { DEMO, signInAsDemo } from './support/app';
+
+interface Distributor {
+  id: number;
+  name: string;
+}
+
+interface Medicine {
+  id: number;
+  name: string;
+  price: number;
+  existing_quantity: number;
+}
+
+interface PurchaseOrder {
+  id: number;
+  order_status: { id: number };
+  distributor: { id: number };
+  items: { item_id: number; name: string; quantity: number; price: number }[];
+}
+
+const ORDERS = 'pharma/pharma_orders';
+const ON_THE_WAY = 4;
+const DELIVERED = 5;
+
+let token: string;
+
+test.beforeEach(async ({ request }) => {
+  await resetServer(request);
+  token = await apiSignIn(request, DEMO.user, DEMO.password);
+});
+
+async function list<T>(request: APIRequestContext, path: string): Promise<T[]> {
+  const envelope = await apiGet<T[]>(request, token, path);
+  expect(Array.isArray(envelope.payload), `${path} gives a list`).toBe(true);
+  return envelope.payload!;
+}
+
+const purchaseOrders = (request: APIRequestContext) => list<PurchaseOrder>(request, ORDERS);
+
+async function orderIn(request: APIRequestContext, status: number, lines?: number): Promise<PurchaseOrder> {
+  const found = (await purchaseOrders(request)).find(
+    (o) => o.order_status.id === status && (lines === undefined || o.items.length === lines),
+  );
+  expect(found, `a demo order in status ${status}`).toBeDefined();
+  return found!;
+}
+
+/** A distributor and some of its medicines in stock whose names occur once in its list. */
+async function distributorWithMedicines(
+  request: APIRequestContext,
+  count: number,
+): Promise<{ distributor: Distributor; medicines: Medicine[] }> {
+  const distributor = (await list<Distributor>(request, 'pharma/distributors')).find(
+    (d) => d.name === 'Al Nour Medical Distribution',
+  )!;
+  const offered = await list<Medicine>(request, `pharma/medicines/${distributor.id}`);
+  const unique = offered.filter(
+    (m) => m.existing_quantity > 0 && offered.filter((o) => o.name === m.name).length === 1,
+  );
+  expect(unique.length).toBeGreaterThanOrEqual(count);
+  return { distributor, medicines: unique.slice(0, count) };
+}
+
+async function openFromDrawer(page: Page, entry: string): Promise<void> {
+  await page.getByRole('button', { name: 'Home', exact: true }).click();
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page
+    .getByRole('navigation', { name: 'Menu' })
+    .getByRole('button', { name: entry, exact: true })
+    .click();
+  await expect(page.getByRole('heading', { name: entry, exact: true })).toBeVisible();
+}
+
+async function back(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Back' }).last().click();
+}
+
+/** Opens the distributor's medicines (from the home shell, or from the distributor list) and sets the quantities. */
+async function chooseMedicines(
+  page: Page,
+  distributor: Distributor,
+  lines: [Medicine, number][],
+  fromHome = true,
+): Promise<void> {
+  if (fromHome) await openFromDrawer(page, 'Distributors');
+  await page.getByRole('button', { name: distributor.name, exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Products & Medicines' })).toBeVisible();
+  for (const [medicine, quantity] of lines) {
+    await page.getByRole('checkbox', { name: medicine.name, exact: true }).check();
+    await page
+      .getByRole('textbox', { name: `Quantity: ${medicine.name}`, exact: true })
+      .fill(String(quantity));
+  }
+}
+
+/** From the medicine selection through the checkout to the summary. */
+async function checkOutToSummary(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Checkout', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Checkout', exact: true })).toBeVisible();
+  await expect(page.getByRole('table', { name: 'Checkout' }).getByRole('row')).not.toHaveCount(1);
+  await page.getByRole('button', { name: 'Send Request' }).click();
+  await expect(page.getByRole('heading', { name: 'Order Summary' })).toBeVisible();
+}
+
+async function openOrder(page: Page, order: PurchaseOrder): Promise<void> {
+  await openFromDrawer(page, 'Distributors Orders');
+  await page.getByRole('button', { name: new RegExp(`^#${order.id},`) }).click();
+  await expect(page.getByRole('heading', { name: `Track ID: #${order.id}` })).toBeVisible();
+}
+
+const timelineSteps = (page: Page, state: 'Done' | 'Not yet') =>
+  page
+    .getByRole('list', { name: 'Tracking' })
+    .getByRole('listitem')
+    .filter({ hasText: `: ${state}` });
+
+test('an order put together from three medicines is priced by the server and placed as pending', async ({
+  page,
+  request,
+}) => {
+  const { distributor, medicines } = await distributorWithMedicines(request, 3);
+  const [a, b, c] = medicines;
+  const asked: [Medicine, number][] = [
+    [a, 2],
+    [b, 3],
+    [c, c.existing_quantity + 5],
+  ];
+  await signInAsDemo(page);
+  await openFromDrawer(page, 'Distributors');
+  await page.getByRole('searchbox', { name: 'Search for Distributors' }).fill('nour');
+  await expect(page.getByRole('button', { name: 'Sham Pharma Depot' })).toBeHidden();
+  await expect(page.getByRole('button', { name: distributor.name, exact: true })).toBeVisible();
+  await page.getByRole('searchbox', { name: 'Search for Distributors' }).fill('');
+  await chooseMedicines(page, distributor, asked, false);
+  const typedTotal = asked.reduce((s, [m, q]) => s + m.price * q, 0);
+  await expect(page.getByText('Selected Items:').locator('..')).toContainText('3');
+  await expect(page.getByText('Total :').locator('..')).toContainText(typedTotal.toFixed(2));
+
+  await page.getByRole('button', { name: 'Checkout', exact: true }).click();
+  const table = page.getByRole('table', { name: 'Checkout' });
+  // The server holds fewer of the last medicine than asked for: it lowers that line.
+  const priced: [Medicine, number][] = [
+    [a, 2],
+    [b, 3],
+    [c, c.existing_quantity],
+  ];
+  for (const [medicine, quantity] of priced) {
+    await expect(table.getByRole('row', { name: medicine.name })).toContainText(
+      `${quantity}${medicine.price.toFixed(2)}`,
+    );
+  }
+  const subTotal = priced.reduce((s, [m, q]) => s + m.price * q, 0);
+  await expect(page.getByText('Sub-Total').locator('..')).toContainText(subTotal.toFixed(2));
+
+  const before = (await purchaseOrders(request)).length;
+  await page.getByRole('button', { name: 'Send Request' }).click();
+  await page.getByRole('button', { name: 'Confirm Order' }).click();
+  await expect(page.getByText('Order confirmed successfully!')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'POS', exact: true })).toBeVisible();
+
+  const orders = await purchaseOrders(request);
+  expect(orders).toHaveLength(before + 1);
+  const placed = orders[0];
+  expect(placed).toMatchObject({ order_status: { id: 1 }, distributor: { id: distributor.id } });
+  expect(placed.items.map((l) => [l.item_id, l.quantity])).toEqual(priced.map(([m, q]) => [m.id, q]));
+
+  await openFromDrawer(page, 'Distributors Orders');
+  await expect(page.getByRole('button', { name: `#${placed.id}, Pending` })).toBeVisible();
+});
+
+test.describe('placing an order is one order', () => {
+  test('a double tap on "Confirm Order" places one order', async ({ page, request }) => {
+    const { distributor, medicines } = await distributorWithMedicines(request, 1);
+    await injectFault(request, { path: ORDERS, method: 'POST', delayMs: 1500, times: 1 });
+    const before = (await purchaseOrders(request)).length;
+    await signInAsDemo(page);
+    await chooseMedicines(page, distributor, [[medicines[0], 2]]);
+    await checkOutToSummary(page);
+    await page.getByRole('button', { name: 'Confirm Order' }).dblclick();
+    await expect(page.getByText('Order confirmed successfully!')).toBeVisible();
+    expect(await purchaseOrders(request)).toHaveLength(before + 1);
+  });
+
+  test('a retry after a lost answer places no second order', async ({ page, request }) => {
+    const { distributor, medicines } = await distributorWithMedicines(request, 1);
+    // The server stores the order, then the connection drops before the answer arrives.
+    await injectFault(request, { path: ORDERS, method: 'POST', drop: 'after', times: 1 });
+    const before = (await purchaseOrders(request)).length;
+    await signInAsDemo(page);
+    await chooseMedicines(page, distributor, [[medicines[0], 2]]);
+    await checkOutToSummary(page);
+    const confirm = page.getByRole('button', { name: 'Confirm Order' });
+    const failed = page.getByText('Failed to confirm order: Order creation failed');
+    const placed = page.getByText('Order confirmed successfully!');
+    await confirm.click();
+    // The pipeline may retry the lost request itself; otherwise the pharmacist taps again.
+    await expect(placed.or(failed)).toBeVisible();
+    if (await failed.isVisible()) await confirm.click();
+    await expect(placed).toBeVisible();
+    expect(await purchaseOrders(request)).toHaveLength(before + 1);
+  });
+});
+
+test.describe('tracking', () => {
+  test('confirming the receipt of an order on the way completes it and raises the stock', async ({
+    page,
+    request,
+  }) => {
+    const order = await orderIn(request, ON_THE_WAY);
+    const stock = async () =>
+      (await list<{ quantity: number }>(request, 'pharma/all_pharma_items')).reduce(
+        (s, i) => s + i.quantity,
+        0,
+      );
+    const stockBefore = await stock();
+    await signInAsDemo(page);
+    await openOrder(page, order);
+    const status = page.getByRole('region', { name: 'Status' });
+    await expect(status).toContainText('On the way');
+    await expect(timelineSteps(page, 'Done')).toHaveCount(4);
+    await page.getByRole('button', { name: 'Confirm receipt' }).click();
+    await expect(page.getByText('Order receipt confirmed')).toBeVisible();
+    await expect(status).toContainText('Completed');
+    await expect(timelineSteps(page, 'Done')).toHaveCount(6);
+    await expect(page.getByRole('button', { name: 'Confirm receipt' })).toBeHidden();
+    expect(await stock()).toBe(stockBefore + order.items.reduce((s, l) => s + l.quantity, 0));
+
+    await back(page);
+    await expect(page.getByRole('button', { name: `#${order.id}, Completed` })).toBeVisible();
+  });
+
+  test('a delivered order shows five steps done and no confirm button', async ({ page, request }) => {
+    const order = await orderIn(request, DELIVERED);
+    await signInAsDemo(page);
+    await openOrder(page, order);
+    await expect(timelineSteps(page, 'Done')).toHaveCount(5);
+    await expect(timelineSteps(page, 'Not yet')).toHaveText([/Completed/]);
+    await expect(page.getByRole('region', { name: 'Status' })).toContainText('Delivered');
+    await expect(page.getByRole('button', { name: 'Confirm receipt' })).toHaveCount(0);
+  });
+
+  test('an order of 12 items lists 3 and counts the other 9', async ({ page, request }) => {
+    const order = (await purchaseOrders(request)).find((o) => o.items.length === 12)!;
+    expect(order, 'a demo order of 12 items').toBeDefined();
+    await signInAsDemo(page);
+    await openOrder(page, order);
+    const items = page.getByRole('region', { name: 'Items' });
+    await expect(items.getByRole('listitem')).toHaveCount(3);
+    for (const [i, line] of order.items.slice(0, 3).entries()) {
+      await expect(items.getByRole('listitem').nth(i)).toContainText(`${line.quantity} X`);
+    }
+    await expect(items.getByText('...and 9 more')).toBeVisible();
+  });
+});
+
+test('the warehouse list keeps its search after back, without loading again', async ({ page }) => {
+  let loads = 0;
+  page.on('request', (r) => {
+    if (r.url().includes('/api/pharma/pharmacy_warehouses')) loads += 1;
+  });
+  await signInAsDemo(page);
+  await openFromDrawer(page, 'Warehouses');
+  await expect(page.getByText('Main Warehouse')).toBeVisible();
+  await page.getByRole('searchbox', { name: 'Search warehouses...' }).fill('BACK');
+  await expect(page.getByText('Main Warehouse')).toBeHidden();
+  await expect(page.getByText('Back Store Room')).toBeVisible();
+  await back(page);
+  await openFromDrawer(page, 'Warehouses');
+  await expect(page.getByRole('searchbox', { name: 'Search warehouses...' })).toHaveValue('BACK');
+  await expect(page.getByText('Back Store Room')).toBeVisible();
+  await expect(page.getByText('Main Warehouse')).toBeHidden();
+  expect(loads).toBe(1);
+});
