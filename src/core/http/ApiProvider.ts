@@ -21,6 +21,20 @@ export interface GetOptions {
   body?: unknown;
   queryParameters?: Record<string, unknown>;
   showLoader?: boolean;
+  /** Told why the request failed, beside the usual alert. */
+  onFailure?: (failure: RequestFailure) => void;
+}
+
+/** Why a request gave no answer to work with. */
+export interface RequestFailure {
+  /**
+   * unreachable: no answer came back (no connection, a dropped connection, a time-out), so the
+   * server may or may not have done it; refused: the server answered and did not do it.
+   */
+  kind: 'unreachable' | 'refused';
+  status?: number;
+  /** The server's own message, when its answer carried one. */
+  message?: string;
 }
 
 export interface PostOptions {
@@ -28,6 +42,10 @@ export interface PostOptions {
   headers?: Record<string, unknown>;
   queryParameters?: Record<string, unknown>;
   rawResponse?: boolean;
+  /** Gives up waiting for the answer after this long (counts as unreachable); none waits on. */
+  timeoutMs?: number;
+  /** Told why the request failed, beside the usual alert. */
+  onFailure?: (failure: RequestFailure) => void;
 }
 
 export interface PutOptions {
@@ -43,9 +61,20 @@ interface RequestOptions {
   headers?: Record<string, unknown>;
   showLoader: boolean;
   rawResponse: boolean;
+  timeoutMs?: number;
+  onFailure?: (failure: RequestFailure) => void;
 }
 
 const AUTH = { need_auth: true } as const;
+
+/** A failed request: an answer with an error status is a refusal, no answer at all is unreachable. */
+function failureOf(error: AxiosError): RequestFailure {
+  const response = error.response;
+  if (!response) return { kind: 'unreachable' };
+  const data = response.data as { message?: unknown } | null;
+  const message = typeof data?.message === 'string' && data.message ? data.message : undefined;
+  return { kind: 'refused', status: response.status, message };
+}
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -75,6 +104,7 @@ export class ApiProvider {
       headers: AUTH,
       showLoader: options.showLoader ?? true,
       rawResponse: false,
+      onFailure: options.onFailure,
     });
   }
 
@@ -85,6 +115,8 @@ export class ApiProvider {
       headers: options.headers,
       showLoader: true,
       rawResponse: options.rawResponse ?? false,
+      timeoutMs: options.timeoutMs,
+      onFailure: options.onFailure,
     });
   }
 
@@ -120,7 +152,14 @@ export class ApiProvider {
           data = undefined;
         }
       }
-      const http = await ApiProvider.clientOrDefault();
+      let http: HttpClient;
+      try {
+        http = await ApiProvider.clientOrDefault();
+      } catch (error) {
+        // The HTTP code itself could not be fetched: nothing was sent.
+        options.onFailure?.({ kind: 'unreachable' });
+        throw error;
+      }
       const response = await http.client.request({
         url: path,
         method,
@@ -128,12 +167,17 @@ export class ApiProvider {
         params,
         // Custom headers (need_auth, Idempotency-Key, ...) go out as given.
         headers: { ...options.headers } as RawAxiosRequestHeaders,
+        ...(options.timeoutMs !== undefined ? { timeout: options.timeoutMs } : {}),
       });
       const result = ApiProvider._toApiResponse(response, path);
+      if (result.statusCode !== 200) options.onFailure?.({ kind: 'refused', status: result.statusCode });
       return options.rawResponse ? result : ApiProvider._processResponse(result);
     } catch (error) {
       const http = await ApiProvider.clientOrDefault().catch(() => undefined);
-      if (http?.isAxiosError(error)) return ApiProvider._handleErrorResponse(error);
+      if (http?.isAxiosError(error)) {
+        options.onFailure?.(failureOf(error));
+        return ApiProvider._handleErrorResponse(error);
+      }
       if (http?.isSocketFailure(error)) {
         ApplicationService.showAlertMessage(t('No internet connection.'));
       } else {

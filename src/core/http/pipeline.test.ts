@@ -467,3 +467,20 @@ describe('ApplicationService.showAlertAndLogout', () => {
     await vi.waitFor(() => expect(stackNames()).toEqual(['/splash']));
   });
 });
+
+describe('why a request failed (for callers that keep a post to send later)', () => {
+  it.each([
+    ['a refusal with a message', 'forbidden', {}, { kind: 'refused', status: 403, message: 'No access' }],
+    ['a server error', 'crash', {}, { kind: 'refused', status: 500, message: 'Database down' }],
+    ['a status other than 200', 'created', { rawResponse: true }, { kind: 'refused', status: 201 }],
+    ['a dropped connection', 'reset', {}, { kind: 'unreachable' }],
+    ['an answer that takes too long', 'slow', { timeoutMs: 50 }, { kind: 'unreachable' }],
+    ['a good answer', 'ok', {}, undefined],
+  ] as const)('%s', async (_name, path, options, expected) => {
+    const release = path === 'slow' ? hold('slow') : undefined;
+    const failures: unknown[] = [];
+    await ApiProvider.post(path, { ...options, onFailure: (failure) => failures.push(failure) });
+    release?.();
+    expect(failures).toEqual(expected ? [expected] : []);
+  });
+});

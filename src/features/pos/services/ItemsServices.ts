@@ -53,17 +53,23 @@ function cacheWhenIdle(items: ItemModel[]): void {
 /** The pharmacy's item list and the alternatives of an item. Never throws. */
 export class ItemsServices {
   /**
-   * The item list (whole, or filtered with `searchable`). No answer gives an empty list; an answer
-   * that cannot be read gives the cached list, for a search only its items that match the text (null
-   * when nothing is cached). A whole list that was read is kept as the cached list.
+   * The item list (whole, or filtered with `searchable`). An answer that cannot be read, or no
+   * answer because the server could not be reached (offline), gives the cached list, for a search
+   * only its items that match the text (null, or offline empty, when nothing is cached); a refusal
+   * gives an empty list. A whole list that was read is kept as the cached list.
    */
   static async getItems(
     options: { queryParameters?: Record<string, string> } = {},
   ): Promise<ItemModel[] | null> {
     const { queryParameters } = options;
+    let unreachable = false;
     try {
-      const response = await ApiProvider.get(ITEMS_PATH, { queryParameters, showLoader: false });
-      if (!response) return [];
+      const response = await ApiProvider.get(ITEMS_PATH, {
+        queryParameters,
+        showLoader: false,
+        onFailure: (failure) => (unreachable = failure.kind === 'unreachable'),
+      });
+      if (!response) return unreachable ? ((await cachedItems(queryParameters?.searchable)) ?? []) : [];
       const items = ItemModel.fromJsonList(payloadArray(response.data));
       if (queryParameters?.searchable === undefined) cacheWhenIdle(items);
       return items;

@@ -1,5 +1,5 @@
-import { ApiProvider } from '@/core/http/ApiProvider';
-import { asObject, type JsonObject } from '@/core/json/reader';
+import { ApiProvider, type RequestFailure } from '@/core/http/ApiProvider';
+import { asObject, isJsonObject, type JsonObject } from '@/core/json/reader';
 import { BillModel } from '../models/BillModel';
 import { BillTotalModel } from '../models/BillTotalModel';
 import { ReceiptModel } from '../models/ReceiptModel';
@@ -13,15 +13,44 @@ export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
 
 export type Query = Record<string, unknown>;
 
-async function post(path: string, body: JsonObject, idempotencyKey?: string): Promise<boolean> {
+/** A sale's post waits this long for its answer; then it counts as not reached. */
+export const SALE_POST_TIMEOUT_MS = 20_000;
+
+/** What became of a post: taken (with the document's number), refused, or not reached. */
+export type PostResult =
+  | { outcome: 'taken'; number: number | null }
+  | { outcome: 'refused'; message: string | null }
+  | { outcome: 'unreachable' };
+
+async function postForResult(path: string, body: JsonObject, idempotencyKey?: string): Promise<PostResult> {
+  let failure: RequestFailure | undefined;
   try {
     const headers: Record<string, unknown> = { need_auth: true };
     if (idempotencyKey) headers[IDEMPOTENCY_HEADER] = idempotencyKey;
-    const response = await ApiProvider.post(path, { data: body, headers, rawResponse: true });
-    return response?.statusCode === 200;
+    const response = await ApiProvider.post(path, {
+      data: body,
+      headers,
+      rawResponse: true,
+      timeoutMs: SALE_POST_TIMEOUT_MS,
+      onFailure: (f) => (failure = f),
+    });
+    if (response?.statusCode === 200) return { outcome: 'taken', number: numberOf(response.data) };
   } catch {
-    return false;
+    // Treated below like any other failure.
   }
+  if (failure?.kind === 'unreachable') return { outcome: 'unreachable' };
+  return { outcome: 'refused', message: failure?.message ?? null };
+}
+
+/** The document number in a post's answer (`payload.number`), when it carries one. */
+function numberOf(data: unknown): number | null {
+  const payload = isJsonObject(data) ? data.payload : undefined;
+  const value = isJsonObject(payload) ? payload.number : undefined;
+  return typeof value === 'number' && Number.isInteger(value) ? value : null;
+}
+
+async function post(path: string, body: JsonObject, idempotencyKey?: string): Promise<boolean> {
+  return (await postForResult(path, body, idempotencyKey)).outcome === 'taken';
 }
 
 /** A list answer: the `payload` read with `read`; null without an answer or when anything fails. */
@@ -48,6 +77,19 @@ export class PosServices {
   /** Posts a cash sale (or a cash return); true only for status 200. */
   static createReceipt(body: JsonObject, idempotencyKey?: string): Promise<boolean> {
     return post(RECEIPTS_PATH, body, idempotencyKey);
+  }
+
+  /**
+   * Posts a cash sale or return and tells taken (with its number) from refused (with the server's
+   * message) and from not reached (no answer: no connection, a dropped one, a time-out).
+   */
+  static postReceipt(body: JsonObject, idempotencyKey: string): Promise<PostResult> {
+    return postForResult(RECEIPTS_PATH, body, idempotencyKey);
+  }
+
+  /** Posts a debt sale or return; the outcome as `postReceipt` tells it. */
+  static postBill(body: JsonObject, idempotencyKey: string): Promise<PostResult> {
+    return postForResult(BILLS_PATH, body, idempotencyKey);
   }
 
   static getAllBills(query?: Query): Promise<BillModel[] | null> {

@@ -6,7 +6,7 @@ import { itemsLocalStorageService } from '@/core/storage/ItemsLocalStorageServic
 import { CurrencyServices } from './CurrencyServices';
 import { DebtorServices } from './DebtorServices';
 import { ItemsServices } from './ItemsServices';
-import { PosServices } from './PosServices';
+import { PosServices, SALE_POST_TIMEOUT_MS } from './PosServices';
 import { RequestDebtorModel } from '../models/RequestDebtorModel';
 
 vi.mock('@/core/http/ApiProvider', () => ({ ApiProvider: { get: vi.fn(), post: vi.fn() } }));
@@ -57,6 +57,33 @@ describe('ItemsServices.getItems', () => {
     expect(items?.map((item) => item.id)).toEqual(ids);
   });
 
+  it.each([
+    ['offline, a search', { kind: 'unreachable' }, 'pan', [8]],
+    ['offline, the whole list', { kind: 'unreachable' }, undefined, [7, 8]],
+    ['a refusal', { kind: 'refused', status: 500 }, 'pan', []],
+  ] as const)(
+    'without an answer (%s) gives the cached items that match, or none',
+    async (_, failure, text, ids) => {
+      await store.write('stored_items', JSON.stringify(cached));
+      get.mockImplementation(async (_path, options) => {
+        options?.onFailure?.(failure);
+        return undefined;
+      });
+      const items = await ItemsServices.getItems({
+        queryParameters: text ? { searchable: text } : undefined,
+      });
+      expect(items?.map((item) => item.id)).toEqual(ids);
+    },
+  );
+
+  it('gives an empty list offline when nothing is cached', async () => {
+    get.mockImplementation(async (_path, options) => {
+      options?.onFailure?.({ kind: 'unreachable' });
+      return undefined;
+    });
+    expect(await ItemsServices.getItems({ queryParameters: { searchable: 'x' } })).toEqual([]);
+  });
+
   it('gives null for an unreadable answer when nothing is cached', async () => {
     get.mockResolvedValue(ok({ payload: [{ id: '2' }] }));
     expect(await ItemsServices.getItems()).toBeNull();
@@ -72,6 +99,7 @@ describe('ItemsServices.getItems', () => {
     expect(get).toHaveBeenLastCalledWith('pharma/all_pharma_items', {
       queryParameters: undefined,
       showLoader: false,
+      onFailure: expect.any(Function),
     });
     // Cached once the page is idle, after the list was handed back.
     await vi.waitFor(() => expect(setItems).toHaveBeenCalledTimes(1));
@@ -111,7 +139,39 @@ describe('PosServices', () => {
       data: { a: 1 },
       headers: { need_auth: true, 'Idempotency-Key': 'key-1' },
       rawResponse: true,
+      timeoutMs: SALE_POST_TIMEOUT_MS,
+      onFailure: expect.any(Function),
     });
+  });
+
+  it.each([
+    [
+      'a 200 answer with the number',
+      ok({ payload: { id: 4, number: 1007 } }),
+      undefined,
+      { outcome: 'taken', number: 1007 },
+    ],
+    ['a 200 answer without one', ok({ payload: null }), undefined, { outcome: 'taken', number: null }],
+    [
+      'a refusal with the message',
+      undefined,
+      { kind: 'refused', status: 422, message: 'Not enough stock' },
+      { outcome: 'refused', message: 'Not enough stock' },
+    ],
+    ['a 201 answer', ok({}, 201), { kind: 'refused', status: 201 }, { outcome: 'refused', message: null }],
+    [
+      'no answer at all (offline, dropped, timed out)',
+      undefined,
+      { kind: 'unreachable' },
+      { outcome: 'unreachable' },
+    ],
+    ['a failure that says nothing', undefined, undefined, { outcome: 'refused', message: null }],
+  ] as const)('postReceipt tells %s', async (_, response, failure, result) => {
+    post.mockImplementation(async (_path, options) => {
+      if (failure) options?.onFailure?.(failure);
+      return response;
+    });
+    expect(await PosServices.postReceipt({}, 'k')).toEqual(result);
   });
 
   it.each([
