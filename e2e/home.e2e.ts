@@ -6,6 +6,7 @@ import { expect, test, type Page } from './support/test';
 import { findChromium } from '../scripts/chromium';
 import { apiGet, apiSignIn, resetServer } from './support/server';
 import { DEMO, signInAsDemo } from './support/app';
+import { fakeScanner } from './support/scanner';
 
 interface ServerCard {
   id: number;
@@ -23,27 +24,6 @@ test.beforeEach(async ({ request }) => {
   card = cards.find((c) => c.barcodes && /^\d{13}$/.test(Object.values(c.barcodes)[0] ?? ''))!;
   barcode = Object.values(card.barcodes!)[0];
 });
-
-/** Replaces the camera by a blank canvas and the detector by one that reads `code` (nothing when null). */
-async function fakeScanner(page: Page, code: string | null): Promise<void> {
-  await page.addInitScript((value) => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 64;
-    canvas.height = 48;
-    const context = canvas.getContext('2d')!;
-    setInterval(() => context.fillRect(0, 0, 64, 48), 50);
-    const getUserMedia = async () => canvas.captureStream(20);
-    Object.defineProperty(navigator, 'mediaDevices', { configurable: true, value: { getUserMedia } });
-    (window as unknown as { BarcodeDetector: unknown }).BarcodeDetector = class {
-      static async getSupportedFormats() {
-        return ['ean_13'];
-      }
-      async detect() {
-        return value ? [{ rawValue: value }] : [];
-      }
-    };
-  }, code);
-}
 
 const tab = (page: Page, name: string) =>
   page.getByRole('navigation', { name: 'Main navigation' }).getByRole('button', { name, exact: true });

@@ -78,7 +78,8 @@ const Page = observer(function Page({
   active: boolean;
   phase: Phase;
 }) {
-  const Screen = screenFor(entry.name);
+  // A page opened without a route name brings its own content.
+  const Screen = entry.render ? undefined : screenFor(entry.name);
   const from = language.isRtl ? '-100%' : '100%';
   const animation =
     phase === 'enter'
@@ -107,7 +108,13 @@ const Page = observer(function Page({
       }}
     >
       <RouteContext.Provider value={entry}>
-        <Suspense fallback={<Loading />}>{Screen ? <Screen /> : null}</Suspense>
+        <Suspense fallback={<Loading />}>
+          {entry.render ? (
+            entry.render((result) => routeController.close(entry, result))
+          ) : Screen ? (
+            <Screen />
+          ) : null}
+        </Suspense>
       </RouteContext.Provider>
     </Box>
   );

@@ -26,7 +26,7 @@ export interface StackEntry {
   name: string;
   arguments: unknown;
   kind: 'page' | ModalKind;
-  /** Content of a dialog or bottom sheet; `close` pops it with a result. */
+  /** Content of a dialog, a bottom sheet or a page without a route name; `close` pops it with a result. */
   render?: (close: (result?: unknown) => void) => ReactNode;
   /** Whether tapping outside a dialog/sheet closes it. */
   dismissible?: boolean;
@@ -155,6 +155,26 @@ export class RouteController {
         resolve: resolve as (r: unknown) => void,
       };
       this.pushEntry(entry);
+    });
+  }
+
+  /**
+   * Opens a page that has no route name (its content given as it is), on top of the stack like a
+   * named page; resolves with its result. It owns what it registers, like any page.
+   */
+  openPage<T = unknown>(
+    render: (close: (result?: T) => void) => ReactNode,
+    options: { name?: string } = {},
+  ): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      this.pushEntry({
+        id: this.nextId++,
+        name: options.name ?? 'page',
+        arguments: undefined,
+        kind: 'page',
+        render: render as StackEntry['render'],
+        resolve: resolve as (r: unknown) => void,
+      });
     });
   }
 

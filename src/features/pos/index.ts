@@ -3,3 +3,16 @@ export { PosServices, type Query } from './services/PosServices';
 export { BillModel } from './models/BillModel';
 export { BillTotalModel } from './models/BillTotalModel';
 export { ReceiptModel } from './models/ReceiptModel';
+// Cart views, item search and scanning, shared with the price calculator.
+export { PosTable } from './views/PosTable';
+export { PosCards } from './views/PosCards';
+export { PosDiscountTax } from './views/PosDiscountTax';
+export { ViewModeSwitch } from './views/ViewModeSwitch';
+export { AlternativesCard } from './views/AlternativesCard';
+export { SEARCH_CARD_HEIGHT, SearchItemCard } from './views/SearchItemCard';
+export { usePosScanner } from './views/usePosScanner';
+export { blurOutsideTextFields } from './views/blurOutsideTextFields';
+export { PosSearchController, SEARCH_DEBOUNCE_MS, type ItemSource } from './controllers/PosSearchController';
+export { CartScanning } from './controllers/CartScanning';
+export { CartViewState, PosViewMode } from './controllers/CartViewState';
+export { SearchErrorText, SearchResultList } from './views/SearchResults';

@@ -415,5 +415,10 @@ export const ar: Record<string, string> = {
   'Sell (F9 or Ctrl+Enter)': 'بيع (F9 أو Ctrl+Enter)',
   'The total is below zero: lower the discount before selling': 'الإجمالي أقل من الصفر: خفّض الخصم قبل البيع',
   'This item shows no stock.': 'لا يوجد مخزون من هذا الصنف.',
+  // Drug catalogue: price calculator, catalogue search and item details
+  Yes: 'نعم',
+  No: 'لا',
+  'Error occurred: ': 'حدث خطأ: ',
+  'Receipt date': 'التاريخ',
   'out of stock': 'نفد من المخزون',
 };

@@ -1,5 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import { t } from '@/core/i18n';
+import { withDetail } from '@/core/i18n/compose';
 import type { ItemDetailsModel } from '../models/ItemDetailsModel';
 import { GlobalSearchServices } from '../services/GlobalSearchServices';
 
@@ -66,7 +67,7 @@ export class ItemDetailsController {
     } catch (error) {
       debug(`Error fetching item details: ${String(error)}`);
       const description = error instanceof Error ? error.message : String(error);
-      this.apply(seq, { isLoading: false, errorMessage: `${t('Error occurred: ')}${description}` });
+      this.apply(seq, { isLoading: false, errorMessage: withDetail('Error occurred: ', description) });
     }
   }
 

@@ -18,6 +18,22 @@ export type AlternativesSheetRenderer = (
   close: () => void,
 ) => ReactNode;
 
+/** Where a search finds its items: the pharmacy's own list by default, or another catalogue. */
+export interface ItemSource {
+  /** The whole list (no query) or the items matching `searchable`; null or empty when none. */
+  getItems(queryParameters?: Record<string, string>): Promise<ItemModel[] | null>;
+  getAlternatives(id: number): Promise<ItemModel[]>;
+  /** Shown when the whole list comes back empty. */
+  emptyListText: string;
+}
+
+/** The pharmacy's own items. */
+export const pharmacyItems: ItemSource = {
+  getItems: (queryParameters) => ItemsServices.getItems({ queryParameters }),
+  getAlternatives: (id) => ItemsServices.getAllAlternatives(id),
+  emptyListText: 'No items found ',
+};
+
 export function describeError(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -48,14 +64,19 @@ export class PosSearchController {
   /**
    * @param options.loadOnStart whether starting loads the whole list (the search screen's does; the
    *   cart's own controller, used only for barcode lookups, does not need 50,000 items at every start)
+   * @param options.source where the items come from; the pharmacy's own list when absent
    */
-  constructor(private readonly options: { loadOnStart?: boolean } = {}) {
+  constructor(private readonly options: { loadOnStart?: boolean; source?: ItemSource } = {}) {
     makeObservable<PosSearchController, 'apply'>(this, {
       items: observable.ref,
       isLoading: observable,
       errorMessage: observable,
       apply: action,
     });
+  }
+
+  private get source(): ItemSource {
+    return this.options.source ?? pharmacyItems;
   }
 
   onInit(): void {
@@ -93,9 +114,9 @@ export class PosSearchController {
     const seq = ++this.requestSeq;
     this.apply(seq, { isLoading: true, errorMessage: '' });
     try {
-      const list = await ItemsServices.getItems();
+      const list = await this.source.getItems();
       if (list && list.length > 0) this.apply(seq, { items: list });
-      else this.apply(seq, { items: [], errorMessage: t('No items found ') });
+      else this.apply(seq, { items: [], errorMessage: t(this.source.emptyListText) });
     } catch (error) {
       this.apply(seq, { errorMessage: withDetail('Failed to load items: ', describeError(error)) });
     } finally {
@@ -108,7 +129,7 @@ export class PosSearchController {
     const seq = ++this.requestSeq;
     this.apply(seq, { isLoading: true, errorMessage: '' });
     try {
-      const list = await ItemsServices.getItems({ queryParameters: text ? { searchable: text } : undefined });
+      const list = await this.source.getItems(text ? { searchable: text } : undefined);
       if (list && list.length > 0) this.apply(seq, { items: list });
       else this.apply(seq, { items: [], errorMessage: thenName('No items found for', `"${text}"`) });
       return list;
@@ -139,7 +160,7 @@ export class PosSearchController {
       return;
     }
     try {
-      const alternatives = await ItemsServices.getAllAlternatives(item.id);
+      const alternatives = await this.source.getAlternatives(item.id);
       if (alternatives.length === 0) {
         messageBar.show(t('No Alternatives'), thenName('No alternatives found for', item.name ?? ''), {
           position: 'bottom',

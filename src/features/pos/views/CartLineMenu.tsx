@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState, type ReactNode } from 'react';
-import { IconButton, ListItemIcon, ListItemText, Menu, MenuItem } from '@mui/material';
+import { IconButton, ListItemIcon, ListItemText, Menu, MenuItem, Tooltip } from '@mui/material';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutline';
@@ -59,9 +59,49 @@ export function useCartRowActions<T>(props: CartLinesProps<T>): { actions: CartR
   const increase = useStableCallback((index: number) => props.onIncrease(index));
   const decrease = useStableCallback((index: number) => props.onDecrease(index));
   const remove = useStableCallback((index: number) => props.onDelete(index));
+  const alternatives = useStableCallback((index: number) => {
+    const line = props.lines[index];
+    if (line !== undefined) props.onAlternatives?.(line);
+  });
   const { openMenu, menu } = useCartLineMenu(details, remove);
-  const actions = useRef<CartRowActions>({ increase, decrease, details, openMenu }).current;
-  return { actions, menu };
+  const actions = useRef<CartRowActions>({
+    increase,
+    decrease,
+    details,
+    remove,
+    alternatives,
+    openMenu,
+  }).current;
+  return { actions, menu: props.lineActions === 'delete' ? null : menu };
+}
+
+/** The row's end: the button of the shared actions menu, or a red delete button. */
+export function CartLineEnd({
+  index,
+  actions,
+  lineActions = 'menu',
+  withTooltip = false,
+}: {
+  index: number;
+  actions: CartRowActions;
+  lineActions?: 'menu' | 'delete';
+  withTooltip?: boolean;
+}) {
+  if (lineActions === 'menu') return <CartLineMenuButton index={index} actions={actions} />;
+  const button = (
+    <IconButton
+      size="small"
+      aria-label={t('Delete')}
+      onClick={(e) => {
+        e.stopPropagation();
+        actions.remove(index);
+      }}
+      sx={{ color: FAILURE_RED }}
+    >
+      <DeleteOutlineIcon fontSize="small" />
+    </IconButton>
+  );
+  return withTooltip ? <Tooltip title={t('Delete')}>{button}</Tooltip> : button;
 }
 
 /** The row's button that opens the shared actions menu. */
@@ -95,6 +135,6 @@ export function sameCartRow(
     x.caliber === y.caliber &&
     x.company === y.company &&
     x.quantity === y.quantity &&
-    Object.is(x.price, y.price)
+    x.price === y.price
   );
 }

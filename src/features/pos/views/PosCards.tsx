@@ -1,7 +1,7 @@
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { Box, Card, Typography } from '@mui/material';
+import { Box, Button, Card, Typography } from '@mui/material';
 import MedicationIcon from '@mui/icons-material/Medication';
 import { t } from '@/core/i18n';
 import { formatFixed2 } from '@/core/domain/numbers';
@@ -13,7 +13,7 @@ import {
   type CartRowView,
 } from './cartLines';
 import { QuantityStepper } from './QuantityStepper';
-import { CartLineMenuButton, sameCartRow, useCartRowActions } from './CartLineMenu';
+import { CartLineEnd, sameCartRow, useCartRowActions } from './CartLineMenu';
 
 const CARD_HEIGHT = 116;
 const GAP = 8;
@@ -31,14 +31,22 @@ export function cardSubtitle(caliber: string, company: string): string {
   return caliber !== '' ? `${caliber} • ${company}` : company;
 }
 
+/** How the cards of one list end (fixed for the life of the list). */
+interface CardLayout {
+  withAlternatives: boolean;
+  lineActions: 'menu' | 'delete';
+}
+
 const LineCard = memo(function LineCard({
   view,
   start,
   actions,
+  layout,
 }: {
   view: CartRowView;
   start: number;
   actions: CartRowActions;
+  layout: CardLayout;
 }) {
   return (
     <Card
@@ -86,9 +94,9 @@ const LineCard = memo(function LineCard({
           {cardSubtitle(view.caliber, view.company)}
         </Typography>
         <Typography sx={{ fontSize: 13, fontWeight: 600 }}>
-          {t('Price')}: <span dir="ltr">{formatFixed2(view.price)}</span>
+          {t('Price')}: <span dir="ltr">{view.price}</span>
         </Typography>
-        <Box sx={{ mt: 0.5 }}>
+        <Box sx={{ mt: 0.5, display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
           <QuantityStepper
             index={view.index}
             quantity={view.quantity}
@@ -96,9 +104,21 @@ const LineCard = memo(function LineCard({
             onIncrease={actions.increase}
             withTooltips
           />
+          {layout.withAlternatives && (
+            <Button
+              size="small"
+              onClick={(e) => {
+                e.stopPropagation();
+                actions.alternatives(view.index);
+              }}
+              sx={{ textTransform: 'none', fontWeight: 600 }}
+            >
+              {t('View Alternatives')}
+            </Button>
+          )}
         </Box>
       </Box>
-      <CartLineMenuButton index={view.index} actions={actions} />
+      <CartLineEnd index={view.index} actions={actions} lineActions={layout.lineActions} withTooltip />
     </Card>
   );
 }, sameCartRow);
@@ -115,11 +135,14 @@ function PosCardsView<T>(props: CartLinesProps<T>) {
     overscan: 4,
   });
   const { actions, menu } = useCartRowActions(props);
+  const withAlternatives = props.onAlternatives !== undefined;
+  const lineActions = props.lineActions ?? 'menu';
+  const layout = useMemo(() => ({ withAlternatives, lineActions }), [withAlternatives, lineActions]);
 
   if (count === 0) {
     return (
       <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Typography sx={{ color: 'text.secondary' }}>{t('No items')}</Typography>
+        <Typography sx={{ color: 'text.secondary' }}>{props.emptyText ?? t('No items')}</Typography>
       </Box>
     );
   }
@@ -135,7 +158,13 @@ function PosCardsView<T>(props: CartLinesProps<T>) {
         sx={{ position: 'relative', height: virtualizer.getTotalSize() }}
       >
         {virtualizer.getVirtualItems().map((v) => (
-          <LineCard key={v.key} view={rowView(props, v.index)} start={v.start} actions={actions} />
+          <LineCard
+            key={v.key}
+            view={rowView(props, v.index, formatFixed2)}
+            start={v.start}
+            actions={actions}
+            layout={layout}
+          />
         ))}
       </Box>
       {menu}

@@ -1,7 +1,7 @@
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { Box, Card, Typography } from '@mui/material';
+import { Box, Card, Link, Typography } from '@mui/material';
 import { t } from '@/core/i18n';
 import { formatDouble } from '@/core/domain/numbers';
 import {
@@ -12,33 +12,45 @@ import {
   type CartRowView,
 } from './cartLines';
 import { QuantityStepper } from './QuantityStepper';
-import { CartLineMenuButton, sameCartRow, useCartRowActions } from './CartLineMenu';
+import { CartLineEnd, sameCartRow, useCartRowActions } from './CartLineMenu';
 import { NoDataWidget } from '@/ui/NoDataWidget';
 
 const HEADER_HEIGHT = 44;
 const ROW_HEIGHT = 64;
 
+const COLUMNS = 'minmax(140px, 2fr) minmax(72px, 1fr) minmax(110px, 1.5fr) 136px';
 const columns = {
   display: 'grid',
-  gridTemplateColumns: 'minmax(140px, 2fr) minmax(72px, 1fr) minmax(110px, 1.5fr) 136px 56px',
+  gridTemplateColumns: `${COLUMNS} 56px`,
   alignItems: 'center',
   columnGap: '20px',
   '@media (min-width: 801px)': { columnGap: '90px' },
   px: 2,
 } as const;
 
+/** With the "Alternatives" column. */
+const columnsWithAlternatives = { ...columns, gridTemplateColumns: `${COLUMNS} minmax(84px, auto) 56px` };
+
 const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 /** Names keep their own writing direction (a Latin name in the Arabic layout); `left` is mirrored there. */
 const dataText = { ...ellipsis, textAlign: 'left' } as const;
+
+/** How the rows of one table are laid out (fixed for the life of the table). */
+interface TableLayout {
+  withAlternatives: boolean;
+  lineActions: 'menu' | 'delete';
+}
 
 const TableRow = memo(function TableRow({
   view,
   start,
   actions,
+  layout,
 }: {
   view: CartRowView;
   start: number;
   actions: CartRowActions;
+  layout: TableLayout;
 }) {
   return (
     <Box
@@ -46,7 +58,7 @@ const TableRow = memo(function TableRow({
       aria-rowindex={view.index + 2}
       onClick={() => actions.details(view.index)}
       sx={{
-        ...columns,
+        ...(layout.withAlternatives ? columnsWithAlternatives : columns),
         position: 'absolute',
         top: 0,
         insetInline: 0,
@@ -67,7 +79,7 @@ const TableRow = memo(function TableRow({
         </Typography>
       </Box>
       <Box role="cell" dir="ltr" sx={{ ...ellipsis, fontSize: 14, textAlign: 'start' }}>
-        {formatDouble(view.price)}
+        {view.price}
       </Box>
       <Box role="cell" dir="auto" sx={{ ...dataText, fontSize: 14 }}>
         {view.company}
@@ -80,16 +92,32 @@ const TableRow = memo(function TableRow({
           onIncrease={actions.increase}
         />
       </Box>
+      {layout.withAlternatives && (
+        <Box role="cell">
+          <Link
+            component="button"
+            type="button"
+            underline="hover"
+            onClick={(e) => {
+              e.stopPropagation();
+              actions.alternatives(view.index);
+            }}
+            sx={{ fontSize: 14 }}
+          >
+            {t('View')}
+          </Link>
+        </Box>
+      )}
       <Box role="cell">
-        <CartLineMenuButton index={view.index} actions={actions} />
+        <CartLineEnd index={view.index} actions={actions} lineActions={layout.lineActions} />
       </Box>
     </Box>
   );
 }, sameCartRow);
 
 /**
- * The cart as a table: Name, Price, Company, Quantity, Actions. Scrolls sideways (at least 550 wide)
- * and draws only the rows in view, so a long cart stays smooth.
+ * The cart as a table: Name, Price, Company, Quantity, (Alternatives,) Actions. Scrolls sideways
+ * (at least 550 wide) and draws only the rows in view, so a long cart stays smooth.
  */
 function PosTableView<T>(props: CartLinesProps<T>) {
   const count = props.lines.length;
@@ -104,6 +132,17 @@ function PosTableView<T>(props: CartLinesProps<T>) {
     scrollMargin: HEADER_HEIGHT,
   });
   const { actions, menu } = useCartRowActions(props);
+  const withAlternatives = props.onAlternatives !== undefined;
+  const lineActions = props.lineActions ?? 'menu';
+  const layout = useMemo(() => ({ withAlternatives, lineActions }), [withAlternatives, lineActions]);
+  const headings = [
+    'Name',
+    'Price',
+    'Company',
+    'Quantity',
+    ...(withAlternatives ? ['Alternatives'] : []),
+    'Actions',
+  ];
 
   return (
     <Card
@@ -129,9 +168,14 @@ function PosTableView<T>(props: CartLinesProps<T>) {
             <Box
               role="row"
               aria-rowindex={1}
-              sx={{ ...columns, height: HEADER_HEIGHT, borderBottom: 1, borderColor: 'divider' }}
+              sx={{
+                ...(withAlternatives ? columnsWithAlternatives : columns),
+                height: HEADER_HEIGHT,
+                borderBottom: 1,
+                borderColor: 'divider',
+              }}
             >
-              {['Name', 'Price', 'Company', 'Quantity', 'Actions'].map((heading) => (
+              {headings.map((heading) => (
                 <Box key={heading} role="columnheader" sx={{ ...ellipsis, fontWeight: 700, fontSize: 14 }}>
                   {t(heading)}
                 </Box>
@@ -141,16 +185,17 @@ function PosTableView<T>(props: CartLinesProps<T>) {
           {count === 0 ? (
             // Kept in the visible width, not centred in the wider scrolling table.
             <Box sx={{ position: 'sticky', insetInlineStart: 0, width: '100cqw' }}>
-              <NoDataWidget message="" size={96} />
+              <NoDataWidget message={props.emptyText ?? ''} size={96} />
             </Box>
           ) : (
             <Box role="rowgroup" sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
               {virtualizer.getVirtualItems().map((v) => (
                 <TableRow
                   key={v.key}
-                  view={rowView(props, v.index)}
+                  view={rowView(props, v.index, formatDouble)}
                   start={v.start - HEADER_HEIGHT}
                   actions={actions}
+                  layout={layout}
                 />
               ))}
             </Box>

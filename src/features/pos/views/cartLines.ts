@@ -16,6 +16,17 @@ export interface CartLinesProps<T> {
   onDecrease: (index: number) => void;
   onDelete: (index: number) => void;
   onDetails: (line: T) => void;
+  /** The price as shown; the table's and the cards' own number form when absent. */
+  formatPrice?: (price: number) => string;
+  /** Adds an "Alternatives" column ("View") to the table and "View Alternatives" to each card. */
+  onAlternatives?: (line: T) => void;
+  /**
+   * What ends a line: 'menu' (the default), a menu with "Show Details" and "Delete"; 'delete', a red
+   * delete button (a tap on the line shows its details).
+   */
+  lineActions?: 'menu' | 'delete';
+  /** Shown, with the empty-list picture in the table, when there are no lines. */
+  emptyText?: string;
   /** Where the list's scroll offset is kept, so the list comes back where it was left. */
   scrollState?: CartScrollState;
   /**
@@ -37,10 +48,15 @@ export interface CartRowView {
   caliber: string;
   company: string;
   quantity: number;
-  price: number;
+  /** The price as shown. */
+  price: string;
 }
 
-export function rowView<T>(props: CartLinesProps<T>, index: number): CartRowView {
+export function rowView<T>(
+  props: CartLinesProps<T>,
+  index: number,
+  defaultFormat: (price: number) => string,
+): CartRowView {
   const line = props.lines[index];
   return {
     index,
@@ -48,7 +64,7 @@ export function rowView<T>(props: CartLinesProps<T>, index: number): CartRowView
     caliber: props.caliberOf(line),
     company: props.companyOf(line),
     quantity: props.quantityOf(line),
-    price: props.priceOf(line),
+    price: (props.formatPrice ?? defaultFormat)(props.priceOf(line)),
   };
 }
 
@@ -57,6 +73,8 @@ export interface CartRowActions {
   increase: (index: number) => void;
   decrease: (index: number) => void;
   details: (index: number) => void;
+  remove: (index: number) => void;
+  alternatives: (index: number) => void;
   openMenu: (index: number, anchor: HTMLElement) => void;
 }
 

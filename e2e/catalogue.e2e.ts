@@ -1,0 +1,242 @@
+import { expect, test, type APIRequestContext, type Locator, type Page } from './support/test';
+import { apiGet, apiSignIn, resetServer } from './support/server';
+import { DEMO, signInAsDemo } from './support/app';
+import { fakeScanner, scanNext } from './support/scanner';
+
+/** A card of the drug catalogue, as the server lists it. */
+interface ServerCard {
+  id: number;
+  name: string;
+  company: string;
+  barcodes: Record<string, string>;
+  sell_price: number;
+}
+
+/** An item of the demo pharmacy. */
+interface ServerItem {
+  id: number;
+  name: string;
+  quantity: number;
+  sell_price: number;
+}
+
+let cards: ServerCard[];
+let items: ServerItem[];
+
+test.beforeEach(async ({ request }) => {
+  await resetServer(request);
+  const token = await apiSignIn(request, DEMO.user, DEMO.password);
+  cards = await list<ServerCard>(request, token, 'pharma/item_cards');
+  items = await list<ServerItem>(request, token, 'pharma/all_pharma_items');
+});
+
+async function list<T>(request: APIRequestContext, token: string, path: string): Promise<T[]> {
+  const payload = (await apiGet<T[]>(request, token, path)).payload;
+  expect(Array.isArray(payload), `${path} gives a list`).toBe(true);
+  return payload!;
+}
+
+/** Records whose name no other record contains, so a search for it shows it alone. */
+function unique<T extends { name: string }>(
+  records: T[],
+  count: number,
+  keep: (r: T) => boolean = () => true,
+) {
+  const names = records.map((r) => r.name.toLowerCase());
+  const found = records.filter(
+    (r) => keep(r) && names.filter((n) => n.includes(r.name.toLowerCase())).length === 1,
+  );
+  expect(found.length).toBeGreaterThanOrEqual(count);
+  return found.slice(0, count);
+}
+
+/** Answers the listed records with other prices (the server's answer otherwise as it is). */
+async function withPrices(page: Page, path: string, prices: Record<number, number>): Promise<void> {
+  await page.route(
+    (url) => url.pathname === `/api/${path}`,
+    async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as { payload: { id: number; sell_price: number }[] };
+      for (const record of body.payload) {
+        if (prices[record.id] !== undefined) record.sell_price = prices[record.id];
+      }
+      await route.fulfill({ response, json: body });
+    },
+  );
+}
+
+const tab = (page: Page, name: string) =>
+  page.getByRole('navigation', { name: 'Main navigation' }).getByRole('button', { name, exact: true });
+
+const row = (page: Page, name: string): Locator => page.getByRole('row').filter({ hasText: name });
+
+async function openCalculator(page: Page): Promise<void> {
+  await signInAsDemo(page);
+  await tab(page, 'Calculate').click();
+  await expect(page.getByRole('heading', { name: 'Global Search' })).toBeVisible();
+}
+
+/** Adds one unit of a card through the search page. */
+async function addFromSearch(page: Page, card: { name: string }): Promise<void> {
+  await page.getByRole('button', { name: 'Search by name or scan barcode' }).click();
+  await expect(page.getByRole('heading', { name: 'Search', exact: true })).toBeVisible();
+  await page.getByRole('searchbox', { name: 'Search for an item' }).fill(card.name);
+  await page.getByRole('button', { name: `Add to cart: ${card.name}`, exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Search', exact: true })).toHaveCount(0);
+  await expect(row(page, card.name)).toBeVisible();
+}
+
+async function fillDiscountAndTax(page: Page, texts: [string, string, string, string]): Promise<void> {
+  const labels = ['Discount %', 'Fixed Discount', 'Tax %', 'Fixed Tax'];
+  for (const [i, label] of labels.entries()) await page.getByRole('textbox', { name: label }).fill(texts[i]);
+}
+
+const calculatorTotal = (page: Page) =>
+  page.getByText('Total', { exact: true }).locator('xpath=following-sibling::*[1]');
+
+test('the calculator takes the tax after the discount: 23.30 where the point of sale reads 23.47', async ({
+  page,
+}) => {
+  const [a, b, c] = unique(cards, 3);
+  const [x, y] = unique(items, 2, (i) => i.quantity >= 5);
+  await withPrices(page, 'pharma/item_cards', { [a.id]: 10, [b.id]: 5.5 });
+  await withPrices(page, 'pharma/all_pharma_items', { [x.id]: 10, [y.id]: 5.5 });
+  await openCalculator(page);
+
+  for (const card of [a, b, c]) await addFromSearch(page, card);
+  await row(page, a.name).getByRole('button', { name: 'Increase' }).click();
+  await expect(row(page, a.name).getByText('2', { exact: true })).toBeVisible();
+  await expect(row(page, a.name)).toContainText('10.00');
+  await row(page, c.name).getByRole('button', { name: 'Decrease' }).click();
+  await expect(page.getByText(`${c.name} removed from cart`)).toBeVisible();
+  await expect(row(page, c.name)).toHaveCount(0);
+
+  await fillDiscountAndTax(page, ['10', '1', '5', '0.25']);
+  await expect(page.getByText('Subtotal').locator('xpath=following-sibling::*[1]')).toHaveText('25.50');
+  await expect(calculatorTotal(page)).toHaveText('23.30');
+
+  // The same lines and inputs at the point of sale, where the tax is taken on the subtotal.
+  await tab(page, 'POS').click();
+  for (const item of [x, y]) {
+    await page.getByRole('button', { name: 'Search for products' }).click();
+    await page.getByRole('searchbox', { name: 'Search for an item' }).fill(item.name);
+    await page.getByRole('button', { name: `Add to cart: ${item.name}`, exact: true }).click();
+    await expect(row(page, item.name)).toBeVisible();
+  }
+  await row(page, x.name).getByRole('button', { name: 'Increase' }).click();
+  await fillDiscountAndTax(page, ['10', '1', '5', '0.25']);
+  await page.getByRole('button', { name: 'Sell 23.5' }).click();
+  await expect(page.getByText('Total: 23.47')).toBeVisible();
+
+  // The calculator kept its lines and inputs while the other tab sold.
+  await tab(page, 'Calculate').click();
+  await expect(calculatorTotal(page)).toHaveText('23.30');
+});
+
+test('"Clear All" empties the lines and the four inputs; the cards view shows the same lines', async ({
+  page,
+}) => {
+  const [a] = unique(cards, 1);
+  await openCalculator(page);
+  await expect(page.getByRole('button', { name: 'Clear All' })).toBeDisabled();
+  await addFromSearch(page, a);
+  await page.getByRole('button', { name: 'Cards' }).click();
+  const card = page.getByRole('listitem', { name: a.name });
+  await expect(card).toContainText(`Price: ${a.sell_price.toFixed(2)}`);
+  await expect(card).toContainText(a.company);
+  await expect(card.getByRole('button', { name: 'View Alternatives' })).toBeVisible();
+  await fillDiscountAndTax(page, ['10', '1', '5', '0.25']);
+
+  await page.getByRole('button', { name: 'Clear All' }).click();
+  await expect(page.getByText('All items removed from cart')).toBeVisible();
+  await expect(page.getByText('No Data')).toBeVisible();
+  for (const label of ['Discount %', 'Fixed Discount', 'Tax %', 'Fixed Tax']) {
+    await expect(page.getByRole('textbox', { name: label })).toHaveValue('');
+  }
+  await expect(calculatorTotal(page)).toHaveText('0.00');
+});
+
+test('the search page: nothing found, the whole catalogue again, and the text kept after leaving', async ({
+  page,
+}) => {
+  await openCalculator(page);
+  await page.getByRole('button', { name: 'Search by name or scan barcode' }).click();
+  await expect(page.getByRole('listitem').first()).toBeVisible();
+  const search = page.getByRole('searchbox', { name: 'Search for an item' });
+  await search.fill('zzqx');
+  await expect(page.getByText('No items found for "zzqx"')).toBeVisible();
+  await expect(page.getByText('Not found this med')).toBeVisible();
+
+  await search.fill('');
+  await expect(page.getByRole('button', { name: `Add to cart: ${cards[0].name}` }).first()).toBeVisible();
+  await search.fill('zzqx');
+  await expect(page.getByText('Not found this med')).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('button', { name: 'Search by name or scan barcode' })).toHaveText('zzqx');
+});
+
+test('a barcode scanned on the tab adds the exact item; a partial code gives "Not Found"', async ({
+  page,
+}) => {
+  const [a, b] = unique(cards, 2);
+  await fakeScanner(page, a.barcodes.barcode1);
+  await openCalculator(page);
+
+  await page.getByRole('button', { name: 'Scan barcode', exact: true }).click();
+  await expect(row(page, a.name)).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Scan barcode' })).toHaveCount(0);
+
+  await scanNext(page, a.barcodes.barcode1.slice(0, 8));
+  await page.getByRole('button', { name: 'Scan QR' }).click();
+  await expect(page.getByText('No item found with barcode')).toBeVisible();
+  await expect(page.getByRole('row').filter({ has: page.getByRole('cell') })).toHaveCount(1);
+
+  // A counter scanner types the code as a burst of keys ending in Enter.
+  await page.getByRole('heading', { name: 'Items' }).click();
+  await page.keyboard.type(b.barcodes.barcode1);
+  await page.keyboard.press('Enter');
+  await expect(row(page, b.name)).toBeVisible();
+});
+
+test('details open from a line and from the home scan; a bad answer shows the error view until Retry', async ({
+  page,
+}) => {
+  const [a] = unique(cards, 1);
+  await fakeScanner(page, a.barcodes.barcode1);
+  await openCalculator(page);
+  await addFromSearch(page, a);
+
+  // A record with a member of the wrong type cannot be read.
+  const find = (url: URL) => url.pathname === `/api/pharma/item_cards/find/${a.id}`;
+  await page.route(find, (route) =>
+    route.fulfill({
+      json: { payload: { id: a.id, medication_information: { not_safe_for_children: 'no' } } },
+    }),
+  );
+  await row(page, a.name).getByRole('cell').first().click();
+  await expect(page.getByRole('heading', { name: 'Item Details' })).toBeVisible();
+  await expect(page.getByText('Failed to load item details')).toBeVisible();
+  await page.unroute(find);
+  await page.getByRole('button', { name: 'Retry' }).click();
+
+  const basic = page.getByRole('region', { name: 'Basic Information' });
+  await expect(basic).toContainText(a.name);
+  await expect(basic).toContainText(a.sell_price.toFixed(2));
+  await expect(page.getByRole('region', { name: 'Pharmaceutical Company' })).toContainText(a.company);
+  const medication = page.getByRole('region', { name: 'Medication Info' });
+  await expect(medication).toContainText('Not Safe Without Prescription');
+  await expect(medication).toContainText('Dosage');
+  await medication.getByRole('button', { name: 'Chemical Compositions' }).click();
+  await expect(medication.getByText(/^Gauge: \d+ \| Quantity: \d+$/).first()).toBeVisible();
+  await page.getByRole('button', { name: 'Refresh' }).click();
+  await expect(basic).toContainText(a.name);
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(row(page, a.name)).toBeVisible();
+
+  // The home shell's scan shows the scanned drug, then lands on the POS tab.
+  await tab(page, 'Scan').click();
+  await expect(page.getByRole('region', { name: 'Basic Information' })).toContainText(a.name);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(tab(page, 'POS')).toHaveAttribute('aria-current', 'page');
+});
