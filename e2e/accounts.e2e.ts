@@ -246,7 +246,7 @@ test('Arabic and the dark theme are kept after a reload and lost with the logout
 
   await logout(page, { logout: 'تسجيل الخروج', yes: 'نعم' });
   // The store is empty now: the next start is in the device's language and the system theme.
-  await expect(page.getByRole('button', { name: 'تخطٍّ' })).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('button', { name: 'تخطي' })).toBeVisible({ timeout: 15_000 });
   await page.reload();
   await reachSignIn(page, { onboarding: false });
   await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');

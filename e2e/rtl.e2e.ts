@@ -140,10 +140,7 @@ test.describe('right-to-left', () => {
     await switchToArabic(page);
     await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
     await page.getByRole('button', { name: 'نعم' }).click();
-    await page
-      .getByRole('button', { name: 'تخطي' })
-      .or(page.getByRole('button', { name: 'تخطٍّ' }))
-      .click();
+    await page.getByRole('button', { name: 'تخطي' }).click();
     const name = page.getByPlaceholder('الاسم', { exact: true });
     await name.fill('Khaled 2');
     expect(await name.evaluate((element) => getComputedStyle(element).unicodeBidi)).toBe('plaintext');

@@ -56,7 +56,7 @@ test.describe('on an Arabic device', () => {
   test('the layout is right-to-left and the Arabic texts show', async ({ page }) => {
     await page.goto('/');
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
-    await page.getByRole('button', { name: 'تخطٍّ' }).click();
+    await page.getByRole('button', { name: 'تخطي' }).click();
     await expect(page.getByRole('button', { name: 'تسجيل الدخول' })).toBeVisible();
   });
 });

@@ -164,6 +164,50 @@ describe('translate', () => {
   ])('Arabic of %j is exactly %j', (key, expected) => {
     expect(translate(key, 'ar')).toBe(expected);
   });
+
+  it.each([
+    ['Clear', 'حذف'],
+    ['Clear All', 'حذف الكل'],
+    ['Cleared', 'تم الحذف'],
+    ['N/A', 'غير محدد'],
+    ['Discount %', 'نسبة الخصم %'],
+    ['Tax %', 'نسبة الضريبة %'],
+    ['Fixed Discount', 'قيمة الخصم'],
+    ['Fixed Tax', 'قيمة الضريبة'],
+    ['Mobile', 'الموبايل'],
+    ['Mobile number is required', 'رقم الموبايل مطلوب'],
+    ['Name (English)', 'الاسم (بالإنكليزية)'],
+    ['English name is required', 'الاسم بالإنكليزية مطلوب'],
+    ['Customer Name', 'اسم الزبون'],
+    ['Sell Order', 'فاتورة الطلب'],
+    ['Prepared', 'جاهز'],
+    ['Delivered', 'مُسلَّم'],
+    ['Skip', 'تخطي'],
+    ['Credit', 'سقف الدين'],
+    ['Credit Amount', 'سقف الدين'],
+    ['Resend in:', 'يمكنك إعادة الإرسال بعد:'],
+    ['Digit', 'الخانة'],
+    ['Please Wait !!', 'يرجى الانتظار'],
+    ['must be greater than 0', 'يجب أن تكون القيمة أكبر من 0'],
+    ['Enter a valid number', 'أدخل عدداً صالحاً'],
+    ['Add to cart', 'إضافة إلى السلة'],
+  ])('the counter reads %j as %j', (key, expected) => {
+    expect(translate(key, 'ar')).toBe(expected);
+  });
+
+  it('no Arabic row uses the Gulf or Egyptian word where the Syrian counter has its own', () => {
+    const words = [/الجوال/, /الإنجليزية/, /عميل|العملاء/];
+    const offending = Object.entries(Messages.keys.ar).filter(([, value]) =>
+      words.some((w) => w.test(value)),
+    );
+    expect(offending).toEqual([]);
+  });
+
+  it('"Clear" texts never say مسح, the word of the Scan tab', () => {
+    const clearing = Object.entries(Messages.keys.ar).filter(([key]) => /^Clear/.test(key));
+    expect(clearing.length).toBeGreaterThan(0);
+    expect(clearing.filter(([, value]) => value.includes('مسح'))).toEqual([]);
+  });
 });
 
 describe('current language', () => {
