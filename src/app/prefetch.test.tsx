@@ -1,12 +1,21 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { Suspense } from 'react';
+import { Suspense, type ComponentType } from 'react';
 import { routeController } from '@/core/navigation/navigator';
 import { Routes } from '@/core/navigation/routeNames';
 import { prefetchable, prefetchHomeWhileIdle, prefetchWithHome } from './prefetch';
 
 const screenModule = (text: string) => () => Promise.resolve({ default: () => <p>{text}</p> });
+
+/** Renders the screen where a suspended one shows "waiting". */
+function renderInSuspense(Screen: ComponentType): void {
+  render(
+    <Suspense fallback={<p>waiting</p>}>
+      <Screen />
+    </Suspense>,
+  );
+}
 
 describe('prefetchable', () => {
   afterEach(cleanup);
@@ -15,11 +24,7 @@ describe('prefetchable', () => {
     const load = vi.fn(screenModule('POS tab'));
     const { Screen, prefetch } = prefetchable(load);
     await prefetch();
-    render(
-      <Suspense fallback={<p>waiting</p>}>
-        <Screen />
-      </Suspense>,
-    );
+    renderInSuspense(Screen);
     expect(screen.getByText('POS tab')).toBeTruthy();
     expect(screen.queryByText('waiting')).toBeNull();
     expect(load).toHaveBeenCalledTimes(1);
@@ -32,11 +37,7 @@ describe('prefetchable', () => {
       .mockImplementation(screenModule('Profile tab'));
     const { Screen, prefetch } = prefetchable(load);
     await prefetch();
-    render(
-      <Suspense fallback={<p>waiting</p>}>
-        <Screen />
-      </Suspense>,
-    );
+    renderInSuspense(Screen);
     expect(screen.getByText('waiting')).toBeTruthy();
     await act(async () => {
       for (let i = 0; i < 5; i++) await Promise.resolve();
