@@ -539,6 +539,8 @@ function seedSales(
   let billNo = 0;
   // Cash returns draw from a generator of their own, so the rest of the history stays as it was.
   const returnRng = makeRng(0x5e7 + pharmacyId);
+  /** Lines sold for cash and not yet taken back: what a return may bring back. */
+  const returnable: { item_id: number; quantity: number; price: number }[] = [];
   for (let day = 30; day >= 0; day--) {
     const events: { at: Date; bill: boolean; cashReturn?: boolean }[] = [];
     const add = (n: number, bill: boolean) => {
@@ -555,14 +557,16 @@ function seedSales(
     }
     events.sort((a, b) => a.at.getTime() - b.at.getTime());
     for (const e of events) {
-      const from = e.cashReturn ? returnRng : rng;
-      const lines = saleLines(from, items);
-      const user = pick(from, userIds);
+      const lines = e.cashReturn ? [] : saleLines(rng, items);
+      const user = pick(e.cashReturn ? returnRng : rng, userIds);
       const date = localDateTime(e.at, false);
       const created = localDateTime(e.at);
       if (e.cashReturn) {
-        // A cash return: the money goes back, so its totals are negative.
-        const t = documentTotals(lines, {
+        // One unit of an earlier cash sale's line comes back: the money goes back, so the totals are negative.
+        if (returnable.length === 0) continue;
+        const [line] = returnable.splice(Math.floor(returnRng() * returnable.length), 1);
+        const back = [{ ...line, quantity: 1 }];
+        const t = documentTotals(back, {
           discount_percent: 0,
           discount_amount: 0,
           tax_percent: 0,
@@ -586,7 +590,7 @@ function seedSales(
           -t.net_total,
           created,
         ).lastInsertRowid;
-        for (const l of lines) insReceiptLine.run(id, l.item_id, l.quantity, l.price);
+        for (const l of back) insReceiptLine.run(id, l.item_id, l.quantity, l.price);
       } else if (!e.bill) {
         const discountPercent = chance(rng, 0.15) ? pick(rng, [5, 10]) : 0;
         const discountAmount = chance(rng, 0.1) ? 1000 : 0;
@@ -616,6 +620,7 @@ function seedSales(
           created,
         ).lastInsertRowid;
         for (const l of lines) insReceiptLine.run(id, l.item_id, l.quantity, l.price);
+        returnable.push(...lines);
       } else {
         const isReturn = chance(rng, 0.08);
         const discountPercent = chance(rng, 0.2) ? 5 : 0;

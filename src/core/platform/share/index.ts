@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { safeFileName } from '../fileExport';
+import { safeFileName } from './fileName';
 import type { SharedFile, ShareOutcome } from './SharedFile';
 
 export { isCancelled, type SharedFile, type ShareOutcome } from './SharedFile';

@@ -1,4 +1,4 @@
-import { downloadBlob } from '../fileExport/webFileExport';
+import { downloadBlob } from './download';
 import { isCancelled, type SharedFile, type ShareOutcome } from './SharedFile';
 
 /** The browser's share sheet when it takes files (phones, some desktops); otherwise a download. */

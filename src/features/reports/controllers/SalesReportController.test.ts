@@ -3,11 +3,11 @@ import { ApiProvider, type ApiResponse } from '@/core/http/ApiProvider';
 import { routeController } from '@/core/navigation/navigator';
 import { Routes } from '@/core/navigation/routeNames';
 import { messageBar } from '@/core/notify/messageBar';
-import { exportTextFile } from '@/core/platform/fileExport';
+import { shareFile } from '@/core/platform/share';
 import { SalesReportController, type DatePickerRequest } from './SalesReportController';
 
 vi.mock('@/core/http/ApiProvider', () => ({ ApiProvider: { get: vi.fn() } }));
-vi.mock('@/core/platform/fileExport', () => ({ exportTextFile: vi.fn() }));
+vi.mock('@/core/platform/share', () => ({ shareFile: vi.fn() }));
 
 const RECEIPTS = 'pharma/accountant/receipts';
 const BILLS = 'pharma/accountant/bills';
@@ -191,16 +191,16 @@ describe('exportReport', () => {
     await started();
     controller.reportIdField.setText('12');
     await controller.exportReport();
-    const file = vi.mocked(exportTextFile).mock.calls[0][0];
+    const file = vi.mocked(shareFile).mock.calls[0][0];
     expect(file.fileName).toBe(`sales-report_${TODAY}_${TODAY}.csv`);
-    const lines = file.text.split('\r\n').filter(Boolean);
+    const lines = (await file.data.text()).split('\r\n').filter(Boolean);
     expect(lines).toHaveLength(2);
     expect(lines[1]).toBe(`#12,${TODAY} 09:10,Cash,Sale,Rana Haddad,1500.00`);
   });
 
   it('says why when the file cannot be handed over', async () => {
     await started();
-    vi.mocked(exportTextFile).mockRejectedValueOnce(new Error('disk full'));
+    vi.mocked(shareFile).mockRejectedValueOnce(new Error('disk full'));
     await controller.exportReport();
     expect(messageBar.current).toMatchObject({ title: 'Error', text: 'Export failed: disk full' });
     expect(controller.isExporting).toBe(false);

@@ -6,7 +6,7 @@ import { withDetail } from '@/core/i18n/compose';
 import { routeController } from '@/core/navigation/navigator';
 import { Routes } from '@/core/navigation/routeNames';
 import { messageBar } from '@/core/notify/messageBar';
-import { exportTextFile } from '@/core/platform/fileExport';
+import { shareFile } from '@/core/platform/share';
 import { PosServices, type BillModel, type BillTotalModel, type ReceiptModel } from '@/features/pos';
 import { totalsByDay, type DayTotal } from '../models/dailyTotals';
 import { buildReportCsv, reportFileName } from '../models/reportCsv';
@@ -309,10 +309,11 @@ export class SalesReportController {
       this.isExporting = true;
     });
     try {
-      await exportTextFile({
+      const mimeType = 'text/csv;charset=utf-8';
+      await shareFile({
         fileName: reportFileName(this.fromDate, this.toDate),
-        mimeType: 'text/csv;charset=utf-8',
-        text,
+        mimeType,
+        data: new Blob([text], { type: mimeType }),
         title: t('Sales Report'),
       });
     } catch (error) {

@@ -39,7 +39,7 @@ const SalesReportDetailsScreen = observer(function SalesReportDetailsScreen() {
             )}
             <BuildDetailsRow label="Order ID" value={row.id} />
             <BuildDetailsRow label="Date" value={<bdi>{row.date}</bdi>} />
-            <BuildDetailsRow label="Buyer" value={row.buyer} />
+            <BuildDetailsRow label="Buyer" value={<bdi>{row.buyer}</bdi>} />
             <BuildDetailsRow label="Bill Type" value={row.bill_type} />
             <BuildDetailsRow
               label="Total"
@@ -62,7 +62,7 @@ const SalesReportDetailsScreen = observer(function SalesReportDetailsScreen() {
                 >
                   <Box sx={{ flex: 1, minWidth: 0 }}>
                     <Typography sx={{ fontSize: sp(14), fontWeight: 600, color: 'text.primary' }}>
-                      {item.name}
+                      <bdi>{item.name}</bdi>
                     </Typography>
                     <Typography sx={{ fontSize: sp(13), color: UiColors.grey }}>
                       {t('Qty')}: {item.quantity}

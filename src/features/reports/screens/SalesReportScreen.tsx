@@ -1,13 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { Box, Tab, Tabs } from '@mui/material';
 import { t } from '@/core/i18n';
-import { useController } from '@/core/navigation/hooks';
 import { h, r, sp } from '@/core/theme/scale';
 import { CustomMainTextField } from '@/ui/CustomMainTextField';
 import { MainButton } from '@/ui/MainButton';
 import { SearchDropDownWidget } from '@/ui/SearchDropDownWidget';
 import { UiColors } from '@/ui/colors';
 import { SalesReportController } from '../controllers/SalesReportController';
+import { useReportController } from '../controllers/useReportController';
 import type { UserPharmacyModel } from '../models/UserPharmacyModel';
 import { contentSx, ReportPage } from '../views/ReportPage';
 
@@ -108,7 +108,8 @@ const GenerateButton = observer(function GenerateButton({
 
 /** The report's filter form: type, date range, number and user, and "Generate". */
 export default function SalesReportScreen() {
-  const controller = useController(SalesReportController);
+  const controller = useReportController();
+  if (!controller) return null;
   return (
     <ReportPage
       title="Sales Report"

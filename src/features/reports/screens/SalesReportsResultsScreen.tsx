@@ -5,11 +5,11 @@ import FilterListRoundedIcon from '@mui/icons-material/FilterListRounded';
 import FileDownloadOutlinedIcon from '@mui/icons-material/FileDownloadOutlined';
 import { t } from '@/core/i18n';
 import { routeController } from '@/core/navigation/navigator';
-import { useController } from '@/core/navigation/hooks';
 import { h, r, sp } from '@/core/theme/scale';
 import { NoDataWidget } from '@/ui/NoDataWidget';
 import { UiColors } from '@/ui/colors';
 import { SalesReportController } from '../controllers/SalesReportController';
+import { useReportController } from '../controllers/useReportController';
 import { money } from '../models/ReportRow';
 import { ReportDetailsCard } from '../views/ReportDetailsCard';
 import { contentSx, ReportPage } from '../views/ReportPage';
@@ -110,7 +110,8 @@ const TotalsFooter = observer(function TotalsFooter({ controller }: { controller
 
 /** The fetched sales of the range: a chart by day, the export, the cards and the bill total. */
 export default function SalesReportsResultsScreen() {
-  const controller = useController(SalesReportController);
+  const controller = useReportController();
+  if (!controller) return null;
   return (
     <ReportPage
       title="Sales Report"

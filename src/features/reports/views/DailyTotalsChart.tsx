@@ -1,12 +1,17 @@
 import { observer } from 'mobx-react-lite';
 import { Box, Typography } from '@mui/material';
-import { useTheme } from '@mui/material/styles';
+import { ThemeProvider, useTheme, type Theme } from '@mui/material/styles';
 import { BarChart } from '@mui/x-charts/BarChart';
 import { t } from '@/core/i18n';
 import { h, sp } from '@/core/theme/scale';
 import { UiColors } from '@/ui/colors';
 import type { DayTotal } from '../models/dailyTotals';
 import { money } from '../models/ReportRow';
+
+const ltrTheme = (outer: Theme): Theme => ({ ...outer, direction: 'ltr' });
+
+/** At most this many day labels under the bars; the others are left out so none overlap. */
+const MAX_DAY_LABELS = 7;
 
 /** "2026-03-07" → "03-07": the axis shows month and day. */
 const shortDay = (day: string) => (/^\d{4}-\d{2}-\d{2}$/.test(day) ? day.slice(5) : day);
@@ -27,51 +32,56 @@ export const DailyTotalsChart = observer(function DailyTotalsChart({ days }: { d
       >
         {title}
       </Typography>
-      <Box dir="ltr" sx={{ width: '100%' }}>
-        <BarChart
-          height={h(170)}
-          hideLegend
-          skipAnimation
-          margin={{ top: 8, bottom: 4, left: 4, right: 4 }}
-          xAxis={[
-            {
-              scaleType: 'band',
-              data: days.map((d) => d.day),
-              valueFormatter: (day: string, context) => (context.location === 'tick' ? shortDay(day) : day),
-              reverse: rtl,
-              tickLabelStyle: { fontSize: 11 },
-            },
-          ]}
-          yAxis={[
-            {
-              position: rtl ? 'right' : 'left',
-              width: 52,
-              tickLabelStyle: { fontSize: 11 },
-              colorMap: {
-                type: 'piecewise',
-                thresholds: [0],
-                colors: [UiColors.red, theme.palette.primary.main],
+      {/* The chart draws in a left-to-right frame; right-to-left reading comes from the reversed axis. */}
+      <ThemeProvider theme={ltrTheme}>
+        <Box dir="ltr" sx={{ width: '100%' }}>
+          <BarChart
+            height={h(170)}
+            hideLegend
+            skipAnimation
+            margin={{ top: 8, bottom: 4, left: 4, right: 4 }}
+            xAxis={[
+              {
+                scaleType: 'band',
+                data: days.map((d) => d.day),
+                valueFormatter: (day: string, context) => (context.location === 'tick' ? shortDay(day) : day),
+                reverse: rtl,
+                tickLabelInterval: (_: string, index: number) =>
+                  index % Math.ceil(days.length / MAX_DAY_LABELS) === 0,
+                tickLabelStyle: { fontSize: 11 },
               },
-            },
-          ]}
-          series={[
-            {
-              data: days.map((d) => d.total),
-              label: t('Total'),
-              valueFormatter: (value: number | null) => (value === null ? '' : money(value)),
-            },
-          ]}
-          slotProps={{
-            bar: (state) => {
-              const day = days[state.dataIndex];
-              return {
-                role: 'img',
-                'aria-label': day ? `${day.day}: ${money(day.total)}` : undefined,
-              };
-            },
-          }}
-        />
-      </Box>
+            ]}
+            yAxis={[
+              {
+                position: rtl ? 'right' : 'left',
+                width: 52,
+                tickLabelStyle: { fontSize: 11 },
+                colorMap: {
+                  type: 'piecewise',
+                  thresholds: [0],
+                  colors: [UiColors.red, theme.palette.primary.main],
+                },
+              },
+            ]}
+            series={[
+              {
+                data: days.map((d) => d.total),
+                label: t('Total'),
+                valueFormatter: (value: number | null) => (value === null ? '' : money(value)),
+              },
+            ]}
+            slotProps={{
+              bar: (state) => {
+                const day = days[state.dataIndex];
+                return {
+                  role: 'img',
+                  'aria-label': day ? `${day.day}: ${money(day.total)}` : undefined,
+                };
+              },
+            }}
+          />
+        </Box>
+      </ThemeProvider>
     </Box>
   );
 });

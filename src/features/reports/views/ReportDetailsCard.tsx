@@ -54,11 +54,7 @@ export const ReportDetailsCard = observer(function ReportDetailsCard({
           {row.id}
         </Typography>
         {row.is_return && <ReturnChip />}
-        <Typography
-          component="span"
-          dir="ltr"
-          sx={{ marginInlineStart: 'auto', fontSize: sp(13), color: UiColors.grey }}
-        >
+        <Typography component="span" dir="ltr" sx={{ ml: 'auto', fontSize: sp(13), color: UiColors.grey }}>
           {row.date}
         </Typography>
       </Box>

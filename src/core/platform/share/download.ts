@@ -1,11 +1,3 @@
-import type { TextFile } from './TextFile';
-
-/** Downloads the file through a temporary link to a blob of it. */
-export function downloadTextFile(file: TextFile): Promise<void> {
-  downloadBlob(new Blob([file.text], { type: file.mimeType }), file.fileName);
-  return Promise.resolve();
-}
-
 /** Downloads a blob under a file name through a temporary link. */
 export function downloadBlob(blob: Blob, fileName: string): void {
   const url = URL.createObjectURL(blob);
