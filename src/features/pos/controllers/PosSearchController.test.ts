@@ -125,14 +125,21 @@ describe('showAlternatives', () => {
     const render = vi.fn(() => null);
     PosSearchController.renderAlternatives = render;
     get.mockResolvedValueOnce(ok([{ id: 8, name: 'Alt' }]));
-    await controller.showAlternatives(new ItemModel({ id: 5, name: 'Aspirin' }));
+    const add = vi.fn();
+    await controller.showAlternatives(new ItemModel({ id: 5, name: 'Aspirin' }), add);
     expect(get).toHaveBeenCalledWith('pharma/all_pharma_items/replacement/5');
-    openModal.mock.calls[0][1](() => undefined);
+    const close = vi.fn();
+    openModal.mock.calls[0][1](close);
     expect(render).toHaveBeenCalledWith(
       expect.objectContaining({ id: 5 }),
       [expect.objectContaining({ id: 8 })],
       expect.any(Function),
+      expect.any(Function),
     );
+    // Adding an alternative closes the sheet and hands the alternative to the cart.
+    const addFromSheet = (render.mock.calls[0] as unknown[])[3] as (item: ItemModel) => void;
+    addFromSheet(new ItemModel({ id: 8 }));
+    expect([close.mock.calls.length, add.mock.calls[0][0].id]).toEqual([1, 8]);
 
     const show = vi.spyOn(messageBar, 'show');
     get.mockResolvedValueOnce(ok([]));

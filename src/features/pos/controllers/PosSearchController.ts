@@ -16,6 +16,8 @@ export type AlternativesSheetRenderer = (
   item: ItemModel,
   alternatives: ItemModel[],
   close: () => void,
+  /** Puts an alternative in the cart; absent where the sheet only informs. */
+  add?: (alternative: ItemModel) => void,
 ) => ReactNode;
 
 /** Where a search finds its items: the pharmacy's own list by default, or another catalogue. */
@@ -150,7 +152,7 @@ export class PosSearchController {
   }
 
   /** Opens the alternatives of an item in a bottom sheet, or says why not. */
-  async showAlternatives(item: ItemModel): Promise<void> {
+  async showAlternatives(item: ItemModel, add?: (alternative: ItemModel) => void): Promise<void> {
     const failed = (description: string) =>
       messageBar.showError(t('Error'), withDetail('Failed to load alternatives: ', description), {
         position: 'bottom',
@@ -169,7 +171,18 @@ export class PosSearchController {
       }
       const render = PosSearchController.renderAlternatives;
       if (!render) throw new Error('The alternatives sheet is not available');
-      void routeController.openModal('sheet', (close) => render(item, alternatives, () => close()));
+      void routeController.openModal('sheet', (close) =>
+        render(
+          item,
+          alternatives,
+          () => close(),
+          add &&
+            ((alternative) => {
+              close();
+              add(alternative);
+            }),
+        ),
+      );
     } catch (error) {
       failed(describeError(error));
     }

@@ -4,11 +4,10 @@ import { routeController } from '@/core/navigation/navigator';
 import { registry } from '@/core/navigation/registry';
 import { useRoute } from '@/core/navigation/hooks';
 import { CustomAppBar } from '@/ui/CustomAppBar';
-import { SearchBarFilterWidget } from '@/ui/SearchBarFilterWidget';
 import { PosSearchController } from '../controllers/PosSearchController';
 import { PosController } from '../controllers/PosController';
 import type { ItemModel } from '@/core/domain/ItemModel';
-import { SearchErrorText, SearchResultList } from '../views/SearchResults';
+import { ItemSearchPanel } from '../views/ItemSearchPanel';
 
 /**
  * Each opening of the search starts afresh: the registered search controller is replaced by a new
@@ -56,11 +55,7 @@ export default function PosSearchScreen() {
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <CustomAppBar title="Search" isBack />
-      <Box sx={{ px: 2, pt: 1.5, pb: 1 }}>
-        <SearchBarFilterWidget hint="Search for an item" state={controller.searchField} autoFocus />
-      </Box>
-      <SearchErrorText controller={controller} />
-      <SearchResultList controller={controller} onAdd={onAdd} />
+      <ItemSearchPanel controller={controller} onAdd={onAdd} onClose={() => routeController.back()} />
     </Box>
   );
 }

@@ -135,6 +135,7 @@ export function sameCartRow(
     x.caliber === y.caliber &&
     x.company === y.company &&
     x.quantity === y.quantity &&
-    x.price === y.price
+    x.price === y.price &&
+    x.note === y.note
   );
 }

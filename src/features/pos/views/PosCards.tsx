@@ -95,6 +95,12 @@ const LineCard = memo(function LineCard({
         </Typography>
         <Typography sx={{ fontSize: 13, fontWeight: 600 }}>
           {t('Price')}: <span dir="ltr">{view.price}</span>
+          {view.note !== '' && ' · '}
+          {view.note !== '' && (
+            <Box component="span" sx={{ color: 'error.main', fontWeight: 700 }}>
+              {view.note}
+            </Box>
+          )}
         </Typography>
         <Box sx={{ mt: 0.5, display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
           <QuantityStepper

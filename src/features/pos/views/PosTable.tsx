@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { Box, Card, Link, Typography } from '@mui/material';
 import { t } from '@/core/i18n';
-import { formatDouble } from '@/core/domain/numbers';
+import { formatPrice } from '@/core/domain/numbers';
 import {
   rowView,
   useCartScroll,
@@ -24,7 +24,8 @@ const columns = {
   gridTemplateColumns: `${COLUMNS} 56px`,
   alignItems: 'center',
   columnGap: '20px',
-  '@media (min-width: 801px)': { columnGap: '90px' },
+  // Wide gaps only where the table itself is wide (not in the cart column beside the sale's controls).
+  '@container (min-width: 1000px)': { columnGap: '90px' },
   px: 2,
 } as const;
 
@@ -76,6 +77,12 @@ const TableRow = memo(function TableRow({
         </Typography>
         <Typography dir="auto" sx={{ ...dataText, fontSize: 12, color: 'text.secondary' }}>
           {view.caliber}
+          {view.note !== '' && view.caliber !== '' && ' · '}
+          {view.note !== '' && (
+            <Box component="span" sx={{ color: 'error.main', fontWeight: 700 }}>
+              {view.note}
+            </Box>
+          )}
         </Typography>
       </Box>
       <Box role="cell" dir="ltr" sx={{ ...ellipsis, fontSize: 14, textAlign: 'start' }}>
@@ -192,7 +199,7 @@ function PosTableView<T>(props: CartLinesProps<T>) {
               {virtualizer.getVirtualItems().map((v) => (
                 <TableRow
                   key={v.key}
-                  view={rowView(props, v.index, formatDouble)}
+                  view={rowView(props, v.index, formatPrice)}
                   start={v.start - HEADER_HEIGHT}
                   actions={actions}
                   layout={layout}

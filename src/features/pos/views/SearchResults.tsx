@@ -11,8 +11,8 @@ import { PosSearchController } from '../controllers/PosSearchController';
 import { AlternativesCard } from './AlternativesCard';
 import { SEARCH_CARD_HEIGHT, SearchItemCard } from './SearchItemCard';
 
-PosSearchController.renderAlternatives = (item, alternatives, close) => (
-  <AlternativesCard itemName={item.name} alternatives={alternatives} onClose={close} />
+PosSearchController.renderAlternatives = (item, alternatives, close, add) => (
+  <AlternativesCard itemName={item.name} alternatives={alternatives} onClose={close} onAdd={add} />
 );
 
 /** Empty space after the last result, so it can be scrolled clear of the screen's bottom edge. */
@@ -57,8 +57,8 @@ const ResultCards = observer(function ResultCards({
     paddingEnd: END_GAP,
   });
   const showAlternatives = useCallback(
-    (item: ItemModel) => void controller.showAlternatives(item),
-    [controller],
+    (item: ItemModel) => void controller.showAlternatives(item, onAdd),
+    [controller, onAdd],
   );
   // A new result list starts at its top.
   useEffect(() => {

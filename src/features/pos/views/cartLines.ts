@@ -18,6 +18,8 @@ export interface CartLinesProps<T> {
   onDetails: (line: T) => void;
   /** The price as shown; the table's and the cards' own number form when absent. */
   formatPrice?: (price: number) => string;
+  /** A warning shown on the line (e.g. more units than in stock); empty or absent for none. */
+  noteOf?: (line: T) => string;
   /** Adds an "Alternatives" column ("View") to the table and "View Alternatives" to each card. */
   onAlternatives?: (line: T) => void;
   /**
@@ -50,6 +52,8 @@ export interface CartRowView {
   quantity: number;
   /** The price as shown. */
   price: string;
+  /** A warning on the line; empty when none. */
+  note: string;
 }
 
 export function rowView<T>(
@@ -65,6 +69,7 @@ export function rowView<T>(
     company: props.companyOf(line),
     quantity: props.quantityOf(line),
     price: (props.formatPrice ?? defaultFormat)(props.priceOf(line)),
+    note: props.noteOf?.(line) ?? '',
   };
 }
 

@@ -96,6 +96,18 @@ describe('line texts', () => {
     expect(screen.getByText('Abbott')).toBeTruthy();
   });
 
+  it("rounds a converted price to cents before its short form, and shows a line's note in both views", () => {
+    const converted = [{ ...lines[0], price: (14500 * 0.0001) / 2 }];
+    const props = { ...setup(converted), noteOf: () => 'Above stock' };
+    const { unmount } = render(<PosTable {...props} />);
+    expect(screen.getByText('1.45')).toBeTruthy();
+    expect(screen.getByText('Above stock')).toBeTruthy();
+    unmount();
+    render(<PosCards {...props} />);
+    expect(screen.getByText('1.45')).toBeTruthy();
+    expect(screen.getByText('Above stock')).toBeTruthy();
+  });
+
   it('an empty cart: the table keeps its headings and shows no rows, the cards say "No items"', () => {
     const { unmount } = render(<PosTable {...setup([])} />);
     expect(screen.getAllByRole('columnheader').map((h) => h.textContent)).toEqual([
