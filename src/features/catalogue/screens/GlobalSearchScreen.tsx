@@ -26,6 +26,9 @@ interface Props {
   controller: GlobalSearchController;
 }
 
+/** From this width the lines stand beside the subtotal and the discount and tax. */
+const WIDE = '@media (min-width: 900px)';
+
 const nameOf = (line: ItemModel) => line.name ?? '-';
 const caliberOf = (line: ItemModel) => line.caliber ?? '';
 const companyOf = (line: ItemModel) => line.company ?? t('N/A');
@@ -84,7 +87,14 @@ const Lines = observer(function Lines({ controller }: Props) {
     emptyText: t('No Data'),
   };
   return (
-    <Box sx={{ height: '40vh', minHeight: 200, flex: 'none' }}>
+    <Box
+      sx={{
+        height: '40vh',
+        minHeight: 200,
+        flex: 'none',
+        [WIDE]: { height: 'auto', flex: 1, minHeight: 240 },
+      }}
+    >
       {view.viewMode === GlobalViewMode.cards ? (
         <PosCards {...common} scrollState={view.cardsScroll} />
       ) : (
@@ -170,15 +180,35 @@ export default function GlobalSearchScreen() {
             </Tooltip>
           }
         />
-        <ItemsHeader controller={controller} />
-        <Lines controller={controller} />
-        <Subtotal controller={controller} />
-        <PosDiscountTax
-          discountPercentField={controller.cart.discountPercentField}
-          discountFixedField={controller.cart.discountFixedField}
-          taxPercentField={controller.cart.taxPercentField}
-          taxFixedField={controller.cart.taxFixedField}
-        />
+        <Box
+          sx={{
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 1.5,
+            [WIDE]: { flexDirection: 'row', flex: 1, minHeight: 0, alignItems: 'stretch' },
+          }}
+        >
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, [WIDE]: { flex: 1, minWidth: 0 } }}>
+            <ItemsHeader controller={controller} />
+            <Lines controller={controller} />
+          </Box>
+          <Box
+            sx={{
+              display: 'flex',
+              flexDirection: 'column',
+              gap: 1.5,
+              [WIDE]: { width: 380, flex: 'none', pt: 6 },
+            }}
+          >
+            <Subtotal controller={controller} />
+            <PosDiscountTax
+              discountPercentField={controller.cart.discountPercentField}
+              discountFixedField={controller.cart.discountFixedField}
+              taxPercentField={controller.cart.taxPercentField}
+              taxFixedField={controller.cart.taxFixedField}
+            />
+          </Box>
+        </Box>
       </Box>
       <Box
         sx={{
