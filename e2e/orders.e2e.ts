@@ -169,7 +169,8 @@ test.describe('patient orders on the Home tab', () => {
 
     const bar = page.getByRole('alert').filter({ hasText: `Failed to cancel order #${target.id}.` });
     await expect(bar).toBeVisible();
-    await expect(bar).toHaveCSS('background-color', 'rgb(255, 57, 80)');
+    // White on the failure red.
+    await expect(bar).toHaveCSS('background-color', 'rgb(219, 39, 64)');
     await expect(bar).toHaveCSS('color', 'rgb(255, 255, 255)');
     await expect(card(page, target.id)).toBeVisible();
     expect((await orderById(request, target.id)).order_status.id).toBe(1);

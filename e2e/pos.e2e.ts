@@ -1,16 +1,7 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from './support/test';
 import { apiGet, apiSignIn, clearFaults, injectFault, resetServer } from './support/server';
 import { DEMO, signInAsDemo } from './support/app';
-
-/** An item of the demo pharmacy, as the server lists it. */
-interface ServerItem {
-  id: number;
-  name: string;
-  name_ar: string | null;
-  barcodes: Record<string, string> | string[] | null;
-  quantity: number;
-  sell_price: number;
-}
+import { barcodesOf, matchCount, uniquelyNamedInStock, type ServerItem } from './support/catalogue';
 
 interface ServerReceipt {
   id: number;
@@ -59,22 +50,14 @@ async function list<T>(request: APIRequestContext, path: string): Promise<T[]> {
   return envelope.payload!;
 }
 
-function barcodesOf(item: ServerItem): string[] {
-  if (!item.barcodes) return [];
-  return Array.isArray(item.barcodes) ? item.barcodes : Object.values(item.barcodes);
-}
-
-/** How many catalogue items a search for the text finds (name, Arabic name or barcode, ignoring case). */
+/** How many catalogue items a search for the text finds. */
 function matches(text: string): number {
-  const needle = text.toLowerCase();
-  return catalogue.filter((i) =>
-    [i.name, i.name_ar ?? '', ...barcodesOf(i)].some((value) => value.toLowerCase().includes(needle)),
-  ).length;
+  return matchCount(catalogue, text);
 }
 
 /** Items in stock with a price whose name finds only themselves, so a search shows them first. */
 function sellableItems(count: number): ServerItem[] {
-  const found = catalogue.filter((i) => i.quantity >= 10 && i.sell_price > 0 && matches(i.name) === 1);
+  const found = uniquelyNamedInStock(catalogue);
   expect(found.length).toBeGreaterThanOrEqual(count);
   return found.slice(0, count);
 }

@@ -88,7 +88,14 @@ export const AppPages: { routes: RouteDef[] } = {
       ),
     },
     { name: Routes.pos, load: () => import('@/features/pos/screens/PosScreen') },
-    { name: Routes.returnSales, load: () => import('@/features/pos/screens/SalesReturnScreen') },
+    {
+      name: Routes.returnSales,
+      load: () => import('@/features/pos/screens/SalesReturnScreen'),
+      binding: bind(
+        () => import('@/features/pos/controllers/SalesReturnController'),
+        (m) => m.SalesReturnController,
+      ),
+    },
     { name: Routes.scanQr, load: () => import('@/features/pos/screens/ScanQrScreen') },
     {
       name: Routes.posSearch,

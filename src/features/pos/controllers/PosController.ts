@@ -11,13 +11,12 @@ import type { ItemModel } from '@/core/domain/ItemModel';
 import { CurrencyModel } from '../models/CurrencyModel';
 import { DebtorModel } from '../models/DebtorModel';
 import { buildBillBody, buildReceiptBody } from '../models/saleBodies';
-import { CurrencyServices } from '../services/CurrencyServices';
-import { DebtorServices } from '../services/DebtorServices';
 import { PosServices } from '../services/PosServices';
 import { CartScanning } from './CartScanning';
 import { CartViewState } from './CartViewState';
 import { showLineDetails } from './lineDetails';
 import { describeError, PosSearchController } from './PosSearchController';
+import { loadCurrencies, loadDebtors, matchById } from './saleParties';
 
 export const SELL_TYPE_CASH = 0;
 export const SELL_TYPE_DEBT = 1;
@@ -207,23 +206,13 @@ export class PosController {
 
   // Debtors and currencies
 
-  async getAllDebtors(): Promise<void> {
-    this.isLoadingDebtors = true;
-    const list = await DebtorServices.getAllDebtors();
-    runInAction(() => {
-      this.debtors = list ?? [];
-      this.isLoadingDebtors = false;
-    });
+  getAllDebtors(): Promise<void> {
+    return loadDebtors(this);
   }
 
   /** Loads the currencies and chooses the primary one (else the first); none loaded keeps the choice. */
-  async getCurrencies(): Promise<void> {
-    const list = (await CurrencyServices.getAllCurrencies()) ?? [];
-    runInAction(() => {
-      this.currencies = list;
-      const chosen = CurrencyModel.defaultOf(list);
-      if (chosen) this.selectedCurrency = chosen;
-    });
+  getCurrencies(): Promise<void> {
+    return loadCurrencies(this);
   }
 
   // Internals
@@ -253,11 +242,4 @@ function readDraftExtras(r: JsonReader): SaleDraftExtras {
     debtor: r.obj('debtor', DebtorModel.read),
     currency: r.obj('currency', CurrencyModel.read),
   };
-}
-
-/** The listed record with the saved one's id; the saved one itself when nothing is listed. */
-function matchById<T extends { id: number | null }>(list: readonly T[], saved: T | null): T | null {
-  if (!saved) return null;
-  if (list.length === 0) return saved;
-  return list.find((entry) => entry.id === saved.id) ?? null;
 }

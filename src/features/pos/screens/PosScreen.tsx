@@ -1,7 +1,7 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { useMediaQuery } from '@mui/material';
 import { observer } from 'mobx-react-lite';
-import { Box, Button, Link, Tooltip, Typography } from '@mui/material';
+import { Box, Tooltip, Typography } from '@mui/material';
 import { t } from '@/core/i18n';
 import { routeController } from '@/core/navigation/navigator';
 import { useIsShownTab, useOwnedController } from '@/core/navigation/hooks';
@@ -9,29 +9,20 @@ import { Routes } from '@/core/navigation/routeNames';
 import { CustomAppBar } from '@/ui/CustomAppBar';
 import { MainButton } from '@/ui/MainButton';
 import { SearchBarFilterWidget } from '@/ui/SearchBarFilterWidget';
-import { SearchDropDownWidget } from '@/ui/SearchDropDownWidget';
 import { AppIcon } from '@/ui/AppIcon';
 import { formatFixed2, roundMoney } from '@/core/domain/numbers';
 import { PosController, SELL_TYPE_DEBT } from '../controllers/PosController';
-import { PosViewMode } from '../controllers/CartViewState';
-import type { ItemModel } from '@/core/domain/ItemModel';
 import { PosSellType } from '../views/PosSellType';
 import { PosDiscountTax } from '../views/PosDiscountTax';
-import { PosTable } from '../views/PosTable';
-import { PosCards } from '../views/PosCards';
-import { ViewModeSwitch } from '../views/ViewModeSwitch';
-import { currencyLabel, debtorLabel, sellLabel } from '../views/labels';
+import { CounterBar } from '../outbox/CounterBar';
+import { CartItemsHeader, CartLinesArea, CurrencyPicker, DebtorPicker } from '../views/SaleParts';
+import { sellLabel } from '../views/labels';
 import { blurOutsideTextFields } from '../views/blurOutsideTextFields';
 import { usePageKeys, usePosScanner } from '../views/usePosScanner';
 
 interface Props {
   controller: PosController;
 }
-
-const nameOf = (line: ItemModel) => line.name ?? '';
-const caliberOf = (line: ItemModel) => line.caliber ?? '';
-const companyOf = (line: ItemModel) => line.company ?? '';
-const quantityOf = (line: ItemModel) => line.cartQuantity ?? 0;
 
 const SellTypeSection = observer(function SellTypeSection({ controller }: Props) {
   return <PosSellType sellType={controller.sellType} onChange={controller.updateSellType} />;
@@ -43,103 +34,7 @@ const DebtorSection = observer(function DebtorSection({ controller }: Props) {
     await routeController.push(Routes.addDebtor);
     await controller.getAllDebtors();
   };
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, flex: 'none' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{t('Select Debtor')}</Typography>
-        <Link
-          component="button"
-          type="button"
-          underline="hover"
-          onClick={() => void addDebtor()}
-          sx={{ fontSize: 14 }}
-        >
-          {t('Add New')}
-        </Link>
-      </Box>
-      <SearchDropDownWidget
-        hint="Select Debtor"
-        prefixIcon="assets/icons/profile.svg"
-        value={controller.selectedDebtor}
-        items={controller.debtors}
-        itemLabel={debtorLabel}
-        itemKey={(debtor) => debtor.id}
-        loading={controller.isLoadingDebtors}
-        onChange={controller.updateDebtor}
-      />
-    </Box>
-  );
-});
-
-const CurrencySection = observer(function CurrencySection({ controller }: Props) {
-  return (
-    <SearchDropDownWidget
-      hint="Select Currency"
-      value={controller.selectedCurrency}
-      items={controller.currencies}
-      itemLabel={currencyLabel}
-      itemKey={(currency) => currency.id}
-      onChange={controller.updateCurrency}
-    />
-  );
-});
-
-const ItemsHeader = observer(function ItemsHeader({ controller }: Props) {
-  const { cart, view } = controller;
-  const hasLines = cart.items.length > 0;
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap', flex: 'none' }}>
-      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16, flex: 1 }}>
-        {t('Items')}
-      </Typography>
-      <ViewModeSwitch
-        mode={view.viewMode === PosViewMode.cards ? 'cards' : 'table'}
-        onChange={(mode) => view.setViewMode(mode === 'cards' ? PosViewMode.cards : PosViewMode.table)}
-      />
-      <Button
-        size="small"
-        disabled={!hasLines}
-        onClick={cart.clearAllItems}
-        sx={{ textTransform: 'none', fontWeight: 600, '&.Mui-disabled': { color: 'text.disabled' } }}
-      >
-        {t('Clear All')}
-      </Button>
-    </Box>
-  );
-});
-
-const CartArea = observer(function CartArea({ controller, fill }: Props & { fill: boolean }) {
-  const { cart, view } = controller;
-  const rate = cart.exchange;
-  const priceOf = useCallback((line: ItemModel) => (line.sellPrice ?? 0) * rate, [rate]);
-  const setScrollToTop = useCallback(
-    (scrollToTop: (() => void) | undefined) => {
-      view.scrollTableToTop = scrollToTop;
-    },
-    [view],
-  );
-  useEffect(() => view.followAdds(cart), [view, cart]);
-  const common = {
-    lines: cart.items,
-    nameOf,
-    caliberOf,
-    companyOf,
-    quantityOf,
-    priceOf,
-    onIncrease: cart.increaseQuantity,
-    onDecrease: cart.decreaseQuantity,
-    onDelete: cart.removeItem,
-    onDetails: (line: ItemModel) => void controller.showItemDetails(line),
-  };
-  return (
-    <Box sx={fill ? { flex: 1, minHeight: 240 } : { height: '40vh', minHeight: 200, flex: 'none' }}>
-      {view.viewMode === PosViewMode.cards ? (
-        <PosCards {...common} scrollState={view.cardsScroll} />
-      ) : (
-        <PosTable {...common} scrollState={view.tableScroll} onScrollToTopChange={setScrollToTop} />
-      )}
-    </Box>
-  );
+  return <DebtorPicker page={controller} onAddNew={() => void addDebtor()} />;
 });
 
 /** The keys that sell: F9, or Ctrl+Enter (⌘+Enter on a Mac) from anywhere on the page. */
@@ -227,6 +122,9 @@ function SaleControls({ controller, onOpenSearch }: Props & { onOpenSearch: () =
   return (
     <>
       <Box sx={{ flex: 'none' }}>
+        <CounterBar />
+      </Box>
+      <Box sx={{ flex: 'none' }}>
         <SellTypeSection controller={controller} />
       </Box>
       <Box sx={{ flex: 'none' }}>
@@ -239,7 +137,7 @@ function SaleControls({ controller, onOpenSearch }: Props & { onOpenSearch: () =
       </Box>
       <DebtorSection controller={controller} />
       <Box sx={{ flex: 'none' }}>
-        <CurrencySection controller={controller} />
+        <CurrencyPicker page={controller} />
       </Box>
     </>
   );
@@ -316,8 +214,8 @@ export default function PosScreen() {
           }}
         >
           <Box component="section" aria-label={t('Items')} sx={{ ...column, overflowY: 'hidden' }}>
-            <ItemsHeader controller={controller} />
-            <CartArea controller={controller} fill />
+            <CartItemsHeader page={controller} />
+            <CartLinesArea page={controller} fill />
           </Box>
           <Box
             sx={{
@@ -339,8 +237,8 @@ export default function PosScreen() {
         <>
           <Box component="main" sx={{ ...column, flex: 1 }}>
             <SaleControls controller={controller} onOpenSearch={openSearch} />
-            <ItemsHeader controller={controller} />
-            <CartArea controller={controller} fill={false} />
+            <CartItemsHeader page={controller} />
+            <CartLinesArea page={controller} />
             <DiscountTax controller={controller} />
           </Box>
           <SaleBar controller={controller} />

@@ -8,10 +8,17 @@ interface PosSellTypeProps {
   onChange: (sellType: number) => void;
   /** Option labels (translation keys); an option's value is its position. */
   options?: readonly string[];
+  /** The heading (a translation key). */
+  label?: string;
 }
 
 /** "Sell Type" with one radio button per option. */
-export function PosSellType({ sellType, onChange, options = ['Cash', 'Debt'] }: PosSellTypeProps) {
+export function PosSellType({
+  sellType,
+  onChange,
+  options = ['Cash', 'Debt'],
+  label = 'Sell Type',
+}: PosSellTypeProps) {
   const labelId = useId();
   return (
     <Box
@@ -24,7 +31,7 @@ export function PosSellType({ sellType, onChange, options = ['Cash', 'Debt'] }: 
       }}
     >
       <Typography id={labelId} sx={{ fontWeight: 700 }}>
-        {t('Sell Type')}
+        {t(label)}
       </Typography>
       <RadioGroup
         row

@@ -1,0 +1,187 @@
+import { expect, test, type APIRequestContext, type Locator, type Page } from './support/test';
+import { apiGet, apiSignIn, clearFaults, injectFault, resetServer } from './support/server';
+import { DEMO, signInAsDemo } from './support/app';
+import { scannableItem, uniquelyNamedInStock, type ServerItem } from './support/catalogue';
+
+interface ServerReceipt {
+  id: number;
+  is_return: boolean;
+  total: number;
+  items: { item: { id: number } | null; quantity: number; price: number }[];
+}
+
+const RECEIPTS = 'pharma/accountant/receipts';
+const BILLS = 'pharma/accountant/bills';
+
+let token: string;
+let catalogue: ServerItem[];
+
+test.beforeEach(async ({ request }) => {
+  await resetServer(request);
+  token = await apiSignIn(request, DEMO.user, DEMO.password);
+  catalogue = await list<ServerItem>(request, 'pharma/all_pharma_items');
+});
+
+async function list<T>(request: APIRequestContext, path: string): Promise<T[]> {
+  const envelope = await apiGet<T[]>(request, token, path);
+  expect(Array.isArray(envelope.payload), `${path} gives a list`).toBe(true);
+  return envelope.payload!;
+}
+
+function returnableItems(count: number): ServerItem[] {
+  const found = uniquelyNamedInStock(catalogue);
+  expect(found.length).toBeGreaterThanOrEqual(count);
+  return found.slice(0, count);
+}
+
+/** Sells three units of each item at the counter first: only what was sold can be taken back. */
+async function sold(request: APIRequestContext, items: ServerItem[]): Promise<void> {
+  const response = await request.post(`/api/${RECEIPTS}`, {
+    headers: { Authorization: `Bearer ${token}` },
+    data: {
+      date: '2026-12-01 10:00',
+      currency_id: 1,
+      sell_account_id: null,
+      cash_account_id: null,
+      items: items.map((i) => ({ item_id: i.id, quantity: 3, price: i.sell_price, expire_date: null })),
+    },
+  });
+  expect(response.status()).toBe(200);
+}
+
+async function stockOf(request: APIRequestContext, id: number): Promise<number> {
+  const item = (await list<ServerItem>(request, 'pharma/all_pharma_items')).find((i) => i.id === id);
+  return item!.quantity;
+}
+
+function returnButton(page: Page): Locator {
+  return page.getByRole('button', { name: /^Return \d+\.\d\d$/ });
+}
+
+function cartRow(page: Page, name: string): Locator {
+  return page.getByRole('row').filter({ hasText: name });
+}
+
+async function openReturn(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Home', exact: true }).click();
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Sales return' }).click();
+  await expect(page.getByRole('heading', { name: 'Sales Return' })).toBeVisible();
+  await expect(page.getByRole('combobox', { name: 'Select Currency' })).not.toBeEmpty();
+}
+
+async function addBySearch(page: Page, item: ServerItem): Promise<void> {
+  await page.getByRole('button', { name: 'Search for products' }).click();
+  await expect(page.getByRole('heading', { name: 'Search' })).toBeVisible();
+  await page.getByRole('searchbox', { name: 'Search for an item' }).fill(item.name);
+  await page.getByRole('button', { name: `Add to cart: ${item.name}`, exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Sales Return' })).toBeVisible();
+  await expect(cartRow(page, item.name)).toBeVisible();
+}
+
+async function ids(request: APIRequestContext, path: string): Promise<Set<number>> {
+  return new Set((await list<{ id: number }>(request, path)).map((d) => d.id));
+}
+
+async function newReceipts(request: APIRequestContext, before: Set<number>): Promise<ServerReceipt[]> {
+  return (await list<ServerReceipt>(request, RECEIPTS)).filter((r) => !before.has(r.id));
+}
+
+test.describe('sales return', () => {
+  test('a return of two items is stored as a return and puts both back in stock', async ({
+    page,
+    request,
+  }) => {
+    const [a, b] = returnableItems(2);
+    await sold(request, [a, b]);
+    const stockBefore = [await stockOf(request, a.id), await stockOf(request, b.id)];
+    await signInAsDemo(page);
+    await openReturn(page);
+    await expect(returnButton(page)).toHaveAttribute('aria-disabled', 'true');
+
+    await addBySearch(page, a);
+    await addBySearch(page, b);
+    await cartRow(page, a.name).getByRole('button', { name: 'Increase' }).click();
+    const paidBack = Number((a.sell_price * 2 + b.sell_price).toFixed(2));
+    await expect(returnButton(page)).toHaveText(`Return ${paidBack.toFixed(2)}`);
+
+    const before = await ids(request, RECEIPTS);
+    await returnButton(page).click();
+    await expect(page.getByText('Return Completed')).toBeVisible();
+    await expect(page.getByText(`Total: ${paidBack.toFixed(2)}`)).toBeVisible();
+    await expect(returnButton(page)).toHaveText('Return 0.00');
+
+    const posted = await newReceipts(request, before);
+    expect(posted).toHaveLength(1);
+    expect(posted[0].is_return).toBe(true);
+    expect(posted[0].total).toBeLessThan(0);
+    expect(posted[0].items.map((l) => [l.item?.id, l.quantity, l.price])).toEqual([
+      [a.id, 2, a.sell_price],
+      [b.id, 1, b.sell_price],
+    ]);
+    expect([await stockOf(request, a.id), await stockOf(request, b.id)]).toEqual([
+      stockBefore[0] + 2,
+      stockBefore[1] + 1,
+    ]);
+  });
+
+  test('a debt return without a debtor is refused and nothing is posted', async ({ page, request }) => {
+    const [item] = returnableItems(1);
+    await signInAsDemo(page);
+    await openReturn(page);
+    await addBySearch(page, item);
+    await page.getByRole('radio', { name: 'Debt' }).check();
+    await expect(page.getByRole('combobox', { name: 'Select Debtor' })).toBeVisible();
+    const receipts = await ids(request, RECEIPTS);
+    const bills = await ids(request, BILLS);
+
+    await returnButton(page).click();
+    await expect(page.getByText('Please select a debtor for Debt return')).toBeVisible();
+    await expect(cartRow(page, item.name)).toBeVisible();
+    expect(await ids(request, RECEIPTS)).toEqual(receipts);
+    expect(await ids(request, BILLS)).toEqual(bills);
+  });
+
+  test('a retry after a lost answer stores the return once', async ({ page, request }) => {
+    const [item] = returnableItems(1);
+    await sold(request, [item]);
+    const stockBefore = await stockOf(request, item.id);
+    await signInAsDemo(page);
+    await openReturn(page);
+    await addBySearch(page, item);
+    const before = await ids(request, RECEIPTS);
+    // The return is stored, but no answer reaches the app (nor the browser's own resends).
+    await injectFault(request, { path: RECEIPTS, method: 'POST', drop: 'after', times: 10 });
+
+    await returnButton(page).click();
+    await expect.poll(async () => (await newReceipts(request, before)).length).toBe(1);
+    await expect(returnButton(page)).not.toHaveAttribute('aria-disabled');
+    await expect(cartRow(page, item.name)).toBeVisible();
+
+    await clearFaults(request);
+    await returnButton(page).click();
+    await expect(page.getByText('Return Completed')).toBeVisible();
+    expect(await newReceipts(request, before)).toHaveLength(1);
+    expect(await stockOf(request, item.id)).toBe(stockBefore + 1);
+  });
+
+  test('the return cart survives a reload, and the counter scanner adds to it', async ({ page }) => {
+    const [a] = returnableItems(1);
+    const { item: scanned, code } = scannableItem(catalogue, (i) => i.id !== a.id)!;
+    await signInAsDemo(page);
+    await openReturn(page);
+    await addBySearch(page, a);
+
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'POS', exact: true })).toBeVisible({ timeout: 15_000 });
+    await openReturn(page);
+    await expect(cartRow(page, a.name)).toBeVisible();
+
+    await page.getByRole('heading', { name: 'Items' }).click();
+    await page.keyboard.type(code, { delay: 5 });
+    await page.keyboard.press('Enter');
+    await expect(cartRow(page, scanned.name)).toBeVisible();
+    const paidBack = Number((a.sell_price + scanned.sell_price).toFixed(2));
+    await expect(returnButton(page)).toHaveText(`Return ${paidBack.toFixed(2)}`);
+  });
+});
