@@ -91,6 +91,7 @@ const TotalsFooter = observer(function TotalsFooter({ controller }: { controller
   if (!first) return null;
   return (
     <Box
+      component="footer"
       sx={{
         ...footerSx,
         display: 'flex',
