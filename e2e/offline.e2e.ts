@@ -1,13 +1,81 @@
 import { appendFile, cp, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { expect, FIRST_PORT, startReferenceServer, test, type Page } from './support/test';
-import { resetServer } from './support/server';
-import { signInAsDemo } from './support/app';
+import {
+  expect,
+  FIRST_PORT,
+  startReferenceServer,
+  test,
+  type APIRequestContext,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from './support/test';
+import { apiGet, apiSignIn, clearFaults, injectFault, resetServer } from './support/server';
+import { DEMO, signInAsDemo } from './support/app';
+
+const RECEIPTS = 'pharma/accountant/receipts';
+
+interface ServerItem {
+  id: number;
+  name: string;
+  quantity: number;
+  sell_price: number;
+}
+
+let token: string;
+let items: ServerItem[];
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
+  token = await apiSignIn(request, DEMO.user, DEMO.password);
+  const all = (await apiGet<ServerItem[]>(request, token, 'pharma/all_pharma_items')).payload ?? [];
+  // Items in stock whose name finds only themselves.
+  items = all.filter(
+    (i) =>
+      i.quantity >= 10 &&
+      i.sell_price > 0 &&
+      all.filter((o) => o.name.toLowerCase().includes(i.name.toLowerCase())).length === 1,
+  );
 });
+
+async function receiptCount(request: APIRequestContext): Promise<number> {
+  return ((await apiGet<unknown[]>(request, token, RECEIPTS)).payload ?? []).length;
+}
+
+function sellButton(page: Page): Locator {
+  return page.getByRole('button', { name: /^(Sell \S+|Processing\.\.\.)$/ });
+}
+
+/** Signs in, lets the app store itself, and opens the search once so the item list is stored too. */
+async function openCounter(page: Page): Promise<void> {
+  await signInAsDemo(page);
+  await appStored(page);
+  await page.getByRole('button', { name: 'Search for products' }).click();
+  await expect(page.getByRole('button', { name: /^Add to cart/ }).first()).toBeVisible();
+  // The whole list is stored once the page is idle.
+  await page.waitForTimeout(1500);
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'Point of Sale' })).toBeVisible();
+}
+
+/** One cash sale of one unit of `item` through the search (works from the stored list offline). */
+async function sell(page: Page, item: ServerItem): Promise<void> {
+  await page.getByRole('button', { name: 'Search for products' }).click();
+  await page.getByRole('searchbox', { name: 'Search for an item' }).fill(item.name);
+  await page.getByRole('button', { name: `Add to cart: ${item.name}`, exact: true }).click();
+  await expect(page.getByRole('row').filter({ hasText: item.name })).toBeVisible();
+  await sellButton(page).click();
+  await expect(sellButton(page)).toHaveText('Sell 0.0');
+}
+
+const waitingChip = (page: Page, count: number) =>
+  page.getByRole('button', { name: `${count} waiting to be sent`, exact: true });
+
+async function goOffline(context: BrowserContext, page: Page): Promise<void> {
+  await context.setOffline(true);
+  await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
+}
 
 /** Resolves once the service worker has stored the app and controls the page. */
 async function appStored(page: Page): Promise<void> {
@@ -94,3 +162,104 @@ async function workers(page: Page): Promise<{ controlled: boolean; waiting: bool
     return { controlled: !!navigator.serviceWorker.controller, waiting: !!registration?.waiting };
   });
 }
+
+test.describe('selling through an outage', () => {
+  test('two cash sales made offline wait, then are stored once each when the connection returns', async ({
+    page,
+    context,
+    request,
+  }) => {
+    await openCounter(page);
+    const before = await receiptCount(request);
+    await goOffline(context, page);
+
+    await sell(page, items[0]);
+    await expect(page.getByText('Saved to send later')).toBeVisible();
+    await expect(waitingChip(page, 1)).toBeVisible();
+    await sell(page, items[1]);
+    await expect(waitingChip(page, 2)).toBeVisible();
+    // The receipt of a waiting sale can be printed already; it has no number yet.
+    await expect(
+      page.getByRole('region', { name: 'Sale Completed' }).getByText(/Not yet sent/),
+    ).toBeVisible();
+    expect(await receiptCount(request)).toBe(before);
+
+    await context.setOffline(false);
+    await expect(waitingChip(page, 2)).toBeHidden({ timeout: 20_000 });
+    await expect(page.getByText('All waiting sales were sent')).toBeVisible();
+    expect(await receiptCount(request)).toBe(before + 2);
+
+    // Both are listed as finished, with the server's numbers.
+    await page.getByRole('button', { name: 'Finished sales' }).click();
+    await expect(page.getByRole('dialog').getByRole('heading', { name: /^Cash sale #\d+$/ })).toHaveCount(2);
+  });
+
+  test('a sale whose answer was lost after the server stored it is stored once', async ({
+    page,
+    request,
+  }) => {
+    await openCounter(page);
+    const before = await receiptCount(request);
+    await injectFault(request, { path: RECEIPTS, method: 'POST', drop: 'after', times: 1 });
+
+    await sell(page, items[0]);
+    await expect(page.getByText('Saved to send later')).toBeVisible();
+    expect(await receiptCount(request)).toBe(before + 1);
+    // Sent again with the same key at the next connectivity check; the server answers from its record.
+    await expect(waitingChip(page, 1)).toBeHidden({ timeout: 20_000 });
+    await expect(page.getByRole('region', { name: 'Sale Completed' }).getByText(/#\d+/)).toBeVisible();
+    expect(await receiptCount(request)).toBe(before + 1);
+  });
+
+  test('a sale the server refuses later stays marked with its message until sent again', async ({
+    page,
+    context,
+    request,
+  }) => {
+    await openCounter(page);
+    const before = await receiptCount(request);
+    await goOffline(context, page);
+    await sell(page, items[0]);
+    await expect(waitingChip(page, 1)).toBeVisible();
+
+    await injectFault(request, {
+      path: RECEIPTS,
+      method: 'POST',
+      status: 422,
+      envelope: { code: 'E001', message: 'The till was closed for the day' },
+      times: 1,
+    });
+    await context.setOffline(false);
+    await expect(page.getByText('Refused by the server').first()).toBeVisible({ timeout: 20_000 });
+    await waitingChip(page, 1).click();
+    const list = page.getByRole('dialog');
+    await expect(list.getByText('Refused by the server')).toBeVisible();
+    await expect(list.getByText('The till was closed for the day')).toBeVisible();
+    await expect(list.getByText(new RegExp(`^${items[0].name} — 1 ×`))).toBeVisible();
+    // Still there after a restart.
+    await page.reload();
+    await expect(waitingChip(page, 1)).toBeVisible();
+    expect(await receiptCount(request)).toBe(before);
+
+    await clearFaults(request);
+    await waitingChip(page, 1).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Send again' }).click();
+    await expect(page.getByRole('dialog').getByText('Refused by the server')).toBeHidden();
+    await expect(page.getByRole('dialog').getByRole('heading', { name: /^Cash sale #\d+$/ })).toBeVisible();
+    expect(await receiptCount(request)).toBe(before + 1);
+  });
+
+  test('logging out with sales waiting asks first and says they would be lost', async ({ page, context }) => {
+    await openCounter(page);
+    await goOffline(context, page);
+    await sell(page, items[0]);
+    await expect(waitingChip(page, 1)).toBeVisible();
+    await page.getByRole('button', { name: 'Profile', exact: true }).click();
+    await page.getByRole('button', { name: 'Logout', exact: true }).click();
+    const dialog = page.getByRole('dialog', { name: 'Sales are waiting to be sent' });
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole('button', { name: 'Stay signed in' }).click();
+    await page.getByRole('button', { name: 'POS', exact: true }).click();
+    await expect(waitingChip(page, 1)).toBeVisible();
+  });
+});

@@ -73,4 +73,4 @@ export const test = base.extend<object, { serverURL: string }>({
 });
 
 export { expect } from '@playwright/test';
-export type { APIRequestContext, Locator, Page } from '@playwright/test';
+export type { APIRequestContext, BrowserContext, Locator, Page } from '@playwright/test';

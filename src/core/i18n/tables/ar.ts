@@ -382,6 +382,7 @@ export const ar: Record<string, string> = {
   Tax: 'الضريبة',
   'Thank you': 'شكراً لكم',
   'Roll width': 'عرض الورق',
+  mm: 'مم',
   'Finished sales': 'المبيعات المنجزة',
   'No finished sales yet': 'لا توجد مبيعات منجزة بعد',
   'waiting to be sent': 'بانتظار الإرسال',
@@ -404,8 +405,8 @@ export const ar: Record<string, string> = {
   'All waiting sales were sent': 'أُرسلت كل المبيعات المنتظرة',
   'Sales waiting to be sent': 'مبيعات بانتظار الإرسال',
   'Sales are waiting to be sent': 'توجد مبيعات بانتظار الإرسال',
-  'They are kept on this device for this account. Log out anyway?':
-    'محفوظة على هذا الجهاز لهذا الحساب. هل تريد تسجيل الخروج رغم ذلك؟',
+  'Logging out deletes them from this device: the server has not got them yet.':
+    'تسجيل الخروج يحذفها من هذا الجهاز: لم تصل إلى الخادم بعد.',
   'Log out anyway': 'تسجيل الخروج رغم ذلك',
   'Stay signed in': 'البقاء مسجلاً',
   'From the stored item list': 'من قائمة الأصناف المحفوظة',

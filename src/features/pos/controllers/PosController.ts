@@ -11,7 +11,8 @@ import type { ItemModel } from '@/core/domain/ItemModel';
 import { CurrencyModel } from '../models/CurrencyModel';
 import { DebtorModel } from '../models/DebtorModel';
 import { buildBillBody, buildReceiptBody } from '../models/saleBodies';
-import { PosServices } from '../services/PosServices';
+import { ReceiptPost } from '../outbox/ReceiptPost';
+import { startCounterSession } from '../outbox';
 import { CartScanning } from './CartScanning';
 import { CartViewState } from './CartViewState';
 import { showLineDetails } from './lineDetails';
@@ -114,6 +115,7 @@ export class PosController {
     if (this.closed) return;
     if (restored) this.applyDraftExtras(restored);
     this.cart.startAutosave();
+    startCounterSession();
   }
 
   onClose(): void {
@@ -168,6 +170,7 @@ export class PosController {
       return;
     }
     try {
+      const post = new ReceiptPost();
       const outcome = await cart.post(this.saleFingerprint(), (attempt) => {
         const input = {
           lines: cart.items,
@@ -181,14 +184,19 @@ export class PosController {
           documentNumber: attempt.stamps.document_number,
         };
         return isDebt
-          ? PosServices.createBill(buildBillBody(input), attempt.key)
-          : PosServices.createReceipt(buildReceiptBody(input), attempt.key);
+          ? post.bill(buildBillBody(input), attempt.key)
+          : post.receipt(buildReceiptBody(input), attempt.key);
       });
-      if (outcome !== 'done') return;
+      if (outcome === 'busy') return;
+      // Taken: its receipt; cash that could not reach the server: kept to send later.
+      const end = await post.finish('sale', cart, this.selectedCurrency);
+      if (end === 'kept') return;
       runInAction(() => {
-        messageBar.show(t('Sale Completed'), `${t('Total')}: ${cart.finalTotal.toFixed(2)}`, {
-          position: 'top',
-        });
+        if (end === 'done') {
+          messageBar.show(t('Sale Completed'), `${t('Total')}: ${cart.finalTotal.toFixed(2)}`, {
+            position: 'top',
+          });
+        }
         this.resetSale();
       });
     } catch (error) {

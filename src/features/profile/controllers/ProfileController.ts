@@ -12,6 +12,8 @@ import { UserModel } from '@/core/domain/UserModel';
 import { AuthenticationService } from '@/features/auth';
 import { clearFocus } from '@/core/forms/focus';
 import { LogoutDialog } from '../dialogs/LogoutDialog';
+import { UnsentSalesDialog } from '../dialogs/UnsentSalesDialog';
+import { unsentWorkCount } from '@/core/storage/unsentWork';
 import { ConfirmDeleteAccount } from '../dialogs/ConfirmDeleteAccount';
 
 /** State of the profile tab: who is signed in, the language and theme, logout and removal. */
@@ -75,10 +77,16 @@ export class ProfileController {
     this.announce();
   }
 
-  /** Asks before logging out; only a "YES" logs out. */
+  /**
+   * Asks before logging out; only a "YES" logs out. While sales wait to be sent (the logout would
+   * delete them with the store) the question says so and "Log out anyway" is needed instead.
+   */
   async dialogLogout(): Promise<void> {
+    const unsent = await unsentWorkCount();
     const answer = await routeController.openModal<boolean>('dialog', (close) =>
-      createElement(LogoutDialog, { onAnswer: close }),
+      unsent > 0
+        ? createElement(UnsentSalesDialog, { count: unsent, onAnswer: close })
+        : createElement(LogoutDialog, { onAnswer: close }),
     );
     if (answer === true) await this.logout();
   }

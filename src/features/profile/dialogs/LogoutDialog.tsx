@@ -40,7 +40,7 @@ export const LogoutDialog = observer(function LogoutDialog({
             disableElevation
             color="primary"
             onClick={() => onAnswer(true)}
-            sx={answerButton}
+            sx={{ ...answerButton, color: 'primary.contrastText' }}
           >
             {t('YES')}
           </Button>

@@ -1,0 +1,49 @@
+import { t } from '@/core/i18n';
+import { messageBar } from '@/core/notify/messageBar';
+import { registry } from '@/core/navigation/registry';
+import { InternetService } from '@/core/platform/InternetService';
+import { registerUnsentWork } from '@/core/storage/unsentWork';
+import { PosServices } from '../services/PosServices';
+import { receiptBook } from '../receipt/receiptBook';
+import { SaleOutbox, storedOutboxCount } from './SaleOutbox';
+
+/** The one outbox of the app: cash sales and returns waiting for the connection. */
+export const saleOutbox = new SaleOutbox((body, key) => PosServices.postReceipt(body, key));
+
+let started = false;
+
+/**
+ * A new session at the counter (the POS tab starts): no receipt of an earlier session is offered,
+ * and what waits is sent now and whenever a connectivity check finds the server again. Also makes
+ * a logout ask first while sales wait. Safe to call more than once.
+ */
+export function startCounterSession(): void {
+  receiptBook.closeLast();
+  void receiptBook.refresh();
+  void sendWaitingSales();
+  if (started) return;
+  started = true;
+  registerUnsentWork(storedOutboxCount);
+  registry.maybeFind(InternetService)?.subscribe((connected) => {
+    if (connected && saleOutbox.waitingCount > 0) void sendWaitingSales();
+  });
+}
+
+/** One pass over the waiting sales; says what became of them. */
+export async function sendWaitingSales(): Promise<void> {
+  if (saleOutbox.isSending) return;
+  try {
+    const report = await saleOutbox.sendWaiting();
+    for (const receipt of report.sent) {
+      receiptBook.numbered(receipt);
+      await receiptBook.record(receipt);
+    }
+    if (report.refused > 0) {
+      messageBar.showError(t('Refused by the server'), `${report.refused} ${t('Sales waiting to be sent')}`);
+    } else if (report.sent.length > 0 && saleOutbox.waitingCount === 0) {
+      messageBar.show(t('Success'), t('All waiting sales were sent'));
+    }
+  } catch (error) {
+    console.warn('Sending the waiting sales failed', error);
+  }
+}
