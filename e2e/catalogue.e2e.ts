@@ -91,8 +91,10 @@ async function fillDiscountAndTax(page: Page, texts: [string, string, string, st
   for (const [i, label] of labels.entries()) await page.getByRole('textbox', { name: label }).fill(texts[i]);
 }
 
-const calculatorTotal = (page: Page) =>
-  page.getByText('Total', { exact: true }).locator('xpath=following-sibling::*[1]');
+/** The figure shown after a label on the calculator (the hidden tabs hold labels of their own). */
+const figure = (page: Page, label: string) =>
+  page.getByText(label, { exact: true }).filter({ visible: true }).locator('xpath=following-sibling::*[1]');
+const calculatorTotal = (page: Page) => figure(page, 'Total');
 
 test('the calculator takes the tax after the discount: 23.30 where the point of sale reads 23.47', async ({
   page,
@@ -112,7 +114,7 @@ test('the calculator takes the tax after the discount: 23.30 where the point of 
   await expect(row(page, c.name)).toHaveCount(0);
 
   await fillDiscountAndTax(page, ['10', '1', '5', '0.25']);
-  await expect(page.getByText('Subtotal').locator('xpath=following-sibling::*[1]')).toHaveText('25.50');
+  await expect(figure(page, 'Subtotal')).toHaveText('25.50');
   await expect(calculatorTotal(page)).toHaveText('23.30');
 
   // The same lines and inputs at the point of sale, where the tax is taken on the subtotal.
@@ -168,6 +170,17 @@ test('the search page: nothing found, the whole catalogue again, and the text ke
   await expect(page.getByText('Not found this med')).toBeVisible();
 
   await search.fill('');
+  await expect(page.getByRole('button', { name: `Add to cart: ${cards[0].name}` }).first()).toBeVisible();
+
+  // Pulling the list down asks the server again for the text as it is.
+  const asked = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/pharma/item_cards');
+  const list = page.getByRole('list', { name: 'Search results' });
+  const box = (await list.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 20);
+  await page.mouse.down();
+  for (let y = 40; y <= 260; y += 20) await page.mouse.move(box.x + box.width / 2, box.y + y);
+  await page.mouse.up();
+  await asked;
   await expect(page.getByRole('button', { name: `Add to cart: ${cards[0].name}` }).first()).toBeVisible();
   await search.fill('zzqx');
   await expect(page.getByText('Not found this med')).toBeVisible();
