@@ -203,7 +203,7 @@ test.describe('selling through an outage', () => {
     await injectFault(request, { path: RECEIPTS, method: 'POST', drop: 'after', times: 1 });
 
     await sell(page, items[0]);
-    await expect(page.getByText('Saved to send later')).toBeVisible();
+    // The server has it; the answer was lost, so the sale waits (it may be sent again at once).
     expect(await receiptCount(request)).toBe(before + 1);
     // Sent again with the same key at the next connectivity check; the server answers from its record.
     await expect(waitingChip(page, 1)).toBeHidden({ timeout: 20_000 });

@@ -422,4 +422,6 @@ export const ar: Record<string, string> = {
   'Error occurred: ': 'حدث خطأ: ',
   'Receipt date': 'التاريخ',
   'out of stock': 'نفد من المخزون',
+  'Above stock': 'أكثر من المخزون',
+  'Close search': 'إغلاق البحث',
 };

@@ -17,7 +17,7 @@ import { labelsDialog } from '@/ui/dialogLabel';
 import { ReceiptActions } from '../receipt/ReceiptActions';
 import type { ReceiptDocument } from '../receipt/ReceiptDocument';
 import { receiptBook } from '../receipt/receiptBook';
-import { saleOutbox, sendWaitingSales } from './index';
+import { saleOutbox, sendAgain, sendWaitingSales } from './index';
 import type { OutboxEntry } from './SaleOutbox';
 
 const TITLE_ID = 'sales-list-title';
@@ -74,7 +74,7 @@ function WaitingEntry({ entry }: { entry: OutboxEntry }) {
       </Box>
       <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap', mt: 1 }}>
         {refused && (
-          <Button size="small" variant="contained" onClick={() => void saleOutbox.sendAgain(entry.key)}>
+          <Button size="small" variant="contained" onClick={() => void sendAgain(entry.key)}>
             {t('Send again')}
           </Button>
         )}

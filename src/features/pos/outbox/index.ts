@@ -5,7 +5,7 @@ import { InternetService } from '@/core/platform/InternetService';
 import { registerUnsentWork } from '@/core/storage/unsentWork';
 import { PosServices } from '../services/PosServices';
 import { receiptBook } from '../receipt/receiptBook';
-import { SaleOutbox, storedOutboxCount } from './SaleOutbox';
+import { SaleOutbox, storedOutboxCount, type SendReport } from './SaleOutbox';
 
 /** The one outbox of the app: cash sales and returns waiting for the connection. */
 export const saleOutbox = new SaleOutbox((body, key) => PosServices.postReceipt(body, key));
@@ -32,8 +32,17 @@ export function startCounterSession(): void {
 /** One pass over the waiting sales; says what became of them. */
 export async function sendWaitingSales(): Promise<void> {
   if (saleOutbox.isSending) return;
+  await tell(() => saleOutbox.sendWaiting());
+}
+
+/** Sends a refused sale again (with its own key), then what else waits. */
+export async function sendAgain(key: string): Promise<void> {
+  await tell(() => saleOutbox.sendAgain(key));
+}
+
+async function tell(send: () => Promise<SendReport>): Promise<void> {
   try {
-    const report = await saleOutbox.sendWaiting();
+    const report = await send();
     for (const receipt of report.sent) {
       receiptBook.numbered(receipt);
       await receiptBook.record(receipt);
