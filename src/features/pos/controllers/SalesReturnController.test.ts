@@ -10,9 +10,21 @@ import { DebtorServices } from '../services/DebtorServices';
 import { PosServices } from '../services/PosServices';
 import { RETURN_TYPE_CASH, RETURN_TYPE_DEBT, SalesReturnController } from './SalesReturnController';
 
-vi.mock('../services/PosServices', () => ({
-  PosServices: { createReceipt: vi.fn(), createBill: vi.fn() },
-}));
+vi.mock('../services/PosServices', () => {
+  const createReceipt = vi.fn();
+  const createBill = vi.fn();
+  // The return posts through the outcome-telling calls; here they answer as the two stand-ins do.
+  const outcome = async (taken: unknown) =>
+    (await taken) ? { outcome: 'taken', number: null } : { outcome: 'refused', message: null };
+  return {
+    PosServices: {
+      createReceipt,
+      createBill,
+      postReceipt: (body: unknown, key: string) => outcome(createReceipt(body, key)),
+      postBill: (body: unknown, key: string) => outcome(createBill(body, key)),
+    },
+  };
+});
 vi.mock('../services/CurrencyServices', () => ({ CurrencyServices: { getAllCurrencies: vi.fn() } }));
 vi.mock('../services/DebtorServices', () => ({ DebtorServices: { getAllDebtors: vi.fn() } }));
 vi.mock('@/core/date/DateHelper', () => ({

@@ -12,7 +12,7 @@ import { messageBar } from '@/core/notify/messageBar';
 import { CurrencyModel } from '../models/CurrencyModel';
 import { DebtorModel } from '../models/DebtorModel';
 import { buildReturnBillBody, buildReturnReceiptBody } from '../models/returnBodies';
-import { PosServices } from '../services/PosServices';
+import { ReceiptPost } from '../outbox/ReceiptPost';
 import { CartScanning } from './CartScanning';
 import { CartViewState } from './CartViewState';
 import { showLineDetails } from './lineDetails';
@@ -214,10 +214,11 @@ export class SalesReturnController {
     const currency = this.selectedCurrency;
     const paidBack = this.finalTotal;
     try {
+      const post = new ReceiptPost();
       const outcome = await this.cart.post(this.fingerprintPart(), (attempt) => {
         const date = attempt.stamps.date ?? DateHelper.formatDateToServerFormat();
         return isDebt && debtor
-          ? PosServices.createBill(
+          ? post.bill(
               buildReturnBillBody({
                 lines,
                 currency,
@@ -227,10 +228,15 @@ export class SalesReturnController {
               }),
               attempt.key,
             )
-          : PosServices.createReceipt(buildReturnReceiptBody({ lines, currency, date }), attempt.key);
+          : post.receipt(buildReturnReceiptBody({ lines, currency, date }), attempt.key);
       });
-      if (outcome !== 'done') return;
-      messageBar.show(t('Return Completed'), `${t('Total')}: ${paidBack.toFixed(2)}`, { position: 'top' });
+      if (outcome === 'busy') return;
+      // Taken: its receipt; a cash return that could not reach the server: kept to send later.
+      const end = await post.finish('return', this.cart, currency);
+      if (end === 'kept') return;
+      if (end === 'done') {
+        messageBar.show(t('Return Completed'), `${t('Total')}: ${paidBack.toFixed(2)}`, { position: 'top' });
+      }
       this.resetSale();
     } catch (error) {
       messageBar.showError(t('Error'), withDetail('Failed to complete return: ', describeError(error)));

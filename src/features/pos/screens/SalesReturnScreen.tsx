@@ -17,6 +17,7 @@ import {
 import { blurOutsideTextFields } from '../views/blurOutsideTextFields';
 import { PosSellType } from '../views/PosSellType';
 import { CartItemsHeader, CartLinesArea, CurrencyPicker, DebtorPicker } from '../views/SaleParts';
+import { CounterBar } from '../outbox/CounterBar';
 import { usePosScanner } from '../views/usePosScanner';
 
 interface Props {
@@ -85,6 +86,7 @@ export default function SalesReturnScreen() {
           gap: 1.5,
         }}
       >
+        <CounterBar kind="return" />
         <ReturnTypeSection controller={controller} />
         <DebtorSection controller={controller} />
         <CurrencyPicker page={controller} />
