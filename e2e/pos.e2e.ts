@@ -66,6 +66,14 @@ function sellButton(page: Page): Locator {
   return page.getByRole('button', { name: /^(Sell \S+|Processing\.\.\.)$/ });
 }
 
+/**
+ * A discount or tax input of the point of sale. The calculator tab has inputs of the same names and
+ * stays mounted (hidden) beside it, so only the one on screen is taken.
+ */
+function inputOf(page: Page, label: string): Locator {
+  return page.getByLabel(label, { exact: true }).locator('visible=true');
+}
+
 function cartRow(page: Page, name: string): Locator {
   return page.getByRole('row').filter({ hasText: name });
 }
@@ -113,8 +121,9 @@ async function newReceipts(request: APIRequestContext, before: Set<number>): Pro
 }
 
 async function expectSaleCompleted(page: Page, amount: number): Promise<void> {
-  await expect(page.getByText('Sale Completed')).toBeVisible();
-  await expect(page.getByText(`Total: ${amount.toFixed(2)}`)).toBeVisible();
+  // Said by the message bar, by the finished sale's card (with its receipt), or by both.
+  await expect(page.getByText('Sale Completed').first()).toBeVisible();
+  await expect(page.getByText(`Total: ${amount.toFixed(2)}`).first()).toBeVisible();
   await expect(sellButton(page)).toHaveText('Sell 0.0');
   await expect(page.getByRole('row').filter({ has: page.getByRole('cell') })).toHaveCount(0);
 }
@@ -130,10 +139,10 @@ test.describe('point of sale', () => {
     await cartRow(page, b.name).getByRole('button', { name: 'Increase' }).click();
     await expect(cartRow(page, b.name).getByText('2', { exact: true })).toBeVisible();
 
-    await page.getByLabel('Discount %').fill('10');
-    await page.getByLabel('Fixed Discount').fill('1');
-    await page.getByLabel('Tax %').fill('5');
-    await page.getByLabel('Fixed Tax').fill('0.25');
+    await inputOf(page, 'Discount %').fill('10');
+    await inputOf(page, 'Fixed Discount').fill('1');
+    await inputOf(page, 'Tax %').fill('5');
+    await inputOf(page, 'Fixed Tax').fill('0.25');
     const lines = [
       { price: a.sell_price, quantity: 1 },
       { price: b.sell_price, quantity: 2 },
@@ -145,7 +154,7 @@ test.describe('point of sale', () => {
     const before = await receiptIds(request);
     await sellButton(page).click();
     await expectSaleCompleted(page, due);
-    await expect(page.getByLabel('Discount %')).toHaveValue('');
+    await expect(inputOf(page, 'Discount %')).toHaveValue('');
 
     const posted = await newReceipts(request, before);
     expect(posted).toHaveLength(1);
@@ -268,9 +277,9 @@ test.describe('point of sale', () => {
     const code = barcodesOf(item!).find((c) => c.length >= 6 && matches(c) === 1)!;
     await openPos(page);
     // A scan typed while a text field has the focus is text, not a scan; a tap elsewhere ends the typing.
-    await page.getByLabel('Discount %').click();
+    await inputOf(page, 'Discount %').click();
     await page.getByRole('heading', { name: 'Items' }).click();
-    await expect(page.getByLabel('Discount %')).not.toBeFocused();
+    await expect(inputOf(page, 'Discount %')).not.toBeFocused();
 
     await page.keyboard.type(code, { delay: 5 });
     await page.keyboard.press('Enter');
@@ -285,7 +294,7 @@ test.describe('point of sale', () => {
     await openPos(page);
     await addBySearch(page, a);
     await addBySearch(page, b);
-    await page.getByLabel('Discount %').fill('10');
+    await inputOf(page, 'Discount %').fill('10');
     const due = amountDue(
       [
         { price: a.sell_price, quantity: 1 },
@@ -299,7 +308,7 @@ test.describe('point of sale', () => {
     await expect(page.getByRole('heading', { name: 'Point of Sale' })).toBeVisible({ timeout: 15_000 });
     await expect(cartRow(page, a.name)).toBeVisible();
     await expect(cartRow(page, b.name)).toBeVisible();
-    await expect(page.getByLabel('Discount %')).toHaveValue('10');
+    await expect(inputOf(page, 'Discount %')).toHaveValue('10');
     await expect(sellButton(page)).toHaveText(`Sell ${due.toFixed(1)}`);
   });
 

@@ -1,7 +1,8 @@
-import { useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useMediaQuery } from '@mui/material';
 import { observer } from 'mobx-react-lite';
-import { Box, Tooltip, Typography } from '@mui/material';
+import { Box, IconButton, Tooltip, Typography } from '@mui/material';
+import CloseIcon from '@mui/icons-material/Close';
 import { t } from '@/core/i18n';
 import { routeController } from '@/core/navigation/navigator';
 import { useIsShownTab, useOwnedController } from '@/core/navigation/hooks';
@@ -11,7 +12,10 @@ import { MainButton } from '@/ui/MainButton';
 import { SearchBarFilterWidget } from '@/ui/SearchBarFilterWidget';
 import { AppIcon } from '@/ui/AppIcon';
 import { formatFixed2, roundMoney } from '@/core/domain/numbers';
+import type { ItemModel } from '@/core/domain/ItemModel';
 import { PosController, SELL_TYPE_DEBT } from '../controllers/PosController';
+import { PosSearchController } from '../controllers/PosSearchController';
+import { ItemSearchPanel } from '../views/ItemSearchPanel';
 import { PosSellType } from '../views/PosSellType';
 import { PosDiscountTax } from '../views/PosDiscountTax';
 import { CounterBar } from '../outbox/CounterBar';
@@ -53,13 +57,13 @@ const Totals = observer(function Totals({ controller }: Props) {
       sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'baseline', columnGap: 2, rowGap: 0.25 }}
     >
       <Typography sx={{ fontSize: 14, color: 'text.secondary', flex: 1 }}>
-        {t('Subtotal')}:{' '}
+        {t('Subtotal')}{' '}
         <Box component="span" dir="ltr">
           {formatFixed2(roundMoney(cart.total * cart.exchange))}
         </Box>
       </Typography>
       <Typography sx={{ fontSize: 15, fontWeight: 700 }}>
-        {t('Total')}:{' '}
+        {t('Total')}{' '}
         <Box component="span" dir="ltr" sx={{ color: cart.finalTotal < 0 ? 'error.main' : undefined }}>
           {formatFixed2(cart.finalTotal)}
         </Box>
@@ -155,6 +159,42 @@ function DiscountTax({ controller }: Props) {
   );
 }
 
+/**
+ * The item search as a panel beside the cart (wide screens): a fresh search each opening; choosing
+ * an item adds it to the sale and closes the panel, as Escape and the close button do.
+ */
+function SideSearch({ controller, onClose }: Props & { onClose: () => void }) {
+  const search = useMemo(() => new PosSearchController(), []);
+  useEffect(() => {
+    search.onInit();
+    return () => search.onClose();
+  }, [search]);
+  const onAdd = useCallback(
+    (item: ItemModel) => {
+      controller.cart.addItem(item);
+      onClose();
+    },
+    [controller, onClose],
+  );
+  return (
+    <Box
+      component="section"
+      aria-label={t('Search')}
+      sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', px: 2, pt: 1.5 }}>
+        <Typography component="h2" sx={{ flex: 1, fontWeight: 700, fontSize: 16 }}>
+          {t('Search')}
+        </Typography>
+        <IconButton aria-label={t('Close search')} onClick={onClose} size="small">
+          <CloseIcon />
+        </IconButton>
+      </Box>
+      <ItemSearchPanel controller={search} onAdd={onAdd} onClose={onClose} />
+    </Box>
+  );
+}
+
 /** Where the page's own sections scroll; nothing in it is squeezed. */
 const column = {
   minHeight: 0,
@@ -192,7 +232,13 @@ export default function PosScreen() {
     },
     isTabShown,
   );
-  const openSearch = () => void routeController.push(Routes.posSearch, false);
+  // On a wide screen the search opens beside the cart; on a phone it is a page of its own.
+  const [searching, setSearching] = useState(false);
+  const closeSearch = useCallback(() => setSearching(false), []);
+  const openSearch = () => {
+    if (isWide) setSearching(true);
+    else void routeController.push(Routes.posSearch, false);
+  };
   return (
     <Box
       ref={root}
@@ -215,7 +261,7 @@ export default function PosScreen() {
         >
           <Box component="section" aria-label={t('Items')} sx={{ ...column, overflowY: 'hidden' }}>
             <CartItemsHeader page={controller} />
-            <CartLinesArea page={controller} fill />
+            <CartLinesArea page={controller} fill markAboveStock />
           </Box>
           <Box
             sx={{
@@ -226,10 +272,14 @@ export default function PosScreen() {
               borderColor: 'divider',
             }}
           >
-            <Box sx={{ ...column, flex: 1 }}>
-              <SaleControls controller={controller} onOpenSearch={openSearch} />
-              <DiscountTax controller={controller} />
-            </Box>
+            {searching ? (
+              <SideSearch controller={controller} onClose={closeSearch} />
+            ) : (
+              <Box sx={{ ...column, flex: 1 }}>
+                <SaleControls controller={controller} onOpenSearch={openSearch} />
+                <DiscountTax controller={controller} />
+              </Box>
+            )}
             <SaleBar controller={controller} />
           </Box>
         </Box>
@@ -238,7 +288,7 @@ export default function PosScreen() {
           <Box component="main" sx={{ ...column, flex: 1 }}>
             <SaleControls controller={controller} onOpenSearch={openSearch} />
             <CartItemsHeader page={controller} />
-            <CartLinesArea page={controller} />
+            <CartLinesArea page={controller} markAboveStock />
             <DiscountTax controller={controller} />
           </Box>
           <SaleBar controller={controller} />

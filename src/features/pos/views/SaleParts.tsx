@@ -1,7 +1,7 @@
 import { useCallback, useEffect } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Box, Button, Link, Typography } from '@mui/material';
-import type { CartModel } from '@/core/domain/cart';
+import { isAboveStock, type CartModel } from '@/core/domain/cart';
 import type { ItemModel } from '@/core/domain/ItemModel';
 import { t } from '@/core/i18n';
 import { SearchDropDownWidget } from '@/ui/SearchDropDownWidget';
@@ -35,6 +35,8 @@ const nameOf = (line: ItemModel) => line.name ?? '';
 const caliberOf = (line: ItemModel) => line.caliber ?? '';
 const companyOf = (line: ItemModel) => line.company ?? '';
 const quantityOf = (line: ItemModel) => line.cartQuantity ?? 0;
+/** A line holding more units than the item's known stock says so (the sale is still the server's to refuse). */
+const aboveStockNote = (line: ItemModel) => (isAboveStock(line) ? t('Above stock') : '');
 
 /** "Select Debtor" with "Add New" (which opens the debtor form through `onAddNew`) and the drop-down. */
 export const DebtorPicker = observer(function DebtorPicker({
@@ -107,7 +109,8 @@ export const CartItemsHeader = observer(function CartItemsHeader({ page }: Props
 export const CartLinesArea = observer(function CartLinesArea({
   page,
   fill = false,
-}: Props & { fill?: boolean }) {
+  markAboveStock = false,
+}: Props & { fill?: boolean; markAboveStock?: boolean }) {
   const { cart, view } = page;
   const rate = cart.exchange;
   const priceOf = useCallback((line: ItemModel) => (line.sellPrice ?? 0) * rate, [rate]);
@@ -129,6 +132,7 @@ export const CartLinesArea = observer(function CartLinesArea({
     onDecrease: cart.decreaseQuantity,
     onDelete: cart.removeItem,
     onDetails: (line: ItemModel) => void page.showItemDetails(line),
+    noteOf: markAboveStock ? aboveStockNote : undefined,
   };
   return (
     <Box sx={fill ? { flex: 1, minHeight: 240 } : { height: '40vh', minHeight: 200, flex: 'none' }}>

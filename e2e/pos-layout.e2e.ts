@@ -1,0 +1,248 @@
+import { expect, test, type APIRequestContext, type Locator, type Page } from './support/test';
+import { apiGet, apiSignIn, resetServer } from './support/server';
+import { DEMO, signInAsDemo } from './support/app';
+
+/** An item of the demo pharmacy, as the server lists it. */
+interface ServerItem {
+  id: number;
+  name: string;
+  caliber: string | null;
+  company: string | null;
+  barcodes: Record<string, string> | string[] | null;
+  quantity: number;
+  sell_price: number;
+}
+
+interface ServerCurrency {
+  name: string;
+  exchange: number;
+  is_primary: boolean;
+}
+
+const SIZES = [
+  { width: 390, height: 844 },
+  { width: 1280, height: 800 },
+] as const;
+
+let token: string;
+let catalogue: ServerItem[];
+
+test.beforeEach(async ({ request }) => {
+  await resetServer(request);
+  token = await apiSignIn(request, DEMO.user, DEMO.password);
+  catalogue = await list<ServerItem>(request, 'pharma/all_pharma_items');
+});
+
+async function list<T>(request: APIRequestContext, path: string): Promise<T[]> {
+  const envelope = await apiGet<T[]>(request, token, path);
+  expect(Array.isArray(envelope.payload), `${path} gives a list`).toBe(true);
+  return envelope.payload!;
+}
+
+function barcodesOf(item: ServerItem): string[] {
+  if (!item.barcodes) return [];
+  return Array.isArray(item.barcodes) ? item.barcodes : Object.values(item.barcodes);
+}
+
+/** The first item the predicate accepts whose name no other item carries, so a search finds it alone. */
+function uniqueItem(accept: (item: ServerItem) => boolean): ServerItem {
+  const found = catalogue.find(
+    (i) =>
+      accept(i) && catalogue.filter((o) => o.name.toLowerCase().includes(i.name.toLowerCase())).length === 1,
+  );
+  expect(found, 'the demo pharmacy has such an item').toBeDefined();
+  return found!;
+}
+
+/**
+ * Errors the page writes to its console during a walk. The deployment's optional `config.json` is
+ * absent from a bare build, and the browser reports that one probe as a failed resource.
+ */
+function watchConsole(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() !== 'error') return;
+    if (message.location().url.endsWith('/config.json')) return;
+    errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(error.message));
+  return errors;
+}
+
+function sellButton(page: Page): Locator {
+  return page.getByRole('button', { name: /^(Sell \S+|Processing\.\.\.)$/ });
+}
+
+/** A discount or tax input of the point of sale (the hidden calculator tab has inputs of the same names). */
+function inputOf(page: Page, label: string): Locator {
+  return page.getByLabel(label, { exact: true }).locator('visible=true');
+}
+
+function cartRow(page: Page, name: string): Locator {
+  return page.getByRole('row').filter({ hasText: name });
+}
+
+async function openPos(page: Page): Promise<void> {
+  await signInAsDemo(page);
+  await expect(page.getByRole('heading', { name: 'Point of Sale' })).toBeVisible();
+  await expect(sellButton(page)).toHaveText('Sell 0.0');
+}
+
+function searchBox(page: Page): Locator {
+  return page.getByRole('searchbox', { name: 'Search for an item' });
+}
+
+async function search(page: Page, text: string): Promise<void> {
+  await page.getByRole('button', { name: 'Search for products' }).click();
+  await expect(searchBox(page)).toBeVisible();
+  await searchBox(page).fill(text);
+}
+
+async function addBySearch(page: Page, item: ServerItem): Promise<void> {
+  await search(page, item.name);
+  await page.getByRole('button', { name: `Add to cart: ${item.name}`, exact: true }).click();
+  await expect(searchBox(page)).toHaveCount(0);
+  await expect(cartRow(page, item.name)).toBeVisible();
+}
+
+for (const size of SIZES) {
+  test.describe(`point of sale at ${size.width}×${size.height}`, () => {
+    test.use({ viewport: size });
+
+    test('discount and tax are filled by label in cash and in debt, the total follows, and a total below zero is refused', async ({
+      page,
+      request,
+    }) => {
+      const errors = watchConsole(page);
+      const item = uniqueItem((i) => i.quantity >= 10 && i.sell_price >= 1000);
+      await openPos(page);
+      await addBySearch(page, item);
+      const price = item.sell_price;
+
+      for (const sellType of ['Cash', 'Debt']) {
+        await page.getByRole('radio', { name: sellType }).check();
+        const fields = ['Discount %', 'Fixed Discount', 'Tax %', 'Fixed Tax'].map((label) =>
+          inputOf(page, label),
+        );
+        for (const field of fields) {
+          await field.scrollIntoViewIfNeeded();
+          await expect(field).toBeVisible();
+          // Nothing is squeezed: a field is as tall as a field.
+          expect((await field.boundingBox())?.height).toBeGreaterThan(24);
+        }
+        await fields[0].fill('10');
+        await fields[1].fill('100');
+        await fields[2].fill('5');
+        await fields[3].fill('50');
+        const due = price - (price * 0.1 + 100) + (price * 0.05 + 50);
+        await expect(sellButton(page)).toBeInViewport();
+        await expect(sellButton(page)).toHaveText(`Sell ${due.toFixed(1)}`);
+        for (const field of fields) await field.fill('');
+        await expect(sellButton(page)).toHaveText(`Sell ${price.toFixed(1)}`);
+      }
+      await page.getByRole('radio', { name: 'Cash' }).check();
+
+      const receiptsBefore = (await list<{ id: number }>(request, 'pharma/accountant/receipts')).length;
+      await inputOf(page, 'Discount %').fill('150');
+      await expect(page.getByText('Above 100 %')).toBeVisible();
+      await expect(sellButton(page)).toHaveText(`Sell ${(price * -0.5).toFixed(1)}`);
+      await sellButton(page).click();
+      await expect(
+        page.getByText('The total is below zero: lower the discount before selling'),
+      ).toBeVisible();
+      await expect(cartRow(page, item.name)).toBeVisible();
+      expect(await list(request, 'pharma/accountant/receipts')).toHaveLength(receiptsBefore);
+      // Any text is still taken; what does not read as a number counts as 0.
+      await inputOf(page, 'Discount %').fill('ten');
+      await expect(sellButton(page)).toHaveText(`Sell ${price.toFixed(1)}`);
+      expect(errors).toEqual([]);
+    });
+
+    test('results tell strengths apart, a line above the stock is marked, and a converted price shows in cents', async ({
+      page,
+      request,
+    }) => {
+      const errors = watchConsole(page);
+      const strengths = new Map<string, ServerItem[]>();
+      for (const item of catalogue) strengths.set(item.name, [...(strengths.get(item.name) ?? []), item]);
+      const [name, variants] = [...strengths].find(
+        ([, items]) => new Set(items.map((i) => i.caliber)).size > 1,
+      )!;
+      await openPos(page);
+      await search(page, name);
+      const results = page.getByRole('list', { name: 'Search results' });
+      for (const caliber of new Set(variants.map((v) => v.caliber))) {
+        await expect(results.getByText(new RegExp(`^${caliber} · `)).first()).toBeVisible();
+      }
+      await page.keyboard.press('Escape');
+      await expect(searchBox(page)).toHaveCount(0);
+
+      const empty = uniqueItem((i) => i.quantity === 0 && i.sell_price > 0);
+      await addBySearch(page, empty);
+      await expect(page.getByText('This item shows no stock.', { exact: false })).toBeVisible();
+      await expect(cartRow(page, empty.name).getByText('Above stock')).toBeVisible();
+      await page.getByRole('button', { name: 'Cards' }).click();
+      await expect(page.getByRole('listitem', { name: empty.name }).getByText('Above stock')).toBeVisible();
+      await page.getByRole('button', { name: 'Table' }).click();
+
+      const usd = (await list<ServerCurrency>(request, 'pharma/user-currencies')).find((c) => !c.is_primary)!;
+      const priced = uniqueItem((i) => i.quantity > 0 && String(i.sell_price * usd.exchange).length > 12);
+      const shown = Number((priced.sell_price * usd.exchange).toFixed(2));
+      await addBySearch(page, priced);
+      await page.getByRole('combobox', { name: 'Select Currency' }).click();
+      await page.getByRole('option', { name: usd.name, exact: true }).click();
+      await expect(cartRow(page, priced.name)).toContainText(String(shown));
+      await expect(cartRow(page, priced.name)).not.toContainText(String(priced.sell_price * usd.exchange));
+      expect(errors).toEqual([]);
+    });
+
+    test('Enter in the search adds the item whose barcode was typed, and F9 sells', async ({ page }) => {
+      const errors = watchConsole(page);
+      const item = uniqueItem((i) => i.quantity >= 10 && i.sell_price > 0 && barcodesOf(i).length > 0);
+      await openPos(page);
+      await search(page, barcodesOf(item)[0]);
+      await searchBox(page).press('Enter');
+      await expect(cartRow(page, item.name)).toBeVisible();
+      await expect(searchBox(page)).toHaveCount(0);
+
+      await search(page, 'zzz');
+      await page.keyboard.press('Escape');
+      await expect(searchBox(page)).toHaveCount(0);
+
+      await expect(sellButton(page)).toHaveText(`Sell ${item.sell_price.toFixed(1)}`);
+      await page.keyboard.press('F9');
+      await expect(page.getByRole('status').filter({ hasText: 'Sale Completed' })).toBeVisible();
+      await expect(sellButton(page)).toHaveText('Sell 0.0');
+      expect(errors).toEqual([]);
+    });
+  });
+}
+
+test.describe('point of sale on a wide screen', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test('shows the cart with all its columns beside the search', async ({ page }) => {
+    const errors = watchConsole(page);
+    const item = uniqueItem((i) => i.quantity >= 10 && i.sell_price > 0);
+    await openPos(page);
+    await addBySearch(page, item);
+    await search(page, 'a');
+    const cart = page.getByRole('table');
+    await expect(cart).toBeVisible();
+    await expect(searchBox(page)).toBeVisible();
+    const cartBox = (await cart.boundingBox())!;
+    const searchBoxBounds = (await searchBox(page).boundingBox())!;
+    // Side by side: the search starts where the cart ends, and both are in the window.
+    expect(searchBoxBounds.x).toBeGreaterThanOrEqual(cartBox.x + cartBox.width);
+    for (const heading of ['Name', 'Price', 'Company', 'Quantity', 'Actions']) {
+      await expect(cart.getByRole('columnheader', { name: heading })).toBeInViewport({ ratio: 1 });
+    }
+    // The table does not scroll sideways.
+    const scrolls = await cart.evaluate((el) => {
+      const scroller = el.closest('[data-cart-scroll]') ?? el.parentElement;
+      return scroller ? scroller.scrollWidth > scroller.clientWidth + 1 : false;
+    });
+    expect(scrolls).toBe(false);
+    expect(errors).toEqual([]);
+  });
+});
