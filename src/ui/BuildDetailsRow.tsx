@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Box, Typography } from '@mui/material';
 import { t } from '@/core/i18n';
-import { UiColors } from './colors';
 import { h, sp } from '@/core/theme/scale';
 
 export interface BuildDetailsRowProps {
@@ -27,7 +26,8 @@ export const BuildDetailsRow = observer(function BuildDetailsRow({
         py: `${h(4)}px`,
       }}
     >
-      <Typography component="span" sx={{ fontSize: sp(14), color: UiColors.grey }}>
+      {/* The theme's secondary text: the grey on light grounds, a lighter grey that stays readable on dark. */}
+      <Typography component="span" sx={{ fontSize: sp(14), color: 'text.secondary' }}>
         {t(label)}
       </Typography>
       <Typography

@@ -29,7 +29,6 @@ import { CustomAppBar } from '@/ui/CustomAppBar';
 import { BuildDetailsRow } from '@/ui/BuildDetailsRow';
 import { LoaderScreen } from '@/ui/LoaderScreen';
 import { MainButton } from '@/ui/MainButton';
-import { UiColors } from '@/ui/colors';
 import { sp } from '@/core/theme/scale';
 import { ItemDetailsController, itemIdFromArguments } from '../controllers/ItemDetailsController';
 import type { ItemDetailsModel, MedicationInformation } from '../models/ItemDetailsModel';
@@ -113,7 +112,8 @@ function SectionCard({
 function SafetyRow({ label, flag }: { label: string; flag: boolean | null }) {
   const theme = useTheme();
   const yes = flag === true;
-  const colour = yes ? theme.palette.success.main : UiColors.red;
+  // The theme's tones of green and red keep 4.5:1 on the card in both themes.
+  const colour = yes ? theme.palette.success.main : theme.palette.error.main;
   return (
     <BuildDetailsRow
       label={label}
@@ -138,7 +138,7 @@ function SafetyRow({ label, flag }: { label: string; flag: boolean | null }) {
 function TextBlock({ label, value }: { label: string; value: string | null }) {
   return (
     <Box sx={{ py: 0.75 }}>
-      <Typography component="h3" sx={{ fontSize: sp(14), color: UiColors.grey }}>
+      <Typography component="h3" sx={{ fontSize: sp(14), color: 'text.secondary' }}>
         {t(label)}
       </Typography>
       <Typography dir="auto" sx={{ fontSize: sp(14), whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>
@@ -268,7 +268,7 @@ const ErrorView = observer(function ErrorView({ controller }: Props) {
         '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
       }}
     >
-      <Typography sx={{ color: UiColors.red, fontSize: sp(15) }}>
+      <Typography sx={{ color: 'error.main', fontSize: sp(15) }}>
         {controller.errorMessage ?? t('Error loading details')}
       </Typography>
       {controller.canRetry && (

@@ -6,7 +6,6 @@ import { t } from '@/core/i18n';
 import type { ItemModel } from '@/core/domain/ItemModel';
 import { LoaderScreen } from '@/ui/LoaderScreen';
 import { PullToRefresh } from '@/ui/PullToRefresh';
-import { UiColors } from '@/ui/colors';
 import { PosSearchController } from '../controllers/PosSearchController';
 import { AlternativesCard } from './AlternativesCard';
 import { SEARCH_CARD_HEIGHT, SearchItemCard } from './SearchItemCard';
@@ -136,7 +135,7 @@ export const SearchErrorText = observer(function SearchErrorText({
   const message = controller.errorMessage;
   return (
     <Box aria-live="polite" sx={{ px: 2 }}>
-      {message !== '' && <Typography sx={{ color: UiColors.red, fontSize: 14, pb: 1 }}>{message}</Typography>}
+      {message !== '' && <Typography sx={{ color: 'error.main', fontSize: 14, pb: 1 }}>{message}</Typography>}
     </Box>
   );
 });
