@@ -20,6 +20,9 @@ import { CartItemsHeader, CartLinesArea, CurrencyPicker, DebtorPicker } from '..
 import { CounterBar } from '../outbox/CounterBar';
 import { usePosScanner } from '../views/usePosScanner';
 
+/** Wider screens centre the page in this width. */
+const PAGE_MAX_WIDTH = 760;
+
 interface Props {
   controller: SalesReturnController;
 }
@@ -79,6 +82,9 @@ export default function SalesReturnScreen() {
           flex: 1,
           minHeight: 0,
           overflowY: 'auto',
+          width: '100%',
+          maxWidth: PAGE_MAX_WIDTH,
+          mx: 'auto',
           px: 2,
           py: 1.5,
           display: 'flex',
@@ -122,7 +128,7 @@ export default function SalesReturnScreen() {
       <Box
         sx={{
           flex: 'none',
-          px: 2,
+          px: `max(16px, calc((100% - ${PAGE_MAX_WIDTH}px) / 2 + 16px))`,
           pt: 1,
           pb: 'calc(env(safe-area-inset-bottom, 0px) + 8px)',
           borderTop: 1,

@@ -1,0 +1,159 @@
+import { readFile } from 'node:fs/promises';
+import { inflateSync } from 'node:zlib';
+import { Messages } from '../src/core/i18n/messages';
+import { expect, test, type Page } from './support/test';
+import { apiGet, apiSignIn, resetServer } from './support/server';
+import { DEMO, signInAsDemo } from './support/app';
+
+interface ServerItem {
+  id: number;
+  name: string;
+  name_ar: string | null;
+  quantity: number;
+  sell_price: number;
+}
+
+const MM_IN_POINTS = 72 / 25.4;
+
+/** The Arabic text the app shows for an English key. */
+const ar = (key: string) => Messages.keys.ar[key] ?? key;
+
+let item: ServerItem;
+
+test.beforeEach(async ({ request, page }) => {
+  await resetServer(request);
+  const token = await apiSignIn(request, DEMO.user, DEMO.password);
+  const all = (await apiGet<ServerItem[]>(request, token, 'pharma/all_pharma_items')).payload ?? [];
+  item = all.find(
+    (i) =>
+      i.quantity >= 10 &&
+      i.sell_price > 0 &&
+      !!i.name_ar &&
+      all.filter((o) => o.name.toLowerCase().includes(i.name.toLowerCase())).length === 1,
+  )!;
+  expect(item).toBeDefined();
+  // The print dialog is the browser's own; the journey records that it was asked for.
+  await page.addInitScript(() => {
+    const calls: number[] = [];
+    (window as unknown as { __printed: number[] }).__printed = calls;
+    window.print = () => void calls.push(Date.now());
+  });
+});
+
+/** One cash sale of two units of the item, from the POS tab. */
+async function sellTwo(page: Page, t: (key: string) => string = (key) => key): Promise<void> {
+  for (let i = 0; i < 2; i++) {
+    await page.getByRole('button', { name: t('Search for products'), exact: true }).click();
+    await page.getByRole('searchbox').fill(item.name);
+    await page
+      .getByRole('button', { name: /^(Add to cart|إضافة إلى السلة):/ })
+      .first()
+      .click();
+    await expect(page.getByRole('searchbox')).toBeHidden();
+  }
+  await page.getByRole('button', { name: new RegExp(`^${t('Sell')} \\S+$`) }).click();
+}
+
+/** The texts a PDF's fonts can show (their ToUnicode maps), and its first page's size in points. */
+function readPdf(pdf: Buffer): { text: string; width: number; height: number } {
+  const raw = pdf.toString('latin1');
+  const box = /\/MediaBox\s*\[\s*0\s+0\s+([\d.]+)\s+([\d.]+)\s*\]/.exec(raw);
+  let text = '';
+  for (const match of raw.matchAll(/stream\r?\n([\s\S]*?)\r?\nendstream/g)) {
+    let body: string;
+    try {
+      body = inflateSync(Buffer.from(match[1], 'latin1')).toString('latin1');
+    } catch {
+      continue;
+    }
+    const utf16 = (hex: string) =>
+      String.fromCharCode(...(hex.match(/.{4}/g) ?? []).map((unit) => parseInt(unit, 16)));
+    for (const section of body.matchAll(/beginbfchar([\s\S]*?)endbfchar/g)) {
+      for (const pair of section[1].matchAll(/<[0-9A-Fa-f]+>\s*<([0-9A-Fa-f]+)>/g)) text += utf16(pair[1]);
+    }
+    for (const section of body.matchAll(/beginbfrange([\s\S]*?)endbfrange/g)) {
+      for (const range of section[1].matchAll(/<([0-9A-Fa-f]+)>\s*<([0-9A-Fa-f]+)>\s*<([0-9A-Fa-f]+)>/g)) {
+        const count = parseInt(range[2], 16) - parseInt(range[1], 16);
+        const first = parseInt(range[3], 16);
+        for (let i = 0; i <= count; i++) text += String.fromCharCode(first + i);
+      }
+    }
+  }
+  // Shaped Arabic letters map to their presentation forms; compare them as the base letters.
+  text = text.normalize('NFKC');
+  return { text, width: Number(box?.[1] ?? 0), height: Number(box?.[2] ?? 0) };
+}
+
+test('after a sale the receipt prints on an 80 mm roll with the pharmacy, lines, total and number', async ({
+  page,
+}) => {
+  await signInAsDemo(page);
+  await sellTwo(page);
+  const done = page.getByRole('region', { name: 'Sale Completed' });
+  await expect(done).toBeVisible();
+  await expect(done.getByText(/#\d+/)).toBeVisible();
+
+  // Share: a browser without a share sheet for files downloads the receipt as a picture.
+  const download = page.waitForEvent('download');
+  await done.getByRole('button', { name: 'Share' }).click();
+  const picture = await download;
+  expect(picture.suggestedFilename()).toMatch(/^receipt-\d+\.png$/);
+  const bytes = await readFile((await picture.path())!);
+  expect(bytes.subarray(1, 4).toString()).toBe('PNG');
+  // A roll printer's width: 80 mm at 8 dots per millimetre.
+  expect(bytes.readUInt32BE(16)).toBe(640);
+
+  await done.getByRole('button', { name: 'Print' }).click();
+  await page.getByRole('menuitem', { name: '80 mm' }).click();
+  expect(await page.evaluate(() => (window as unknown as { __printed: number[] }).__printed.length)).toBe(1);
+
+  // On paper only the receipt shows.
+  await page.emulateMedia({ media: 'print' });
+  const sheet = page.getByRole('region', { name: 'Receipt', exact: true });
+  await expect(sheet).toBeVisible();
+  // The signed-in pharmacy's name heads it.
+  await expect(sheet.getByRole('heading', { level: 1 })).toHaveText(/\S/);
+  await expect(sheet.getByText(item.name, { exact: true })).toBeVisible();
+  await expect(sheet.getByText(`2 × ${item.sell_price.toFixed(2)}`)).toBeVisible();
+  await expect(sheet.getByText(/^\d+$/).first()).toBeVisible();
+  await expect(page.getByRole('button', { name: 'POS', exact: true })).toBeHidden();
+  const width = await sheet.evaluate((node) => node.getBoundingClientRect().width);
+  expect(width).toBeCloseTo(80 * (96 / 25.4), 0);
+
+  const pdf = readPdf(await page.pdf({ preferCSSPageSize: true, printBackground: true }));
+  expect(pdf.width / MM_IN_POINTS).toBeCloseTo(80, 0);
+  expect(pdf.height).toBeGreaterThan(pdf.width * 0.5);
+  for (const char of new Set(item.name.replace(/\s/g, ''))) expect(pdf.text).toContain(char);
+});
+
+test.describe('in Arabic', () => {
+  test.use({ locale: 'ar-SY' });
+
+  test('the receipt is laid out right to left on a 58 mm roll and its PDF carries the Arabic text', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: ar('Skip') }).click();
+    await page.getByRole('textbox', { name: ar('Name'), exact: true }).fill(DEMO.user);
+    await page.getByRole('textbox', { name: ar('Password'), exact: true }).fill(DEMO.password);
+    await page.getByRole('checkbox', { name: 'Accept Terms and Privacy' }).check();
+    await page.getByRole('button', { name: ar('Sign In'), exact: true }).click();
+    await sellTwo(page, ar);
+    const done = page.getByRole('region', { name: ar('Sale Completed') });
+    await expect(done).toBeVisible();
+    await done.getByRole('button', { name: ar('Print') }).click();
+    await page.getByRole('menuitem', { name: `58 ${ar('mm')}` }).click();
+
+    await page.emulateMedia({ media: 'print' });
+    const sheet = page.getByRole('region', { name: ar('Receipt'), exact: true });
+    await expect(sheet).toBeVisible();
+    await expect(sheet).toHaveAttribute('dir', 'rtl');
+    await expect(sheet.getByText(item.name_ar!, { exact: true })).toBeVisible();
+    await expect(sheet.getByText(ar('Subtotal'))).toBeVisible();
+
+    const pdf = readPdf(await page.pdf({ preferCSSPageSize: true, printBackground: true }));
+    expect(pdf.width / MM_IN_POINTS).toBeCloseTo(58, 0);
+    for (const char of new Set(`${ar('Receipt')}${item.name_ar}`.replace(/\s/g, '')))
+      expect(pdf.text).toContain(char);
+  });
+});
