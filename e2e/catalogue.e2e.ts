@@ -22,10 +22,11 @@ interface ServerItem {
 
 let cards: ServerCard[];
 let items: ServerItem[];
+let token: string;
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
-  const token = await apiSignIn(request, DEMO.user, DEMO.password);
+  token = await apiSignIn(request, DEMO.user, DEMO.password);
   cards = await list<ServerCard>(request, token, 'pharma/item_cards');
   items = await list<ServerItem>(request, token, 'pharma/all_pharma_items');
 });
@@ -252,4 +253,25 @@ test('details open from a line and from the home scan; a bad answer shows the er
   await expect(page.getByRole('region', { name: 'Basic Information' })).toContainText(a.name);
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(tab(page, 'POS')).toHaveAttribute('aria-current', 'page');
+});
+
+test('in Arabic the drug record comes in Arabic', async ({ page, request }) => {
+  const [a] = unique(cards, 1);
+  const arabic = await apiGet<{ medication_information: { dosage: string } }>(
+    request,
+    token,
+    `pharma/item_cards/find/${a.id}?lang=ar`,
+  );
+  const dosage = arabic.payload!.medication_information.dosage;
+  expect(dosage).toMatch(/[\u0600-\u06FF]/);
+  await openCalculator(page);
+  await addFromSearch(page, a);
+  await tab(page, 'Profile').click();
+  await page.getByRole('button', { name: 'Language' }).click();
+  await page.getByRole('radio', { name: 'العربية' }).check();
+  await page.keyboard.press('Escape');
+  await page.getByRole('navigation').getByRole('button', { name: 'الحاسبة', exact: true }).click();
+  await row(page, a.name).getByRole('cell').first().click();
+  await expect(page.getByRole('region', { name: 'المعلومات الأساسية' }).getByText('دواء')).toBeVisible();
+  await expect(page.getByRole('region', { name: 'معلومات الدواء' }).getByText(dosage)).toBeVisible();
 });
