@@ -62,6 +62,21 @@ describe('StackView', () => {
     expect([builds.count, document.body.textContent]).toEqual([1, '/a/counted 1']);
   });
 
+  it('shows a page opened without a route name above the named ones; its close gives the result', async () => {
+    const result = routeController.openPage<string>((close) => (
+      <button type="button" onClick={() => close('picked')}>
+        unnamed
+      </button>
+    ));
+    await settle();
+    expect(shown('unnamed') && shown('/a')).toBe(true);
+    expect(routeController.top?.kind).toBe('page');
+    await act(async () => screen.getByText('unnamed').click());
+    await expect(result).resolves.toBe('picked');
+    await act(async () => vi.advanceTimersByTime(TRANSITION_MS + 1));
+    expect(shown('unnamed')).toBe(false);
+  });
+
   it('removes the pages a replace-all takes away at once', async () => {
     void routeController.goNamedAndRemoveUntil('/b');
     await settle();
