@@ -10,7 +10,7 @@ import { money } from '../models/ReportRow';
 
 const ltrTheme = (outer: Theme): Theme => ({ ...outer, direction: 'ltr' });
 
-/** At most this many day labels under the bars; the others are left out so none overlap. */
+/** Up to this many days each bar is labelled; beyond, the first and last day stand under the chart. */
 const MAX_DAY_LABELS = 7;
 
 /** "2026-03-07" → "03-07": the axis shows month and day. */
@@ -24,6 +24,7 @@ export const DailyTotalsChart = observer(function DailyTotalsChart({ days }: { d
   const theme = useTheme();
   const rtl = theme.direction === 'rtl';
   const title = t('Totals by day');
+  const labelled = days.length <= MAX_DAY_LABELS;
   return (
     <Box component="figure" aria-label={title} sx={{ m: 0 }}>
       <Typography
@@ -46,9 +47,8 @@ export const DailyTotalsChart = observer(function DailyTotalsChart({ days }: { d
                 data: days.map((d) => d.day),
                 valueFormatter: (day: string, context) => (context.location === 'tick' ? shortDay(day) : day),
                 reverse: rtl,
-                tickLabelInterval: (_: string, index: number) =>
-                  index % Math.ceil(days.length / MAX_DAY_LABELS) === 0,
-                tickLabelStyle: { fontSize: 11 },
+                height: labelled ? 28 : 8,
+                tickLabelStyle: labelled ? { fontSize: 11 } : { display: 'none' },
               },
             ]}
             yAxis={[
@@ -82,6 +82,22 @@ export const DailyTotalsChart = observer(function DailyTotalsChart({ days }: { d
           />
         </Box>
       </ThemeProvider>
+      {!labelled && (
+        // In the page's direction: the earliest day stands where the reversed axis starts.
+        <Box
+          sx={{
+            display: 'flex',
+            justifyContent: 'space-between',
+            pl: '56px',
+            pr: '4px',
+            fontSize: sp(11),
+            color: UiColors.grey,
+          }}
+        >
+          <bdi>{days[0]?.day}</bdi>
+          <bdi>{days[days.length - 1]?.day}</bdi>
+        </Box>
+      )}
     </Box>
   );
 });
