@@ -65,13 +65,17 @@ export function receiptStyle(widthMm: RollWidth, heightMm: number): string {
 #${SHEET_ID} h1 { font-size: 1.3em; font-weight: 700; text-align: center; margin: 0; }
 #${SHEET_ID} .rcpt-title { text-align: center; margin: 0 0 1.5mm; font-weight: 500; }
 #${SHEET_ID} dl { display: grid; grid-template-columns: auto 1fr; gap: 0.5mm 2mm; margin: 0; }
-#${SHEET_ID} dd { margin: 0; text-align: end; unicode-bidi: plaintext; }
+#${SHEET_ID} dd { margin: 0; }
+/* Figures, dates and numbers run left to right in either language, at the line's far edge. */
+#${SHEET_ID} dd, #${SHEET_ID} .rcpt-detail, #${SHEET_ID} .rcpt-amount { direction: ltr; unicode-bidi: isolate; }
+#${SHEET_ID} dd, #${SHEET_ID} .rcpt-amount { text-align: right; }
+#${SHEET_ID} .rcpt-detail { text-align: left; }
+#${SHEET_ID}[dir='rtl'] dd, #${SHEET_ID}[dir='rtl'] .rcpt-amount { text-align: left; }
+#${SHEET_ID}[dir='rtl'] .rcpt-detail { text-align: right; }
 #${SHEET_ID} .rcpt-meta { padding-bottom: 1.5mm; border-bottom: 0.3mm dashed #000; }
 #${SHEET_ID} ul { list-style: none; margin: 0; padding: 1.5mm 0; border-bottom: 0.3mm dashed #000; }
 #${SHEET_ID} .rcpt-line { display: grid; grid-template-columns: 1fr auto; margin-bottom: 1mm; break-inside: avoid; }
 #${SHEET_ID} .rcpt-name { grid-column: 1 / -1; font-weight: 500; overflow-wrap: anywhere; }
-#${SHEET_ID} .rcpt-detail { unicode-bidi: plaintext; }
-#${SHEET_ID} .rcpt-amount { text-align: end; }
 #${SHEET_ID} .rcpt-totals { padding-top: 1.5mm; }
 #${SHEET_ID} .rcpt-strong { font-weight: 700; font-size: 1.15em; }
 #${SHEET_ID} .rcpt-footer { text-align: center; margin: 2mm 0 0; }
