@@ -537,12 +537,13 @@ function seedSales(
   );
   let receiptNo = 0;
   let billNo = 0;
-  // Cash returns draw from a generator of their own, so the rest of the history stays as it was.
-  const returnRng = makeRng(0x5e7 + pharmacyId);
+  // Cash returns and today's first sales draw from a generator of their own, so the rest of the
+  // history stays as it was.
+  const ownRng = makeRng(0x5e7 + pharmacyId);
   /** Lines sold for cash and not yet taken back: what a return may bring back. */
   const returnable: { item_id: number; quantity: number; price: number }[] = [];
   for (let day = 30; day >= 0; day--) {
-    const events: { at: Date; bill: boolean; cashReturn?: boolean }[] = [];
+    const events: { at: Date; bill: boolean; cashReturn?: boolean; own?: boolean }[] = [];
     const add = (n: number, bill: boolean) => {
       for (let k = 0; k < n; k++) {
         const at = daysAgo(day, between(rng, 8, 21), between(rng, 0, 59), now);
@@ -551,20 +552,30 @@ function seedSales(
     };
     add(between(rng, ...size.receiptsPerDay), false);
     add(debtorAccounts.length ? between(rng, ...size.billsPerDay) : 0, true);
-    if (chance(returnRng, size.demo ? 0.4 : 0.15)) {
-      const at = daysAgo(day, between(returnRng, 9, 20), between(returnRng, 0, 59), now);
-      if (at <= now) events.push({ at, bill: false, cashReturn: true });
+    if (chance(ownRng, size.demo ? 0.4 : 0.15)) {
+      const at = daysAgo(day, between(ownRng, 9, 20), between(ownRng, 0, 59), now);
+      if (at <= now) events.push({ at, bill: false, cashReturn: true, own: true });
+    }
+    if (day === 0) {
+      // Earlier today, whatever the hour: two cash sales and a debt sale, so today's report shows them.
+      const minutes = now.getHours() * 60 + now.getMinutes();
+      for (const bill of [false, false, debtorAccounts.length > 0]) {
+        if (minutes < 2) break;
+        const at = new Date(now.getTime() - between(ownRng, 1, Math.min(minutes - 1, 180)) * 60_000);
+        events.push({ at, bill, own: true });
+      }
     }
     events.sort((a, b) => a.at.getTime() - b.at.getTime());
     for (const e of events) {
-      const lines = e.cashReturn ? [] : saleLines(rng, items);
-      const user = pick(e.cashReturn ? returnRng : rng, userIds);
+      const r = e.own ? ownRng : rng;
+      const lines = e.cashReturn ? [] : saleLines(r, items);
+      const user = pick(r, userIds);
       const date = localDateTime(e.at, false);
       const created = localDateTime(e.at);
       if (e.cashReturn) {
         // One unit of an earlier cash sale's line comes back: the money goes back, so the totals are negative.
         if (returnable.length === 0) continue;
-        const [line] = returnable.splice(Math.floor(returnRng() * returnable.length), 1);
+        const [line] = returnable.splice(Math.floor(ownRng() * returnable.length), 1);
         const back = [{ ...line, quantity: 1 }];
         const t = documentTotals(back, {
           discount_percent: 0,
@@ -592,9 +603,9 @@ function seedSales(
         ).lastInsertRowid;
         for (const l of back) insReceiptLine.run(id, l.item_id, l.quantity, l.price);
       } else if (!e.bill) {
-        const discountPercent = chance(rng, 0.15) ? pick(rng, [5, 10]) : 0;
-        const discountAmount = chance(rng, 0.1) ? 1000 : 0;
-        const usd = chance(rng, 0.1);
+        const discountPercent = chance(r, 0.15) ? pick(r, [5, 10]) : 0;
+        const discountAmount = chance(r, 0.1) ? 1000 : 0;
+        const usd = chance(r, 0.1);
         const t = documentTotals(lines, {
           discount_percent: discountPercent,
           discount_amount: discountAmount,
@@ -622,8 +633,8 @@ function seedSales(
         for (const l of lines) insReceiptLine.run(id, l.item_id, l.quantity, l.price);
         returnable.push(...lines);
       } else {
-        const isReturn = chance(rng, 0.08);
-        const discountPercent = chance(rng, 0.2) ? 5 : 0;
+        const isReturn = !e.own && chance(rng, 0.08);
+        const discountPercent = chance(r, 0.2) ? 5 : 0;
         const t = documentTotals(lines, {
           discount_percent: discountPercent,
           discount_amount: 0,
@@ -634,7 +645,7 @@ function seedSales(
           pharmacyId,
           ++billNo,
           user,
-          pick(rng, debtorAccounts),
+          pick(r, debtorAccounts),
           isReturn ? 3 : 2,
           cashSyp,
           discountPercent,
