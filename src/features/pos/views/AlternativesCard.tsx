@@ -2,6 +2,7 @@ import { Fragment } from 'react';
 import { Box, Button, Divider, IconButton, List, ListItemButton, Typography } from '@mui/material';
 import AddShoppingCartIcon from '@mui/icons-material/AddShoppingCart';
 import { t } from '@/core/i18n';
+import { nameThen } from '@/core/i18n/compose';
 import type { ItemModel } from '@/core/domain/ItemModel';
 import { formatFixed2 } from '@/core/domain/numbers';
 import { itemStrengthAndMaker, shownItemName, stockOf } from './itemText';
@@ -22,10 +23,18 @@ export function AlternativesCard({ itemName, alternatives, onClose, onAdd }: Alt
     <Box
       component="section"
       aria-labelledby="alternatives-title"
-      sx={{ p: 2, pb: 'calc(env(safe-area-inset-bottom, 0px) + 16px)', bgcolor: 'background.paper' }}
+      sx={{
+        p: 2,
+        pb: 'calc(env(safe-area-inset-bottom, 0px) + 16px)',
+        bgcolor: 'background.paper',
+        width: '100%',
+        maxWidth: 760,
+        mx: 'auto',
+        boxSizing: 'border-box',
+      }}
     >
       <Typography id="alternatives-title" component="h2" sx={{ fontWeight: 700, fontSize: 17, mb: 1 }}>
-        {`${itemName ?? t('Unnamed Item')} ${t('Alternatives')}`}
+        {nameThen(itemName ?? t('Unnamed Item'), 'Alternatives')}
       </Typography>
       <List disablePadding sx={{ maxHeight: '60vh', overflowY: 'auto' }}>
         {alternatives.map((alternative, index) => (

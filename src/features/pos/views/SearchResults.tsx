@@ -8,10 +8,11 @@ import { LoaderScreen } from '@/ui/LoaderScreen';
 import { PullToRefresh } from '@/ui/PullToRefresh';
 import { PosSearchController } from '../controllers/PosSearchController';
 import { AlternativesCard } from './AlternativesCard';
+import { shownItemName } from './itemText';
 import { SEARCH_CARD_HEIGHT, SearchItemCard } from './SearchItemCard';
 
 PosSearchController.renderAlternatives = (item, alternatives, close, add) => (
-  <AlternativesCard itemName={item.name} alternatives={alternatives} onClose={close} onAdd={add} />
+  <AlternativesCard itemName={shownItemName(item)} alternatives={alternatives} onClose={close} onAdd={add} />
 );
 
 /** Empty space after the last result, so it can be scrolled clear of the screen's bottom edge. */
