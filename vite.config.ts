@@ -37,10 +37,62 @@ const serviceWorker = VitePWA({
   },
 });
 
+/**
+ * Names, in a `<meta name="talvix-prefetch">` of index.html, the built files of the modules given
+ * (and the files they import) that the first page does not already load. The client asks for them
+ * with `<link rel="modulepreload">` while the sign-in pages are idle: fetched and parsed ahead, run
+ * only when the screen opens.
+ */
+function prefetchList(modules: string[]): Plugin {
+  return {
+    name: 'talvix-prefetch-list',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return [];
+        const chunks = Object.values(bundle).flatMap((file) => (file.type === 'chunk' ? [file] : []));
+        const closure = (roots: string[]) => {
+          const seen = new Set<string>();
+          const visit = (name: string) => {
+            const chunk = bundle[name];
+            if (seen.has(name) || chunk?.type !== 'chunk') return;
+            seen.add(name);
+            chunk.imports.forEach(visit);
+          };
+          roots.forEach(visit);
+          return seen;
+        };
+        const loaded = closure(chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName));
+        const wanted = closure(
+          chunks
+            .filter((chunk) => modules.some((module) => chunk.facadeModuleId?.endsWith(module)))
+            .map((chunk) => chunk.fileName),
+        );
+        const files = [...wanted].filter((name) => !loaded.has(name));
+        return [
+          { tag: 'meta', attrs: { name: 'talvix-prefetch', content: files.join(' ') }, injectTo: 'head' },
+        ];
+      },
+    },
+  };
+}
+
+/** The home shell, its controller, its four tabs and the HTTP library: what signing in opens. */
+const homeShell = prefetchList([
+  'src/features/home/screens/HomeScreen.tsx',
+  'src/features/home/HomeController.ts',
+  'src/features/pos/screens/PosScreen.tsx',
+  'src/features/dashboard/screens/DashboardScreen.tsx',
+  'src/features/catalogue/screens/GlobalSearchScreen.tsx',
+  'src/features/profile/screens/ProfileScreen.tsx',
+  'src/core/http/httpClient.ts',
+]);
+
 const apiTarget = process.env.TALVIX_DEV_API ?? 'http://127.0.0.1:8787';
 
 export default defineConfig({
-  plugins: [react(), ownWasmOnly(), serviceWorker],
+  plugins: [react(), ownWasmOnly(), serviceWorker, homeShell],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     outDir: 'dist',

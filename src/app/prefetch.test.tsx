@@ -1,70 +1,44 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, render, screen } from '@testing-library/react';
-import { Suspense, type ComponentType } from 'react';
 import { routeController } from '@/core/navigation/navigator';
 import { Routes } from '@/core/navigation/routeNames';
-import { prefetchable, prefetchHomeWhileIdle, prefetchWithHome } from './prefetch';
+import { prefetchHomeWhileIdle } from './prefetch';
 
-const screenModule = (text: string) => () => Promise.resolve({ default: () => <p>{text}</p> });
-
-/** Renders the screen where a suspended one shows "waiting". */
-function renderInSuspense(Screen: ComponentType): void {
-  render(
-    <Suspense fallback={<p>waiting</p>}>
-      <Screen />
-    </Suspense>,
+const screenModule = () => Promise.resolve({ default: () => null });
+const preloads = () =>
+  [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((link) =>
+    link.getAttribute('href'),
   );
-}
 
-describe('prefetchable', () => {
-  afterEach(cleanup);
-
-  it('renders at once, without a fallback, once prefetched', async () => {
-    const load = vi.fn(screenModule('POS tab'));
-    const { Screen, prefetch } = prefetchable(load);
-    await prefetch();
-    renderInSuspense(Screen);
-    expect(screen.getByText('POS tab')).toBeTruthy();
-    expect(screen.queryByText('waiting')).toBeNull();
-    expect(load).toHaveBeenCalledTimes(1);
-  });
-
-  it('suspends until its code arrives when not prefetched, and asks again after a failed fetch', async () => {
-    const load = vi
-      .fn<() => Promise<{ default: () => React.ReactElement }>>()
-      .mockRejectedValueOnce(new Error('offline'))
-      .mockImplementation(screenModule('Profile tab'));
-    const { Screen, prefetch } = prefetchable(load);
-    await prefetch();
-    renderInSuspense(Screen);
-    expect(screen.getByText('waiting')).toBeTruthy();
-    await act(async () => {
-      for (let i = 0; i < 5; i++) await Promise.resolve();
-    });
-    expect(screen.getByText('Profile tab')).toBeTruthy();
-    expect(load).toHaveBeenCalledTimes(2);
-  });
-});
+afterEach(() => vi.useRealTimers());
 
 describe('prefetchHomeWhileIdle', () => {
-  it('fetches the home shell once the sign-in page shows and the browser is idle', async () => {
+  it('asks for the home shell files the build named, once, when the sign-in page is idle', async () => {
     vi.useFakeTimers();
-    const home = vi.fn(screenModule('home'));
-    const part = vi.fn(() => Promise.resolve());
-    prefetchWithHome(part);
+    const meta = document.createElement('meta');
+    meta.name = 'talvix-prefetch';
+    meta.content = 'assets/HomeScreen-1.js assets/PosScreen-2.js';
+    document.head.appendChild(meta);
+    const home = vi.fn(screenModule);
     routeController.configure([
-      { name: Routes.signIn, load: screenModule('sign-in') },
+      { name: Routes.signIn, load: screenModule },
+      { name: Routes.signUp, load: screenModule },
       { name: Routes.home, load: home },
     ]);
     prefetchHomeWhileIdle();
-    expect(part).not.toHaveBeenCalled();
+    expect(preloads()).toEqual([]);
 
     routeController.goPopAllAndGoNamed(Routes.signIn);
     await vi.waitFor(() => expect(routeController.top?.name).toBe(Routes.signIn));
+    expect(preloads()).toEqual([]);
     await vi.advanceTimersByTimeAsync(2000);
-    expect(home).toHaveBeenCalledTimes(1);
-    expect(part).toHaveBeenCalledTimes(1);
-    vi.useRealTimers();
+    expect(preloads()).toEqual(['/assets/HomeScreen-1.js', '/assets/PosScreen-2.js']);
+
+    void routeController.push(Routes.signUp);
+    await vi.waitFor(() => expect(routeController.top?.name).toBe(Routes.signUp));
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(preloads()).toHaveLength(2);
+    // Fetched, not run: the home screen's module is loaded only when its route opens.
+    expect(home).not.toHaveBeenCalled();
   });
 });

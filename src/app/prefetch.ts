@@ -1,60 +1,40 @@
-import { createElement, lazy, type ComponentType, type ReactElement } from 'react';
 import { reaction } from 'mobx';
 import { routeController } from '@/core/navigation/navigator';
 import { Routes } from '@/core/navigation/routeNames';
 import { localStorageServices } from '@/core/storage/LocalStorageServices';
 import { whenIdle } from './deferred';
 
-type ScreenModule = { default: ComponentType };
-
 /**
- * A screen that can be fetched ahead of its first use. Once `prefetch()` has brought its module,
- * it renders at once; before that it is a lazy component (suspends while its code arrives).
+ * The built files of the home shell (its screen and controller, the four tabs, the HTTP library)
+ * that the first page has not loaded; the build names them in `<meta name="talvix-prefetch">`.
  */
-export function prefetchable(load: () => Promise<ScreenModule>): {
-  Screen: ComponentType;
-  prefetch: () => Promise<unknown>;
-} {
-  let loaded: ComponentType | undefined;
-  let pending: Promise<ScreenModule> | undefined;
-  const fetchModule = (): Promise<ScreenModule> => {
-    pending ??= load().then(
-      (module) => {
-        loaded = module.default;
-        return module;
-      },
-      (error: unknown) => {
-        pending = undefined;
-        throw error;
-      },
-    );
-    return pending;
-  };
-  const Lazy = lazy(fetchModule);
-  function Screen(): ReactElement {
-    return createElement(loaded ?? Lazy);
-  }
-  return { Screen, prefetch: () => fetchModule().catch(() => undefined) };
-}
-
-let homeParts: (() => Promise<unknown>)[] = [];
-
-/** What opening the home shell needs besides its route's screen: its controller and its tabs. */
-export function prefetchWithHome(...parts: (() => Promise<unknown>)[]): void {
-  homeParts = [...homeParts, ...parts];
+function homeShellFiles(): string[] {
+  const meta = document.querySelector<HTMLMetaElement>('meta[name="talvix-prefetch"]');
+  return meta?.content.split(' ').filter(Boolean) ?? [];
 }
 
 let fetched = false;
 
-/** Fetches the home shell's code (screen, controller, tab screens); once per run. */
-export function prefetchHome(): void {
+/**
+ * Brings the home shell's code ahead, once per run. On the sign-in pages it is only fetched and
+ * parsed (`modulepreload`): nothing of it runs, so the page being read stays responsive. While the
+ * splash waits with a session stored, the next screen is certainly the home shell and the wait is
+ * idle time: its code is also run then, so the shell paints as soon as the wait ends.
+ */
+export function prefetchHome(run = false): void {
   if (fetched) return;
   fetched = true;
-  void routeController
-    .routeDef(Routes.home)
-    ?.load()
-    .catch(() => undefined);
-  for (const part of homeParts) void part().catch(() => undefined);
+  for (const file of homeShellFiles()) {
+    const url = `${import.meta.env.BASE_URL}${file}`;
+    if (run) {
+      void import(/* @vite-ignore */ url).catch(() => undefined);
+    } else {
+      const link = document.createElement('link');
+      link.rel = 'modulepreload';
+      link.href = url;
+      document.head.appendChild(link);
+    }
+  }
 }
 
 const SIGN_IN_PAGES: readonly string[] = [Routes.signIn, Routes.signUp, Routes.onboarding];
@@ -67,21 +47,17 @@ export function prefetchHomeWhileIdle(): void {
   const stop = reaction(
     () => routeController.top?.name,
     (name) => {
-      if (fetched) {
+      if (fetched || name === Routes.home) {
         stop();
-        return;
-      }
-      if (name !== undefined && SIGN_IN_PAGES.includes(name)) {
-        whenIdle(prefetchHome);
+      } else if (name !== undefined && SIGN_IN_PAGES.includes(name)) {
+        whenIdle(() => prefetchHome());
       } else if (name === Routes.splash) {
         void localStorageServices
           .isUserLogin()
           .then((signedIn) => {
-            if (signedIn) whenIdle(prefetchHome);
+            if (signedIn) whenIdle(() => prefetchHome(true));
           })
           .catch(() => undefined);
-      } else if (name === Routes.home) {
-        stop();
       }
     },
     { fireImmediately: true },
