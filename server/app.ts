@@ -23,6 +23,7 @@ import { purchaseOrderRoutes } from './routes/purchaseOrders';
 import { receiptRoutes } from './routes/receipts';
 import { userRoutes } from './routes/users';
 import { warehouseRoutes } from './routes/warehouses';
+import { ensureItemSearch } from './search';
 import { seedAll } from './seed';
 import { ConsoleOutbox, FaultRegistry, installFaults, testRoutes } from './testMode';
 import { DEFAULT_THROTTLE_RULES, Throttle, type ThrottleRules } from './throttle';
@@ -69,6 +70,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   }
   const seedItems = options.seedItems ?? config.defaultSeedItems;
   const db: Db = openDatabase(options.dbPath ?? ':memory:');
+  ensureItemSearch(db);
   if (isEmpty(db)) seedAll(db, seedItems);
 
   const app = Fastify({

@@ -173,6 +173,7 @@ CREATE TABLE IF NOT EXISTS receipts (
   created_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS receipts_pharmacy ON receipts(pharmacy_id, date);
+CREATE INDEX IF NOT EXISTS receipts_number ON receipts(pharmacy_id, number);
 
 CREATE TABLE IF NOT EXISTS receipt_lines (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -184,6 +185,7 @@ CREATE TABLE IF NOT EXISTS receipt_lines (
   expire_date TEXT
 );
 CREATE INDEX IF NOT EXISTS receipt_lines_receipt ON receipt_lines(receipt_id);
+CREATE INDEX IF NOT EXISTS receipt_lines_item ON receipt_lines(item_id);
 
 CREATE TABLE IF NOT EXISTS bills (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -213,6 +215,7 @@ CREATE TABLE IF NOT EXISTS bills (
   created_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS bills_pharmacy ON bills(pharmacy_id, date);
+CREATE INDEX IF NOT EXISTS bills_number ON bills(pharmacy_id, number);
 
 CREATE TABLE IF NOT EXISTS bill_lines (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -234,6 +237,7 @@ CREATE TABLE IF NOT EXISTS bill_lines (
   net_total REAL NOT NULL
 );
 CREATE INDEX IF NOT EXISTS bill_lines_bill ON bill_lines(bill_id);
+CREATE INDEX IF NOT EXISTS bill_lines_item ON bill_lines(item_id);
 
 CREATE TABLE IF NOT EXISTS patient_orders (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -326,6 +330,7 @@ CREATE TABLE IF NOT EXISTS idempotency_keys (
   created_at INTEGER NOT NULL,
   PRIMARY KEY (pharmacy_id, key)
 );
+CREATE INDEX IF NOT EXISTS idempotency_keys_created ON idempotency_keys(created_at);
 `;
 
 /** Tables in an order in which their rows can be deleted without breaking a reference. */

@@ -54,11 +54,11 @@ export function checkJsonDepth(text: string, max = MAX_JSON_DEPTH): void {
   }
 }
 
-/** Gzip or brotli (as the client accepts) for answers of 1 KB and more; quick settings, not the smallest output. */
+/** Gzip or brotli (as the client accepts) for answers of 32 KB and more (and every stream); quick settings, not the smallest output. */
 export function registerCompression(app: FastifyInstance): void {
   app.register(compress, {
     global: true,
-    threshold: 1024,
+    threshold: 32 * 1024,
     encodings: ['br', 'gzip'],
     brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
     zlibOptions: { level: 5 },

@@ -10,6 +10,15 @@ import { config } from './config';
 import { type Db, stmt } from './db';
 import { badRequest, unprocessable } from './envelope';
 
+const lastPurge = new WeakMap<Db, number>();
+
+/** Drops keys older than their time to live, at most once a minute (an index on created_at keeps it short). */
+function purgeOldKeys(db: Db, now: number): void {
+  if (now - (lastPurge.get(db) ?? 0) < 60_000) return;
+  lastPurge.set(db, now);
+  stmt(db, 'DELETE FROM idempotency_keys WHERE created_at < ?').run(now - config.idempotencyTtlMs);
+}
+
 /** JSON with object members in a fixed order, so that equal bodies hash equally. */
 function canonical(value: unknown): string {
   if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
@@ -49,7 +58,7 @@ export function once<T>(
   const requestHash = sha256(canonical(request.body ?? null));
   return db.transaction(() => {
     const now = Date.now();
-    stmt(db, 'DELETE FROM idempotency_keys WHERE created_at < ?').run(now - config.idempotencyTtlMs);
+    purgeOldKeys(db, now);
     const seen = stmt(
       db,
       'SELECT route, request_hash, status, body FROM idempotency_keys WHERE pharmacy_id = ? AND key = ?',

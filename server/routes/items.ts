@@ -4,7 +4,8 @@ import type { AppContext } from '../context';
 import { type Db, stmt } from '../db';
 import { notFound } from '../envelope';
 import { parseId, parseQuery, v } from '../validate';
-import { containsPattern, parseJson, type StoredBarcodes } from './common';
+import { itemList, Lane } from '../search';
+import { parseJson, type StoredBarcodes } from './common';
 
 export interface ItemRow {
   id: number;
@@ -38,28 +39,17 @@ export function findItem(db: Db, pharmacyId: number, id: number): ItemRow | unde
     ItemRow | undefined;
 }
 
-const ITEM_JSON = `json_object('id', id, 'name', name_en, 'name_en', name_en, 'name_ar', name_ar, 'company', company,
-  'caliber', caliber, 'barcodes', json(barcodes), 'quantity', quantity, 'sell_price', sell_price)`;
-
 const listQuery = v.object({ searchable: v.optional(v.string({ max: 200 })) });
 
 export function itemRoutes(app: FastifyInstance, { db }: AppContext): void {
-  // The whole list can hold tens of thousands of items: SQLite writes the JSON itself (same shape as itemJson).
+  // The whole list can hold tens of thousands of items: it is searched through the index and written
+  // in steps that leave room for other requests (same shape as itemJson).
+  const lane = new Lane();
   app.get('/pharma/all_pharma_items', async (request, reply) => {
     const { pharmacyId } = request.auth!;
     const { searchable } = parseQuery(listQuery, request.query);
-    const filter = searchable
-      ? `AND (name_en LIKE @q ESCAPE '\\' OR name_ar LIKE @q ESCAPE '\\' OR barcode_text LIKE @q ESCAPE '\\')`
-      : '';
-    const params = searchable
-      ? { pharmacy: pharmacyId, q: containsPattern(searchable) }
-      : { pharmacy: pharmacyId };
-    const { list } = stmt(
-      db,
-      `SELECT json_group_array(${ITEM_JSON}) AS list
-       FROM (SELECT * FROM items WHERE pharmacy_id = @pharmacy ${filter} ORDER BY name_en, id)`,
-    ).get(params) as { list: string };
-    return reply.type('application/json; charset=utf-8').send(`{"payload":${list}}`);
+    const body = await itemList(db, lane, pharmacyId, searchable);
+    return reply.type('application/json; charset=utf-8').send(body);
   });
 
   app.get('/pharma/all_pharma_items/replacement/:id', async (request) => {

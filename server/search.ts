@@ -1,0 +1,262 @@
+/**
+ * Searching and listing the pharmacy's items at tens of thousands of items without holding up
+ * other requests.
+ *
+ * - A substring index (SQLite FTS5 with the trigram tokenizer, case-insensitive) over the English and
+ *   Arabic names and the barcodes answers a search of three characters or more. Triggers keep it in
+ *   step with `items`.
+ * - All list work runs in small steps on one lane, one step at a time, with the event loop free
+ *   between steps. The first step of every request goes before the further steps of long answers,
+ *   so a barcode lookup waits at most for one step of a long list, never for whole lists.
+ * - A search that finds few items is answered in its first step. Long answers (a broad search,
+ *   a text shorter than three characters, the whole list) are written as a stream, one step of
+ *   rows each time the connection wants more, in the same order (by English name, then id).
+ */
+import { Readable } from 'node:stream';
+import { type Db, stmt } from './db';
+
+export function ensureItemSearch(db: Db): void {
+  const existed = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'items_fts'").get();
+  db.exec(`
+CREATE VIRTUAL TABLE IF NOT EXISTS items_fts USING fts5(
+  name_en, name_ar, barcode_text, content = 'items', content_rowid = 'id', tokenize = 'trigram'
+);
+CREATE VIRTUAL TABLE IF NOT EXISTS items_fts_terms USING fts5vocab(items_fts, 'row');
+CREATE TRIGGER IF NOT EXISTS items_fts_insert AFTER INSERT ON items BEGIN
+  INSERT INTO items_fts (rowid, name_en, name_ar, barcode_text) VALUES (new.id, new.name_en, new.name_ar, new.barcode_text);
+END;
+CREATE TRIGGER IF NOT EXISTS items_fts_delete AFTER DELETE ON items BEGIN
+  INSERT INTO items_fts (items_fts, rowid, name_en, name_ar, barcode_text)
+  VALUES ('delete', old.id, old.name_en, old.name_ar, old.barcode_text);
+END;
+CREATE TRIGGER IF NOT EXISTS items_fts_update AFTER UPDATE OF name_en, name_ar, barcode_text ON items BEGIN
+  INSERT INTO items_fts (items_fts, rowid, name_en, name_ar, barcode_text)
+  VALUES ('delete', old.id, old.name_en, old.name_ar, old.barcode_text);
+  INSERT INTO items_fts (rowid, name_en, name_ar, barcode_text) VALUES (new.id, new.name_en, new.name_ar, new.barcode_text);
+END;`);
+  // A database made before the index existed: index the items it already holds.
+  if (!existed) db.exec("INSERT INTO items_fts (items_fts) VALUES ('rebuild')");
+}
+
+/** Runs steps one at a time, first steps of requests before the further steps of long answers. */
+export class Lane {
+  private readonly first: (() => void)[] = [];
+  private readonly further: (() => void)[] = [];
+  private scheduled = false;
+  /** First steps run since the last further step: every fourth step is a further one, if any wait. */
+  private firstInARow = 0;
+
+  run<T>(step: () => T, kind: 'first' | 'further'): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      (kind === 'first' ? this.first : this.further).push(() => {
+        try {
+          resolve(step());
+        } catch (error) {
+          reject(error as Error);
+        }
+      });
+      this.schedule();
+    });
+  }
+
+  private schedule(): void {
+    if (this.scheduled) return;
+    this.scheduled = true;
+    // setImmediate: waiting requests (their sockets) are read between two turns. A turn runs steps
+    // for up to 3 ms, so that many short steps do not each wait a turn of the event loop.
+    setImmediate(() => {
+      this.scheduled = false;
+      const started = performance.now();
+      do {
+        const takeFurther = this.further.length > 0 && (this.first.length === 0 || this.firstInARow >= 3);
+        const next = takeFurther ? this.further.shift() : this.first.shift();
+        this.firstInARow = takeFurther ? 0 : this.firstInARow + 1;
+        next?.();
+      } while ((this.first.length > 0 || this.further.length > 0) && performance.now() - started < 3);
+      if (this.first.length > 0 || this.further.length > 0) this.schedule();
+    });
+  }
+}
+
+/** Items JSON in the answer's form, built by SQLite. */
+const ITEM_JSON = `json_object('id', id, 'name', name_en, 'name_en', name_en, 'name_ar', name_ar, 'company', company,
+  'caliber', caliber, 'barcodes', json(barcodes), 'quantity', quantity, 'sell_price', sell_price)`;
+
+/** A search of this many matches or fewer is answered at once. */
+const FEW = 1000;
+/** Rows of one step of a long answer, and index entries read in one step. */
+const STEP_ROWS = 500;
+const STEP_IDS = 10_000;
+
+const phrase = (text: string) => `"${text.replace(/"/g, '""')}"`;
+
+/**
+ * How many items hold each three-character piece: a hint for choosing pieces, read from the index
+ * on the lane's further steps (250 pieces a step) and again every 10 minutes.
+ */
+class TermCounts {
+  private counts = new Map<string, number>();
+  private reading = false;
+  private readAt = -Infinity;
+
+  constructor(
+    private readonly db: Db,
+    private readonly lane: Lane,
+  ) {}
+
+  get(term: string): number {
+    if (!this.reading && Date.now() - this.readAt > 10 * 60_000) void this.read();
+    // A piece not counted yet counts as rare: it is tried first, which costs time, never results.
+    return this.counts.get(term) ?? 0;
+  }
+
+  private async read(): Promise<void> {
+    this.reading = true;
+    this.readAt = Date.now();
+    const fresh = new Map<string, number>();
+    try {
+      for (let after = ''; ;) {
+        const rows = await this.lane.run(
+          () =>
+            stmt(this.db, 'SELECT term, doc FROM items_fts_terms WHERE term > ? ORDER BY term LIMIT 250').all(
+              after,
+            ) as { term: string; doc: number }[],
+          'further',
+        );
+        for (const r of rows) fresh.set(r.term, r.doc);
+        if (rows.length < 250) break;
+        after = rows[rows.length - 1].term;
+      }
+      this.counts = fresh;
+    } finally {
+      this.reading = false;
+    }
+  }
+}
+
+const termCounts = new WeakMap<Db, TermCounts>();
+
+/**
+ * An index query for the items that may contain `text`: the four rarest of its three-character
+ * pieces (every item containing the text holds them all). Each candidate is then tested for the
+ * whole text, so long names cost no more than short ones.
+ */
+function candidatesQuery(db: Db, lane: Lane, text: string): string {
+  let counts = termCounts.get(db);
+  if (!counts) termCounts.set(db, (counts = new TermCounts(db, lane)));
+  const chars = [...text.toLowerCase()];
+  const pieces = [...new Set(chars.slice(0, -2).map((_, i) => chars.slice(i, i + 3).join('')))];
+  const rarest = pieces
+    .map((piece) => ({ piece, n: counts.get(piece) }))
+    .sort((a, b) => a.n - b.n)
+    .slice(0, 4);
+  return rarest.map((r) => phrase(r.piece)).join(' AND ');
+}
+const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+
+type Filter =
+  { kind: 'all' } | { kind: 'like'; pattern: string } | { kind: 'ids'; ids: Set<number>; pattern: string };
+
+/** The test of a name or barcode containing the text (ASCII letters in any case), as `@pattern`. */
+const LIKE_TEST = `name_en LIKE @pattern ESCAPE '\\' OR name_ar LIKE @pattern ESCAPE '\\' OR barcode_text LIKE @pattern ESCAPE '\\'`;
+
+/**
+ * `{"payload": [...]}` of the pharmacy's items whose names or barcodes contain `text` (all items
+ * without it): a string when short, otherwise a stream.
+ */
+export async function itemList(
+  db: Db,
+  lane: Lane,
+  pharmacyId: number,
+  text: string | undefined,
+): Promise<string | Readable> {
+  if (!text) return streamList(db, lane, pharmacyId, { kind: 'all' });
+  if ([...text].length < 3)
+    return streamList(db, lane, pharmacyId, { kind: 'like', pattern: likePattern(text) });
+  const match = candidatesQuery(db, lane, text);
+  const pattern = likePattern(text);
+  const idsAfter = (after: number, limit: number) =>
+    (
+      stmt(
+        db,
+        'SELECT rowid AS id FROM items_fts WHERE items_fts MATCH ? AND rowid > ? ORDER BY rowid LIMIT ?',
+      ).all(match, after, limit) as { id: number }[]
+    ).map((r) => r.id);
+
+  const first = await lane.run(() => {
+    const ids = idsAfter(0, FEW + 1);
+    if (ids.length > FEW) return ids;
+    const { list } = stmt(
+      db,
+      `SELECT json_group_array(${ITEM_JSON}) AS list FROM (SELECT * FROM items
+       WHERE id IN (SELECT value FROM json_each(@ids)) AND +pharmacy_id = @pharmacy AND (${LIKE_TEST})
+       ORDER BY name_en, id)`,
+    ).get({ ids: JSON.stringify(ids), pharmacy: pharmacyId, pattern }) as { list: string };
+    return `{"payload":${list}}`;
+  }, 'first');
+  if (typeof first === 'string') return first;
+
+  const ids = new Set(first);
+  for (let last = first[first.length - 1]; ;) {
+    const more = await lane.run(() => idsAfter(last, STEP_IDS), 'further');
+    for (const id of more) ids.add(id);
+    if (more.length < STEP_IDS) break;
+    last = more[more.length - 1];
+  }
+  return streamList(db, lane, pharmacyId, { kind: 'ids', ids, pattern });
+}
+
+/** The pharmacy's items in name order, one step of rows at a time, keeping those the filter lets through. */
+function streamList(db: Db, lane: Lane, pharmacyId: number, filter: Filter): Readable {
+  const test = filter.kind === 'all' ? '1' : LIKE_TEST;
+  const sql = `SELECT id, name_en, CASE WHEN ${test} THEN ${ITEM_JSON} END AS json FROM items
+    WHERE pharmacy_id = @pharmacy AND (name_en, id) > (@name, @id) ORDER BY name_en, id LIMIT ${STEP_ROWS}`;
+  let after = { name: '', id: 0 };
+  let written = 0;
+  let reading = false;
+  let done = false;
+
+  const step = (): string | null => {
+    if (done) return null;
+    const rows = stmt(db, sql).all({
+      pharmacy: pharmacyId,
+      ...after,
+      ...(filter.kind === 'all' ? {} : { pattern: filter.pattern }),
+    }) as { id: number; name_en: string; json: string | null }[];
+    const parts: string[] = [];
+    for (const row of rows) {
+      if (row.json === null || (filter.kind === 'ids' && !filter.ids.has(row.id))) continue;
+      parts.push(row.json);
+    }
+    const head = after.id === 0 ? '{"payload":[' : '';
+    const body = parts.length === 0 ? '' : (written > 0 ? ',' : '') + parts.join(',');
+    written += parts.length;
+    if (rows.length < STEP_ROWS) {
+      done = true;
+      return `${head}${body}]}`;
+    }
+    const last = rows[rows.length - 1];
+    after = { name: last.name_en, id: last.id };
+    return head + body;
+  };
+
+  return new Readable({
+    read() {
+      if (reading) return;
+      reading = true;
+      const pull = () =>
+        lane.run(step, 'further').then(
+          (chunk) => {
+            if (chunk === null) return this.push(null);
+            // A step whose rows were all filtered out: take the next one before pushing.
+            if (chunk === '') return void pull();
+            reading = false;
+            this.push(chunk);
+            if (done) this.push(null);
+          },
+          (error: Error) => this.destroy(error),
+        );
+      void pull();
+    },
+  });
+}
