@@ -196,6 +196,27 @@ for (const size of SIZES) {
       expect(errors).toEqual([]);
     });
 
+    test('in Arabic the point of sale changes at once and the alternatives chevron points left', async ({
+      page,
+    }) => {
+      const errors = watchConsole(page);
+      await openPos(page);
+      await page.getByRole('button', { name: 'Profile', exact: true }).click();
+      await page.getByRole('button', { name: 'Language' }).click();
+      await page.getByRole('radio', { name: 'العربية' }).click();
+      await page.keyboard.press('Escape');
+      await page.getByRole('button', { name: 'بيع', exact: true }).click();
+      for (const text of ['نوع البيع', 'نقداً', 'دين']) {
+        await expect(page.getByText(text, { exact: true }).locator('visible=true')).toBeVisible();
+      }
+      await page.getByRole('button', { name: 'ابحث عن منتج' }).locator('visible=true').click();
+      const link = page.getByText('عرض البدائل >').locator('visible=true').first();
+      await expect(link).toBeVisible();
+      // In a right-to-left run the ">" is drawn mirrored, pointing left.
+      expect(await link.evaluate((el) => getComputedStyle(el).direction)).toBe('rtl');
+      expect(errors).toEqual([]);
+    });
+
     test('Enter in the search adds the item whose barcode was typed, and F9 sells', async ({ page }) => {
       const errors = watchConsole(page);
       const item = uniqueItem((i) => i.quantity >= 10 && i.sell_price > 0 && barcodesOf(i).length > 0);
