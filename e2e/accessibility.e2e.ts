@@ -100,7 +100,9 @@ const SCREENS: Screen[] = [
     open: async (ui) => {
       await ui.tap('Search for products');
       await expect(ui.page.getByPlaceholder(ui.t('Search for an item'))).toBeVisible();
-      await expect(ui.top.getByRole('button', { name: /^Add to cart|^أضف/ }).first()).toBeVisible();
+      await expect(
+        ui.top.getByRole('button', { name: /^(Add to cart|إضافة إلى السلة):/ }).first(),
+      ).toBeVisible();
     },
   },
   {
@@ -109,7 +111,7 @@ const SCREENS: Screen[] = [
     open: async (ui) => {
       await ui.tap('Search for products');
       await ui.top
-        .getByRole('button', { name: /^Add to cart|^أضف/ })
+        .getByRole('button', { name: /^(Add to cart|إضافة إلى السلة):/ })
         .first()
         .click();
       await ui.heading('Point of Sale');

@@ -72,7 +72,7 @@ export const SearchBarFilterWidget = observer(function SearchBarFilterWidget({
           <Box
             component="span"
             sx={{
-              color: text ? 'text.primary' : UiColors.grey,
+              color: text ? 'text.primary' : 'text.secondary',
               overflow: 'hidden',
               textOverflow: 'ellipsis',
               whiteSpace: 'nowrap',
@@ -107,7 +107,7 @@ export const SearchBarFilterWidget = observer(function SearchBarFilterWidget({
             px: `${w(14)}px`,
             fontSize: sp(14),
             color: 'text.primary',
-            '& input::placeholder': { color: UiColors.grey, opacity: 1 },
+            '& input::placeholder': { color: 'text.secondary', opacity: 1 },
             '& input::-webkit-search-cancel-button': { display: 'none' },
           }}
         />

@@ -18,3 +18,11 @@ export const UiColors = {
 export function isDark(theme: Theme): boolean {
   return AppColors.isDarkMode(theme);
 }
+
+/**
+ * Red text of destructive actions and errors that holds 4.5:1 on the theme's grounds: the palette's
+ * #FF3950 on dark, a deeper tone of it on light (where #FF3950 holds only 3.4:1).
+ */
+export function redText(theme: Theme): string {
+  return isDark(theme) ? AppColors.red : '#DB2740';
+}

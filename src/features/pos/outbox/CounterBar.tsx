@@ -31,8 +31,10 @@ export const CounterBar = observer(function CounterBar({ kind = 'sale' }: { kind
               {last.kind === 'return' ? t('Return Completed') : t('Sale Completed')}
             </Typography>
             <Typography sx={{ fontSize: 14, color: 'bodyText.large' }}>
-              {`${t('Total')}: ${formatFixed2(last.total)}${last.currency ? ` ${last.currency}` : ''}`}
-              {last.number === null ? ` · ${t('Not yet sent')}` : ` · #${last.number}`}
+              {`${t('Total')}: `}
+              <bdi dir="ltr">{`${formatFixed2(last.total)}${last.currency ? ` ${last.currency}` : ''}`}</bdi>
+              {' · '}
+              {last.number === null ? t('Not yet sent') : <bdi dir="ltr">{`#${last.number}`}</bdi>}
             </Typography>
           </Box>
           <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>

@@ -35,9 +35,12 @@ function SaleCard({ receipt, children }: { receipt: ReceiptDocument; children?: 
     <Paper component="li" variant="outlined" sx={{ p: 1.5, listStyle: 'none', bgcolor: 'card' }}>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, flexWrap: 'wrap' }}>
         <Typography component="h3" sx={{ fontWeight: 700, fontSize: 15, color: 'bodyText.large' }}>
-          {receipt.number === null ? kindText(receipt) : `${kindText(receipt)} #${receipt.number}`}
+          {kindText(receipt)}
+          {receipt.number !== null && <bdi dir="ltr">{` #${receipt.number}`}</bdi>}
         </Typography>
-        <Typography sx={{ fontWeight: 700, fontSize: 15, color: 'bodyText.large' }}>{total}</Typography>
+        <Typography dir="ltr" sx={{ fontWeight: 700, fontSize: 15, color: 'bodyText.large' }}>
+          {total}
+        </Typography>
       </Box>
       <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
         {`${DateHelper.formatDateTimeDD(receipt.date) || receipt.date} · ${receipt.lines.length} ${t('Items')}`}

@@ -162,6 +162,8 @@ function PosTableView<T>(props: CartLinesProps<T>) {
         role="table"
         aria-label={t('Items')}
         aria-rowcount={count + 1}
+        // Scrolls by keyboard too.
+        tabIndex={0}
         sx={{
           flex: 1,
           minHeight: 0,

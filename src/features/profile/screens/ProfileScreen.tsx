@@ -9,7 +9,8 @@ import { t } from '@/core/i18n';
 import { AppIcon } from '@/ui/AppIcon';
 import { ImageWidget } from '@/ui/ImageWidget';
 import { assetUrl } from '@/ui/assets';
-import { UiColors } from '@/ui/colors';
+import { UiColors, redText } from '@/ui/colors';
+import { useTheme } from '@mui/material/styles';
 import { ProfileController } from '../controllers/ProfileController';
 import { showLanguageDialog } from '../dialogs/LanguageDialog';
 import { showThemeDialog } from '../dialogs/ThemeSelectionDialog';
@@ -28,7 +29,7 @@ export function buildMenuItem(
   title: string,
   {
     iconColor = PRIMARY,
-    titleColor = UiColors.grey,
+    titleColor = 'text.secondary',
     trailing,
   }: { iconColor?: string; titleColor?: string; trailing?: ReactNode } = {},
 ): ReactNode {
@@ -105,7 +106,7 @@ const Avatar = observer(function Avatar({ controller }: { controller: ProfileCon
 
 const ProfileScreen = observer(function ProfileScreen() {
   const controller = useOwnedController(ProfileController, () => new ProfileController());
-  const red = UiColors.red;
+  const red = redText(useTheme());
   const languageName = controller.languageCode === 'en' ? 'English' : 'العربية';
   return (
     <Box sx={{ minHeight: '100%', bgcolor: PRIMARY, display: 'flex', flexDirection: 'column' }}>
@@ -184,7 +185,7 @@ const ProfileScreen = observer(function ProfileScreen() {
               <Typography
                 component="span"
                 lang={controller.languageCode === 'en' ? 'en' : 'ar'}
-                sx={{ fontSize: 14, color: UiColors.grey }}
+                sx={{ fontSize: 14, color: 'text.secondary' }}
               >
                 {languageName}
               </Typography>
@@ -199,7 +200,7 @@ const ProfileScreen = observer(function ProfileScreen() {
             iconColor: red,
             titleColor: red,
           })}
-          <Typography sx={{ textAlign: 'center', color: UiColors.grey, fontSize: 12, mt: 3 }}>
+          <Typography sx={{ textAlign: 'center', color: 'text.secondary', fontSize: 12, mt: 3 }}>
             {t('Developed by Talvix')}
           </Typography>
         </Box>

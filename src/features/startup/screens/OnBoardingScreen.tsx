@@ -76,6 +76,7 @@ const OnBoardingScreen = observer(function OnBoardingScreen() {
         role="region"
         aria-roledescription="carousel"
         aria-label={t('Talvix Pharma')}
+        tabIndex={0}
         sx={{
           flex: 1,
           display: 'flex',
@@ -108,7 +109,7 @@ const OnBoardingScreen = observer(function OnBoardingScreen() {
                 {page.title}
               </Typography>
               <Box sx={{ height: 10 }} />
-              <Typography sx={{ fontSize: 16, color: '#686C83' }}>
+              <Typography sx={{ fontSize: 16, color: 'text.secondary' }}>
                 {/* Shown as stored (English): its own direction inside a right-to-left page. */}
                 <bdi>{page.description}</bdi>
               </Typography>
@@ -121,7 +122,7 @@ const OnBoardingScreen = observer(function OnBoardingScreen() {
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <Button
             onClick={() => controller.goToAuth()}
-            sx={{ color: '#686C83', textTransform: 'none', fontSize: 16 }}
+            sx={{ color: 'text.secondary', textTransform: 'none', fontSize: 16 }}
           >
             {t('Skip')}
           </Button>
