@@ -99,13 +99,17 @@ describe('search and scanning over the catalogue', () => {
     { id: 2, name: 'Adol Extra', sell_price: 7000, barcodes: { barcode1: '62100000000170' } },
   ];
 
-  it('starts with the whole catalogue, without the loader; a typed text is searched once after 300 ms', async () => {
+  it('the search page first opened loads the whole catalogue, without the loader; typing searches once after 300 ms', async () => {
     vi.useFakeTimers();
     c.onInit();
+    expect(get).not.toHaveBeenCalled();
+    get.mockResolvedValueOnce(ok([{ id: 1, name: 'Adol' }]));
+    c.searchPageOpened();
     expect(get).toHaveBeenLastCalledWith('pharma/item_cards', {
       queryParameters: undefined,
       showLoader: false,
     });
+    await vi.advanceTimersByTimeAsync(0);
     for (const text of ['a', 'ad', 'ado', 'adol']) {
       c.searchField.setText(text);
       await vi.advanceTimersByTimeAsync(100);
@@ -113,6 +117,8 @@ describe('search and scanning over the catalogue', () => {
     await vi.advanceTimersByTimeAsync(200);
     expect(get.mock.calls.map(([, o]) => o?.queryParameters?.searchable ?? null)).toEqual([null, 'adol']);
     expect(c.search.errorMessage).toBe('No items found for "adol"');
+    c.searchPageOpened();
+    expect(get).toHaveBeenCalledTimes(2);
   });
 
   it.each([
@@ -128,6 +134,9 @@ describe('search and scanning over the catalogue', () => {
     });
     expect(c.items.map((l) => l.id)).toEqual(added);
     expect(c.search.items).toHaveLength(2);
+    // The search page then shows what the scan's search found.
+    c.searchPageOpened();
+    expect(get).toHaveBeenCalledTimes(1);
     if (added.length === 0) {
       expect(messageBar.current).toMatchObject({ title: 'Not Found', text: 'No item found with barcode' });
     }

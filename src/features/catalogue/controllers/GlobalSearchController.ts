@@ -34,8 +34,12 @@ export const catalogueItems: ItemSource = {
 export class GlobalSearchController {
   readonly cart = new CartModel({ totals: calculatorTotals });
   readonly view = new CartViewState();
-  /** The catalogue search of the search page, also used for barcode lookups. */
-  readonly search = new PosSearchController({ source: catalogueItems });
+  /**
+   * The catalogue search of the search page, also used for barcode lookups. The whole catalogue
+   * (13 MB at 50,000 cards) is asked for when the search page is first opened, not when the home
+   * shell builds this tab at every sign-in.
+   */
+  readonly search = new PosSearchController({ source: catalogueItems, loadOnStart: false });
   readonly scanning = new CartScanning({
     lookup: this.search,
     add: (item) => this.addItem(item),
@@ -114,6 +118,17 @@ export class GlobalSearchController {
   }
 
   // Search, scanning, alternatives, details
+
+  /**
+   * The search page opens: the first time, before any search ran (a scan shows what it found),
+   * the whole catalogue is loaded.
+   */
+  searchPageOpened(): void {
+    const s = this.search;
+    if (s.items.length === 0 && !s.isLoading && s.errorMessage === '' && s.searchField.text.trim() === '') {
+      void s.loadItems();
+    }
+  }
 
   /** Searches again for the text as it is (the pull-to-refresh of the search page). */
   async refreshItems(): Promise<void> {

@@ -1,4 +1,4 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { Box } from '@mui/material';
 import type { ItemModel } from '@/core/domain/ItemModel';
 import { CustomAppBar } from '@/ui/CustomAppBar';
@@ -30,6 +30,7 @@ export function ListGlobalScreen({ controller, close }: ListGlobalScreenProps) {
     [controller, close],
   );
   const refresh = useCallback(() => controller.refreshItems(), [controller]);
+  useEffect(() => controller.searchPageOpened(), [controller]);
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <CustomAppBar title="Search" isBack />
