@@ -98,6 +98,20 @@ describe('test mode', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(140);
   });
 
+  it('answers with a given JSON body, with status 200 unless another is given', async () => {
+    await fault({ path: 'pharma/users', body: { payload: [{ id: '1', name: 7 }] }, times: 1 });
+    await fault({ path: 'pharma/users', status: 422, body: { code: 7, message: ['x'] }, times: 1 });
+    expect(await call(app, { method: 'GET', url: '/api/pharma/users', token })).toMatchObject({
+      status: 200,
+      body: { payload: [{ id: '1', name: 7 }] },
+    });
+    expect(await call(app, { method: 'GET', url: '/api/pharma/users', token })).toMatchObject({
+      status: 422,
+      body: { code: 7, message: ['x'] },
+    });
+    expect((await call(app, { method: 'GET', url: '/api/pharma/users', token })).status).toBe(200);
+  });
+
   it('refuses a fault of the wrong shape', async () => {
     const answer = await fault({ path: 'pharma/users', drop: 'sometimes' });
     expect(answer.status).toBe(400);

@@ -5,7 +5,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ResetCodeOutbox } from './context';
 import { ApiError, codeForStatus, errorBody, notFound, ok } from './envelope';
-import { type Infer, parseBody, parseQuery, v } from './validate';
+import { type Infer, parseBody, parseQuery, type Schema, v } from './validate';
+
+/** Any JSON value, taken as it is. */
+const anyJson: Schema<unknown> & { optional: true } = { optional: true, check: (value) => value };
 
 const faultSchema = v.object({
   path: v.string({ min: 1, max: 300 }),
@@ -18,6 +21,8 @@ const faultSchema = v.object({
     }),
   ),
   malformed: v.optional(v.boolean()),
+  /** Answer with this JSON instead (status 200 unless `status` is given), e.g. members of the wrong type. */
+  body: anyJson,
   delayMs: v.optional(v.int({ min: 0, max: 120_000 })),
   drop: v.optional(v.oneOf(['before', 'after'] as const)),
   times: v.optional(v.int({ min: 1 })),
@@ -101,6 +106,12 @@ export function installFaults(app: FastifyInstance, faults: FaultRegistry): void
     if (fault.drop === 'after') {
       dropAfter.add(request);
       return;
+    }
+    if (fault.body !== undefined) {
+      return reply
+        .code(fault.status ?? 200)
+        .type('application/json; charset=utf-8')
+        .send(JSON.stringify(fault.body));
     }
     if (fault.malformed) {
       return reply

@@ -18,6 +18,8 @@ export interface Fault {
   envelope?: { code?: string; message?: string };
   /** Answer with a body that is not JSON. */
   malformed?: boolean;
+  /** Answer with this JSON (status 200 unless `status` is given), e.g. members of the wrong type. */
+  body?: unknown;
   delayMs?: number;
   /** Close the connection without an answer, before handling the request or after it was handled and stored. */
   drop?: 'before' | 'after';
