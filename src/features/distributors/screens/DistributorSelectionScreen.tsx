@@ -1,10 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import { Box, Divider } from '@mui/material';
+import { Box } from '@mui/material';
 import { routeController } from '@/core/navigation/navigator';
 import { useOwnedController } from '@/core/navigation/hooks';
 import { Routes } from '@/core/navigation/routeNames';
 import { CustomAppBar } from '@/ui/CustomAppBar';
 import { LoaderScreen } from '@/ui/LoaderScreen';
+import { DividedList } from '@/ui/DividedList';
 import { NoDataWidget } from '@/ui/NoDataWidget';
 import { PullToRefresh } from '@/ui/PullToRefresh';
 import { SearchBarFilterWidget } from '@/ui/SearchBarFilterWidget';
@@ -25,17 +26,16 @@ const DistributorList = observer(function DistributorList({
           <NoDataWidget message="No Distributors Found" />
         </Box>
       ) : (
-        <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, pb: 2 }}>
-          {list.map((d, i) => (
-            <Box component="li" key={d.id ?? `n${i}`}>
-              {i > 0 && <Divider component="div" />}
-              <DistributorCard
-                distributor={d}
-                onOpen={() => void routeController.push(Routes.distributorsMedicineSelection, d.id)}
-              />
-            </Box>
-          ))}
-        </Box>
+        <DividedList
+          items={list}
+          itemKey={(d) => d.id}
+          renderItem={(d) => (
+            <DistributorCard
+              distributor={d}
+              onOpen={() => void routeController.push(Routes.distributorsMedicineSelection, d.id)}
+            />
+          )}
+        />
       )}
     </PullToRefresh>
   );
@@ -47,7 +47,7 @@ export default function DistributorSelectionScreen() {
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <CustomAppBar title="Distributors" isBack />
-      <Box sx={{ px: 2, pt: 1.5, pb: 1 }}>
+      <Box sx={{ px: 2, pt: 1.5, pb: 1, maxWidth: 960, width: '100%', mx: 'auto', boxSizing: 'border-box' }}>
         <SearchBarFilterWidget
           hint="Search for Distributors"
           state={controller.searchField}

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { Box, Checkbox, Divider, IconButton, InputBase, Link, Typography } from '@mui/material';
+import { Box, Checkbox, IconButton, InputBase, Link, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import AddIcon from '@mui/icons-material/Add';
 import RemoveIcon from '@mui/icons-material/Remove';
@@ -12,6 +12,7 @@ import { AppIcon } from '@/ui/AppIcon';
 import { CustomAppBar } from '@/ui/CustomAppBar';
 import { LoaderScreen } from '@/ui/LoaderScreen';
 import { MainButton } from '@/ui/MainButton';
+import { DividedList } from '@/ui/DividedList';
 import { NoDataWidget } from '@/ui/NoDataWidget';
 import { PullToRefresh } from '@/ui/PullToRefresh';
 import { SearchBarFilterWidget } from '@/ui/SearchBarFilterWidget';
@@ -65,10 +66,8 @@ const MedicineRow = observer(function MedicineRow({
         >
           {name}
         </Link>
-        <Typography sx={{ fontSize: sp(13), color: 'text.secondary' }} dir="ltr" component="div">
-          <Box component="span" sx={{ display: 'inline-block' }}>
-            {medicine.price === null ? t('N/A') : medicine.price.toFixed(2)}
-          </Box>
+        <Typography sx={{ fontSize: sp(13), color: 'text.secondary' }}>
+          <bdi>{medicine.price === null ? t('N/A') : medicine.price.toFixed(2)}</bdi>
         </Typography>
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, flex: 'none' }}>
@@ -117,14 +116,12 @@ const MedicineList = observer(function MedicineList({
           <NoDataWidget message="No products found" />
         </Box>
       ) : (
-        <Box component="ul" aria-label={t('Products')} sx={{ listStyle: 'none', m: 0, p: 0 }}>
-          {list.map((m, i) => (
-            <Box component="li" key={m.id ?? `n${i}`}>
-              {i > 0 && <Divider component="div" />}
-              <MedicineRow controller={controller} medicine={m} index={i} />
-            </Box>
-          ))}
-        </Box>
+        <DividedList
+          items={list}
+          itemKey={(m) => m.id}
+          label={t('Products')}
+          renderItem={(m, i) => <MedicineRow controller={controller} medicine={m} index={i} />}
+        />
       )}
     </PullToRefresh>
   );
@@ -141,7 +138,7 @@ const SelectionTotals = observer(function SelectionTotals({
       component="footer"
       sx={{
         flex: 'none',
-        px: 2,
+        px: 'max(16px, calc((100% - 960px) / 2 + 16px))',
         pt: 1.5,
         pb: 'calc(12px + env(safe-area-inset-bottom, 0px))',
         borderTop: 1,
@@ -175,7 +172,7 @@ export default function MedicineSelectionScreen() {
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <CustomAppBar title="Products & Medicines" isBack />
-      <Box sx={{ px: 2, pt: 1.5, pb: 1 }}>
+      <Box sx={{ px: 2, pt: 1.5, pb: 1, maxWidth: 960, width: '100%', mx: 'auto', boxSizing: 'border-box' }}>
         <SearchBarFilterWidget
           hint="Search..."
           state={controller.searchField}

@@ -21,7 +21,7 @@ export function FlowPage({
           flex: 'none',
           display: 'flex',
           gap: 1.5,
-          px: 2,
+          px: 'max(16px, calc((100% - 720px) / 2 + 16px))',
           pt: 1.5,
           pb: 'calc(12px + env(safe-area-inset-bottom, 0px))',
           borderTop: 1,

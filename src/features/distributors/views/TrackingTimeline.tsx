@@ -1,9 +1,11 @@
 import { Box, Typography } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
 import CheckCircleRoundedIcon from '@mui/icons-material/CheckCircleRounded';
 import AccessTimeRoundedIcon from '@mui/icons-material/AccessTimeRounded';
 import { t } from '@/core/i18n';
 import { sp } from '@/core/theme/scale';
 import type { TrackingStep } from '../controllers/OrderTrackingController';
+import { readableColor } from './readableColor';
 
 const OPEN_GREY = '#686C83';
 const INDICATOR = 26;
@@ -14,6 +16,9 @@ const INDICATOR = 26;
  * it, the last none below. The indicator column sits at the reading start, so it mirrors in Arabic.
  */
 export function TrackingTimeline({ steps }: { steps: TrackingStep[] }) {
+  const theme = useTheme();
+  const ground = theme.palette.background.paper;
+  const dark = theme.palette.mode === 'dark';
   return (
     <Box component="ol" aria-label={t('Tracking')} sx={{ listStyle: 'none', m: 0, p: 0 }}>
       {steps.map((step, i) => {
@@ -38,7 +43,9 @@ export function TrackingTimeline({ steps }: { steps: TrackingStep[] }) {
               {line(i < steps.length - 1)}
             </Box>
             <Box sx={{ py: 1, minWidth: 0 }}>
-              <Typography sx={{ fontSize: sp(15), fontWeight: 700, color: colour }}>
+              <Typography
+                sx={{ fontSize: sp(15), fontWeight: 700, color: readableColor(colour, ground, dark) }}
+              >
                 {step.status.translatedName}
                 <Box component="span" sx={visuallyHidden}>
                   {`: ${step.isCompleted ? t('Done') : t('Not yet')}`}

@@ -1,10 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import { Box, CircularProgress, Divider, Typography } from '@mui/material';
+import { Box, CircularProgress, Typography } from '@mui/material';
 import { t } from '@/core/i18n';
 import { useController } from '@/core/navigation/hooks';
 import { sp } from '@/core/theme/scale';
 import { AppIcon } from '@/ui/AppIcon';
 import { CustomAppBar } from '@/ui/CustomAppBar';
+import { DividedList } from '@/ui/DividedList';
 import { NoDataWidget } from '@/ui/NoDataWidget';
 import { PullToRefresh } from '@/ui/PullToRefresh';
 import { SearchBarFilterWidget } from '@/ui/SearchBarFilterWidget';
@@ -27,25 +28,25 @@ const WarehouseList = observer(function WarehouseList({ controller }: { controll
           <NoDataWidget message="No warehouses found" />
         </Box>
       ) : (
-        <Box component="ul" aria-label={t('Warehouses')} sx={{ listStyle: 'none', m: 0, p: 0, pb: 2 }}>
-          {list.map((w, i) => (
-            <Box component="li" key={w.id ?? `n${i}`}>
-              {i > 0 && <Divider component="div" />}
-              <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.5 }}>
-                <AppIcon name="assets/icons/warehouses.svg" size={28} color={UiColors.primary} />
-                <Box sx={{ minWidth: 0 }}>
-                  <Typography sx={{ fontSize: sp(16), fontWeight: 700, color: 'text.primary' }}>
-                    {w.name ?? 'Unknown Warehouse'}
-                  </Typography>
-                  <Typography sx={{ fontSize: sp(13), color: 'text.secondary' }}>
-                    {'ID: '}
-                    {w.id ?? t('N/A')}
-                  </Typography>
-                </Box>
+        <DividedList
+          items={list}
+          itemKey={(w) => w.id}
+          label={t('Warehouses')}
+          renderItem={(w) => (
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.5 }}>
+              <AppIcon name="assets/icons/warehouses.svg" size={28} color={UiColors.primary} />
+              <Box sx={{ minWidth: 0 }}>
+                <Typography sx={{ fontSize: sp(16), fontWeight: 700, color: 'text.primary' }}>
+                  {w.name ?? 'Unknown Warehouse'}
+                </Typography>
+                <Typography sx={{ fontSize: sp(13), color: 'text.secondary' }}>
+                  {'ID: '}
+                  {w.id ?? t('N/A')}
+                </Typography>
               </Box>
             </Box>
-          ))}
-        </Box>
+          )}
+        />
       )}
     </PullToRefresh>
   );
@@ -60,7 +61,7 @@ export default function WarehousesScreen() {
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <CustomAppBar title="Warehouses" isBack />
-      <Box sx={{ px: 2, pt: 1.5, pb: 1 }}>
+      <Box sx={{ px: 2, pt: 1.5, pb: 1, maxWidth: 960, width: '100%', mx: 'auto', boxSizing: 'border-box' }}>
         <SearchBarFilterWidget
           hint="Search warehouses..."
           state={controller.searchField}
