@@ -98,7 +98,7 @@ test.describe('patient orders on the Home tab', () => {
     const firstCard = card(page, first.id);
     await expect(firstCard.getByText(first.customer_name)).toBeVisible();
     const product = first.products[0];
-    await expect(firstCard.getByText(`  X  ${product.quantity}`).first()).toBeVisible();
+    await expect(firstCard.getByText(`X  ${product.quantity}`).first()).toBeVisible();
 
     await firstCard.getByRole('button', { name: 'Accept' }).click();
     const dialog = page.getByRole('dialog', { name: 'Confirm Order Acceptance' });

@@ -17,6 +17,7 @@ import { useOwnedController, useRoute } from '@/core/navigation/hooks';
 import { routeController } from '@/core/navigation/navigator';
 import { CustomAppBar } from '@/ui/CustomAppBar';
 import { MainButton } from '@/ui/MainButton';
+import { PageActionBar, PageBody } from '@/ui/PageFrame';
 import { NoDataWidget } from '@/ui/NoDataWidget';
 import { DashboardController } from '../controllers/DashboardController';
 import { OrderModel } from '../models/OrderModel';
@@ -88,24 +89,13 @@ export default function SellOrderScreen() {
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <CustomAppBar title="Sell Order" isBack />
-      <Box
-        component="main"
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          px: 2,
-          py: 1.5,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 1.5,
-        }}
-      >
+      <PageBody>
         {order && (
           <Typography sx={{ fontWeight: 700 }}>
             {`${t('Order ID')}:  ${printed(order.id)}`}
             <Box component="span" sx={{ color: 'text.secondary', fontWeight: 400 }}>
-              {order.customerName ? ` · ${order.customerName}` : ''}
+              {order.customerName ? ' · ' : ''}
+              {order.customerName ? <bdi>{order.customerName}</bdi> : null}
             </Box>
           </Typography>
         )}
@@ -115,20 +105,10 @@ export default function SellOrderScreen() {
         >
           <Lines controller={controller} />
         </Paper>
-      </Box>
-      <Box
-        sx={{
-          flex: 'none',
-          px: 2,
-          pt: 1,
-          pb: 'calc(env(safe-area-inset-bottom, 0px) + 8px)',
-          borderTop: 1,
-          borderColor: 'divider',
-          bgcolor: 'background.paper',
-        }}
-      >
+      </PageBody>
+      <PageActionBar>
         <SellButton controller={controller} order={order} />
-      </Box>
+      </PageActionBar>
     </Box>
   );
 }

@@ -18,14 +18,26 @@ export interface DashboardOrderCardProps {
   onOpen: (order: OrderModel) => void;
 }
 
-function Line({ label, separator, children }: { label: string; separator: string; children: ReactNode }) {
+function Line({
+  label,
+  separator,
+  ltr = false,
+  children,
+}: {
+  label: string;
+  separator: string;
+  /** Written left to right whatever the language (a date). */
+  ltr?: boolean;
+  children: ReactNode;
+}) {
   return (
     <Typography sx={{ fontSize: 14, py: 0.75, overflowWrap: 'anywhere' }}>
       <Box component="span" sx={{ fontWeight: 600 }}>
         {t(label)}
       </Box>
       {separator}
-      <Box component="span" sx={{ color: 'text.secondary' }}>
+      {/* A value keeps its own direction inside a sentence of the other direction. */}
+      <Box component="bdi" dir={ltr ? 'ltr' : undefined} sx={{ color: 'text.secondary' }}>
         {children}
       </Box>
     </Typography>
@@ -80,7 +92,7 @@ export const DashboardOrderCard = observer(function DashboardOrderCard({
           {printed(order.customerName)}
         </Line>
         <Divider />
-        <Line label="Order Date" separator=" :  ">
+        <Line label="Order Date" separator=" :  " ltr>
           {DateHelper.formatDateTimeDD(order.createdAt)}
         </Line>
         <Divider />
@@ -100,9 +112,10 @@ export const DashboardOrderCard = observer(function DashboardOrderCard({
               sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, py: 0.25, fontSize: 14 }}
             >
               <Box component="span" sx={{ minWidth: 0, overflowWrap: 'anywhere' }}>
-                {product.name ?? ''}
-                <Box component="span" dir="ltr" sx={{ whiteSpace: 'pre', color: 'text.secondary' }}>
-                  {`  X  ${printed(product.quantity)}`}
+                <bdi>{product.name ?? ''}</bdi>
+                {/* The gap follows the card's direction, the count keeps its own. */}
+                <Box component="span" sx={{ marginInlineStart: 1, color: 'text.secondary' }}>
+                  <bdi dir="ltr" style={{ whiteSpace: 'pre' }}>{`X  ${printed(product.quantity)}`}</bdi>
                 </Box>
               </Box>
               <Box component="span" dir="ltr" sx={{ flex: 'none', fontWeight: 600 }}>

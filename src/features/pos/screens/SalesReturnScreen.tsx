@@ -8,6 +8,7 @@ import { Routes } from '@/core/navigation/routeNames';
 import { AppIcon } from '@/ui/AppIcon';
 import { CustomAppBar } from '@/ui/CustomAppBar';
 import { MainButton } from '@/ui/MainButton';
+import { PageActionBar, PageBody } from '@/ui/PageFrame';
 import { SearchBarFilterWidget } from '@/ui/SearchBarFilterWidget';
 import {
   RETURN_TYPE_CASH,
@@ -19,9 +20,6 @@ import { PosSellType } from '../views/PosSellType';
 import { CartItemsHeader, CartLinesArea, CurrencyPicker, DebtorPicker } from '../views/SaleParts';
 import { CounterBar } from '../outbox/CounterBar';
 import { usePosScanner } from '../views/usePosScanner';
-
-/** Wider screens centre the page in this width. */
-const PAGE_MAX_WIDTH = 760;
 
 interface Props {
   controller: SalesReturnController;
@@ -76,22 +74,7 @@ export default function SalesReturnScreen() {
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
     >
       <CustomAppBar title="Sales Return" isBack />
-      <Box
-        component="main"
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          width: '100%',
-          maxWidth: PAGE_MAX_WIDTH,
-          mx: 'auto',
-          px: 2,
-          py: 1.5,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 1.5,
-        }}
-      >
+      <PageBody>
         <CounterBar kind="return" />
         <ReturnTypeSection controller={controller} />
         <DebtorSection controller={controller} />
@@ -124,20 +107,10 @@ export default function SalesReturnScreen() {
         </Box>
         <CartItemsHeader page={controller} />
         <CartLinesArea page={controller} />
-      </Box>
-      <Box
-        sx={{
-          flex: 'none',
-          px: `max(16px, calc((100% - ${PAGE_MAX_WIDTH}px) / 2 + 16px))`,
-          pt: 1,
-          pb: 'calc(env(safe-area-inset-bottom, 0px) + 8px)',
-          borderTop: 1,
-          borderColor: 'divider',
-          bgcolor: 'background.paper',
-        }}
-      >
+      </PageBody>
+      <PageActionBar>
         <ReturnButton controller={controller} />
-      </Box>
+      </PageActionBar>
     </Box>
   );
 }
