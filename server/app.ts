@@ -23,7 +23,7 @@ import { purchaseOrderRoutes } from './routes/purchaseOrders';
 import { receiptRoutes } from './routes/receipts';
 import { userRoutes } from './routes/users';
 import { warehouseRoutes } from './routes/warehouses';
-import { ensureItemSearch } from './search';
+import { ensureItemSearch, withIndexRebuilt } from './search';
 import { seedAll } from './seed';
 import { ConsoleOutbox, FaultRegistry, installFaults, testRoutes } from './testMode';
 import { DEFAULT_THROTTLE_RULES, Throttle, type ThrottleRules } from './throttle';
@@ -168,8 +168,10 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
           faults,
           outbox,
           reset: () => {
-            clearAll(db);
-            seedAll(db, seedItems);
+            withIndexRebuilt(db, () => {
+              clearAll(db);
+              seedAll(db, seedItems);
+            });
             throttle.clear();
           },
         });

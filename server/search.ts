@@ -15,13 +15,7 @@
 import { Readable } from 'node:stream';
 import { type Db, stmt } from './db';
 
-export function ensureItemSearch(db: Db): void {
-  const existed = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'items_fts'").get();
-  db.exec(`
-CREATE VIRTUAL TABLE IF NOT EXISTS items_fts USING fts5(
-  name_en, name_ar, barcode_text, content = 'items', content_rowid = 'id', tokenize = 'trigram'
-);
-CREATE VIRTUAL TABLE IF NOT EXISTS items_fts_terms USING fts5vocab(items_fts, 'row');
+const TRIGGERS = `
 CREATE TRIGGER IF NOT EXISTS items_fts_insert AFTER INSERT ON items BEGIN
   INSERT INTO items_fts (rowid, name_en, name_ar, barcode_text) VALUES (new.id, new.name_en, new.name_ar, new.barcode_text);
 END;
@@ -33,9 +27,34 @@ CREATE TRIGGER IF NOT EXISTS items_fts_update AFTER UPDATE OF name_en, name_ar, 
   INSERT INTO items_fts (items_fts, rowid, name_en, name_ar, barcode_text)
   VALUES ('delete', old.id, old.name_en, old.name_ar, old.barcode_text);
   INSERT INTO items_fts (rowid, name_en, name_ar, barcode_text) VALUES (new.id, new.name_en, new.name_ar, new.barcode_text);
-END;`);
+END;`;
+
+export function ensureItemSearch(db: Db): void {
+  const existed = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'items_fts'").get();
+  db.exec(`
+CREATE VIRTUAL TABLE IF NOT EXISTS items_fts USING fts5(
+  name_en, name_ar, barcode_text, content = 'items', content_rowid = 'id', tokenize = 'trigram'
+);
+CREATE VIRTUAL TABLE IF NOT EXISTS items_fts_terms USING fts5vocab(items_fts, 'row');
+${TRIGGERS}`);
   // A database made before the index existed: index the items it already holds.
   if (!existed) db.exec("INSERT INTO items_fts (items_fts) VALUES ('rebuild')");
+}
+
+/**
+ * Runs `work` (replacing many items at once, as the test reset does) without keeping the index in
+ * step row by row, then rebuilds the index once: about half the time.
+ */
+export function withIndexRebuilt(db: Db, work: () => void): void {
+  db.exec(
+    'DROP TRIGGER IF EXISTS items_fts_insert; DROP TRIGGER IF EXISTS items_fts_delete; DROP TRIGGER IF EXISTS items_fts_update;',
+  );
+  try {
+    work();
+  } finally {
+    db.exec(TRIGGERS);
+    db.exec("INSERT INTO items_fts (items_fts) VALUES ('rebuild')");
+  }
 }
 
 /** Runs steps one at a time, first steps of requests before the further steps of long answers. */

@@ -198,5 +198,17 @@ describe('test mode', () => {
     token = await signIn(app);
     expect((await call(app, { method: 'GET', url: '/api/pharma/users', token })).status).toBe(200);
     expect((await receipts()).map((r) => r.id)).toEqual(seeded);
+    // The search index was rebuilt with the data.
+    const [item] = await getPayload<{ id: number; barcodes: Record<string, string> }[]>(
+      app,
+      token,
+      '/api/pharma/all_pharma_items',
+    );
+    const code = Object.values(item.barcodes)[0];
+    expect(
+      (await getPayload<{ id: number }[]>(app, token, `/api/pharma/all_pharma_items?searchable=${code}`)).map(
+        (i) => i.id,
+      ),
+    ).toEqual([item.id]);
   });
 });
