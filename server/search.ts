@@ -124,7 +124,10 @@ class TermCounts {
   ) {}
 
   get(term: string): number {
-    if (!this.reading && Date.now() - this.readAt > 10 * 60_000) void this.read();
+    if (!this.reading && Date.now() - this.readAt > 10 * 60_000) {
+      // Only a hint: a read that fails (the database closed meanwhile) leaves the old counts.
+      this.read().catch(() => undefined);
+    }
     // A piece not counted yet counts as rare: it is tried first, which costs time, never results.
     return this.counts.get(term) ?? 0;
   }
@@ -135,6 +138,7 @@ class TermCounts {
     const fresh = new Map<string, number>();
     try {
       for (let after = ''; ;) {
+        if (!this.db.open) return;
         const rows = await this.lane.run(
           () =>
             stmt(this.db, 'SELECT term, doc FROM items_fts_terms WHERE term > ? ORDER BY term LIMIT 250').all(
