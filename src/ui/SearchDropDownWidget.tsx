@@ -90,7 +90,8 @@ function SearchDropDownWidgetView<T>({
             }}
             renderValue={(v) =>
               v === '' ? (
-                <Box component="span" sx={{ fontFamily: 'Cairo, sans-serif', opacity: 0.6 }}>
+                // The hint in the secondary text colour (a faded text colour falls below 4.5:1).
+                <Box component="span" sx={{ fontFamily: 'Cairo, sans-serif', color: 'text.secondary' }}>
                   {hintText}
                 </Box>
               ) : Number(v) < items.length ? (
