@@ -5,7 +5,6 @@ import { useRouteArguments } from '@/core/navigation/hooks';
 import { r, sp } from '@/core/theme/scale';
 import { BuildDetailsRow } from '@/ui/BuildDetailsRow';
 import { NoDataWidget } from '@/ui/NoDataWidget';
-import { UiColors } from '@/ui/colors';
 import { money, type ReportRow } from '../models/ReportRow';
 import { AMOUNT_BLUE, amountColor, ReturnChip } from '../views/ReportDetailsCard';
 import { ReportPage } from '../views/ReportPage';
@@ -64,7 +63,7 @@ const SalesReportDetailsScreen = observer(function SalesReportDetailsScreen() {
                     <Typography sx={{ fontSize: sp(14), fontWeight: 600, color: 'text.primary' }}>
                       <bdi>{item.name}</bdi>
                     </Typography>
-                    <Typography sx={{ fontSize: sp(13), color: UiColors.grey }}>
+                    <Typography sx={{ fontSize: sp(13), color: 'text.secondary' }}>
                       {t('Qty')}: {item.quantity}
                     </Typography>
                   </Box>

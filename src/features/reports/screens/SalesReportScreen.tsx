@@ -42,7 +42,7 @@ const TypeTabs = observer(function TypeTabs({ controller }: { controller: SalesR
             fontWeight: 600,
             textTransform: 'none',
             color: 'text.primary',
-            '&.Mui-selected': { bgcolor: 'primary.main', color: '#FFFFFF' },
+            '&.Mui-selected': { bgcolor: 'primary.main', color: 'primary.contrastText' },
             '&.Mui-focusVisible': { outline: '2px solid', outlineColor: 'primary.main', outlineOffset: 1 },
           }}
         />

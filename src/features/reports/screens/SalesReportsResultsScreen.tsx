@@ -7,7 +7,6 @@ import { t } from '@/core/i18n';
 import { routeController } from '@/core/navigation/navigator';
 import { h, r, sp } from '@/core/theme/scale';
 import { NoDataWidget } from '@/ui/NoDataWidget';
-import { UiColors } from '@/ui/colors';
 import { SalesReportController } from '../controllers/SalesReportController';
 import { useReportController } from '../controllers/useReportController';
 import { money } from '../models/ReportRow';
@@ -43,7 +42,7 @@ const ResultList = observer(function ResultList({ controller }: { controller: Sa
         </Suspense>
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Typography sx={{ flex: 1, fontSize: sp(13), color: UiColors.grey }}>
+        <Typography sx={{ flex: 1, fontSize: sp(13), color: 'text.secondary' }}>
           {t('Listed')}: {rows.length}
         </Typography>
         <Button

@@ -4,7 +4,6 @@ import { ThemeProvider, useTheme, type Theme } from '@mui/material/styles';
 import { BarChart } from '@mui/x-charts/BarChart';
 import { t } from '@/core/i18n';
 import { h, sp } from '@/core/theme/scale';
-import { UiColors } from '@/ui/colors';
 import type { DayTotal } from '../models/dailyTotals';
 import { money } from '../models/ReportRow';
 
@@ -59,7 +58,7 @@ export const DailyTotalsChart = observer(function DailyTotalsChart({ days }: { d
                 colorMap: {
                   type: 'piecewise',
                   thresholds: [0],
-                  colors: [UiColors.red, theme.palette.primary.main],
+                  colors: [theme.palette.error.main, theme.palette.primary.main],
                 },
               },
             ]}
@@ -91,7 +90,7 @@ export const DailyTotalsChart = observer(function DailyTotalsChart({ days }: { d
             pl: '56px',
             pr: '4px',
             fontSize: sp(11),
-            color: UiColors.grey,
+            color: 'text.secondary',
           }}
         >
           <bdi>{days[0]?.day}</bdi>

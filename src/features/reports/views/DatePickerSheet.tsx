@@ -8,7 +8,6 @@ import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { t } from '@/core/i18n';
 import { routeController } from '@/core/navigation/navigator';
 import { labelsDialog } from '@/ui/dialogLabel';
-import { UiColors } from '@/ui/colors';
 import { sp } from '@/core/theme/scale';
 import { DAY_FORMAT, type DatePickerRequest } from '../controllers/SalesReportController';
 import { pickerLocale, pickerTexts } from './pickerLocale';
@@ -47,7 +46,7 @@ export const DatePickerSheet = observer(function DatePickerSheet({
               request.onClear();
               close();
             }}
-            sx={{ justifySelf: 'start', color: UiColors.red, fontSize: sp(15) }}
+            sx={{ justifySelf: 'start', color: 'error.main', fontSize: sp(15) }}
           >
             {t('Clear')}
           </Button>

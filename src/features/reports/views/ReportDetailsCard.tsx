@@ -2,14 +2,13 @@ import { observer } from 'mobx-react-lite';
 import { Box, ButtonBase, Chip, Typography } from '@mui/material';
 import { t } from '@/core/i18n';
 import { h, r, sp } from '@/core/theme/scale';
-import { UiColors } from '@/ui/colors';
 import { money, type ReportRow } from '../models/ReportRow';
 
-/** Blue of amounts received; a return's amount (money back) shows in red. */
-export const AMOUNT_BLUE = '#1E88E5';
+/** Amounts received show in the brand blue, a return's (money back) in the error red; both theme tones keep 4.5:1. */
+export const AMOUNT_BLUE = 'primary.main';
 
 export function amountColor(row: ReportRow): string {
-  return row.is_return ? UiColors.red : AMOUNT_BLUE;
+  return row.is_return ? 'error.main' : AMOUNT_BLUE;
 }
 
 /** The "Return" mark of a row that paid money back. */
@@ -18,7 +17,13 @@ export function ReturnChip() {
     <Chip
       label={t('Return')}
       size="small"
-      sx={{ height: h(22), fontSize: sp(12), fontWeight: 600, bgcolor: UiColors.red, color: '#FFFFFF' }}
+      sx={{
+        height: h(22),
+        fontSize: sp(12),
+        fontWeight: 600,
+        bgcolor: 'error.main',
+        color: 'error.contrastText',
+      }}
     />
   );
 }
@@ -54,14 +59,14 @@ export const ReportDetailsCard = observer(function ReportDetailsCard({
           {row.id}
         </Typography>
         {row.is_return && <ReturnChip />}
-        <Typography component="span" dir="ltr" sx={{ ml: 'auto', fontSize: sp(13), color: UiColors.grey }}>
+        <Typography component="span" dir="ltr" sx={{ ml: 'auto', fontSize: sp(13), color: 'text.secondary' }}>
           {row.date}
         </Typography>
       </Box>
       <Typography sx={{ mt: 0.5, fontSize: sp(14), fontWeight: 700, color: amountColor(row) }}>
         {t('Total')}: <bdi>{money(row.total)}</bdi>
       </Typography>
-      <Typography sx={{ fontSize: sp(13), color: UiColors.grey }}>
+      <Typography sx={{ fontSize: sp(13), color: 'text.secondary' }}>
         {t('Type')}: {row.bill_type}
       </Typography>
     </ButtonBase>
