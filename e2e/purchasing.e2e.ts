@@ -171,6 +171,24 @@ test('an order put together from three medicines is priced by the server and pla
   await expect(page.getByRole('button', { name: `#${placed.id}, Pending` })).toBeVisible();
 });
 
+test('pulling the distributor list loads it again and clears the search', async ({ page }) => {
+  await signInAsDemo(page);
+  await openFromDrawer(page, 'Distributors');
+  const search = page.getByRole('searchbox', { name: 'Search for Distributors' });
+  await search.fill('ebla');
+  const ebla = page.getByRole('button', { name: 'Ebla Medical Supplies' });
+  await expect(page.getByRole('button', { name: 'Sham Pharma Depot' })).toBeHidden();
+  const box = (await ebla.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 10);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y + 250, { steps: 12 });
+  await page.mouse.up();
+  await expect(search).toHaveValue('');
+  await expect(page.getByRole('button', { name: 'Sham Pharma Depot' })).toBeVisible();
+  // The drag ended on a card without opening it.
+  await expect(page.getByRole('heading', { name: 'Products & Medicines' })).toHaveCount(0);
+});
+
 test.describe('placing an order is one order', () => {
   test('a double tap on "Confirm Order" places one order', async ({ page, request }) => {
     const { distributor, medicines } = await distributorWithMedicines(request, 1);
