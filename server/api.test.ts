@@ -324,6 +324,11 @@ describe('serving the client', () => {
       expect(route.body).toContain('app shell');
       expect((await web.inject({ url: '/missing.js' })).statusCode).toBe(404);
       expect((await web.inject({ url: '/api/unknown' })).json()).toMatchObject({ code: 'E006' });
+      // No deployment configuration: "nothing here" (the client's defaults), not a logged 404.
+      const config = await web.inject({ url: '/config.json' });
+      expect([config.statusCode, config.body]).toEqual([204, '']);
+      fs.writeFileSync(path.join(dist, 'config.json'), '{"apiBaseUrl":"/api/"}');
+      expect((await web.inject({ url: '/config.json' })).json()).toEqual({ apiBaseUrl: '/api/' });
     } finally {
       await web.close();
       fs.rmSync(dist, { recursive: true, force: true });

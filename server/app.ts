@@ -144,6 +144,11 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     const wantsPage =
       (request.method === 'GET' || request.method === 'HEAD') &&
       (!path.extname(urlPath) || (request.headers.accept ?? '').includes('text/html'));
+    // No deployment configuration beside the client: "nothing here" without an error, so a start
+    // without the file logs no failed request (the client then uses its defaults).
+    if ((request.method === 'GET' || request.method === 'HEAD') && urlPath.endsWith('/config.json')) {
+      return reply.code(204).header('cache-control', 'no-cache').send();
+    }
     if (!wantsPage) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
     if (!hasClient) return reply.type('text/html; charset=utf-8').send(NO_CLIENT_PAGE);
     // Client-side routes: the single-page app answers them itself.

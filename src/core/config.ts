@@ -50,7 +50,8 @@ export async function loadConfig(fetchImpl: typeof fetch = fetch): Promise<AppCo
     const response = await fetchImpl(new URL('config.json', window.location.href).toString(), {
       cache: 'no-store',
     });
-    if (response.ok) {
+    // 204: the host says there is no file here (the reference server does, so no 404 is logged).
+    if (response.ok && response.status !== 204) {
       const raw = (await response.json()) as Record<string, unknown>;
       const apiBaseUrl = typeof raw.apiBaseUrl === 'string' && raw.apiBaseUrl ? raw.apiBaseUrl : fallback;
       return {
