@@ -12,8 +12,11 @@ export function itemStrengthAndMaker(item: ItemModel): string {
   return [item.caliber, item.company].filter((part) => part !== null && part.trim() !== '').join(' · ');
 }
 
-/** The stock as known, and whether it is none. */
+/**
+ * The stock as known, and whether it is none. A record that carries no stock at all (a card of the
+ * drug catalogue) shows 0 but is not marked as out of stock: nothing is known about it.
+ */
 export function stockOf(item: ItemModel): { count: number; isOut: boolean } {
   const count = item.quantity ?? 0;
-  return { count, isOut: count <= 0 };
+  return { count, isOut: item.quantity !== null && count <= 0 };
 }
