@@ -81,6 +81,35 @@ describe('item search', () => {
   });
 });
 
+describe('catalogue search', () => {
+  it.each(['tab', 'x', 'Panadol', '621', 'zzqqzz'])(
+    'finds the same cards for %s as a plain scan, and the same medicines of a distributor',
+    async (text) => {
+      const cards = await getPayload<Item[]>(app, token, '/api/pharma/item_cards');
+      const pick = (list: Item[]) => {
+        const fold = (s: string) => s.replace(/[A-Z]/g, (c) => c.toLowerCase());
+        const t = fold(text);
+        return list
+          .filter(
+            (c) =>
+              fold(c.name_en).includes(t) ||
+              fold(c.name_ar).includes(t) ||
+              Object.values(c.barcodes ?? {}).some((b) => b.includes(t)),
+          )
+          .map((c) => c.id);
+      };
+      const q = `searchable=${encodeURIComponent(text)}`;
+      expect((await getPayload<Item[]>(app, token, `/api/pharma/item_cards?${q}`)).map((c) => c.id)).toEqual(
+        pick(cards),
+      );
+      const byId = new Map(cards.map((c) => [c.id, c]));
+      const medicines = await getPayload<{ id: number }[]>(app, token, '/api/pharma/medicines/2');
+      const found = await getPayload<{ id: number }[]>(app, token, `/api/pharma/medicines/2?${q}`);
+      expect(found.map((m) => m.id)).toEqual(pick(medicines.map((m) => byId.get(m.id)!)));
+    },
+  );
+});
+
 describe('the list lane', () => {
   it('runs a new request’s first step after at most one step of a long answer, and never starves long answers', async () => {
     const lane = new Lane();

@@ -15,45 +15,70 @@
 import { Readable } from 'node:stream';
 import { type Db, stmt } from './db';
 
-const TRIGGERS = `
-CREATE TRIGGER IF NOT EXISTS items_fts_insert AFTER INSERT ON items BEGIN
-  INSERT INTO items_fts (rowid, name_en, name_ar, barcode_text) VALUES (new.id, new.name_en, new.name_ar, new.barcode_text);
-END;
-CREATE TRIGGER IF NOT EXISTS items_fts_delete AFTER DELETE ON items BEGIN
-  INSERT INTO items_fts (items_fts, rowid, name_en, name_ar, barcode_text)
-  VALUES ('delete', old.id, old.name_en, old.name_ar, old.barcode_text);
-END;
-CREATE TRIGGER IF NOT EXISTS items_fts_update AFTER UPDATE OF name_en, name_ar, barcode_text ON items BEGIN
-  INSERT INTO items_fts (items_fts, rowid, name_en, name_ar, barcode_text)
-  VALUES ('delete', old.id, old.name_en, old.name_ar, old.barcode_text);
-  INSERT INTO items_fts (rowid, name_en, name_ar, barcode_text) VALUES (new.id, new.name_en, new.name_ar, new.barcode_text);
-END;`;
+/** A substring index over some text columns of a table (its `id` is the index's rowid). */
+interface TextIndex {
+  table: string;
+  fts: string;
+  columns: readonly string[];
+}
 
+const ITEMS: TextIndex = {
+  table: 'items',
+  fts: 'items_fts',
+  columns: ['name_en', 'name_ar', 'barcode_text'],
+};
+/** The shared drug catalogue (catalogue search and the distributors' medicines). */
+const CARDS: TextIndex = {
+  table: 'item_cards',
+  fts: 'item_cards_fts',
+  columns: ['name_en', 'name_ar', 'barcode_main', 'barcode_box'],
+};
+const INDEXES = [ITEMS, CARDS];
+
+function triggersSql({ table, fts, columns }: TextIndex): string {
+  const cols = columns.join(', ');
+  const values = (row: string) => columns.map((c) => `${row}.${c}`).join(', ');
+  const add = `INSERT INTO ${fts} (rowid, ${cols}) VALUES (new.id, ${values('new')});`;
+  const remove = `INSERT INTO ${fts} (${fts}, rowid, ${cols}) VALUES ('delete', old.id, ${values('old')});`;
+  return `
+CREATE TRIGGER IF NOT EXISTS ${fts}_insert AFTER INSERT ON ${table} BEGIN ${add} END;
+CREATE TRIGGER IF NOT EXISTS ${fts}_delete AFTER DELETE ON ${table} BEGIN ${remove} END;
+CREATE TRIGGER IF NOT EXISTS ${fts}_update AFTER UPDATE OF ${cols} ON ${table} BEGIN ${remove} ${add} END;`;
+}
+
+/** Creates the indexes of the items and of the catalogue cards (and indexes what a file holds already). */
 export function ensureItemSearch(db: Db): void {
-  const existed = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'items_fts'").get();
-  db.exec(`
-CREATE VIRTUAL TABLE IF NOT EXISTS items_fts USING fts5(
-  name_en, name_ar, barcode_text, content = 'items', content_rowid = 'id', tokenize = 'trigram'
+  for (const index of INDEXES) {
+    const { table, fts, columns } = index;
+    const existed = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(fts);
+    db.exec(`
+CREATE VIRTUAL TABLE IF NOT EXISTS ${fts} USING fts5(
+  ${columns.join(', ')}, content = '${table}', content_rowid = 'id', tokenize = 'trigram'
 );
-CREATE VIRTUAL TABLE IF NOT EXISTS items_fts_terms USING fts5vocab(items_fts, 'row');
-${TRIGGERS}`);
-  // A database made before the index existed: index the items it already holds.
-  if (!existed) db.exec("INSERT INTO items_fts (items_fts) VALUES ('rebuild')");
+CREATE VIRTUAL TABLE IF NOT EXISTS ${fts}_terms USING fts5vocab(${fts}, 'row');
+${triggersSql(index)}`);
+    // A database made before the index existed: index the rows it already holds.
+    if (!existed) db.exec(`INSERT INTO ${fts} (${fts}) VALUES ('rebuild')`);
+  }
 }
 
 /**
- * Runs `work` (replacing many items at once, as the test reset does) without keeping the index in
- * step row by row, then rebuilds the index once: about half the time.
+ * Runs `work` (replacing many rows at once, as the test reset does) without keeping the indexes in
+ * step row by row, then rebuilds them once: about half the time.
  */
 export function withIndexRebuilt(db: Db, work: () => void): void {
-  db.exec(
-    'DROP TRIGGER IF EXISTS items_fts_insert; DROP TRIGGER IF EXISTS items_fts_delete; DROP TRIGGER IF EXISTS items_fts_update;',
-  );
+  for (const { fts } of INDEXES) {
+    db.exec(
+      `DROP TRIGGER IF EXISTS ${fts}_insert; DROP TRIGGER IF EXISTS ${fts}_delete; DROP TRIGGER IF EXISTS ${fts}_update;`,
+    );
+  }
   try {
     work();
   } finally {
-    db.exec(TRIGGERS);
-    db.exec("INSERT INTO items_fts (items_fts) VALUES ('rebuild')");
+    for (const index of INDEXES) {
+      db.exec(triggersSql(index));
+      db.exec(`INSERT INTO ${index.fts} (${index.fts}) VALUES ('rebuild')`);
+    }
   }
 }
 
@@ -121,6 +146,7 @@ class TermCounts {
   constructor(
     private readonly db: Db,
     private readonly lane: Lane,
+    private readonly fts: string,
   ) {}
 
   get(term: string): number {
@@ -141,9 +167,10 @@ class TermCounts {
         if (!this.db.open) return;
         const rows = await this.lane.run(
           () =>
-            stmt(this.db, 'SELECT term, doc FROM items_fts_terms WHERE term > ? ORDER BY term LIMIT 250').all(
-              after,
-            ) as { term: string; doc: number }[],
+            stmt(
+              this.db,
+              `SELECT term, doc FROM ${this.fts}_terms WHERE term > ? ORDER BY term LIMIT 250`,
+            ).all(after) as { term: string; doc: number }[],
           'further',
         );
         for (const r of rows) fresh.set(r.term, r.doc);
@@ -157,16 +184,26 @@ class TermCounts {
   }
 }
 
-const termCounts = new WeakMap<Db, TermCounts>();
+const termCounts = new WeakMap<Db, Map<string, TermCounts>>();
+const lanes = new WeakMap<Db, Lane>();
+
+/** The one lane of list work on this database. */
+export function laneOf(db: Db): Lane {
+  let lane = lanes.get(db);
+  if (!lane) lanes.set(db, (lane = new Lane()));
+  return lane;
+}
 
 /**
  * An index query for the items that may contain `text`: the four rarest of its three-character
  * pieces (every item containing the text holds them all). Each candidate is then tested for the
  * whole text, so long names cost no more than short ones.
  */
-function candidatesQuery(db: Db, lane: Lane, text: string): string {
-  let counts = termCounts.get(db);
-  if (!counts) termCounts.set(db, (counts = new TermCounts(db, lane)));
+function candidatesQuery(db: Db, index: TextIndex, text: string): string {
+  let byIndex = termCounts.get(db);
+  if (!byIndex) termCounts.set(db, (byIndex = new Map()));
+  let counts = byIndex.get(index.fts);
+  if (!counts) byIndex.set(index.fts, (counts = new TermCounts(db, laneOf(db), index.fts)));
   const chars = [...text.toLowerCase()];
   const pieces = [...new Set(chars.slice(0, -2).map((_, i) => chars.slice(i, i + 3).join('')))];
   const rarest = pieces
@@ -184,6 +221,22 @@ type Filter =
 const LIKE_TEST = `name_en LIKE @pattern ESCAPE '\\' OR name_ar LIKE @pattern ESCAPE '\\' OR barcode_text LIKE @pattern ESCAPE '\\'`;
 
 /**
+ * Ids of the catalogue cards that may hold `text` in a name or barcode (a superset: the caller tests
+ * the whole text), when the index can tell them cheaply: undefined for a text under three characters
+ * or one found in more than 1,000 cards.
+ */
+export function cardCandidates(db: Db, text: string): number[] | undefined {
+  if ([...text].length < 3) return undefined;
+  const ids = (
+    stmt(db, 'SELECT rowid AS id FROM item_cards_fts WHERE item_cards_fts MATCH ? LIMIT ?').all(
+      candidatesQuery(db, CARDS, text),
+      FEW + 1,
+    ) as { id: number }[]
+  ).map((r) => r.id);
+  return ids.length > FEW ? undefined : ids;
+}
+
+/**
  * `{"payload": [...]}` of the pharmacy's items whose names or barcodes contain `text` (all items
  * without it): a string when short, otherwise a stream.
  */
@@ -196,7 +249,7 @@ export async function itemList(
   if (!text) return streamList(db, lane, pharmacyId, { kind: 'all' });
   if ([...text].length < 3)
     return streamList(db, lane, pharmacyId, { kind: 'like', pattern: likePattern(text) });
-  const match = candidatesQuery(db, lane, text);
+  const match = candidatesQuery(db, ITEMS, text);
   const pattern = likePattern(text);
   const idsAfter = (after: number, limit: number) =>
     (

@@ -5,6 +5,7 @@ import { stmt } from '../db';
 import { notFound } from '../envelope';
 import { FORMS, GENERAL_GROUPS, GROUPS, INGREDIENTS, TYPE_MATERIAL, UNITS } from '../seedData';
 import { GENERAL_GROUPS_AR, GROUPS_AR, MEDICATION_AR, TEXTS_AR, UNITS_AR } from '../catalogueArabic';
+import { cardCandidates } from '../search';
 import { parseId, parseQuery, v } from '../validate';
 import { containsPattern } from './common';
 
@@ -82,13 +83,16 @@ export function catalogueRoutes(app: FastifyInstance, { db }: AppContext): void 
 
   app.get('/pharma/item_cards', async (request) => {
     const { searchable } = parseQuery(listQuery, request.query);
+    // The index names the few cards that may match; each is then tested for the whole text.
+    const candidates = searchable ? cardCandidates(db, searchable) : undefined;
     const rows = searchable
       ? stmt(
           db,
-          `${CARD_SELECT} WHERE c.name_en LIKE @q ESCAPE '\\' OR c.name_ar LIKE @q ESCAPE '\\'
-             OR c.barcode_main LIKE @q ESCAPE '\\' OR c.barcode_box LIKE @q ESCAPE '\\'
+          `${CARD_SELECT} WHERE ${candidates ? 'c.id IN (SELECT value FROM json_each(@ids)) AND' : ''}
+             (c.name_en LIKE @q ESCAPE '\\' OR c.name_ar LIKE @q ESCAPE '\\'
+             OR c.barcode_main LIKE @q ESCAPE '\\' OR c.barcode_box LIKE @q ESCAPE '\\')
            ORDER BY c.name_en, c.id`,
-        ).all({ q: containsPattern(searchable) })
+        ).all({ q: containsPattern(searchable), ...(candidates ? { ids: JSON.stringify(candidates) } : {}) })
       : stmt(db, `${CARD_SELECT} ORDER BY c.name_en, c.id`).all();
     return { payload: (rows as CardRow[]).map(cardJson) };
   });

@@ -4,6 +4,7 @@ import type { AppContext } from '../context';
 import { type Db, stmt } from '../db';
 import { notFound } from '../envelope';
 import { REGIONS } from '../seedData';
+import { cardCandidates } from '../search';
 import { parseId, parseQuery, v } from '../validate';
 import { containsPattern } from './common';
 
@@ -91,12 +92,18 @@ export function distributorRoutes(app: FastifyInstance, { db }: AppContext): voi
     const { searchable } = parseQuery(medicineQuery, request.query);
     const select = `SELECT c.id, c.name_en AS name, c.buy_price AS price, dm.existing_quantity
       FROM distributor_medicines dm JOIN item_cards c ON c.id = dm.card_id WHERE dm.distributor_id = @id`;
+    const candidates = searchable ? cardCandidates(db, searchable) : undefined;
     const rows = searchable
       ? stmt(
           db,
-          `${select} AND (c.name_en LIKE @q ESCAPE '\\' OR c.name_ar LIKE @q ESCAPE '\\'
+          `${select} ${candidates ? 'AND c.id IN (SELECT value FROM json_each(@ids))' : ''}
+             AND (c.name_en LIKE @q ESCAPE '\\' OR c.name_ar LIKE @q ESCAPE '\\'
              OR c.barcode_main LIKE @q ESCAPE '\\' OR c.barcode_box LIKE @q ESCAPE '\\') ORDER BY c.name_en, c.id`,
-        ).all({ id, q: containsPattern(searchable) })
+        ).all({
+          id,
+          q: containsPattern(searchable),
+          ...(candidates ? { ids: JSON.stringify(candidates) } : {}),
+        })
       : stmt(db, `${select} ORDER BY c.name_en, c.id`).all({ id });
     return { payload: rows };
   });

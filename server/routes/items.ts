@@ -4,7 +4,7 @@ import type { AppContext } from '../context';
 import { type Db, stmt } from '../db';
 import { notFound } from '../envelope';
 import { parseId, parseQuery, v } from '../validate';
-import { itemList, Lane } from '../search';
+import { itemList, laneOf } from '../search';
 import { parseJson, type StoredBarcodes } from './common';
 
 export interface ItemRow {
@@ -44,7 +44,7 @@ const listQuery = v.object({ searchable: v.optional(v.string({ max: 200 })) });
 export function itemRoutes(app: FastifyInstance, { db }: AppContext): void {
   // The whole list can hold tens of thousands of items: it is searched through the index and written
   // in steps that leave room for other requests (same shape as itemJson).
-  const lane = new Lane();
+  const lane = laneOf(db);
   app.get('/pharma/all_pharma_items', async (request, reply) => {
     const { pharmacyId } = request.auth!;
     const { searchable } = parseQuery(listQuery, request.query);
