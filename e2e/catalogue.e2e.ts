@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from './support/test';
-import { apiGet, apiSignIn, resetServer } from './support/server';
+import { apiGet, apiSignIn, injectFault, resetServer } from './support/server';
 import { DEMO, signInAsDemo } from './support/app';
 import { fakeScanner, scanNext } from './support/scanner';
 
@@ -214,23 +214,24 @@ test('a barcode scanned on the tab adds the exact item; a partial code gives "No
 
 test('details open from a line and from the home scan; a bad answer shows the error view until Retry', async ({
   page,
+  request,
 }) => {
   const [a] = unique(cards, 1);
   await fakeScanner(page, a.barcodes.barcode1);
   await openCalculator(page);
   await addFromSearch(page, a);
 
-  // A record with a member of the wrong type cannot be read.
-  const find = (url: URL) => url.pathname === `/api/pharma/item_cards/find/${a.id}`;
-  await page.route(find, (route) =>
-    route.fulfill({
-      json: { payload: { id: a.id, medication_information: { not_safe_for_children: 'no' } } },
-    }),
-  );
+  // The server answers once with a record that has a member of the wrong type: it cannot be read.
+  await injectFault(request, {
+    path: `pharma/item_cards/find/${a.id}`,
+    method: 'GET',
+    status: 200,
+    body: { payload: { id: a.id, medication_information: { not_safe_for_children: 'no' } } },
+    times: 1,
+  });
   await row(page, a.name).getByRole('cell').first().click();
   await expect(page.getByRole('heading', { name: 'Item Details' })).toBeVisible();
   await expect(page.getByText('Failed to load item details')).toBeVisible();
-  await page.unroute(find);
   await page.getByRole('button', { name: 'Retry' }).click();
 
   const basic = page.getByRole('region', { name: 'Basic Information' });
