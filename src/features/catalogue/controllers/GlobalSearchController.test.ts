@@ -148,6 +148,17 @@ describe('search and scanning over the catalogue', () => {
     expect(c.items.map((l) => l.id)).toEqual([2]);
   });
 
+  it('an alternative chosen in the sheet is put in the calculator', async () => {
+    const sheet = vi.spyOn(routeController, 'openModal').mockResolvedValue(undefined);
+    get.mockResolvedValue(ok([{ id: 9, name: 'Fevadol', sell_price: 5 }]));
+    await c.showAlternatives(item(4, 1, 'Adol'));
+    const render = sheet.mock.calls[0][1] as (close: () => void) => {
+      props: { onAdd: (i: ItemModel) => void };
+    };
+    render(() => undefined).props.onAdd(new ItemModel({ id: 9, name: 'Fevadol', sellPrice: 5 }));
+    expect(c.items.map((l) => [l.id, l.cartQuantity])).toEqual([[9, 1]]);
+  });
+
   it('asks the catalogue for alternatives; none found says so at the bottom', async () => {
     get.mockResolvedValue(ok([]));
     await c.showAlternatives(item(4, 1, 'Adol'));

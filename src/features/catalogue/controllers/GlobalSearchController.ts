@@ -141,7 +141,9 @@ export class GlobalSearchController {
   /** A code from the counter's hardware scanner. */
   addByBarcode = (code: string): Promise<void> => this.scanning.addByBarcode(code);
 
-  showAlternatives = (item: ItemModel): Promise<void> => this.search.showAlternatives(item);
+  /** The item's alternatives in a sheet; one of them can be put in the calculator from there. */
+  showAlternatives = (item: ItemModel): Promise<void> =>
+    this.search.showAlternatives(item, (alternative) => this.addItem(alternative));
 
   openDetails = (item: ItemModel): void => {
     void routeController.push(Routes.itemDetails, [item.id]);
