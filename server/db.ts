@@ -6,6 +6,7 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
+import { upgradeSchema } from './schema';
 
 export type Db = Database.Database;
 
@@ -366,6 +367,8 @@ export function openDatabase(file: string): Db {
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('synchronous = NORMAL');
+  // An older file is brought up to this schema first (its version is recorded in the file).
+  upgradeSchema(db, SCHEMA, file);
   db.exec(SCHEMA);
   return db;
 }

@@ -1,0 +1,132 @@
+/**
+ * Schema versions. A database file records the version of the schema it was made with
+ * (`PRAGMA user_version`); at start an older file is upgraded in place, inside one transaction,
+ * after a copy of it is written beside it (`<file>.before-v<n>`):
+ *
+ * 1. every table of the current schema that the file lacks is created, and every column that one
+ *    of its tables lacks is added with its definition (type, default, check, reference), so the
+ *    rows the file holds keep their data and get the column's default;
+ * 2. the version steps below run, in order, for what adding cannot express (filling new columns
+ *    from old ones, say);
+ * 3. the indexes of the current schema are made (by the caller's `CREATE ... IF NOT EXISTS`).
+ *
+ * A file made by a newer server (a higher version) is refused rather than changed.
+ */
+import Database from 'better-sqlite3';
+import type { Db } from './db';
+
+/** Version 1: the first schema. Version 2: the schema upgraded on start (this mechanism). */
+export const SCHEMA_VERSION = 2;
+
+interface Step {
+  /** The version the file has once the step has run. */
+  to: number;
+  run(db: Db): void;
+}
+
+/** Changes that adding tables and columns does not make by itself, by the version they lead to. */
+const STEPS: Step[] = [
+  // 1 → 2: no data to convert; the added indexes and search tables come with the current schema.
+  { to: 2, run: () => undefined },
+];
+
+export function schemaVersion(db: Db): number {
+  return db.pragma('user_version', { simple: true }) as number;
+}
+
+const hasTables = (db: Db) =>
+  (
+    db
+      .prepare("SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table' AND name = 'pharmacies'")
+      .get() as {
+      n: number;
+    }
+  ).n > 0;
+
+/** The entries of a CREATE TABLE body, split at its top-level commas. */
+function tableEntries(createSql: string): string[] {
+  const body = createSql.slice(createSql.indexOf('(') + 1, createSql.lastIndexOf(')'));
+  const entries: string[] = [];
+  let depth = 0;
+  let quote: string | null = null;
+  let start = 0;
+  for (let i = 0; i < body.length; i++) {
+    const c = body[i];
+    if (quote) {
+      if (c === quote) quote = null;
+    } else if (c === "'" || c === '"') quote = c;
+    else if (c === '(') depth++;
+    else if (c === ')') depth--;
+    else if (c === ',' && depth === 0) {
+      entries.push(body.slice(start, i).trim());
+      start = i + 1;
+    }
+  }
+  entries.push(body.slice(start).trim());
+  return entries.filter(Boolean);
+}
+
+const columnsOf = (db: Db, table: string) =>
+  new Set((db.prepare(`PRAGMA table_info("${table}")`).all() as { name: string }[]).map((c) => c.name));
+
+/**
+ * Brings an existing file up to `schema` (the SQL that creates the current tables and indexes):
+ * what is missing is created or added, then the version steps run. Gives the version the file had
+ * (0 for a new, empty database).
+ */
+export function upgradeSchema(db: Db, schema: string, file: string): number {
+  const version = schemaVersion(db);
+  if (version > SCHEMA_VERSION) {
+    throw new Error(
+      `${file} was made by a newer server (schema version ${version}; this server knows up to ${SCHEMA_VERSION})`,
+    );
+  }
+  if (!hasTables(db)) {
+    db.pragma(`user_version = ${SCHEMA_VERSION}`);
+    return 0;
+  }
+  // A file from before versions were recorded holds the first schema.
+  const from = Math.max(version, 1);
+  if (from === SCHEMA_VERSION) return from;
+
+  if (file !== ':memory:') {
+    db.prepare('VACUUM INTO ?').run(`${file}.before-v${SCHEMA_VERSION}`);
+  }
+  // The current schema, made in a scratch database to read its tables and columns from.
+  const current = new Database(':memory:');
+  try {
+    current.exec(schema);
+    const tables = current
+      .prepare("SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+      .all() as { name: string; sql: string }[];
+    db.transaction(() => {
+      for (const { name, sql } of tables) {
+        const existing = columnsOf(db, name);
+        if (existing.size === 0) {
+          db.exec(sql);
+          continue;
+        }
+        for (const entry of tableEntries(sql)) {
+          const column = /^"?(\w+)"?\s/.exec(entry)?.[1];
+          if (!column || /^(PRIMARY|UNIQUE|CHECK|FOREIGN|CONSTRAINT)$/i.test(column)) continue;
+          if (existing.has(column)) continue;
+          if (/\bNOT NULL\b/i.test(entry) && !/\bDEFAULT\b/i.test(entry)) {
+            throw new Error(`Cannot add ${name}.${column} to ${file}: it is required and has no default`);
+          }
+          // SQLite adds no UNIQUE column: the column comes first, then a unique index over it.
+          const unique = /\bUNIQUE\b/i.test(entry);
+          db.exec(`ALTER TABLE "${name}" ADD COLUMN ${entry.replace(/\bUNIQUE\b/gi, '')}`);
+          if (unique)
+            db.exec(
+              `CREATE UNIQUE INDEX IF NOT EXISTS "${name}_${column}_unique" ON "${name}" ("${column}")`,
+            );
+        }
+      }
+      for (const step of STEPS) if (step.to > from) step.run(db);
+      db.pragma(`user_version = ${SCHEMA_VERSION}`);
+    })();
+  } finally {
+    current.close();
+  }
+  return from;
+}
