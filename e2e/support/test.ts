@@ -57,18 +57,20 @@ export async function startReferenceServer(port: number, clientDir?: string): Pr
 
 export const test = base.extend<object, { serverURL: string }>({
   serverURL: [
-    async ({}, use, workerInfo) => {
+    // Playwright reads the fixtures a function needs from its first parameter: none here.
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, provide, workerInfo) => {
       const server = await startReferenceServer(FIRST_PORT + workerInfo.parallelIndex);
       try {
-        await use(server.url);
+        await provide(server.url);
       } finally {
         server.stop();
       }
     },
     { scope: 'worker', auto: true },
   ],
-  baseURL: async ({ serverURL }, use) => {
-    await use(serverURL);
+  baseURL: async ({ serverURL }, provide) => {
+    await provide(serverURL);
   },
 });
 
