@@ -200,11 +200,16 @@ test.describe('selling through an outage', () => {
   }) => {
     await openCounter(page);
     const before = await receiptCount(request);
-    await injectFault(request, { path: RECEIPTS, method: 'POST', drop: 'after', times: 1 });
+    // The browser itself resends a request whose reused connection closed without an answer (up to
+    // once per idle connection); every copy loses its answer.
+    await injectFault(request, { path: RECEIPTS, method: 'POST', drop: 'after', times: 10 });
 
     await sell(page, items[0]);
-    // The server has it; the answer was lost, so the sale waits (it may be sent again at once).
+    await expect(waitingChip(page, 1)).toBeVisible();
+    // The server has it; the client never heard back, so the sale waits.
     expect(await receiptCount(request)).toBe(before + 1);
+
+    await clearFaults(request);
     // Sent again with the same key at the next connectivity check; the server answers from its record.
     await expect(waitingChip(page, 1)).toBeHidden({ timeout: 20_000 });
     await expect(page.getByRole('region', { name: 'Sale Completed' }).getByText(/#\d+/)).toBeVisible();
@@ -246,6 +251,53 @@ test.describe('selling through an outage', () => {
     await page.getByRole('dialog').getByRole('button', { name: 'Send again' }).click();
     await expect(page.getByRole('dialog').getByText('Refused by the server')).toBeHidden();
     await expect(page.getByRole('dialog').getByRole('heading', { name: /^Cash sale #\d+$/ })).toBeVisible();
+    expect(await receiptCount(request)).toBe(before + 1);
+  });
+
+  test('a cash return waits like a sale; a debt sale needs the connection and stays in the cart', async ({
+    page,
+    context,
+    request,
+  }) => {
+    await openCounter(page);
+    await sell(page, items[0]);
+    await expect(page.getByRole('region', { name: 'Sale Completed' }).getByText(/#\d+/)).toBeVisible();
+    const before = await receiptCount(request);
+    await goOffline(context, page);
+
+    await page.getByRole('radio', { name: 'Debt' }).check();
+    await page.getByRole('combobox', { name: 'Select Debtor' }).click();
+    await page.getByRole('option').first().click();
+    await page.getByRole('button', { name: 'Search for products' }).click();
+    await page.getByRole('searchbox', { name: 'Search for an item' }).fill(items[1].name);
+    await page.getByRole('button', { name: `Add to cart: ${items[1].name}`, exact: true }).click();
+    await sellButton(page).click();
+    await expect(
+      page.getByText('A debt sale needs the connection: the debtor’s credit is checked by the server.'),
+    ).toBeVisible();
+    await expect(page.getByRole('row').filter({ hasText: items[1].name })).toBeVisible();
+    await expect(page.getByRole('button', { name: /waiting to be sent/ })).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Home', exact: true }).click();
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page
+      .getByRole('navigation', { name: 'Menu' })
+      .getByRole('button', { name: 'Sales return' })
+      .click();
+    await expect(page.getByRole('heading', { name: 'Sales Return' })).toBeVisible();
+    await page.getByRole('button', { name: 'Search for products' }).click();
+    await page.getByRole('searchbox', { name: 'Search for an item' }).fill(items[0].name);
+    await page.getByRole('button', { name: `Add to cart: ${items[0].name}`, exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Sales Return' })).toBeVisible();
+    await page.getByRole('button', { name: /^Return \d+\.\d\d$/ }).click();
+    await expect(
+      page.getByText('No connection: the return is kept and sent when the connection returns.'),
+    ).toBeVisible();
+    await expect(waitingChip(page, 1)).toBeVisible();
+    await expect(page.getByRole('region', { name: 'Return Completed' })).toBeVisible();
+
+    await context.setOffline(false);
+    await expect(waitingChip(page, 1)).toBeHidden({ timeout: 20_000 });
     expect(await receiptCount(request)).toBe(before + 1);
   });
 

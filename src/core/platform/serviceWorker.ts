@@ -57,7 +57,22 @@ export function registerServiceWorker(): Promise<ServiceWorkerRegistration | und
   return registration;
 }
 
+/** Resolves once the page has loaded and the browser is idle (at most a few seconds later). */
+function afterStartSettles(): Promise<void> {
+  return new Promise((resolve) => {
+    const idle = () =>
+      typeof requestIdleCallback === 'function'
+        ? requestIdleCallback(() => resolve(), { timeout: 4000 })
+        : setTimeout(resolve, 1000);
+    if (document.readyState === 'complete') idle();
+    else window.addEventListener('load', idle, { once: true });
+  });
+}
+
 async function start(wb: Workbox): Promise<ServiceWorkerRegistration | undefined> {
+  // Storing every screen (about 1.7 MB) waits until the first screen is up and the page idle, so it
+  // never competes with the start.
+  await afterStartSettles();
   wb.addEventListener('waiting', () => {
     appUpdate.offer(() => {
       // Reload once the waiting version controls this page (a first install never reloads).
@@ -68,7 +83,7 @@ async function start(wb: Workbox): Promise<ServiceWorkerRegistration | undefined
     });
   });
   try {
-    const reg = await wb.register();
+    const reg = await wb.register({ immediate: true });
     setInterval(() => void reg?.update().catch(() => undefined), UPDATE_CHECK_MS);
     return reg;
   } catch (error) {
