@@ -124,6 +124,32 @@ test('a wrong password keeps the user on the sign-in page with the inputs as typ
   await expect(page.getByRole('button', { name: 'Sign In', exact: true })).toBeEnabled();
 });
 
+test('after ten wrong passwords the account is locked for a while, and the page says so', async ({
+  page,
+  request,
+}) => {
+  // Sent at once, so that the growing delays of the later ones run side by side.
+  const wrong = await Promise.all(
+    Array.from({ length: 10 }, (_, i) =>
+      request.post('/api/auth/pharma/login', { data: { user_name: DEMO.user, password: `guess-${i}` } }),
+    ),
+  );
+  expect(wrong.map((answer) => answer.status())).toEqual(Array(10).fill(401));
+  await page.goto('/');
+  await reachSignIn(page);
+  await fillSignIn(page, DEMO.user, DEMO.password);
+  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+
+  await expect(
+    notice(
+      page,
+      'Max Verification Retries Reached: Too many failed sign-ins for this account; please try again in 15 minutes',
+    ),
+  ).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Pharmacy Login' })).toBeVisible();
+  await expect(field(page, 'Password')).toHaveValue(DEMO.password);
+});
+
 test('without the terms accepted nothing is sent; agreeing in the sheet ticks the box', async ({ page }) => {
   const logins: string[] = [];
   page.on('request', (r) => {

@@ -162,6 +162,36 @@ test.describe('sales return', () => {
     expect(await stockOf(request, item.id)).toBe(stockBefore + 1);
   });
 
+  test('a return of an item the pharmacy never sold is refused with the reason, and the cart stays', async ({
+    page,
+    request,
+  }) => {
+    const soldIds = new Set<number>();
+    for (const r of await list<ServerReceipt>(request, RECEIPTS))
+      for (const l of r.items) if (l.item) soldIds.add(l.item.id);
+    for (const b of await list<{ items: { item_id: number }[] }>(request, BILLS))
+      for (const l of b.items) soldIds.add(l.item_id);
+    const item = uniquelyNamedInStock(catalogue).find((i) => !soldIds.has(i.id))!;
+    await signInAsDemo(page);
+    await openReturn(page);
+    await addBySearch(page, item);
+    const before = await ids(request, RECEIPTS);
+
+    await returnButton(page).click();
+    await expect(
+      page.getByText(
+        `General Error: items[0].quantity: 0 of ${item.name} can be taken back (sold and not yet returned), 1 asked`,
+      ),
+    ).toBeVisible();
+    await expect(cartRow(page, item.name)).toBeVisible();
+    expect(await newReceipts(request, before)).toHaveLength(0);
+
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'POS', exact: true })).toBeVisible({ timeout: 15_000 });
+    await openReturn(page);
+    await expect(cartRow(page, item.name)).toBeVisible();
+  });
+
   test('the return cart survives a reload, and the counter scanner adds to it', async ({ page }) => {
     const [a] = returnableItems(1);
     const { item: scanned, code } = scannableItem(catalogue, (i) => i.id !== a.id)!;
