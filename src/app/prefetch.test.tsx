@@ -1,8 +1,10 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { Suspense, type ComponentType } from 'react';
 import { routeController } from '@/core/navigation/navigator';
 import { Routes } from '@/core/navigation/routeNames';
-import { prefetchHomeWhileIdle } from './prefetch';
+import { prefetchable, prefetchHomeWhileIdle } from './prefetch';
 
 const screenModule = () => Promise.resolve({ default: () => null });
 const preloads = () =>
@@ -11,6 +13,47 @@ const preloads = () =>
   );
 
 afterEach(() => vi.useRealTimers());
+
+/** Renders the screen where a suspended one shows "waiting". */
+function renderInSuspense(Screen: ComponentType): void {
+  render(
+    <Suspense fallback={<p>waiting</p>}>
+      <Screen />
+    </Suspense>,
+  );
+}
+
+const textScreen = (text: string) => () => Promise.resolve({ default: () => <p>{text}</p> });
+
+describe('prefetchable', () => {
+  afterEach(cleanup);
+
+  it('renders at once, without a fallback, once prefetched', async () => {
+    const load = vi.fn(textScreen('POS tab'));
+    const { Screen, prefetch } = prefetchable(load);
+    await prefetch();
+    renderInSuspense(Screen);
+    expect(screen.getByText('POS tab')).toBeTruthy();
+    expect(screen.queryByText('waiting')).toBeNull();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('suspends until its code arrives when not prefetched, and asks again after a failed fetch', async () => {
+    const load = vi
+      .fn<() => Promise<{ default: ComponentType }>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockImplementation(textScreen('Profile tab'));
+    const { Screen, prefetch } = prefetchable(load);
+    await prefetch();
+    renderInSuspense(Screen);
+    expect(screen.getByText('waiting')).toBeTruthy();
+    await act(async () => {
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+    });
+    expect(screen.getByText('Profile tab')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});
 
 describe('prefetchHomeWhileIdle', () => {
   it('asks for the home shell files the build named, once, when the sign-in page is idle', async () => {
@@ -40,5 +83,33 @@ describe('prefetchHomeWhileIdle', () => {
     expect(preloads()).toHaveLength(2);
     // Fetched, not run: the home screen's module is loaded only when its route opens.
     expect(home).not.toHaveBeenCalled();
+  });
+});
+
+describe('prefetchHomeWhileIdle on the splash', () => {
+  it('runs the home shell ahead while the splash waits with a session stored', async () => {
+    // A fresh run of the app's modules: the home shell has not been fetched in it yet.
+    vi.resetModules();
+    const fresh = await import('./prefetch');
+    const { routeController } = await import('@/core/navigation/navigator');
+    const { setSecureStore } = await import('@/core/storage/secureStore');
+    const { MemorySecureStore } = await import('@/core/storage/memoryStore');
+    const store = new MemorySecureStore();
+    await store.write('user_token', 'tok-1');
+    setSecureStore(store);
+    vi.useFakeTimers();
+    const home = vi.fn(screenModule);
+    const part = vi.fn(() => Promise.resolve());
+    fresh.prefetchWithHome(part);
+    routeController.configure([
+      { name: Routes.splash, load: screenModule },
+      { name: Routes.home, load: home },
+    ]);
+    fresh.prefetchHomeWhileIdle();
+    routeController.goPopAllAndGoNamed(Routes.splash);
+    await vi.waitFor(() => expect(routeController.top?.name).toBe(Routes.splash));
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(home).toHaveBeenCalledTimes(1);
+    expect(part).toHaveBeenCalledTimes(1);
   });
 });

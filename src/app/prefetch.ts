@@ -1,3 +1,4 @@
+import { createElement, lazy, type ComponentType, type ReactElement } from 'react';
 import { reaction } from 'mobx';
 import { routeController } from '@/core/navigation/navigator';
 import { Routes } from '@/core/navigation/routeNames';
@@ -13,6 +14,45 @@ function homeShellFiles(): string[] {
   return meta?.content.split(' ').filter(Boolean) ?? [];
 }
 
+type ScreenModule = { default: ComponentType };
+
+/**
+ * A screen whose module can be run ahead of its first use. Once `prefetch()` has brought it, it
+ * renders at once; before that it is a lazy component (suspends while its code arrives).
+ */
+export function prefetchable(load: () => Promise<ScreenModule>): {
+  Screen: ComponentType;
+  prefetch: () => Promise<unknown>;
+} {
+  let loaded: ComponentType | undefined;
+  let pending: Promise<ScreenModule> | undefined;
+  const fetchModule = (): Promise<ScreenModule> => {
+    pending ??= load().then(
+      (module) => {
+        loaded = module.default;
+        return module;
+      },
+      (error: unknown) => {
+        pending = undefined;
+        throw error;
+      },
+    );
+    return pending;
+  };
+  const Lazy = lazy(fetchModule);
+  function Screen(): ReactElement {
+    return createElement(loaded ?? Lazy);
+  }
+  return { Screen, prefetch: () => fetchModule().catch(() => undefined) };
+}
+
+let homeParts: (() => Promise<unknown>)[] = [];
+
+/** What opening the home shell runs besides its route's screen (its controller, its tabs). */
+export function prefetchWithHome(...parts: (() => Promise<unknown>)[]): void {
+  homeParts = [...homeParts, ...parts];
+}
+
 let fetched = false;
 
 /**
@@ -24,16 +64,19 @@ let fetched = false;
 export function prefetchHome(run = false): void {
   if (fetched) return;
   fetched = true;
+  if (run) {
+    void routeController
+      .routeDef(Routes.home)
+      ?.load()
+      .catch(() => undefined);
+    for (const part of homeParts) void part().catch(() => undefined);
+    return;
+  }
   for (const file of homeShellFiles()) {
-    const url = `${import.meta.env.BASE_URL}${file}`;
-    if (run) {
-      void import(/* @vite-ignore */ url).catch(() => undefined);
-    } else {
-      const link = document.createElement('link');
-      link.rel = 'modulepreload';
-      link.href = url;
-      document.head.appendChild(link);
-    }
+    const link = document.createElement('link');
+    link.rel = 'modulepreload';
+    link.href = `${import.meta.env.BASE_URL}${file}`;
+    document.head.appendChild(link);
   }
 }
 

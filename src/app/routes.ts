@@ -1,8 +1,8 @@
 import type { BindingContext, RouteDef } from '@/core/navigation/navigator';
 import type { Token } from '@/core/navigation/registry';
-import { lazy } from 'react';
 import { Routes } from '@/core/navigation/routeNames';
 import { provideHomeTabs } from '@/features/home';
+import { prefetchable, prefetchWithHome } from './prefetch';
 
 export { Routes };
 
@@ -168,9 +168,24 @@ export const AppPages: { routes: RouteDef[] } = {
 };
 
 // The home shell's tab screens load beside the shell, so its first paint does not wait for them.
+const homeTabs = {
+  dashboard: prefetchable(() => import('@/features/dashboard/screens/DashboardScreen')),
+  pos: prefetchable(() => import('@/features/pos/screens/PosScreen')),
+  calculate: prefetchable(() => import('@/features/catalogue/screens/GlobalSearchScreen')),
+  profile: prefetchable(() => import('@/features/profile/screens/ProfileScreen')),
+};
 provideHomeTabs({
-  dashboard: lazy(() => import('@/features/dashboard/screens/DashboardScreen')),
-  pos: lazy(() => import('@/features/pos/screens/PosScreen')),
-  calculate: lazy(() => import('@/features/catalogue/screens/GlobalSearchScreen')),
-  profile: lazy(() => import('@/features/profile/screens/ProfileScreen')),
+  dashboard: homeTabs.dashboard.Screen,
+  pos: homeTabs.pos.Screen,
+  calculate: homeTabs.calculate.Screen,
+  profile: homeTabs.profile.Screen,
 });
+// Run while the splash waits with a session stored, so that the shell paints when the wait ends.
+prefetchWithHome(
+  () => import('@/core/http/httpClient'),
+  () => import('@/features/home/HomeController'),
+  homeTabs.pos.prefetch,
+  homeTabs.dashboard.prefetch,
+  homeTabs.calculate.prefetch,
+  homeTabs.profile.prefetch,
+);
