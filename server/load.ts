@@ -326,8 +326,14 @@ async function main(): Promise<void> {
     console.info(`\n${CONNECTIONS} connections, ${f0(ITEMS)} items, phases of ${PHASE_MS / 1000} s\n`);
     const widths = [0, 1, 2, 3].map((c) => Math.max(...rows.map((r) => r[c].length)));
     for (const r of rows) console.info(r.map((cell, c) => cell.padEnd(widths[c])).join('  '));
-    const rss = await request(port, 'GET', '/api/health');
-    if (rss.status !== 200) console.info('\nThe server did not answer after the run');
+    const after = await request(port, 'GET', '/api/health');
+    if (after.status !== 200) console.info('\nThe server did not answer after the run');
+    // Peak memory of the server process (Linux).
+    const status = fs.existsSync(`/proc/${child.pid}/status`)
+      ? fs.readFileSync(`/proc/${child.pid}/status`, 'utf8')
+      : '';
+    const peak = /VmHWM:\s+(\d+) kB/.exec(status)?.[1];
+    if (peak) console.info(`\nServer memory at its peak: ${f0(Number(peak) / 1024)} MB`);
   } finally {
     stop();
   }
