@@ -45,10 +45,9 @@ async function sellTwo(page: Page, t: (key: string) => string = (key) => key): P
   for (let i = 0; i < 2; i++) {
     await page.getByRole('button', { name: t('Search for products'), exact: true }).click();
     await page.getByRole('searchbox').fill(item.name);
-    await page
-      .getByRole('button', { name: /^(Add to cart|إضافة إلى السلة):/ })
-      .first()
-      .click();
+    // The search waits for typing to pause: take the button of this very item.
+    const name = t('Add to cart') === 'Add to cart' ? item.name : item.name_ar;
+    await page.getByRole('button', { name: `${t('Add to cart')}: ${name}`, exact: true }).click();
     await expect(page.getByRole('searchbox')).toBeHidden();
   }
   await page.getByRole('button', { name: new RegExp(`^${t('Sell')} \\S+$`) }).click();

@@ -11,7 +11,7 @@ import {
 } from '@mui/material';
 import { formatFixed2 } from '@/core/domain/numbers';
 import { DateHelper } from '@/core/date/DateHelper';
-import { t } from '@/core/i18n';
+import { language, t } from '@/core/i18n';
 import { routeController } from '@/core/navigation/navigator';
 import { labelsDialog } from '@/ui/dialogLabel';
 import { ReceiptActions } from '../receipt/ReceiptActions';
@@ -36,14 +36,16 @@ function SaleCard({ receipt, children }: { receipt: ReceiptDocument; children?: 
       <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, flexWrap: 'wrap' }}>
         <Typography component="h3" sx={{ fontWeight: 700, fontSize: 15, color: 'bodyText.large' }}>
           {kindText(receipt)}
-          {receipt.number !== null && <bdi dir="ltr">{` #${receipt.number}`}</bdi>}
+          {receipt.number !== null && ' '}
+          {receipt.number !== null && <bdi dir="ltr">{`#${receipt.number}`}</bdi>}
         </Typography>
         <Typography dir="ltr" sx={{ fontWeight: 700, fontSize: 15, color: 'bodyText.large' }}>
           {total}
         </Typography>
       </Box>
       <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
-        {`${DateHelper.formatDateTimeDD(receipt.date) || receipt.date} · ${receipt.lines.length} ${t('Items')}`}
+        <bdi dir="ltr">{DateHelper.formatDateTimeDD(receipt.date) || receipt.date}</bdi>
+        {` · ${receipt.lines.length} ${t('Items')}`}
       </Typography>
       {children}
     </Paper>
@@ -71,7 +73,9 @@ function WaitingEntry({ entry }: { entry: OutboxEntry }) {
       <Box component="ul" sx={{ m: 0, mt: 0.5, p: 0, listStyle: 'none' }}>
         {entry.receipt.lines.map((line, index) => (
           <Typography component="li" key={index} sx={{ fontSize: 13, color: 'text.secondary' }}>
-            {`${line.name} — ${line.quantity} × ${formatFixed2(line.unitPrice)}`}
+            <bdi>{(language.code === 'ar' && line.nameAr) || line.name}</bdi>
+            {' — '}
+            <bdi dir="ltr">{`${line.quantity} × ${formatFixed2(line.unitPrice)}`}</bdi>
           </Typography>
         ))}
       </Box>
