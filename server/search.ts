@@ -227,12 +227,15 @@ const LIKE_TEST = `name_en LIKE @pattern ESCAPE '\\' OR name_ar LIKE @pattern ES
  */
 export function cardCandidates(db: Db, text: string): number[] | undefined {
   if ([...text].length < 3) return undefined;
-  const ids = (
-    stmt(db, 'SELECT rowid AS id FROM item_cards_fts WHERE item_cards_fts MATCH ? LIMIT ?').all(
-      candidatesQuery(db, CARDS, text),
-      FEW + 1,
-    ) as { id: number }[]
-  ).map((r) => r.id);
+  const find = (match: string) =>
+    (
+      stmt(db, 'SELECT rowid AS id FROM item_cards_fts WHERE item_cards_fts MATCH ? LIMIT ?').all(
+        match,
+        FEW + 1,
+      ) as { id: number }[]
+    ).map((r) => r.id);
+  let ids = find(candidatesQuery(db, CARDS, text));
+  if (ids.length > FEW) ids = find(phrase(text));
   return ids.length > FEW ? undefined : ids;
 }
 
@@ -249,8 +252,10 @@ export async function itemList(
   if (!text) return streamList(db, lane, pharmacyId, { kind: 'all' });
   if ([...text].length < 3)
     return streamList(db, lane, pharmacyId, { kind: 'like', pattern: likePattern(text) });
-  const match = candidatesQuery(db, ITEMS, text);
   const pattern = likePattern(text);
+  // The rarest pieces first; when they leave too many, all pieces in a row (slower, but exact).
+  const queries = [candidatesQuery(db, ITEMS, text), phrase(text)];
+  let match = queries[0];
   const idsAfter = (after: number, limit: number) =>
     (
       stmt(
@@ -260,7 +265,11 @@ export async function itemList(
     ).map((r) => r.id);
 
   const first = await lane.run(() => {
-    const ids = idsAfter(0, FEW + 1);
+    let ids = idsAfter(0, FEW + 1);
+    if (ids.length > FEW) {
+      match = queries[1];
+      ids = idsAfter(0, FEW + 1);
+    }
     if (ids.length > FEW) return ids;
     const { list } = stmt(
       db,
