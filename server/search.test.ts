@@ -23,11 +23,11 @@ afterAll(() => app.close());
 
 const search = (text: string, as = token) =>
   getPayload<Item[]>(app, as, `/api/pharma/all_pharma_items?searchable=${encodeURIComponent(text)}`);
-/** What a plain scan finds: the text in either name (ASCII letters in any case) or in a barcode. */
-const scan = (text: string) => {
+/** What a plain scan of `list` finds: the text in either name (ASCII letters in any case) or in a barcode. */
+const scanOf = (list: Item[], text: string) => {
   const fold = (s: string) => s.replace(/[A-Z]/g, (c) => c.toLowerCase());
   const t = fold(text);
-  return all
+  return list
     .filter(
       (i) =>
         fold(i.name_en).includes(t) ||
@@ -36,6 +36,7 @@ const scan = (text: string) => {
     )
     .map((i) => i.id);
 };
+const scan = (text: string) => scanOf(all, text);
 
 describe('item search', () => {
   it('lists every item once, by English name and then id', () => {
@@ -86,18 +87,7 @@ describe('catalogue search', () => {
     'finds the same cards for %s as a plain scan, and the same medicines of a distributor',
     async (text) => {
       const cards = await getPayload<Item[]>(app, token, '/api/pharma/item_cards');
-      const pick = (list: Item[]) => {
-        const fold = (s: string) => s.replace(/[A-Z]/g, (c) => c.toLowerCase());
-        const t = fold(text);
-        return list
-          .filter(
-            (c) =>
-              fold(c.name_en).includes(t) ||
-              fold(c.name_ar).includes(t) ||
-              Object.values(c.barcodes ?? {}).some((b) => b.includes(t)),
-          )
-          .map((c) => c.id);
-      };
+      const pick = (list: Item[]) => scanOf(list, text);
       const q = `searchable=${encodeURIComponent(text)}`;
       expect((await getPayload<Item[]>(app, token, `/api/pharma/item_cards?${q}`)).map((c) => c.id)).toEqual(
         pick(cards),
