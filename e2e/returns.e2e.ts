@@ -107,8 +107,10 @@ test.describe('sales return', () => {
 
     const before = await ids(request, RECEIPTS);
     await returnButton(page).click();
-    await expect(page.getByText('Return Completed')).toBeVisible();
-    await expect(page.getByText(`Total: ${paidBack.toFixed(2)}`, { exact: true })).toBeVisible();
+    await expect(page.getByRole('status').getByText('Return Completed')).toBeVisible();
+    await expect(
+      page.getByRole('status').getByText(`Total: ${paidBack.toFixed(2)}`, { exact: true }),
+    ).toBeVisible();
     await expect(returnButton(page)).toHaveText('Return 0.00');
 
     const posted = await newReceipts(request, before);
