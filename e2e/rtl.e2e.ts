@@ -94,8 +94,9 @@ test.describe('right-to-left', () => {
     await page.getByRole('button', { name: 'بيع', exact: true }).click();
     await page.getByRole('button', { name: 'ابحث عن منتج' }).click();
     await page.getByRole('searchbox').fill(item.name);
+    // The result shows the item's Arabic name where it has one; the message names the record's name.
     await page
-      .getByRole('button', { name: new RegExp(`: ${item.name.replace(/[()×]/g, '.')}$`) })
+      .getByRole('button', { name: /^إضافة إلى السلة: / })
       .first()
       .click();
 
