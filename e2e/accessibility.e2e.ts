@@ -20,6 +20,9 @@ interface Screen {
 
 /** Looks texts up in the app's own table, so the same walk runs in both languages. */
 class Ui {
+  /** Violations a screen's own steps found on the way (screens with more than one state). */
+  readonly found: string[] = [];
+
   constructor(
     readonly page: Page,
     readonly language: Language,
@@ -51,6 +54,18 @@ class Ui {
 
   async heading(text: string): Promise<void> {
     await expect(this.top.getByRole('heading', { name: this.t(text), exact: true }).first()).toBeVisible();
+  }
+
+  /** Adds the first item the POS search lists and comes back to the POS tab. */
+  async addFirstItem(): Promise<void> {
+    await this.tap('Search for products');
+    await this.addToCart.first().click();
+    await this.heading('Point of Sale');
+  }
+
+  /** The add buttons of the item search. */
+  get addToCart(): Locator {
+    return this.top.getByRole('button', { name: new RegExp(`^${this.t('Add to cart')}:`) });
   }
 
   /** Opens an entry of the dashboard's side drawer. */
@@ -100,23 +115,44 @@ const SCREENS: Screen[] = [
     open: async (ui) => {
       await ui.tap('Search for products');
       await expect(ui.page.getByPlaceholder(ui.t('Search for an item'))).toBeVisible();
-      await expect(
-        ui.top.getByRole('button', { name: /^(Add to cart|إضافة إلى السلة):/ }).first(),
-      ).toBeVisible();
+      await expect(ui.addToCart.first()).toBeVisible();
     },
   },
   {
     name: 'POS with a cart',
     signedIn: true,
     open: async (ui) => {
-      await ui.tap('Search for products');
-      await ui.top
-        .getByRole('button', { name: /^(Add to cart|إضافة إلى السلة):/ })
-        .first()
-        .click();
-      await ui.heading('Point of Sale');
+      await ui.addFirstItem();
       await ui.tap('Cards');
       await expect(ui.top.getByRole('button', { name: ui.t('Clear All') })).toBeEnabled();
+    },
+  },
+  {
+    name: 'a finished sale and the finished sales',
+    signedIn: true,
+    open: async (ui) => {
+      await ui.addFirstItem();
+      await ui.page.getByRole('button', { name: new RegExp(`^${ui.t('Sell')} \\S+$`) }).click();
+      await expect(ui.page.getByRole('region', { name: ui.t('Sale Completed') })).toBeVisible();
+      for (const line of await violations(ui.page)) ui.found.push(`a finished sale: ${line}`);
+      await ui.tap('Finished sales');
+      await expect(ui.page.getByRole('dialog')).toBeVisible();
+    },
+  },
+  {
+    name: 'no internet at start',
+    signedIn: true,
+    open: async (ui) => {
+      const { page } = ui;
+      await page.evaluate(() => navigator.serviceWorker.ready);
+      await page.context().setOffline(true);
+      try {
+        await page.reload();
+        await expect(page.getByRole('heading', { name: ui.t('No Internet') })).toBeVisible();
+        for (const line of await violations(page)) ui.found.push(`no internet: ${line}`);
+      } finally {
+        await page.context().setOffline(false);
+      }
     },
   },
   {
@@ -265,6 +301,7 @@ for (const { language, colorScheme, locale } of COMBINATIONS) {
           }
         });
       }
+      found.push(...ui.found);
       expect(found, found.join('\n')).toEqual([]);
     });
   });

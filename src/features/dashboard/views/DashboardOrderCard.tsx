@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Box, ButtonBase, Divider, IconButton, Paper, Typography } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
 import CloseRoundedIcon from '@mui/icons-material/CloseRounded';
 import { t } from '@/core/i18n';
 import { DateHelper } from '@/core/date/DateHelper';
@@ -53,6 +54,8 @@ export const DashboardOrderCard = observer(function DashboardOrderCard({
 }: DashboardOrderCardProps) {
   const id = printed(order.id);
   const address = order.patientAddress?.address;
+  // The theme's text tone of the brand (the brand blue itself is 3.1:1 as text on light).
+  const accent = useTheme().palette.primary.main;
   return (
     <Paper
       component="article"
@@ -130,7 +133,7 @@ export const DashboardOrderCard = observer(function DashboardOrderCard({
           text="Accept"
           onPressed={() => onAccept(order)}
           backgroundColor="transparent"
-          textColor={UiColors.primary}
+          textColor={accent}
           withBorder
         />
       </Box>
