@@ -39,6 +39,17 @@ function write(pen: Pen, text: string, where: 'start' | 'end' | 'center'): void 
   ctx.fillText(text, x, pen.y);
 }
 
+/** Figures, dates and numbers run left to right in either language, at the start or end edge. */
+function writeFigure(pen: Pen, text: string, where: 'start' | 'end'): void {
+  const { ctx, pad, width, rtl } = pen;
+  const atLeft = (where === 'start') !== rtl;
+  ctx.save();
+  ctx.direction = 'ltr';
+  ctx.textAlign = atLeft ? 'left' : 'right';
+  ctx.fillText(text, atLeft ? pad : width - pad, pen.y);
+  ctx.restore();
+}
+
 function rule(pen: Pen): void {
   const { ctx } = pen;
   ctx.save();
@@ -56,10 +67,11 @@ function draw(layout: ReceiptLayout, pen: Pen, size: number): number {
   const { ctx } = pen;
   const lineHeight = Math.round(size * 1.45);
   const inner = pen.width - 2 * pen.pad;
-  const row = (label: string, value: string, weight = 400) => {
+  const row = (label: string, value: string, weight = 400, labelIsFigure = false) => {
     ctx.font = font(size, weight);
-    write(pen, label, 'start');
-    write(pen, value, 'end');
+    if (labelIsFigure) writeFigure(pen, label, 'start');
+    else write(pen, label, 'start');
+    writeFigure(pen, value, 'end');
     pen.y += lineHeight;
   };
   pen.y += lineHeight;
@@ -80,7 +92,7 @@ function draw(layout: ReceiptLayout, pen: Pen, size: number): number {
       write(pen, text, 'start');
       pen.y += lineHeight;
     }
-    row(line.detail, line.amount);
+    row(line.detail, line.amount, 400, true);
   }
   rule(pen);
   pen.y += lineHeight * 0.6;
