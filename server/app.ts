@@ -9,7 +9,13 @@ import { config } from './config';
 import type { AppContext } from './context';
 import { clearAll, type Db, isEmpty, openDatabase } from './db';
 import { ApiError, badRequest, codeForStatus, errorBody } from './envelope';
-import { checkJsonDepth, registerCompression, registerSecurityHeaders, requestLimits } from './hardening';
+import {
+  apiAnswerHeaders,
+  checkJsonDepth,
+  registerCompression,
+  registerSecurityHeaders,
+  requestLimits,
+} from './hardening';
 import { parseQueryString } from './querystring';
 import { authRoutes } from './routes/auth';
 import { billRoutes } from './routes/bills';
@@ -163,6 +169,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   app.register(
     async (api) => {
+      apiAnswerHeaders(api);
       api.get('/health', async () => ({ payload: { ok: true } }));
       // The client's connectivity probe asks HEAD of the API base: success, no body.
       api.head('/', async (_request, reply) => reply.code(204).send());

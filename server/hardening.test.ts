@@ -150,7 +150,10 @@ describe('answers', () => {
     );
     const served = await testServer({ distDir: dir, seedItems: 20 });
     try {
-      for (const url of ['/', '/pos-search', '/api/health']) {
+      const api = await served.inject({ method: 'GET', url: '/api/health' });
+      expect(api.headers['x-content-type-options']).toBe('nosniff');
+      expect(api.headers['content-security-policy']).toBeUndefined();
+      for (const url of ['/', '/pos-search', '/missing-route/deep']) {
         const answer = await served.inject({ method: 'GET', url });
         expect(answer.statusCode).toBe(200);
         const csp = String(answer.headers['content-security-policy']);

@@ -94,7 +94,20 @@ export function apiOrigins(distDir: string | null, extra = process.env.TALVIX_AP
 }
 
 /**
- * Security headers on every answer. The policy lets the client load only its own files (fonts,
+ * The API's answers are JSON read by the app, never pages: they carry `nosniff` only, which spares
+ * every call the page headers (call inside the API's plugin, before its routes).
+ */
+export function apiAnswerHeaders(api: FastifyInstance): void {
+  api.addHook('onRoute', (route) => {
+    route.config = { ...route.config, helmet: { skipRoute: true } } as typeof route.config;
+  });
+  api.addHook('onRequest', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+  });
+}
+
+/**
+ * Security headers on every answer of the served client (and on the API's, see above). The policy lets the client load only its own files (fonts,
  * styles, scripts, the barcode reader's wasm, the service worker) and `data:`/`blob:` pictures, call
  * only its own origin and the configured API, and never be framed.
  */
