@@ -31,7 +31,7 @@ export class ApplicationService {
   static handleSessionExpired(message: string): void {
     ApplicationService.showAlertMessage(message, { backgroundColor: FAILURE_RED });
     Loader.reset();
-    ApplicationService._logoutAndRedirect(SIGN_IN).catch((error: unknown) => {
+    ApplicationService._logoutAndRedirect(SIGN_IN, true).catch((error: unknown) => {
       console.error('Session expiry: the stored session could not be deleted', error);
     });
   }
@@ -44,15 +44,17 @@ export class ApplicationService {
   }
 
   /**
-   * Deletes every stored key, then makes `route` the only route. Calls for the same route while one
-   * is under way join it, so several requests failing together open one page.
+   * Deletes every stored key (but unsent work when `keepUnsent`), then makes `route` the only
+   * route. Calls for the same route while one is under way join it, so several requests failing
+   * together open one page.
    */
-  static _logoutAndRedirect(route: string): Promise<void> {
+  static _logoutAndRedirect(route: string, keepUnsent = false): Promise<void> {
     const pending = ApplicationService.pendingLogouts.get(route);
     if (pending) return pending;
     const run = (async () => {
       try {
-        await localStorageServices.logout();
+        if (keepUnsent) await localStorageServices.endSession();
+        else await localStorageServices.logout();
         // The returned promise completes only when the new route closes; the flow does not wait for it.
         void routeController.goNamedAndRemoveUntil(route);
       } finally {

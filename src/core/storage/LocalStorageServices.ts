@@ -1,4 +1,5 @@
 import { secureStore, type SecureStore } from './secureStore';
+import { unsentWorkKeys } from './unsentWork';
 
 /** The signed-in user as the session keeps it. */
 export interface SessionUser {
@@ -97,6 +98,21 @@ export class LocalStorageServices {
 
   deleteAll(): Promise<void> {
     return this.store.deleteAll();
+  }
+
+  /**
+   * The session ended without the user asking (the server no longer takes the token): every key is
+   * deleted but those holding work not yet sent, which the next sign-in sends. Nothing the cashier
+   * sold is lost to an expired token.
+   */
+  async endSession(keep: string[] = unsentWorkKeys()): Promise<void> {
+    const kept: [string, string][] = [];
+    for (const key of keep) {
+      const value = await this.store.read(key).catch(() => undefined);
+      if (value !== undefined) kept.push([key, value]);
+    }
+    await this.deleteAll();
+    for (const [key, value] of kept) await this.store.write(key, value);
   }
 }
 

@@ -100,6 +100,18 @@ describe('LocalStorageServices', () => {
     expect(await preferences.getThemeMode()).toBe('system');
     expect(await preferences.getLanguageCode()).toBe('ar');
   });
+
+  it('an ended session deletes the session but keeps the sales waiting to be sent', async () => {
+    await session.setCurrentUserWithToken(account);
+    await store.write('pos_outbox', '[{"key":"k-1"}]');
+    await store.write('stored_items', '[]');
+
+    await session.endSession(['pos_outbox', 'absent_key']);
+
+    expect(store.keys()).toEqual(['pos_outbox']);
+    expect(await store.read('pos_outbox')).toBe('[{"key":"k-1"}]');
+    expect(await session.isUserLogin()).toBe(false);
+  });
 });
 
 describe('LanguageLocalService', () => {

@@ -3,11 +3,24 @@
  * logout empties the secure store, so it asks first when any is kept: nothing is deleted silently.
  */
 const counters = new Set<() => Promise<number>>();
+const keys = new Set<string>();
 
-/** Registers a count of unsent work; returns the way to remove it again. */
-export function registerUnsentWork(count: () => Promise<number>): () => void {
+/**
+ * Registers a count of unsent work and the store key that holds it; returns the way to remove it
+ * again. The key survives an ended session (see `LocalStorageServices.endSession`).
+ */
+export function registerUnsentWork(count: () => Promise<number>, storeKey?: string): () => void {
   counters.add(count);
-  return () => counters.delete(count);
+  if (storeKey) keys.add(storeKey);
+  return () => {
+    counters.delete(count);
+    if (storeKey) keys.delete(storeKey);
+  };
+}
+
+/** The store keys that hold unsent work. */
+export function unsentWorkKeys(): string[] {
+  return [...keys];
 }
 
 /** How much unsent work a logout would delete now (a count that fails counts as none). */

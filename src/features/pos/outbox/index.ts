@@ -5,7 +5,7 @@ import { InternetService } from '@/core/platform/InternetService';
 import { registerUnsentWork } from '@/core/storage/unsentWork';
 import { PosServices } from '../services/PosServices';
 import { receiptBook } from '../receipt/receiptBook';
-import { SaleOutbox, storedOutboxCount, type SendReport } from './SaleOutbox';
+import { OUTBOX_KEY, SaleOutbox, storedOutboxCount, type SendReport } from './SaleOutbox';
 
 /** The one outbox of the app: cash sales and returns waiting for the connection. */
 export const saleOutbox = new SaleOutbox((body, key) => PosServices.postReceipt(body, key));
@@ -23,7 +23,7 @@ export function startCounterSession(): void {
   void sendWaitingSales();
   if (started) return;
   started = true;
-  registerUnsentWork(storedOutboxCount);
+  registerUnsentWork(storedOutboxCount, OUTBOX_KEY);
   registry.maybeFind(InternetService)?.subscribe((connected) => {
     if (connected && saleOutbox.waitingCount > 0) void sendWaitingSales();
   });
