@@ -165,6 +165,24 @@ describe('upgrading in place', () => {
     db.close();
   });
 
+  it('adds a column that came without a new version to a file already at this version', () => {
+    const file = makeFile((db) => {
+      db.exec(OLD);
+      db.pragma(`user_version = ${SCHEMA_VERSION}`);
+    });
+    const db = open(file);
+    upgradeSchema(
+      db,
+      "CREATE TABLE IF NOT EXISTS pharmacies (id INTEGER PRIMARY KEY, name TEXT NOT NULL, note TEXT DEFAULT '');",
+      file,
+    );
+    expect(db.prepare('SELECT * FROM pharmacies').all()).toEqual([{ id: 1, name: 'Kept', note: '' }]);
+    db.close();
+    expect(
+      fs.readdirSync(path.dirname(file)).some((f) => f.startsWith(`pharmacy.db.before-v${SCHEMA_VERSION}-`)),
+    ).toBe(true);
+  });
+
   it('refuses a file made by a newer server', () => {
     const file = makeFile((db) => {
       db.exec(OLD);

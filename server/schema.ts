@@ -1,7 +1,8 @@
 /**
  * Schema versions. A database file records the version of the schema it was made with
- * (`PRAGMA user_version`); at start an older file is upgraded in place, inside one transaction,
- * after a copy of it is written beside it (`<file>.before-v<n>`):
+ * (`PRAGMA user_version`). At every start the file is compared with the current schema, and an older
+ * file, or one that lacks a table or column, is upgraded in place inside one transaction, after a copy
+ * of it is written beside it (`<file>.before-v<n>`, with the time added when the version is the same):
  *
  * 1. every table of the current schema that the file lacks is created, and every column that one
  *    of its tables lacks is added with its definition (type, default, check, reference), so the
@@ -87,46 +88,57 @@ export function upgradeSchema(db: Db, schema: string, file: string): number {
   }
   // A file from before versions were recorded holds the first schema.
   const from = Math.max(version, 1);
-  if (from === SCHEMA_VERSION) return from;
 
-  if (file !== ':memory:') {
-    db.prepare('VACUUM INTO ?').run(`${file}.before-v${SCHEMA_VERSION}`);
-  }
-  // The current schema, made in a scratch database to read its tables and columns from.
+  // What the file lacks of the current schema, read from a scratch database made with it. This is
+  // compared at every start, so a table or column added without a new version still reaches files.
   const current = new Database(':memory:');
+  let missingTables: string[];
+  let missingColumns: { table: string; column: string; entry: string }[];
   try {
     current.exec(schema);
     const tables = current
       .prepare("SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
       .all() as { name: string; sql: string }[];
-    db.transaction(() => {
-      for (const { name, sql } of tables) {
-        const existing = columnsOf(db, name);
-        if (existing.size === 0) {
-          db.exec(sql);
-          continue;
-        }
-        for (const entry of tableEntries(sql)) {
-          const column = /^"?(\w+)"?\s/.exec(entry)?.[1];
-          if (!column || /^(PRIMARY|UNIQUE|CHECK|FOREIGN|CONSTRAINT)$/i.test(column)) continue;
-          if (existing.has(column)) continue;
-          if (/\bNOT NULL\b/i.test(entry) && !/\bDEFAULT\b/i.test(entry)) {
-            throw new Error(`Cannot add ${name}.${column} to ${file}: it is required and has no default`);
-          }
-          // SQLite adds no UNIQUE column: the column comes first, then a unique index over it.
-          const unique = /\bUNIQUE\b/i.test(entry);
-          db.exec(`ALTER TABLE "${name}" ADD COLUMN ${entry.replace(/\bUNIQUE\b/gi, '')}`);
-          if (unique)
-            db.exec(
-              `CREATE UNIQUE INDEX IF NOT EXISTS "${name}_${column}_unique" ON "${name}" ("${column}")`,
-            );
-        }
+    missingTables = [];
+    missingColumns = [];
+    for (const { name, sql } of tables) {
+      const existing = columnsOf(db, name);
+      if (existing.size === 0) {
+        missingTables.push(sql);
+        continue;
       }
-      for (const step of STEPS) if (step.to > from) step.run(db);
-      db.pragma(`user_version = ${SCHEMA_VERSION}`);
-    })();
+      for (const entry of tableEntries(sql)) {
+        const column = /^"?(\w+)"?\s/.exec(entry)?.[1];
+        if (!column || /^(PRIMARY|UNIQUE|CHECK|FOREIGN|CONSTRAINT)$/i.test(column)) continue;
+        if (!existing.has(column)) missingColumns.push({ table: name, column, entry });
+      }
+    }
   } finally {
     current.close();
   }
+  if (from === SCHEMA_VERSION && missingTables.length === 0 && missingColumns.length === 0) return from;
+
+  for (const { table, column, entry } of missingColumns) {
+    if (/\bNOT NULL\b/i.test(entry) && !/\bDEFAULT\b/i.test(entry)) {
+      throw new Error(`Cannot add ${table}.${column} to ${file}: it is required and has no default`);
+    }
+  }
+  if (file !== ':memory:') {
+    const copy = `${file}.before-v${SCHEMA_VERSION}${from === SCHEMA_VERSION ? `-${Date.now()}` : ''}`;
+    db.prepare('VACUUM INTO ?').run(copy);
+  }
+  db.transaction(() => {
+    for (const sql of missingTables) db.exec(sql);
+    for (const { table, column, entry } of missingColumns) {
+      // SQLite adds no UNIQUE column: the column comes first, then a unique index over it.
+      const unique = /\bUNIQUE\b/i.test(entry);
+      db.exec(`ALTER TABLE "${table}" ADD COLUMN ${entry.replace(/\bUNIQUE\b/gi, '')}`);
+      if (unique) {
+        db.exec(`CREATE UNIQUE INDEX IF NOT EXISTS "${table}_${column}_unique" ON "${table}" ("${column}")`);
+      }
+    }
+    for (const step of STEPS) if (step.to > from) step.run(db);
+    db.pragma(`user_version = ${SCHEMA_VERSION}`);
+  })();
   return from;
 }
