@@ -117,6 +117,15 @@ describe('accepting and cancelling', () => {
     expect(await OrderServices.cancelOrder(17, { cancel_reason: 'Out of stock' })).toBe(expected);
   });
 
+  it.each([
+    ['a page that is not JSON', '<html>502 Bad Gateway</html>'],
+    ['members of the wrong type', { payload: 'accepted', message: 42 }],
+  ])('a 200 answer that is not the server’s envelope (%s) counts as false', async (_, data) => {
+    put.mockResolvedValue(answer(data));
+    expect(await OrderServices.acceptOrder(17)).toBe(false);
+    expect(await OrderServices.cancelOrder(17, { cancel_reason: 'Out of stock' })).toBe(false);
+  });
+
   it('puts to the order paths, the cancel with its reason as the only member', async () => {
     put.mockResolvedValue(answer({}));
     await OrderServices.acceptOrder(17);

@@ -1,4 +1,5 @@
 import { ApiProvider } from '@/core/http/ApiProvider';
+import { isEnvelopeAnswer } from '@/core/http/envelope';
 import { asArray, asObject, type JsonObject } from '@/core/json/reader';
 import { OrderModel } from '../models/OrderModel';
 
@@ -12,7 +13,7 @@ export const NEW_ORDER_STATUS = 1;
 async function put(path: string, body?: JsonObject): Promise<boolean> {
   try {
     const response = await ApiProvider.put(path, { data: body, rawResponse: true });
-    return response?.statusCode === 200;
+    return isEnvelopeAnswer(response);
   } catch {
     return false;
   }
@@ -34,12 +35,12 @@ export class OrderServices {
     }
   }
 
-  /** True only when the server answered 200. */
+  /** True only when the server answered 200 with its envelope. */
   static acceptOrder(id: number): Promise<boolean> {
     return put(`${ACCEPT_PATH}/${id}`);
   }
 
-  /** True only when the server answered 200; `body` carries `cancel_reason`. */
+  /** True only when the server answered 200 with its envelope; `body` carries `cancel_reason`. */
   static cancelOrder(id: number, body: { cancel_reason: string }): Promise<boolean> {
     return put(`${CANCEL_PATH}/${id}`, body);
   }

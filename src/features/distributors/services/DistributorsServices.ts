@@ -1,4 +1,5 @@
 import { ApiProvider } from '@/core/http/ApiProvider';
+import { isEnvelopeAnswer } from '@/core/http/envelope';
 import { asObject, type JsonObject } from '@/core/json/reader';
 import { CheckoutModel } from '../models/CheckoutModel';
 import { DistributorMedicineModel } from '../models/DistributorMedicineModel';
@@ -50,13 +51,13 @@ export class DistributorsServices {
     return getPayload(CHECKOUT_PATH, CheckoutModel.fromJson, { body });
   }
 
-  /** Places a purchase order; true only for status 200. Retries of one order carry the same key. */
+  /** Places a purchase order; true only for a 200 envelope answer. Retries of one order carry the same key. */
   static async createPharmaOrder(body: JsonObject, idempotencyKey?: string): Promise<boolean> {
     try {
       const headers: Record<string, unknown> = { need_auth: true };
       if (idempotencyKey) headers[IDEMPOTENCY_HEADER] = idempotencyKey;
       const response = await ApiProvider.post(ORDERS_PATH, { data: body, headers, rawResponse: true });
-      return response?.statusCode === 200;
+      return isEnvelopeAnswer(response);
     } catch {
       return false;
     }
@@ -66,11 +67,11 @@ export class DistributorsServices {
     return getPayload(ORDERS_PATH, DistributorOrderModel.fromJsonList);
   }
 
-  /** Confirms that the goods of an order arrived; true only for status 200. */
+  /** Confirms that the goods of an order arrived; true only for a 200 envelope answer. */
   static async confirmOrderReceipt(id: number, body: JsonObject): Promise<boolean> {
     try {
       const response = await ApiProvider.put(`${ORDERS_PATH}/${id}`, { data: body, rawResponse: true });
-      return response?.statusCode === 200;
+      return isEnvelopeAnswer(response);
     } catch {
       return false;
     }

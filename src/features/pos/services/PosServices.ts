@@ -1,4 +1,5 @@
 import { ApiProvider, type RequestFailure } from '@/core/http/ApiProvider';
+import { isEnvelopeAnswer } from '@/core/http/envelope';
 import { asObject, isJsonObject, type JsonObject } from '@/core/json/reader';
 import { BillModel } from '../models/BillModel';
 import { BillTotalModel } from '../models/BillTotalModel';
@@ -34,7 +35,9 @@ async function postForResult(path: string, body: JsonObject, idempotencyKey?: st
       timeoutMs: SALE_POST_TIMEOUT_MS,
       onFailure: (f) => (failure = f),
     });
-    if (response?.statusCode === 200) return { outcome: 'taken', number: numberOf(response.data) };
+    if (isEnvelopeAnswer(response)) return { outcome: 'taken', number: numberOf(response!.data) };
+    // A 200 that is not the server's envelope may or may not have stored it: sent again with its key.
+    if (response?.statusCode === 200) return { outcome: 'unreachable' };
   } catch {
     // Treated below like any other failure.
   }
@@ -69,12 +72,12 @@ export async function getList<T>(
 
 /** Posting and listing bills and receipts. Never throws. */
 export class PosServices {
-  /** Posts a debt sale (or a debt return); true only for status 200. */
+  /** Posts a debt sale (or a debt return); true only for a 200 envelope answer. */
   static createBill(body: JsonObject, idempotencyKey?: string): Promise<boolean> {
     return post(BILLS_PATH, body, idempotencyKey);
   }
 
-  /** Posts a cash sale (or a cash return); true only for status 200. */
+  /** Posts a cash sale (or a cash return); true only for a 200 envelope answer. */
   static createReceipt(body: JsonObject, idempotencyKey?: string): Promise<boolean> {
     return post(RECEIPTS_PATH, body, idempotencyKey);
   }

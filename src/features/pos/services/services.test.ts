@@ -152,6 +152,14 @@ describe('PosServices', () => {
       { outcome: 'taken', number: 1007 },
     ],
     ['a 200 answer without one', ok({ payload: null }), undefined, { outcome: 'taken', number: null }],
+    // Not the server's envelope (a proxy's page, members of the wrong type): maybe stored, sent again.
+    ['a 200 answer that is not JSON', ok('<html>502</html>'), undefined, { outcome: 'unreachable' }],
+    [
+      'a 200 answer of the wrong shape',
+      ok({ payload: 'stored', message: 42 }),
+      undefined,
+      { outcome: 'unreachable' },
+    ],
     [
       'a refusal with the message',
       undefined,

@@ -1,0 +1,19 @@
+import { isJsonObject } from '@/core/json/reader';
+import type { ApiResponse } from './ApiProvider';
+
+const isText = (value: unknown) => value === undefined || value === null || typeof value === 'string';
+
+/**
+ * A 200 answer that is the server's envelope: a JSON object whose `payload` (when present) is an
+ * object or a list and whose `message` and `code` are text. Anything else (a proxy's page, a
+ * broken or foreign answer) does not show that the server did what was asked.
+ */
+export function isEnvelopeAnswer(response: ApiResponse | undefined): boolean {
+  if (response?.statusCode !== 200 || !isJsonObject(response.data)) return false;
+  const { payload, message, code } = response.data;
+  return (
+    (payload === undefined || payload === null || typeof payload === 'object') &&
+    isText(message) &&
+    isText(code)
+  );
+}
