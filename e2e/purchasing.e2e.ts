@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from './support/test';
 import { apiGet, apiSignIn, injectFault, resetServer } from './support/server';
-import { DEMO, signInAsDemo } from './support/app';
+import { DEMO, openFromDrawer, signInAsDemo } from './support/app';
 
 interface Distributor {
   id: number;
@@ -62,16 +62,6 @@ async function distributorWithMedicines(
   );
   expect(unique.length).toBeGreaterThanOrEqual(count);
   return { distributor, medicines: unique.slice(0, count) };
-}
-
-async function openFromDrawer(page: Page, entry: string): Promise<void> {
-  await page.getByRole('button', { name: 'Home', exact: true }).click();
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page
-    .getByRole('navigation', { name: 'Menu' })
-    .getByRole('button', { name: entry, exact: true })
-    .click();
-  await expect(page.getByRole('heading', { name: entry, exact: true })).toBeVisible();
 }
 
 async function back(page: Page): Promise<void> {

@@ -20,3 +20,14 @@ export async function signInAsDemo(page: Page): Promise<void> {
   // Home is there once the sign-in has been answered (the loading barrier alone hides the form).
   await expect(page.getByRole('button', { name: 'POS', exact: true })).toBeVisible({ timeout: 15_000 });
 }
+
+/** Opens an entry of the Home tab's drawer; resolves once its page's heading (`heading`, else the entry's name) shows. */
+export async function openFromDrawer(page: Page, entry: string, heading = entry): Promise<void> {
+  await page.getByRole('button', { name: 'Home', exact: true }).click();
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page
+    .getByRole('navigation', { name: 'Menu' })
+    .getByRole('button', { name: entry, exact: true })
+    .click();
+  await expect(page.getByRole('heading', { name: heading, exact: true })).toBeVisible();
+}
