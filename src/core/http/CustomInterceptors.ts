@@ -108,8 +108,10 @@ export class CustomInterceptors {
       throw error;
     }
     if (!response || response.status !== 401) {
+      // An answer that is not the server's envelope (a gateway's page, a broken body) is still a
+      // failure the user is told about, with the general text.
       const envelope = response ? readEnvelope(response.data) : {};
-      if (envelope) ApiErrorHandler.handleErrorCode(envelope.code, envelope.message);
+      ApiErrorHandler.handleErrorCode(envelope?.code, envelope?.message);
       throw error;
     }
     const path = error.config?.url ?? '';

@@ -260,6 +260,8 @@ describe('answers', () => {
   });
 });
 
+const GENERAL = 'Unknown Error: Server error. Please try again later.';
+
 describe('error answers', () => {
   it.each([
     ['403 E007', { status: 403, body: { code: 'E007', message: 'No access' } }, ['Forbidden: No access']],
@@ -280,25 +282,22 @@ describe('error answers', () => {
       ['Unknown Error: Boom'],
     ],
     ['500 without a code', { status: 500, body: { message: 'Boom' } }, ['Unknown Error: Boom']],
-    [
-      '500 with a null code and message',
-      { status: 500, body: { code: null, message: null } },
-      ['Unknown Error: Server error. Please try again later.'],
-    ],
-    ['500 with a JSON list', { status: 500, body: [{ code: 'E007' }] }, []],
-    ['502 with a code that is not text', { status: 502, body: { code: 7, message: 'x' } }, []],
+    ['500 with a null code and message', { status: 500, body: { code: null, message: null } }, [GENERAL]],
+    // Not the server's envelope: the general text, so a failure never goes unsaid.
+    ['500 with a JSON list', { status: 500, body: [{ code: 'E007' }] }, [GENERAL]],
+    ['502 with a code that is not text', { status: 502, body: { code: 7, message: 'x' } }, [GENERAL]],
     [
       '502 with a message that is not text',
       { status: 502, body: { code: 'E007', message: { en: 'x' } } },
-      [],
+      [GENERAL],
     ],
-    ['502 with plain text', { status: 502, body: 'Bad gateway', contentType: 'text/plain' }, []],
+    ['502 with plain text', { status: 502, body: 'Bad gateway', contentType: 'text/plain' }, [GENERAL]],
     [
       '502 with an HTML page',
       { status: 502, body: '<html>Bad gateway</html>', contentType: 'text/html' },
-      [],
+      [GENERAL],
     ],
-    ['502 with an empty JSON body', { status: 502, body: '', contentType: 'application/json' }, []],
+    ['502 with an empty JSON body', { status: 502, body: '', contentType: 'application/json' }, [GENERAL]],
   ])('%s', async (_name, reply: Reply, shown) => {
     nextReply = reply;
     expect(await ApiProvider.post('reply', { headers: { need_auth: true } })).toBeUndefined();
