@@ -118,7 +118,7 @@ const FAULTS: FaultCase[] = [
   },
   {
     name: 'slow answer',
-    fault: { delayMs: SLOW_ANSWER_MS, times: 1 },
+    fault: { delayMs: SLOW_ANSWER_MS },
     expected: (j, ctx) => (j.timeLimit ? unknownAnswer(j, ctx) : { texts: [], outcome: 'done' }),
   },
 ];
