@@ -36,8 +36,8 @@ interface FaultCase {
 interface Journey {
   name: string;
   call: (ctx: Context) => Call;
-  /** From the home shell to the action, with the work in place (a cart filled, an order shown). */
-  open: (page: Page, ctx: Context) => Promise<void>;
+  /** From the home shell to the action, with the work in place (a cart filled unless `fill` is false). */
+  open: (page: Page, ctx: Context, fill?: boolean) => Promise<void>;
   act: (page: Page, ctx: Context) => Promise<void>;
   /** The work as it stands before the action (cart lines, the order's card, the choice). */
   kept: (page: Page, ctx: Context) => Promise<void>;
@@ -154,9 +154,9 @@ const sellButton = (page: Page) => page.getByRole('button', { name: /^Sell \S+$/
 const cashSale: Journey = {
   name: 'a cash sale',
   call: () => ({ path: RECEIPTS, method: 'POST' }),
-  open: async (page, ctx) => {
+  open: async (page, ctx, fill = true) => {
     await openPos(page);
-    await fillSale(page, ctx);
+    if (fill) await fillSale(page, ctx);
   },
   act: (page) => sellButton(page).click(),
   kept: (page, ctx) => expect(cartRow(page, ctx.item.name)).toBeVisible(),
@@ -171,9 +171,9 @@ const debtSale: Journey = {
   ...cashSale,
   name: 'a debt sale',
   call: () => ({ path: BILLS, method: 'POST' }),
-  open: async (page, ctx) => {
+  open: async (page, ctx, fill = true) => {
     await openPos(page);
-    await fillSale(page, ctx);
+    if (fill) await fillSale(page, ctx);
     const debt = page.getByRole('radio', { name: 'Debt' });
     if (!(await debt.isChecked())) {
       await debt.check();
@@ -190,10 +190,12 @@ const returnButton = (page: Page) => page.getByRole('button', { name: /^Return \
 const cashReturn: Journey = {
   name: 'a cash return',
   call: () => ({ path: RECEIPTS, method: 'POST' }),
-  open: async (page, ctx) => {
+  open: async (page, ctx, fill = true) => {
     await openFromDrawer(page, 'Sales return', 'Sales Return');
     await expect(page.getByRole('combobox', { name: 'Select Currency' })).not.toBeEmpty();
-    if (!(await cartRow(page, ctx.item.name).isVisible())) await addBySearch(page, ctx.item, 'Sales Return');
+    if (fill && !(await cartRow(page, ctx.item.name).isVisible())) {
+      await addBySearch(page, ctx.item, 'Sales Return');
+    }
   },
   act: (page) => returnButton(page).click(),
   kept: (page, ctx) => expect(cartRow(page, ctx.item.name)).toBeVisible(),
@@ -440,7 +442,7 @@ test.describe('the client under every fault', () => {
           if (outcome === 'signed out') {
             await expect(page.getByRole('button', { name: 'Sign In', exact: true })).toBeVisible();
             await signInAsDemo(page);
-            await journey.open(page, ctx);
+            await journey.open(page, ctx, false);
           }
           if (outcome === 'kept' || outcome === 'signed out') {
             await journey.kept(page, ctx);

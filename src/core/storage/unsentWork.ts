@@ -18,6 +18,16 @@ export function registerUnsentWork(count: () => Promise<number>, storeKey?: stri
   };
 }
 
+/**
+ * A store key that holds work in progress (a cart being filled): it survives a session that ended
+ * without the user asking, like unsent work, but is not counted as unsent. Returns the way to
+ * remove it again.
+ */
+export function keepOnSessionEnd(storeKey: string): () => void {
+  keys.add(storeKey);
+  return () => keys.delete(storeKey);
+}
+
 /** The store keys that hold unsent work. */
 export function unsentWorkKeys(): string[] {
   return [...keys];

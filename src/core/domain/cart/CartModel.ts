@@ -4,6 +4,7 @@ import { t } from '@/core/i18n';
 import { nameThen } from '@/core/i18n/compose';
 import { JsonReader, type JsonObject } from '@/core/json/reader';
 import { messageBar } from '@/core/notify/messageBar';
+import { keepOnSessionEnd } from '@/core/storage/unsentWork';
 import { ItemModel } from '../ItemModel';
 import { parseDecimal } from '../numbers';
 import type { CartTotals, CartTotalsRule } from './cartTotals';
@@ -313,11 +314,17 @@ export class CartModel {
     const saver = this.saver;
     if (!saver || this.stopAutosave) return;
     saver.install();
-    this.stopAutosave = reaction(
+    // An expired session keeps the cart in progress for the next sign-in.
+    const unkeep = this.options.draft ? keepOnSessionEnd(this.options.draft.key) : () => undefined;
+    const stop = reaction(
       () => this.draftText(),
       () => saver.schedule(),
       { fireImmediately: true },
     );
+    this.stopAutosave = () => {
+      stop();
+      unkeep();
+    };
   }
 
   /** Removes the saved draft (e.g. after a completed sale). */

@@ -222,10 +222,18 @@ describe('the return in progress', () => {
   });
 
   it('is dropped when the cashier leaves the page', async () => {
+    await store.write('user_token', 'token-1');
     const controller = await withTwoLines();
     await vi.waitFor(async () => expect(await store.read('sales_return_draft')).toContain('Aspirin'));
     controller.onClose();
     await vi.waitFor(async () => expect(await store.read('sales_return_draft')).toBeUndefined());
     expect((await started()).items).toEqual([]);
+  });
+
+  it('is kept when the page closes because the session expired (no token any more)', async () => {
+    const controller = await withTwoLines();
+    await vi.waitFor(async () => expect(await store.read('sales_return_draft')).toContain('Aspirin'));
+    controller.onClose();
+    expect((await started()).items.map((line) => line.name)).toContain('Aspirin');
   });
 });

@@ -9,6 +9,7 @@ import type { JsonReader } from '@/core/json/reader';
 import { routeController } from '@/core/navigation/navigator';
 import { Routes } from '@/core/navigation/routeNames';
 import { messageBar } from '@/core/notify/messageBar';
+import { localStorageServices } from '@/core/storage/LocalStorageServices';
 import { CurrencyModel } from '../models/CurrencyModel';
 import { DebtorModel } from '../models/DebtorModel';
 import { buildReturnBillBody, buildReturnReceiptBody } from '../models/returnBodies';
@@ -129,10 +130,15 @@ export class SalesReturnController {
     this.cart.startAutosave();
   }
 
-  /** Leaving the page ends the return in progress: the next opening starts with an empty cart. */
+  /**
+   * Leaving the page ends the return in progress: the next opening starts with an empty cart. A
+   * session that expired (no token any more) keeps it for the next sign-in.
+   */
   onClose(): void {
     this.closed = true;
-    void this.cart.forgetDraft();
+    void localStorageServices.getToken().then((token) => {
+      if (token !== undefined) return this.cart.forgetDraft();
+    });
     this.cart.dispose();
     this.searchField.dispose();
     this.posSearchController.onClose();
