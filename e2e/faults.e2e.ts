@@ -458,7 +458,8 @@ test.describe('the client under every fault', () => {
             }
           }
           if (outcome === 'queued') {
-            await expect(waitingChip(page)).toHaveText('1 waiting to be sent');
+            // The message said the sale waits; the next connectivity check may already be sending it,
+            // so the chip is not looked for here, only its end.
             // Sent again at the next start (or connectivity check) with its key: stored once.
             await page.reload();
             await expect(page.getByRole('button', { name: 'POS', exact: true })).toBeVisible();

@@ -297,7 +297,9 @@ test.describe('selling through an outage', () => {
     await expect(page.getByRole('region', { name: 'Return Completed' })).toBeVisible();
 
     await context.setOffline(false);
-    await expect(waitingChip(page, 1)).toBeHidden({ timeout: 20_000 });
+    // The chip changes while the return is on its way; the server's count says when it arrived.
+    await expect.poll(() => receiptCount(request), { timeout: 20_000 }).toBe(before + 1);
+    await expect(waitingChip(page, 1)).toBeHidden();
     expect(await receiptCount(request)).toBe(before + 1);
   });
 

@@ -367,7 +367,7 @@ test.describe('point of sale', () => {
     expect(await newReceipts(request, before)).toHaveLength(1);
   });
 
-  test('a sale stored by the server whose answer was lost is not posted twice on retry', async ({
+  test('a sale stored by the server whose answer was lost is not posted twice when it is sent again', async ({
     page,
     request,
   }) => {
@@ -379,18 +379,20 @@ test.describe('point of sale', () => {
     // The browser itself resends a request whose reused connection closed without an answer, once per
     // idle connection it holds (at most six); every copy loses its answer too.
     await injectFault(request, { path: RECEIPTS, method: 'POST', drop: 'after', times: 10 });
-    const label = `Sell ${amountDue([{ price: item.sell_price, quantity: 2 }]).toFixed(1)}`;
-
     await sellButton(page).click();
     await expect.poll(async () => (await newReceipts(request, before)).length).toBe(1);
     await expect(page.getByText('Processing...')).toHaveCount(0);
-    // The client never heard back: the cart stays, ready for another try.
-    await expect(sellButton(page)).toHaveText(label);
-    await expect(cartRow(page, item.name)).toBeVisible();
+    // The client never heard back: the sale waits in the outbox with its key, the cart is free again.
+    await expect(sellButton(page)).toHaveText('Sell 0.0');
 
+    // Sent again with the same key once the server answers: the server keeps its one receipt.
     await clearFaults(request);
-    await sellButton(page).click();
-    await expectSaleCompleted(page, amountDue([{ price: item.sell_price, quantity: 2 }]));
+    await expect(page.getByRole('button', { name: /waiting to be sent/ })).toHaveCount(0, {
+      timeout: 20_000,
+    });
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'POS', exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: /waiting to be sent/ })).toHaveCount(0);
     const posted = await newReceipts(request, before);
     expect(posted).toHaveLength(1);
     expect(posted[0].items[0]).toMatchObject({ quantity: 2 });
