@@ -14,7 +14,8 @@
  * A file made by a newer server (a higher version) is refused rather than changed.
  */
 import Database from 'better-sqlite3';
-import type { Db } from './db';
+
+type Db = Database.Database;
 
 /** Version 1: the first schema. Version 2: the schema upgraded on start (this mechanism). */
 export const SCHEMA_VERSION = 2;

@@ -19,20 +19,9 @@ import { UserPharmacyServices } from '../services/UserPharmacyServices';
 /** The earliest day the date pickers offer. */
 export const EARLIEST_REPORT_DAY = '2025-01-01';
 
-export const DAY_FORMAT = 'YYYY-MM-DD';
+import { DAY_FORMAT, type DatePickerRequest } from '../models/datePicker';
 
-/** What the date picker sheet needs; it resolves when the sheet has closed, however it closed. */
-export interface DatePickerRequest {
-  title: string;
-  /** The day the picker starts at. */
-  value: string;
-  minDay: string;
-  maxDay: string;
-  /** Every change of the chosen day, at once. */
-  onChange: (day: string) => void;
-  /** "Clear": the bound is emptied and the sheet closes. */
-  onClear: () => void;
-}
+export { DAY_FORMAT, type DatePickerRequest };
 
 export type DatePickerOpener = (request: DatePickerRequest) => Promise<void>;
 

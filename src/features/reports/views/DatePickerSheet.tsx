@@ -9,7 +9,7 @@ import { t } from '@/core/i18n';
 import { routeController } from '@/core/navigation/navigator';
 import { labelsDialog } from '@/ui/dialogLabel';
 import { sp } from '@/core/theme/scale';
-import { DAY_FORMAT, type DatePickerRequest } from '../controllers/SalesReportController';
+import { DAY_FORMAT, type DatePickerRequest } from '../models/datePicker';
 import { pickerLocale, pickerTexts } from './pickerLocale';
 
 const TITLE_ID = 'report-date-sheet-title';
