@@ -130,6 +130,8 @@ describe('scanWithCamera', () => {
     fakeCamera(false);
     const result = scanWithCamera();
     await screen.findByRole('dialog', { name: 'Scan barcode' });
+    // Once the camera is running, not before: only then is the choice made.
+    await waitFor(() => expect(HTMLMediaElement.prototype.play).toHaveBeenCalled());
     expect(screen.queryByRole('textbox')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
     await result;
