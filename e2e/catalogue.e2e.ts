@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from './support/test';
-import { apiGet, apiSignIn, injectFault, resetServer } from './support/server';
+import { expect, test, type Locator, type Page } from './support/test';
+import { apiGet, apiSignIn, injectFault, resetServer, apiList } from './support/server';
 import { DEMO, signInAsDemo } from './support/app';
 import { fakeScanner, scanNext } from './support/scanner';
 
@@ -27,15 +27,9 @@ let token: string;
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
   token = await apiSignIn(request, DEMO.user, DEMO.password);
-  cards = await list<ServerCard>(request, token, 'pharma/item_cards');
-  items = await list<ServerItem>(request, token, 'pharma/all_pharma_items');
+  cards = await apiList<ServerCard>(request, token, 'pharma/item_cards');
+  items = await apiList<ServerItem>(request, token, 'pharma/all_pharma_items');
 });
-
-async function list<T>(request: APIRequestContext, token: string, path: string): Promise<T[]> {
-  const payload = (await apiGet<T[]>(request, token, path)).payload;
-  expect(Array.isArray(payload), `${path} gives a list`).toBe(true);
-  return payload!;
-}
 
 /** Records whose name no other record contains, so a search for it shows it alone. */
 function unique<T extends { name: string }>(

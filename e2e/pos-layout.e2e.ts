@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from './support/test';
-import { apiGet, apiSignIn, resetServer } from './support/server';
+import { expect, test, type Locator, type Page } from './support/test';
+import { apiSignIn, resetServer, apiList } from './support/server';
 import { DEMO, signInAsDemo } from './support/app';
 
 /** An item of the demo pharmacy, as the server lists it. */
@@ -30,14 +30,8 @@ let catalogue: ServerItem[];
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
   token = await apiSignIn(request, DEMO.user, DEMO.password);
-  catalogue = await list<ServerItem>(request, 'pharma/all_pharma_items');
+  catalogue = await apiList<ServerItem>(request, token, 'pharma/all_pharma_items');
 });
-
-async function list<T>(request: APIRequestContext, path: string): Promise<T[]> {
-  const envelope = await apiGet<T[]>(request, token, path);
-  expect(Array.isArray(envelope.payload), `${path} gives a list`).toBe(true);
-  return envelope.payload!;
-}
 
 function barcodesOf(item: ServerItem): string[] {
   if (!item.barcodes) return [];
@@ -142,7 +136,8 @@ for (const size of SIZES) {
       }
       await page.getByRole('radio', { name: 'Cash' }).check();
 
-      const receiptsBefore = (await list<{ id: number }>(request, 'pharma/accountant/receipts')).length;
+      const receiptsBefore = (await apiList<{ id: number }>(request, token, 'pharma/accountant/receipts'))
+        .length;
       await inputOf(page, 'Discount %').fill('150');
       await expect(page.getByText('Above 100 %')).toBeVisible();
       await expect(sellButton(page)).toHaveText(`Sell ${(price * -0.5).toFixed(1)}`);
@@ -151,7 +146,7 @@ for (const size of SIZES) {
         page.getByText('The total is below zero: lower the discount before selling'),
       ).toBeVisible();
       await expect(cartRow(page, item.name)).toBeVisible();
-      expect(await list(request, 'pharma/accountant/receipts')).toHaveLength(receiptsBefore);
+      expect(await apiList(request, token, 'pharma/accountant/receipts')).toHaveLength(receiptsBefore);
       // Any text is still taken; what does not read as a number counts as 0.
       await inputOf(page, 'Discount %').fill('ten');
       await expect(sellButton(page)).toHaveText(`Sell ${price.toFixed(1)}`);
@@ -185,7 +180,9 @@ for (const size of SIZES) {
       await expect(page.getByRole('listitem', { name: empty.name }).getByText('Above stock')).toBeVisible();
       await page.getByRole('button', { name: 'Table' }).click();
 
-      const usd = (await list<ServerCurrency>(request, 'pharma/user-currencies')).find((c) => !c.is_primary)!;
+      const usd = (await apiList<ServerCurrency>(request, token, 'pharma/user-currencies')).find(
+        (c) => !c.is_primary,
+      )!;
       const priced = uniqueItem((i) => i.quantity > 0 && String(i.sell_price * usd.exchange).length > 12);
       const shown = Number((priced.sell_price * usd.exchange).toFixed(2));
       await addBySearch(page, priced);

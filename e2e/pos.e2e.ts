@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from './support/test';
-import { apiGet, apiSignIn, clearFaults, injectFault, resetServer } from './support/server';
+import { apiSignIn, clearFaults, injectFault, resetServer, apiList } from './support/server';
 import { DEMO, signInAsDemo } from './support/app';
 import { barcodesOf, matchCount, uniquelyNamedInStock, type ServerItem } from './support/catalogue';
 
@@ -40,16 +40,10 @@ let catalogue: ServerItem[];
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
   token = await apiSignIn(request, DEMO.user, DEMO.password);
-  catalogue = await list<ServerItem>(request, 'pharma/all_pharma_items');
+  catalogue = await apiList<ServerItem>(request, token, 'pharma/all_pharma_items');
 });
 
 /** A list the server holds for the demo pharmacy. */
-async function list<T>(request: APIRequestContext, path: string): Promise<T[]> {
-  const envelope = await apiGet<T[]>(request, token, path);
-  expect(Array.isArray(envelope.payload), `${path} gives a list`).toBe(true);
-  return envelope.payload!;
-}
-
 /** How many catalogue items a search for the text finds. */
 function matches(text: string): number {
   return matchCount(catalogue, text);
@@ -112,12 +106,12 @@ async function addBySearch(page: Page, item: ServerItem): Promise<void> {
 }
 
 async function receiptIds(request: APIRequestContext): Promise<Set<number>> {
-  return new Set((await list<ServerReceipt>(request, RECEIPTS)).map((r) => r.id));
+  return new Set((await apiList<ServerReceipt>(request, token, RECEIPTS)).map((r) => r.id));
 }
 
 /** The receipts posted since `before` was taken. */
 async function newReceipts(request: APIRequestContext, before: Set<number>): Promise<ServerReceipt[]> {
-  return (await list<ServerReceipt>(request, RECEIPTS)).filter((r) => !before.has(r.id));
+  return (await apiList<ServerReceipt>(request, token, RECEIPTS)).filter((r) => !before.has(r.id));
 }
 
 async function expectSaleCompleted(page: Page, amount: number): Promise<void> {
@@ -173,7 +167,7 @@ test.describe('point of sale', () => {
     const [item] = sellableItems(1);
     await openPos(page);
     await addBySearch(page, item);
-    const billsBefore = (await list<ServerBill>(request, BILLS)).length;
+    const billsBefore = (await apiList<ServerBill>(request, token, BILLS)).length;
 
     await page.getByRole('radio', { name: 'Debt' }).check();
     await sellButton(page).click();
@@ -198,10 +192,10 @@ test.describe('point of sale', () => {
     // A finished sale goes back to cash without a debtor.
     await expect(page.getByRole('radio', { name: 'Cash' })).toBeChecked();
 
-    const debtor = (await list<ServerDebtor>(request, 'pharma/accountant/customers')).find(
+    const debtor = (await apiList<ServerDebtor>(request, token, 'pharma/accountant/customers')).find(
       (d) => d.name === debtorName,
     );
-    const bills = await list<ServerBill>(request, BILLS);
+    const bills = await apiList<ServerBill>(request, token, BILLS);
     expect(bills).toHaveLength(billsBefore + 1);
     const bill = bills.find((b) => b.account_id === debtor?.account_id);
     expect(bill).toMatchObject({ bill_type_id: 2 });
@@ -210,7 +204,9 @@ test.describe('point of sale', () => {
 
   test("the chosen currency's rate converts the prices and the amount due", async ({ page, request }) => {
     const [item] = sellableItems(1);
-    const other = (await list<ServerCurrency>(request, 'pharma/user-currencies')).find((c) => !c.is_primary);
+    const other = (await apiList<ServerCurrency>(request, token, 'pharma/user-currencies')).find(
+      (c) => !c.is_primary,
+    );
     expect(other).toBeDefined();
     const rate = other!.exchange;
     await openPos(page);

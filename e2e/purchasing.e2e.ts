@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from './support/test';
-import { apiGet, apiSignIn, injectFault, resetServer } from './support/server';
+import { apiSignIn, injectFault, resetServer, apiList } from './support/server';
 import { DEMO, openFromDrawer, signInAsDemo } from './support/app';
 
 interface Distributor {
@@ -32,13 +32,7 @@ test.beforeEach(async ({ request }) => {
   token = await apiSignIn(request, DEMO.user, DEMO.password);
 });
 
-async function list<T>(request: APIRequestContext, path: string): Promise<T[]> {
-  const envelope = await apiGet<T[]>(request, token, path);
-  expect(Array.isArray(envelope.payload), `${path} gives a list`).toBe(true);
-  return envelope.payload!;
-}
-
-const purchaseOrders = (request: APIRequestContext) => list<PurchaseOrder>(request, ORDERS);
+const purchaseOrders = (request: APIRequestContext) => apiList<PurchaseOrder>(request, token, ORDERS);
 
 async function orderIn(request: APIRequestContext, status: number, lines?: number): Promise<PurchaseOrder> {
   const found = (await purchaseOrders(request)).find(
@@ -53,10 +47,10 @@ async function distributorWithMedicines(
   request: APIRequestContext,
   count: number,
 ): Promise<{ distributor: Distributor; medicines: Medicine[] }> {
-  const distributor = (await list<Distributor>(request, 'pharma/distributors')).find(
+  const distributor = (await apiList<Distributor>(request, token, 'pharma/distributors')).find(
     (d) => d.name === 'Al Nour Medical Distribution',
   )!;
-  const offered = await list<Medicine>(request, `pharma/medicines/${distributor.id}`);
+  const offered = await apiList<Medicine>(request, token, `pharma/medicines/${distributor.id}`);
   const unique = offered.filter(
     (m) => m.existing_quantity > 0 && offered.filter((o) => o.name === m.name).length === 1,
   );
@@ -219,7 +213,7 @@ test.describe('tracking', () => {
   }) => {
     const order = await orderIn(request, ON_THE_WAY);
     const stock = async () =>
-      (await list<{ quantity: number }>(request, 'pharma/all_pharma_items')).reduce(
+      (await apiList<{ quantity: number }>(request, token, 'pharma/all_pharma_items')).reduce(
         (s, i) => s + i.quantity,
         0,
       );

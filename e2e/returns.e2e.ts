@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from './support/test';
-import { apiGet, apiSignIn, clearFaults, injectFault, resetServer } from './support/server';
+import { apiSignIn, clearFaults, injectFault, resetServer, apiList } from './support/server';
 import { DEMO, signInAsDemo } from './support/app';
 import { scannableItem, uniquelyNamedInStock, type ServerItem } from './support/catalogue';
 
@@ -19,14 +19,8 @@ let catalogue: ServerItem[];
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
   token = await apiSignIn(request, DEMO.user, DEMO.password);
-  catalogue = await list<ServerItem>(request, 'pharma/all_pharma_items');
+  catalogue = await apiList<ServerItem>(request, token, 'pharma/all_pharma_items');
 });
-
-async function list<T>(request: APIRequestContext, path: string): Promise<T[]> {
-  const envelope = await apiGet<T[]>(request, token, path);
-  expect(Array.isArray(envelope.payload), `${path} gives a list`).toBe(true);
-  return envelope.payload!;
-}
 
 function returnableItems(count: number): ServerItem[] {
   const found = uniquelyNamedInStock(catalogue);
@@ -50,7 +44,9 @@ async function sold(request: APIRequestContext, items: ServerItem[]): Promise<vo
 }
 
 async function stockOf(request: APIRequestContext, id: number): Promise<number> {
-  const item = (await list<ServerItem>(request, 'pharma/all_pharma_items')).find((i) => i.id === id);
+  const item = (await apiList<ServerItem>(request, token, 'pharma/all_pharma_items')).find(
+    (i) => i.id === id,
+  );
   return item!.quantity;
 }
 
@@ -80,11 +76,11 @@ async function addBySearch(page: Page, item: ServerItem): Promise<void> {
 }
 
 async function ids(request: APIRequestContext, path: string): Promise<Set<number>> {
-  return new Set((await list<{ id: number }>(request, path)).map((d) => d.id));
+  return new Set((await apiList<{ id: number }>(request, token, path)).map((d) => d.id));
 }
 
 async function newReceipts(request: APIRequestContext, before: Set<number>): Promise<ServerReceipt[]> {
-  return (await list<ServerReceipt>(request, RECEIPTS)).filter((r) => !before.has(r.id));
+  return (await apiList<ServerReceipt>(request, token, RECEIPTS)).filter((r) => !before.has(r.id));
 }
 
 test.describe('sales return', () => {
@@ -169,9 +165,9 @@ test.describe('sales return', () => {
     request,
   }) => {
     const soldIds = new Set<number>();
-    for (const r of await list<ServerReceipt>(request, RECEIPTS))
+    for (const r of await apiList<ServerReceipt>(request, token, RECEIPTS))
       for (const l of r.items) if (l.item) soldIds.add(l.item.id);
-    for (const b of await list<{ items: { item_id: number }[] }>(request, BILLS))
+    for (const b of await apiList<{ items: { item_id: number }[] }>(request, token, BILLS))
       for (const l of b.items) soldIds.add(l.item_id);
     const item = uniquelyNamedInStock(catalogue).find((i) => !soldIds.has(i.id))!;
     await signInAsDemo(page);

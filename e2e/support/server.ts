@@ -2,7 +2,7 @@
  * Helpers for end-to-end tests that talk to the reference server directly (it runs in test mode,
  * see playwright.config.ts). Paths are relative: the configured baseURL supplies the host.
  */
-import type { APIRequestContext } from '@playwright/test';
+import { expect, type APIRequestContext } from '@playwright/test';
 
 export interface Envelope<T = unknown> {
   payload?: T;
@@ -89,4 +89,11 @@ export async function apiGet<T = unknown>(
     params: query,
   });
   return (await response.json()) as Envelope<T>;
+}
+
+/** GET of a list with the token; fails the test when the answer holds no list. */
+export async function apiList<T>(request: APIRequestContext, token: string, path: string): Promise<T[]> {
+  const envelope = await apiGet<T[]>(request, token, path);
+  expect(Array.isArray(envelope.payload), `${path} gives a list`).toBe(true);
+  return envelope.payload!;
 }
