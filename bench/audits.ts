@@ -1,3 +1,6 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import lighthouse from 'lighthouse';
 import type { Page } from '@playwright/test';
 import { launchDebuggable } from './lib/browser';
@@ -49,7 +52,11 @@ const METRICS = [
   'cumulative-layout-shift',
 ];
 
+/** Every run's full Lighthouse report goes here, to read what made a figure. */
+const REPORTS = join(dirname(fileURLToPath(import.meta.url)), '.work', 'lighthouse');
+
 async function audit(
+  name: string,
   port: number,
   url: string,
   runs: number,
@@ -69,6 +76,8 @@ async function audit(
       disableStorageReset: true,
     });
     if (!result) throw new Error('Lighthouse gave no result');
+    mkdirSync(REPORTS, { recursive: true });
+    writeFileSync(join(REPORTS, `${name}-${i + 1}.json`), JSON.stringify(result.lhr));
     const { categories, audits } = result.lhr;
     results.push({
       performance: Math.round((categories.performance.score ?? 0) * 100),
@@ -106,12 +115,12 @@ export async function measureAudits(appOrigin: string, runs: number): Promise<Au
     await goToSignIn(page);
     const reset = () => forgetCaches(page, appOrigin);
     await page.goto('about:blank');
-    const signInScores = await audit(chrome.port, url, runs, reset);
+    const signInScores = await audit('sign-in', chrome.port, url, runs, reset);
     await page.goto(url);
     await goToSignIn(page);
     await signIn(page);
     await page.goto('about:blank');
-    const posScores = await audit(chrome.port, url, runs, reset);
+    const posScores = await audit('pos', chrome.port, url, runs, reset);
     return { signIn: signInScores, pos: posScores };
   } finally {
     await chrome.close();

@@ -1,5 +1,6 @@
 import {
   lazy,
+  startTransition,
   Suspense,
   useEffect,
   useRef,
@@ -11,7 +12,7 @@ import { observer } from 'mobx-react-lite';
 import { Box } from '@mui/material';
 import { routeController, type RouteDef, type StackEntry } from '@/core/navigation/navigator';
 import { RouteContext } from '@/core/navigation/hooks';
-import { afterNextPaint, deferred, whenIdle } from './deferred';
+import { afterNextPaint, deferred, whenIdleEach } from './deferred';
 import { language } from '@/core/i18n';
 
 export const TRANSITION_MS = 700;
@@ -69,6 +70,19 @@ export function afterFirstPage(task: () => void): void {
   else firstPageTasks.push(task);
 }
 
+/**
+ * Whether a page's screen may be built. A page that slides in starts empty and builds its screen as
+ * an interruptible update right after: the slide starts at once, and building a large screen is
+ * done in short pieces instead of one long task that holds every tap and frame.
+ */
+function useScreenBuilt(later: boolean): boolean {
+  const [built, setBuilt] = useState(!later);
+  useEffect(() => {
+    if (!built) startTransition(() => setBuilt(true));
+  }, [built]);
+  return built;
+}
+
 const Page = observer(function Page({
   entry,
   active,
@@ -78,6 +92,7 @@ const Page = observer(function Page({
   active: boolean;
   phase: Phase;
 }) {
+  const built = useScreenBuilt(phase === 'enter');
   // A page opened without a route name brings its own content.
   const Screen = entry.render ? undefined : screenFor(entry.name);
   const from = language.isRtl ? '-100%' : '100%';
@@ -109,7 +124,7 @@ const Page = observer(function Page({
     >
       <RouteContext.Provider value={entry}>
         <Suspense fallback={<Loading />}>
-          {entry.render ? (
+          {!built ? null : entry.render ? (
             entry.render((result) => routeController.close(entry, result))
           ) : Screen ? (
             <Screen />
@@ -172,7 +187,7 @@ export const StackView = observer(function StackView() {
     if (top) firstPage.current = false;
     if (top && !firstPageShown) {
       firstPageShown = true;
-      afterNextPaint(() => whenIdle(() => firstPageTasks.splice(0).forEach((task) => task())));
+      afterNextPaint(() => whenIdleEach(firstPageTasks.splice(0)));
     }
   }, [top]);
   return (

@@ -3,7 +3,7 @@ import { reaction } from 'mobx';
 import { routeController } from '@/core/navigation/navigator';
 import { Routes } from '@/core/navigation/routeNames';
 import { localStorageServices } from '@/core/storage/LocalStorageServices';
-import { whenIdle } from './deferred';
+import { whenIdle, whenIdleEach } from './deferred';
 
 /**
  * The built files of the home shell (its screen and controller, the four tabs, the HTTP library)
@@ -65,19 +65,23 @@ export function prefetchHome(run = false): void {
   if (fetched) return;
   fetched = true;
   if (run) {
-    void routeController
-      .routeDef(Routes.home)
-      ?.load()
-      .catch(() => undefined);
-    for (const part of homeParts) void part().catch(() => undefined);
+    whenIdleEach(
+      [() => routeController.routeDef(Routes.home)?.load(), ...homeParts].map(
+        (part) => () => void part()?.catch(() => undefined),
+      ),
+    );
     return;
   }
-  for (const file of homeShellFiles()) {
-    const link = document.createElement('link');
-    link.rel = 'modulepreload';
-    link.href = `${import.meta.env.BASE_URL}${file}`;
-    document.head.appendChild(link);
-  }
+  // One link at a time in idle slices: adding them all at once holds the page for tens of
+  // milliseconds on a slow phone.
+  whenIdleEach(
+    homeShellFiles().map((file) => () => {
+      const link = document.createElement('link');
+      link.rel = 'modulepreload';
+      link.href = `${import.meta.env.BASE_URL}${file}`;
+      document.head.appendChild(link);
+    }),
+  );
 }
 
 const SIGN_IN_PAGES: readonly string[] = [Routes.signIn, Routes.signUp, Routes.onboarding];
