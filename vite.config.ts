@@ -98,6 +98,13 @@ export default defineConfig({
     outDir: 'dist',
     sourcemap: false,
     chunkSizeWarningLimit: 800,
+    // The page's own files are preloaded from index.html. A screen's code fetched later asks for the
+    // files it imports itself (the build lists every one of them in the chunk), instead of a
+    // `<link rel="modulepreload">` per file added at the moment of the import: on a slow phone adding
+    // dozens of links held the page for tens of milliseconds each time a screen was brought ahead.
+    modulePreload: {
+      resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : []),
+    },
     // Pictures are files, not data URLs inside the script that lists them (which every screen,
     // the splash included, would download whole); only the splash's own picture stays inline.
     assetsInlineLimit: (file) => file.endsWith('/splash.svg'),

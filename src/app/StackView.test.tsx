@@ -4,7 +4,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { useState, type ComponentType } from 'react';
 import { routeController, type RouteDef } from '@/core/navigation/navigator';
 import { StackView, TRANSITION_MS, withLoadedScreens } from './StackView';
-import { deferred, whenIdleEach } from './deferred';
+import { deferred } from './deferred';
 
 const page = (name: string) => () => Promise.resolve({ default: () => <p>{name}</p> });
 /** Counts how often its screen is built. */
@@ -105,35 +105,5 @@ describe('deferred', () => {
     expect(screen.getByText('here')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);
     warn.mockRestore();
-  });
-});
-
-describe('whenIdleEach', () => {
-  afterEach(() => vi.useRealTimers());
-
-  it('runs the tasks in order over several idle periods, each held short, and past one that throws', () => {
-    vi.useFakeTimers();
-    const idle: (() => void)[] = [];
-    vi.stubGlobal('requestIdleCallback', (fn: () => void) => idle.push(fn));
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const ran: number[] = [];
-    // Each task takes 3 ms: a slice holds two of them at most.
-    const tasks = [1, 2, 3, 4, 5].map((n) => () => {
-      vi.advanceTimersByTime(3);
-      ran.push(n);
-      if (n === 2) throw new Error('broken');
-    });
-    whenIdleEach(tasks);
-    const perPeriod: number[] = [];
-    while (idle.length > 0) {
-      const before = ran.length;
-      idle.shift()?.();
-      perPeriod.push(ran.length - before);
-    }
-    expect(ran).toEqual([1, 2, 3, 4, 5]);
-    expect(perPeriod).toEqual([2, 2, 1]);
-    expect(warn).toHaveBeenCalledTimes(1);
-    warn.mockRestore();
-    vi.unstubAllGlobals();
   });
 });

@@ -2,7 +2,9 @@ import {
   lazy,
   startTransition,
   Suspense,
+  useCallback,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   type ComponentType,
@@ -12,7 +14,8 @@ import { observer } from 'mobx-react-lite';
 import { Box } from '@mui/material';
 import { routeController, type RouteDef, type StackEntry } from '@/core/navigation/navigator';
 import { RouteContext } from '@/core/navigation/hooks';
-import { afterNextPaint, deferred, whenIdleEach } from './deferred';
+import { whenIdleEach } from '@/core/platform/idle';
+import { afterNextPaint, deferred } from './deferred';
 import { language } from '@/core/i18n';
 
 export const TRANSITION_MS = 700;
@@ -71,15 +74,19 @@ export function afterFirstPage(task: () => void): void {
 }
 
 /**
- * Whether a page's screen may be built. A page that slides in starts empty and builds its screen as
- * an interruptible update right after: the slide starts at once, and building a large screen is
- * done in short pieces instead of one long task that holds every tap and frame.
+ * Whether a page's screen may be built. A page that slides in builds its screen first, as an
+ * interruptible update: building a large screen is done in short pieces instead of one long task
+ * that holds every tap and frame, and the page is shown (and starts sliding) once its screen is
+ * there. Until then the page below stays on screen.
  */
-function useScreenBuilt(later: boolean): boolean {
+function useScreenBuilt(later: boolean, onBuilt: () => void): boolean {
   const [built, setBuilt] = useState(!later);
   useEffect(() => {
     if (!built) startTransition(() => setBuilt(true));
   }, [built]);
+  useLayoutEffect(() => {
+    if (built) onBuilt();
+  }, [built, onBuilt]);
   return built;
 }
 
@@ -87,32 +94,40 @@ const Page = observer(function Page({
   entry,
   active,
   phase,
+  held = false,
+  onBuilt,
 }: {
   entry: StackEntry;
   active: boolean;
   phase: Phase;
+  /** Kept on screen (though no longer the top) while the new top page builds its screen. */
+  held?: boolean;
+  onBuilt: (id: number) => void;
 }) {
-  const built = useScreenBuilt(phase === 'enter');
+  const reportBuilt = useCallback(() => onBuilt(entry.id), [onBuilt, entry.id]);
+  const built = useScreenBuilt(phase === 'enter', reportBuilt);
   // A page opened without a route name brings its own content.
   const Screen = entry.render ? undefined : screenFor(entry.name);
   const from = language.isRtl ? '-100%' : '100%';
-  const animation =
-    phase === 'enter'
+  const animation = !built
+    ? undefined
+    : phase === 'enter'
       ? `talvix-slide-in ${TRANSITION_MS}ms cubic-bezier(0.2, 0.8, 0.2, 1) both`
       : phase === 'exit'
         ? `talvix-slide-out ${TRANSITION_MS}ms cubic-bezier(0.2, 0.8, 0.2, 1) both`
         : undefined;
+  const visible = built && (active || phase !== 'idle' || held);
   return (
     <Box
       data-route={entry.name}
-      aria-hidden={active ? undefined : true}
-      inert={active ? undefined : true}
+      aria-hidden={active && built ? undefined : true}
+      inert={active && built ? undefined : true}
       sx={{
         position: 'absolute',
         inset: 0,
         overflow: 'auto',
         bgcolor: 'background.default',
-        visibility: active || phase !== 'idle' ? 'visible' : 'hidden',
+        visibility: visible ? 'visible' : 'hidden',
         '--talvix-slide-from': from,
         animation,
         // Without motion a popped page goes at once instead of sliding out.
@@ -180,7 +195,23 @@ export const StackView = observer(function StackView() {
   const firstPage = useRef(true);
   const top = pages[pages.length - 1];
   const seen = useRef(new Set<number>());
-  const entering = top && !seen.current.has(top.id) && !firstPage.current ? top.id : undefined;
+  // A new top page slides in once its screen is built, so it stays "entering" until the slide is over.
+  const entering = useRef(new Set<number>());
+  if (top && !seen.current.has(top.id) && !firstPage.current) entering.current.add(top.id);
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set());
+  const onBuilt = useCallback((id: number) => {
+    setBuilt((now) => (now.has(id) ? now : new Set(now).add(id)));
+    if (entering.current.has(id)) setTimeout(() => entering.current.delete(id), TRANSITION_MS);
+  }, []);
+  // Until the new top page has built its screen, the page that was shown stays on screen (also
+  // when a replace-all has already taken it off the stack).
+  const lastShown = useRef<StackEntry | undefined>(undefined);
+  const shown = !top || built.has(top.id);
+  useEffect(() => {
+    if (shown) lastShown.current = top;
+  });
+  const held = shown ? undefined : lastShown.current;
+  const heldAlone = held && !pages.includes(held) && !leaving.includes(held) ? held : undefined;
   useEffect(() => {
     if (top) seen.current.add(top.id);
     // The app's first page (the splash) is shown in place, without sliding in.
@@ -192,18 +223,25 @@ export const StackView = observer(function StackView() {
   }, [top]);
   return (
     <Box sx={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
-      {/* One list for the stacked and the leaving pages: a popped page keeps its key among the
+      {/* One list for the stacked, the leaving and the held pages: a page keeps its key among the
           same siblings, so its screen is not built again (without its controller) for the exit. */}
       {[
+        ...(heldAlone
+          ? [<Page key={heldAlone.id} entry={heldAlone} active={false} phase="idle" held onBuilt={onBuilt} />]
+          : []),
         ...pages.map((entry) => (
           <Page
             key={entry.id}
             entry={entry}
             active={entry === top && modals.length === 0}
-            phase={entry.id === entering ? 'enter' : 'idle'}
+            phase={entering.current.has(entry.id) ? 'enter' : 'idle'}
+            held={entry === held}
+            onBuilt={onBuilt}
           />
         )),
-        ...leaving.map((entry) => <Page key={entry.id} entry={entry} active={false} phase="exit" />),
+        ...leaving.map((entry) => (
+          <Page key={entry.id} entry={entry} active={false} phase="exit" onBuilt={onBuilt} />
+        )),
       ]}
       {modals.map((entry) => (
         <Modal key={entry.id} entry={entry} />

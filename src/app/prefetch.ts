@@ -3,7 +3,7 @@ import { reaction } from 'mobx';
 import { routeController } from '@/core/navigation/navigator';
 import { Routes } from '@/core/navigation/routeNames';
 import { localStorageServices } from '@/core/storage/LocalStorageServices';
-import { whenIdle, whenIdleEach } from './deferred';
+import { whenIdle, whenIdleEach } from '@/core/platform/idle';
 
 /**
  * The built files of the home shell (its screen and controller, the four tabs, the HTTP library)

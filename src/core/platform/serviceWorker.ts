@@ -1,5 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 import type { Workbox } from 'workbox-window';
+import { whenIdle } from './idle';
 
 /**
  * A new version of the app that has been downloaded and waits. It takes over only when the user
@@ -60,10 +61,7 @@ export function registerServiceWorker(): Promise<ServiceWorkerRegistration | und
 /** Resolves once the page has loaded and the browser is idle (at most a few seconds later). */
 function afterStartSettles(): Promise<void> {
   return new Promise((resolve) => {
-    const idle = () =>
-      typeof requestIdleCallback === 'function'
-        ? requestIdleCallback(() => resolve(), { timeout: 4000 })
-        : setTimeout(resolve, 1000);
+    const idle = () => whenIdle(resolve, 4000, 1000);
     if (document.readyState === 'complete') idle();
     else window.addEventListener('load', idle, { once: true });
   });

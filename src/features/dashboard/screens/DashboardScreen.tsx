@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useDeferredValue, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Box, IconButton } from '@mui/material';
 import RefreshRoundedIcon from '@mui/icons-material/RefreshRounded';
@@ -16,7 +16,11 @@ import { DashboardDrawer } from '../views/DashboardDrawer';
 import { DashboardOrderCard } from '../views/DashboardOrderCard';
 
 const Body = observer(function Body({ controller }: { controller: DashboardController }) {
-  if (!controller.hasLoaded) return <LoaderScreen />;
+  // A new list (often while another tab is shown) is built in the background, in short pieces,
+  // instead of in the one task that takes the server's answer.
+  const orders = useDeferredValue(controller.orders);
+  const hasLoaded = useDeferredValue(controller.hasLoaded);
+  if (!hasLoaded) return <LoaderScreen />;
   const openSale = (order: OrderModel) => void routeController.push(Routes.sellOrder, order);
   const accept = (order: OrderModel) => {
     if (!controller.isLoading) void controller.acceptOrder(order);
@@ -24,7 +28,7 @@ const Body = observer(function Body({ controller }: { controller: DashboardContr
   const cancel = (id: number) => void controller.cancelOrder(id);
   return (
     <PullToRefresh onRefresh={controller.getOrders}>
-      {controller.orders.length === 0 ? (
+      {orders.length === 0 ? (
         <Box sx={{ flex: 1, minHeight: 'calc(100% - 56px)', display: 'grid', placeItems: 'center', py: 4 }}>
           <NoDataWidget message="No Orders Yet" />
         </Box>
@@ -43,7 +47,7 @@ const Body = observer(function Body({ controller }: { controller: DashboardContr
             alignItems: 'start',
           }}
         >
-          {controller.orders.map((order, index) => (
+          {orders.map((order, index) => (
             <li key={order.id ?? `no-id-${index}`}>
               <DashboardOrderCard order={order} onAccept={accept} onCancel={cancel} onOpen={openSale} />
             </li>

@@ -1,4 +1,4 @@
-import { Suspense, useCallback, useEffect, type ReactNode } from 'react';
+import { startTransition, Suspense, useCallback, useEffect, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Box } from '@mui/material';
 import HomeRoundedIcon from '@mui/icons-material/HomeRounded';
@@ -8,6 +8,7 @@ import CalculateRoundedIcon from '@mui/icons-material/CalculateRounded';
 import PersonRoundedIcon from '@mui/icons-material/PersonRounded';
 import { ShownTabContext, useController, useRoute } from '@/core/navigation/hooks';
 import { routeController } from '@/core/navigation/navigator';
+import { whenIdle } from '@/core/platform/idle';
 import { LoaderScreen } from '@/ui/LoaderScreen';
 import { HomeController, HomeTab } from '../HomeController';
 import { HomeBottomBar, type HomeBarItem } from './HomeBottomBar';
@@ -52,10 +53,40 @@ function TabPanel({
   );
 }
 
+/**
+ * The tabs whose screens have been built. The shown tab is built at once; the hidden ones follow one
+ * at a time, each once the browser is idle after the previous one, as an interruptible update, so
+ * opening the shell does not build four screens in one long task. A tab that is tapped is built at
+ * once.
+ */
+function useBuiltTabs(order: readonly number[], shown: number): (index: number) => boolean {
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([shown]));
+  useEffect(() => {
+    // A tab once shown stays built (and keeps its state) when another is chosen.
+    if (!built.has(shown)) {
+      setBuilt((now) => new Set(now).add(shown));
+      return undefined;
+    }
+    const next = order.find((index) => !built.has(index));
+    if (next === undefined) return undefined;
+    let live = true;
+    whenIdle(() => {
+      if (live) startTransition(() => setBuilt((now) => new Set(now).add(next)));
+    });
+    return () => {
+      live = false;
+    };
+  }, [order, shown, built]);
+  return (index) => index === shown || built.has(index);
+}
+
+const TAB_ORDER = [HomeTab.home, HomeTab.pos, HomeTab.calculate, HomeTab.profile];
+
 /** The home shell: four tab screens kept alive side by side and the bottom bar with the scan action. */
 const HomeScreen = observer(function HomeScreen() {
   const controller = useController(HomeController);
   const route = useRoute();
+  const isBuilt = useBuiltTabs(TAB_ORDER, controller.currentIndex);
 
   useEffect(() => {
     controller.attach(route.id);
@@ -80,9 +111,7 @@ const HomeScreen = observer(function HomeScreen() {
       <Box component="main" sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
         {tabScreens.map(({ index, Screen }) => (
           <TabPanel key={index} active={controller.currentIndex === index} isShown={() => isShown(index)}>
-            <Suspense fallback={<LoaderScreen />}>
-              <Screen />
-            </Suspense>
+            <Suspense fallback={<LoaderScreen />}>{isBuilt(index) ? <Screen /> : null}</Suspense>
           </TabPanel>
         ))}
       </Box>

@@ -2,6 +2,7 @@ import { ApiProvider } from '@/core/http/ApiProvider';
 import { asArray, asObject } from '@/core/json/reader';
 import { itemsLocalStorageService } from '@/core/storage/ItemsLocalStorageService';
 import { ItemModel } from '@/core/domain/ItemModel';
+import { whenIdle } from '@/core/platform/idle';
 
 const ITEMS_PATH = 'pharma/all_pharma_items';
 
@@ -46,8 +47,7 @@ function cacheWhenIdle(items: ItemModel[]): void {
     itemsLocalStorageService.setItems(items).catch((error: unknown) => {
       console.warn('Caching the item list failed', error);
     });
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => void save(), { timeout: 5000 });
-  else setTimeout(() => void save(), 0);
+  whenIdle(() => void save(), 5000, 0);
 }
 
 /** The pharmacy's item list and the alternatives of an item. Never throws. */

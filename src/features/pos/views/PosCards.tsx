@@ -138,6 +138,9 @@ function PosCardsView<T>(props: CartLinesProps<T>) {
     getScrollElement: () => scroll.element.current,
     initialOffset: scroll.initialOffset,
     estimateSize: () => CARD_HEIGHT + GAP,
+    // An empty list has nothing to place: measuring its box on mount would lay the whole page out
+    // inside the commit that opens the screen.
+    enabled: count > 0,
     overscan: 4,
   });
   const { actions, menu } = useCartRowActions(props);

@@ -134,6 +134,9 @@ function PosTableView<T>(props: CartLinesProps<T>) {
     getScrollElement: () => scroll.element.current,
     initialOffset: scroll.initialOffset,
     estimateSize: () => ROW_HEIGHT,
+    // An empty list has nothing to place: measuring its box on mount would lay the whole page out
+    // inside the commit that opens the screen.
+    enabled: count > 0,
     overscan: 6,
     // The rows start below the sticky heading row.
     scrollMargin: HEADER_HEIGHT,

@@ -130,7 +130,9 @@ export function useCartScroll<T>(props: CartLinesProps<T>) {
   const { scrollState, onScrollToTopChange } = props;
   const setElement = useStableCallback((el: HTMLDivElement | null) => {
     element.current = el;
-    if (el && scrollState) el.scrollTop = scrollState.offset;
+    // A list that starts at the top needs no write: setting scrollTop lays the whole page out at
+    // once, while the screen is still being built.
+    if (el && scrollState && scrollState.offset > 0) el.scrollTop = scrollState.offset;
   });
   const onScroll = useStableCallback(() => {
     if (element.current && scrollState) scrollState.offset = element.current.scrollTop;
