@@ -1,3 +1,4 @@
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 // Cairo in the weights the text styles use (light, regular, medium, bold); a browser fetches only the
 // files of the scripts and weights a page shows.
@@ -14,5 +15,7 @@ import { startApp } from './app/startup';
 void startApp((app) => {
   const container = document.getElementById('root');
   if (!container) throw new Error('No #root element');
-  createRoot(container).render(app);
+  const root = createRoot(container);
+  // An interruptible first render: building the root is done in short pieces, not one long task.
+  startTransition(() => root.render(app));
 });

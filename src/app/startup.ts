@@ -46,8 +46,9 @@ export async function startApp(render: (app: ReactElement) => void): Promise<voi
   routeController.onRouteLoadError = reloadOnceForNewVersion;
   const internet = AppBinding.dependencies(config.apiBaseUrl);
   installSystemBack();
-  render(createElement(MyApp));
+  // The splash is on the stack before the root's first render, which then builds both at once.
   routeController.goPopAllAndGoNamed(Routes.splash);
+  render(createElement(MyApp));
   prefetchHomeWhileIdle();
   setTimeout(clearReloadFlag, 10_000);
   void registerServiceWorker();

@@ -209,10 +209,20 @@ export function createAppTheme(isDark: boolean, direction: 'ltr' | 'rtl'): Theme
   });
 }
 
-/** The two themes, laid out left-to-right (the root builds right-to-left ones for Arabic). */
+let lightLtr: Theme | undefined;
+let darkLtr: Theme | undefined;
+
+/**
+ * The two themes, laid out left-to-right (the root builds right-to-left ones for Arabic), made on
+ * first use: building a theme is not free, and the start has no use for them.
+ */
 export const AppTheme = {
-  lightTheme: createAppTheme(false, 'ltr'),
-  darkTheme: createAppTheme(true, 'ltr'),
+  get lightTheme(): Theme {
+    return (lightLtr ??= createAppTheme(false, 'ltr'));
+  },
+  get darkTheme(): Theme {
+    return (darkLtr ??= createAppTheme(true, 'ltr'));
+  },
 };
 
 /** Fixed colours that screens use by meaning. */
