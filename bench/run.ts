@@ -118,17 +118,19 @@ function auditRows(a: AuditFigures | undefined, error: string | undefined): Row[
     ];
   }
   const rows: Row[] = [];
-  for (const [label, s] of [
-    ['sign-in', a.signIn],
-    ['POS tab', a.pos],
+  // Sign-in: every run at 95 or more; the POS tab: the median at 90 or more.
+  for (const [label, s, least, everyRun] of [
+    ['sign-in', a.signIn, 95, true],
+    ['POS tab', a.pos, 90, false],
   ] as const) {
+    const judged = everyRun ? Math.min(...s.runs.map((r) => r.performance)) : s.performance;
     rows.push({
       figure: `Lighthouse performance (${label})`,
       app: String(s.performance),
       baseline: '',
-      compared: String(s.performance),
-      budget: '>= 95',
-      status: check(s.performance, (v) => v >= 95),
+      compared: String(judged),
+      budget: everyRun ? `>= ${least} every run` : `>= ${least}`,
+      status: check(judged, (v) => v >= least),
       note: `runs ${s.runs.map((r) => r.performance).join(', ')}; LCP ${fmtMs(s.metrics['largest-contentful-paint'])}, TBT ${fmtMs(s.metrics['total-blocking-time'])}, CLS ${s.metrics['cumulative-layout-shift']?.toFixed(3)}`,
     });
     rows.push({

@@ -7,6 +7,7 @@ import { t } from '@/core/i18n';
 import { routeController } from '@/core/navigation/navigator';
 import { useIsShownTab, useOwnedController } from '@/core/navigation/hooks';
 import { Routes } from '@/core/navigation/routeNames';
+import { BuildWhenIdle } from '@/ui/BuildWhenIdle';
 import { CustomAppBar } from '@/ui/CustomAppBar';
 import { MainButton } from '@/ui/MainButton';
 import { SearchBarFilterWidget } from '@/ui/SearchBarFilterWidget';
@@ -277,7 +278,9 @@ export default function PosScreen() {
             ) : (
               <Box sx={{ ...column, flex: 1 }}>
                 <SaleControls controller={controller} onOpenSearch={openSearch} />
-                <DiscountTax controller={controller} />
+                <BuildWhenIdle>
+                  <DiscountTax controller={controller} />
+                </BuildWhenIdle>
               </Box>
             )}
             <SaleBar controller={controller} />
@@ -289,7 +292,9 @@ export default function PosScreen() {
             <SaleControls controller={controller} onOpenSearch={openSearch} />
             <CartItemsHeader page={controller} />
             <CartLinesArea page={controller} markAboveStock />
-            <DiscountTax controller={controller} />
+            <BuildWhenIdle>
+              <DiscountTax controller={controller} />
+            </BuildWhenIdle>
           </Box>
           <SaleBar controller={controller} />
         </>
