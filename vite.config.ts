@@ -89,10 +89,36 @@ const homeShell = prefetchList([
   'src/core/http/httpClient.ts',
 ]);
 
+/**
+ * The entry's stylesheet (only the font faces, under 2 kB) is written into index.html instead of
+ * being linked: a linked stylesheet holds the first paint (the splash) for one more request.
+ */
+function inlineEntryCss(): Plugin {
+  return {
+    name: 'talvix-inline-entry-css',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        return html.replace(
+          /<link rel="stylesheet"[^>]*href="[^"]*\/(assets\/[^"]+\.css)"[^>]*>/g,
+          (link, file: string) => {
+            const asset = bundle?.[file];
+            if (asset?.type !== 'asset') return link;
+            const css =
+              typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source);
+            return `<style>${css}</style>`;
+          },
+        );
+      },
+    },
+  };
+}
+
 const apiTarget = process.env.TALVIX_DEV_API ?? 'http://127.0.0.1:8787';
 
 export default defineConfig({
-  plugins: [react(), ownWasmOnly(), serviceWorker, homeShell],
+  plugins: [react(), ownWasmOnly(), serviceWorker, homeShell, inlineEntryCss()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     outDir: 'dist',
