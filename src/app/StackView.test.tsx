@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { useState, type ComponentType } from 'react';
+import { use, useState, type ComponentType } from 'react';
 import { routeController, type RouteDef } from '@/core/navigation/navigator';
 import { StackView, TRANSITION_MS, withLoadedScreens } from './StackView';
 import { deferred } from './deferred';
@@ -13,9 +13,16 @@ function Counted() {
   const [built] = useState(() => ++builds.count);
   return <p>{`/counted ${built}`}</p>;
 }
+/** A screen whose building waits until the test lets it go on. */
+const slow = { ready: Promise.resolve(), release: () => undefined as void };
+function Slow() {
+  use(slow.ready);
+  return <p>/slow</p>;
+}
 const routes: RouteDef[] = [
   ...['/a', '/b', '/c'].map((name) => ({ name, load: page(name) })),
   { name: '/counted', load: () => Promise.resolve({ default: Counted }) },
+  { name: '/slow', load: () => Promise.resolve({ default: Slow }) },
 ];
 
 /** Lets the navigator's module loads and React's updates run. */
@@ -75,6 +82,19 @@ describe('StackView', () => {
     await expect(result).resolves.toBe('picked');
     await act(async () => vi.advanceTimersByTime(TRANSITION_MS + 1));
     expect(shown('unnamed')).toBe(false);
+  });
+
+  it('keeps the page that was shown until the new page has built its screen, also after a replace-all', async () => {
+    slow.ready = new Promise<void>((resolve) => (slow.release = resolve));
+    void routeController.goNamedAndRemoveUntil('/slow');
+    await settle();
+    expect([shown('/a'), shown('/slow')]).toEqual([true, false]);
+    await act(async () => {
+      slow.release();
+      await slow.ready;
+    });
+    await settle();
+    expect([shown('/a'), shown('/slow')]).toEqual([false, true]);
   });
 
   it('removes the pages a replace-all takes away at once', async () => {
