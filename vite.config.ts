@@ -115,10 +115,27 @@ function inlineEntryCss(): Plugin {
   };
 }
 
+/**
+ * The entry file starts with Chromium's compile hint: every function in it runs at start, so the
+ * browser compiles them while the file streams in (off the main thread) instead of one by one on
+ * the main thread while the file runs. Other browsers read it as a comment.
+ */
+function compileEntryEagerly(): Plugin {
+  return {
+    name: 'talvix-compile-entry-eagerly',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type === 'chunk' && file.isEntry) file.code = `//# allFunctionsCalledOnLoad\n${file.code}`;
+      }
+    },
+  };
+}
+
 const apiTarget = process.env.TALVIX_DEV_API ?? 'http://127.0.0.1:8787';
 
 export default defineConfig({
-  plugins: [react(), ownWasmOnly(), serviceWorker, homeShell, inlineEntryCss()],
+  plugins: [react(), ownWasmOnly(), serviceWorker, homeShell, inlineEntryCss(), compileEntryEagerly()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     outDir: 'dist',
