@@ -188,8 +188,8 @@ const debtSale: Journey = {
 const returnButton = (page: Page) => page.getByRole('button', { name: /^Return \d+\.\d\d$/ });
 
 const cashReturn: Journey = {
+  ...cashSale,
   name: 'a cash return',
-  call: () => ({ path: RECEIPTS, method: 'POST' }),
   open: async (page, ctx, fill = true) => {
     await openFromDrawer(page, 'Sales return', 'Sales Return');
     await expect(page.getByRole('combobox', { name: 'Select Currency' })).not.toBeEmpty();
@@ -198,12 +198,7 @@ const cashReturn: Journey = {
     }
   },
   act: (page) => returnButton(page).click(),
-  kept: (page, ctx) => expect(cartRow(page, ctx.item.name)).toBeVisible(),
-  queues: true,
-  timeLimit: true,
   done: (page) => expect(page.getByText('Return Completed').first()).toBeVisible(),
-  stored: count(RECEIPTS),
-  onDevice: true,
 };
 
 const orderCard = (page: Page, ctx: Context) =>

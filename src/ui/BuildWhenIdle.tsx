@@ -8,14 +8,6 @@ import { whenIdle } from '@/core/platform/idle';
  */
 export function BuildWhenIdle({ children }: { children: ReactNode }): ReactNode {
   const [built, setBuilt] = useState(false);
-  useEffect(() => {
-    let live = true;
-    whenIdle(() => {
-      if (live) startTransition(() => setBuilt(true));
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
+  useEffect(() => whenIdle(() => startTransition(() => setBuilt(true))), []);
   return built ? children : null;
 }

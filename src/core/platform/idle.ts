@@ -1,10 +1,15 @@
 /**
  * Runs `fn` once the browser is idle (at the latest after `timeoutMs`), so that work not needed yet
  * does not compete with the screen being opened. Without idle callbacks it runs after `fallbackMs`.
+ * Returns what cancels it (an effect's clean-up, for instance).
  */
-export function whenIdle(fn: () => void, timeoutMs = 2000, fallbackMs = 200): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn(), { timeout: timeoutMs });
-  else setTimeout(fn, fallbackMs);
+export function whenIdle(fn: () => void, timeoutMs = 2000, fallbackMs = 200): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(() => fn(), { timeout: timeoutMs });
+    return () => cancelIdleCallback(id);
+  }
+  const timer = setTimeout(fn, fallbackMs);
+  return () => clearTimeout(timer);
 }
 
 /** Longest run of idle tasks in one go: well below a frame, so a tap is answered at once. */

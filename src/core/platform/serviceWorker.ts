@@ -61,7 +61,7 @@ export function registerServiceWorker(): Promise<ServiceWorkerRegistration | und
 /** Resolves once the page has loaded and the browser is idle (at most a few seconds later). */
 function afterStartSettles(): Promise<void> {
   return new Promise((resolve) => {
-    const idle = () => whenIdle(resolve, 4000, 1000);
+    const idle = () => void whenIdle(resolve, 4000, 1000);
     if (document.readyState === 'complete') idle();
     else window.addEventListener('load', idle, { once: true });
   });

@@ -69,13 +69,7 @@ function useBuiltTabs(order: readonly number[], shown: number): (index: number) 
     }
     const next = order.find((index) => !built.has(index));
     if (next === undefined) return undefined;
-    let live = true;
-    whenIdle(() => {
-      if (live) startTransition(() => setBuilt((now) => new Set(now).add(next)));
-    });
-    return () => {
-      live = false;
-    };
+    return whenIdle(() => startTransition(() => setBuilt((now) => new Set(now).add(next))));
   }, [order, shown, built]);
   return (index) => index === shown || built.has(index);
 }
