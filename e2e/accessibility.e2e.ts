@@ -232,7 +232,15 @@ const SCREENS: Screen[] = [
 /** Serious and critical violations on what the page shows now, one line each. */
 async function violations(page: Page): Promise<string[]> {
   // Let transitions and message bars settle: half-faded text has no fixed contrast.
-  await page.waitForTimeout(400);
+  // (A spinner's endless animation never ends and is left out.)
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity,
+      ),
+  );
   const results = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
     .analyze();

@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from './support/test';
 import { apiGet, apiSignIn, injectFault, resetServer, apiList } from './support/server';
 import { DEMO, signInAsDemo } from './support/app';
-import { fakeScanner, scanNext } from './support/scanner';
+import { fakeScanner, scanNext, scannerBurst } from './support/scanner';
 
 /** A card of the drug catalogue, as the server lists it. */
 interface ServerCard {
@@ -201,8 +201,7 @@ test('a barcode scanned on the tab adds the exact item; a partial code gives "No
 
   // A counter scanner types the code as a burst of keys ending in Enter.
   await page.getByRole('heading', { name: 'Items' }).click();
-  await page.keyboard.type(b.barcodes.barcode1);
-  await page.keyboard.press('Enter');
+  await scannerBurst(page, b.barcodes.barcode1);
   await expect(row(page, b.name)).toBeVisible();
 });
 

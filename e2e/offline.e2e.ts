@@ -47,14 +47,45 @@ function sellButton(page: Page): Locator {
   return page.getByRole('button', { name: /^(Sell \S+|Processing\.\.\.)$/ });
 }
 
+/**
+ * The size in bytes of the largest entry of the app's secure store (entries are encrypted under
+ * hashed names, so the stored item list shows only as by far the largest one).
+ */
+function largestStoredEntry(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const open = indexedDB.open('talvix-secure-store');
+        open.onerror = () => resolve(0);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('entries')) {
+            db.close();
+            resolve(0);
+            return;
+          }
+          const all = db.transaction('entries').objectStore('entries').getAll();
+          all.onerror = () => resolve(0);
+          all.onsuccess = () => {
+            db.close();
+            const sizes = (all.result as { data?: ArrayBuffer | ArrayBufferView }[]).map(
+              (entry) => entry.data?.byteLength ?? 0,
+            );
+            resolve(Math.max(0, ...sizes));
+          };
+        };
+      }),
+  );
+}
+
 /** Signs in, lets the app store itself, and opens the search once so the item list is stored too. */
 async function openCounter(page: Page): Promise<void> {
   await signInAsDemo(page);
   await appStored(page);
   await page.getByRole('button', { name: 'Search for products' }).click();
   await expect(page.getByRole('button', { name: /^Add to cart/ }).first()).toBeVisible();
-  // The whole list is stored once the page is idle.
-  await page.waitForTimeout(1500);
+  // The whole list is stored once the page is idle: wait until the store holds it.
+  await expect.poll(() => largestStoredEntry(page), { timeout: 15_000 }).toBeGreaterThan(10_000);
   await page.goBack();
   await expect(page.getByRole('heading', { name: 'Point of Sale' })).toBeVisible();
 }

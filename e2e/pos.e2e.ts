@@ -2,6 +2,7 @@ import { expect, test, type APIRequestContext, type Locator, type Page } from '.
 import { apiSignIn, clearFaults, injectFault, resetServer, apiList } from './support/server';
 import { DEMO, signInAsDemo } from './support/app';
 import { barcodesOf, matchCount, uniquelyNamedInStock, type ServerItem } from './support/catalogue';
+import { scannerBurst } from './support/scanner';
 
 interface ServerReceipt {
   id: number;
@@ -277,8 +278,7 @@ test.describe('point of sale', () => {
     await page.getByRole('heading', { name: 'Items' }).click();
     await expect(inputOf(page, 'Discount %')).not.toBeFocused();
 
-    await page.keyboard.type(code, { delay: 5 });
-    await page.keyboard.press('Enter');
+    await scannerBurst(page, code);
     await expect(cartRow(page, item!.name)).toBeVisible();
     await expect(sellButton(page)).toHaveText(
       `Sell ${amountDue([{ price: item!.sell_price, quantity: 1 }]).toFixed(1)}`,

@@ -2,6 +2,7 @@ import { expect, test, type APIRequestContext, type Locator, type Page } from '.
 import { apiSignIn, clearFaults, injectFault, resetServer, apiList } from './support/server';
 import { DEMO, signInAsDemo } from './support/app';
 import { scannableItem, uniquelyNamedInStock, type ServerItem } from './support/catalogue';
+import { scannerBurst } from './support/scanner';
 
 interface ServerReceipt {
   id: number;
@@ -153,9 +154,12 @@ test.describe('sales return', () => {
 
     await returnButton(page).click();
     await expect.poll(async () => (await newReceipts(request, before)).length).toBe(1);
+    await expect(page.getByText('Processing...')).toHaveCount(0);
     await clearFaults(request);
     // Whatever sends it again (a retry, the outbox) carries the same key: still one return.
-    await page.waitForTimeout(3000);
+    await expect(page.getByRole('button', { name: /waiting to be sent/ })).toHaveCount(0, {
+      timeout: 20_000,
+    });
     expect(await newReceipts(request, before)).toHaveLength(1);
     expect(await stockOf(request, item.id)).toBe(stockBefore + 1);
   });
@@ -203,8 +207,7 @@ test.describe('sales return', () => {
     await expect(cartRow(page, a.name)).toBeVisible();
 
     await page.getByRole('heading', { name: 'Items' }).click();
-    await page.keyboard.type(code, { delay: 5 });
-    await page.keyboard.press('Enter');
+    await scannerBurst(page, code);
     await expect(cartRow(page, scanned.name)).toBeVisible();
     const paidBack = Number((a.sell_price + scanned.sell_price).toFixed(2));
     await expect(returnButton(page)).toHaveText(`Return ${paidBack.toFixed(2)}`);

@@ -31,3 +31,38 @@ export async function scanNext(page: Page, code: string): Promise<void> {
     (window as unknown as { fakeBarcode?: string }).fakeBarcode = value;
   }, code);
 }
+
+/** Milliseconds between two characters of a counter scanner's burst (real scanners: 2–20 ms). */
+const SCANNER_KEY_GAP_MS = 8;
+
+function keyOf(char: string): { key: string; code: string; keyCode: number; text: string } {
+  if (char === '\r') return { key: 'Enter', code: 'Enter', keyCode: 13, text: '\r' };
+  if (/^[0-9]$/.test(char))
+    return { key: char, code: `Digit${char}`, keyCode: char.charCodeAt(0), text: char };
+  const upper = char.toUpperCase();
+  if (/^[A-Z]$/.test(upper))
+    return { key: char, code: `Key${upper}`, keyCode: upper.charCodeAt(0), text: char };
+  return { key: char, code: '', keyCode: 0, text: char };
+}
+
+/**
+ * Types `code` and Enter as a counter scanner does: one burst whose key events carry the scanner's
+ * own timing. The events are stamped with the times a scanner would send them, so how busy the
+ * machine running the test is does not stretch the burst (as separate `keyboard.type` calls would).
+ */
+export async function scannerBurst(page: Page, code: string): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const start = Date.now() / 1000;
+    const chars = [...code, '\r'];
+    for (const [i, char] of chars.entries()) {
+      const { key, code: keyCode, keyCode: vk, text } = keyOf(char);
+      const timestamp = start + (i * SCANNER_KEY_GAP_MS) / 1000;
+      const common = { key, code: keyCode, windowsVirtualKeyCode: vk, nativeVirtualKeyCode: vk, timestamp };
+      await cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', text, unmodifiedText: text, ...common });
+      await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...common, timestamp: timestamp + 0.002 });
+    }
+  } finally {
+    await cdp.detach();
+  }
+}

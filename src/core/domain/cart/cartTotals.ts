@@ -9,12 +9,22 @@ export interface CartTotalsInput {
   taxAmount: number;
   /** The chosen currency's exchange rate; none counts as 1. */
   exchange?: number | null;
+  /** A fixed amount added after discount and tax (an order's delivery fee); none counts as 0. */
+  fee?: number | null;
 }
 
 export interface CartTotals {
-  /** Sum of price × quantity over the lines, not rounded. */
+  /** Sum of price × quantity over the lines, not rounded, in the base currency. */
   total: number;
-  /** Amount due after discount and tax, rounded to two decimals. */
+  /** The whole discount (percentage part plus fixed part), not rounded, in the base currency. */
+  discount: number;
+  /** The whole tax (percentage part plus fixed part), not rounded, in the base currency. */
+  tax: number;
+  /** The fixed amount added after discount and tax (an order's delivery fee), in the base currency. */
+  fee: number;
+  /** The rate the amount due was converted by (1 when none). */
+  rate: number;
+  /** Amount due after discount and tax, in the cart's currency, rounded to two decimals. */
   finalTotal: number;
 }
 
@@ -37,8 +47,9 @@ export const saleTotals: CartTotalsRule = (input) => {
   const total = cartSubtotal(input.lines);
   const discount = total * (input.discountPercent / 100) + input.discountAmount;
   const tax = total * (input.taxPercent / 100) + input.taxAmount;
+  const fee = input.fee ?? 0;
   const rate = input.exchange ?? 1;
-  return { total, finalTotal: roundMoney((total - discount + tax) * rate) };
+  return { total, discount, tax, fee, rate, finalTotal: roundMoney((total - discount + tax + fee) * rate) };
 };
 
 /**
@@ -49,5 +60,31 @@ export const calculatorTotals: CartTotalsRule = (input) => {
   const total = cartSubtotal(input.lines);
   const discount = total * (input.discountPercent / 100) + input.discountAmount;
   const tax = (total - discount) * (input.taxPercent / 100) + input.taxAmount;
-  return { total, finalTotal: roundMoney(total - discount + tax) };
+  const fee = input.fee ?? 0;
+  return { total, discount, tax, fee, rate: 1, finalTotal: roundMoney(total - discount + tax + fee) };
 };
+
+/** The figures a cart shows and prints, each in the cart's currency and rounded to cents. */
+export interface ShownTotals {
+  subtotal: number;
+  discount: number;
+  tax: number;
+  fee: number;
+  /** The amount due exactly as the rule gave it. */
+  total: number;
+}
+
+/**
+ * The one conversion of a cart's totals into what the screen, the sell button and the printed
+ * receipt show. The total is the rule's amount due, never the sum of the rounded parts.
+ */
+export function shownTotals(totals: CartTotals): ShownTotals {
+  const inCurrency = (value: number) => roundMoney(value * totals.rate);
+  return {
+    subtotal: inCurrency(totals.total),
+    discount: inCurrency(totals.discount),
+    tax: inCurrency(totals.tax),
+    fee: inCurrency(totals.fee),
+    total: totals.finalTotal,
+  };
+}

@@ -15,11 +15,14 @@ export const CASH_PAYMENT_METHOD_ID = 1;
 /**
  * The checkout of a purchase order: the server's pricing of the chosen lines, the summary, and
  * placing the order. An order is placed at most once: a second tap while it is being placed does
- * nothing, and a retry of the same order carries the same idempotency key.
+ * nothing, nor does a tap after it was placed (the summary stays on screen while home opens), and a
+ * retry of the same order carries the same idempotency key.
  */
 export class CheckoutController {
   checkoutData: CheckoutModel | null = null;
   isLoading = false;
+  /** True once the server took the order: this checkout is finished. */
+  placed = false;
   readonly selectedItems: readonly DistributorMedicineModel[];
   readonly payload: JsonObject | null;
   readonly distributorId: number | null;
@@ -34,7 +37,7 @@ export class CheckoutController {
       : [];
     this.payload = isJsonObject(args.payload) ? args.payload : null;
     this.distributorId = typeof args.id === 'number' ? args.id : null;
-    makeObservable(this, { checkoutData: observable.ref, isLoading: observable });
+    makeObservable(this, { checkoutData: observable.ref, isLoading: observable, placed: observable });
   }
 
   onInit(): void {
@@ -85,7 +88,7 @@ export class CheckoutController {
       messageBar.showError(t('Error'), t('Please complete checkout first!'));
       return;
     }
-    if (this.placement.isRunning) return;
+    if (this.placement.isRunning || this.placed) return;
     runInAction(() => {
       this.isLoading = true;
     });
@@ -94,6 +97,7 @@ export class CheckoutController {
     );
     runInAction(() => {
       this.isLoading = false;
+      if (outcome === 'done') this.placed = true;
     });
     if (outcome === 'done') {
       messageBar.show(t('Success'), t('Order confirmed successfully!'), {

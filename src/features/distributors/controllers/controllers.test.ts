@@ -243,7 +243,10 @@ describe('checkout and placement', () => {
     void c.finalizeOrder();
     answerPost(answer({ id: 99 }));
     await first;
+    // A tap that lands after the answer, while the summary is still shown, places nothing either.
+    await c.finalizeOrder();
     expect(post).toHaveBeenCalledTimes(1);
+    expect(c.placed).toBe(true);
     const [path, options] = post.mock.calls[0];
     expect(path).toBe('pharma/pharma_orders');
     expect(options?.data).toEqual({

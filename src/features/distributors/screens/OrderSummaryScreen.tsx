@@ -62,7 +62,7 @@ const SummaryContent = observer(function SummaryContent({ controller }: { contro
 });
 
 const ConfirmButton = observer(function ConfirmButton({ controller }: { controller: CheckoutController }) {
-  const busy = controller.placement.isRunning;
+  const busy = controller.placement.isRunning || controller.placed;
   return (
     <MainButton
       text={busy ? 'Processing...' : 'Confirm Order'}
