@@ -32,7 +32,9 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/**/*.{ts,tsx}'],
+    // Judged from the repository's root, wherever lint runs from.
+    basePath: import.meta.dirname,
+    files: ['src/**/*.{ts,tsx}', 'server/**/*.ts', 'e2e/**/*.ts'],
     plugins: { layers },
     rules: { 'layers/imports': 'error' },
   },

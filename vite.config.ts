@@ -154,7 +154,7 @@ export default defineConfig({
   },
   server: { proxy: { '/api': apiTarget } },
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'eslint/**/*.test.ts'],
     environment: 'node',
     testTimeout: 15000,
   },

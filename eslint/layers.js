@@ -9,21 +9,39 @@
 //   src/ui                  shared screen elements: may import `ui` and `core`
 //   src/core                navigation, HTTP, storage, i18n, theme, platform adapters, shared
 //                           domain records (`core/domain`): may import only `core`
+//
+// Outside the client:
+//   server                  the reference server: its own files and `src/core/domain` (the money
+//                           and totals rules it shares with the client), nothing else of `src`
+//   e2e                     the journeys: their own files, `scripts`, and of the client only
+//                           `src/core/domain` and `src/core/i18n` (the texts they look for)
+//   src                     imports nothing of `server`, `e2e`, `bench` or `scripts`
+//
+// Paths are judged from the repository's root, wherever lint runs from.
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 /** Deliberate exceptions: [importer folder, imported path] pairs allowed although they cross. */
 export const LAYER_EXCEPTIONS = [];
 
-const SRC = path.resolve('src');
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const SRC = path.join(ROOT, 'src');
+const OUTSIDE = ['server', 'e2e', 'bench', 'scripts'];
 
 function layerOf(file) {
+  const top = path.relative(ROOT, file).split(path.sep);
+  if (top[0] === '..' || top.length === 0) return undefined;
+  if (OUTSIDE.includes(top[0])) return { layer: top[0] };
   const rel = path.relative(SRC, file).split(path.sep);
   if (rel[0] === '..' || rel.length === 0) return undefined;
   if (rel.length === 1) return { layer: 'entry' };
   if (rel[0] === 'features') return { layer: 'features', area: rel[1], rest: rel.slice(2) };
-  if (['app', 'ui', 'core'].includes(rel[0])) return { layer: rel[0] };
+  if (rel[0] === 'core') return { layer: 'core', part: rel[1] };
+  if (['app', 'ui'].includes(rel[0])) return { layer: rel[0] };
   return undefined;
 }
+
+const CLIENT = new Set(['entry', 'app', 'features', 'ui', 'core']);
 
 function resolve(from, source) {
   if (source.startsWith('@/')) return path.join(SRC, source.slice(2));
@@ -35,6 +53,17 @@ const isPublicEntry = (rest) => rest.length === 0 || (rest.length === 1 && /^ind
 
 function allowed(importer, target) {
   if (!importer || !target) return true;
+  if (importer.layer === 'server') {
+    return target.layer === 'server' || (target.layer === 'core' && target.part === 'domain');
+  }
+  if (importer.layer === 'e2e') {
+    return (
+      target.layer === 'e2e' ||
+      target.layer === 'scripts' ||
+      (target.layer === 'core' && (target.part === 'domain' || target.part === 'i18n'))
+    );
+  }
+  if (CLIENT.has(importer.layer) && OUTSIDE.includes(target.layer)) return false;
   if (target.layer === 'app') return importer.layer === 'entry' || importer.layer === 'app';
   switch (importer.layer) {
     case 'entry':
@@ -53,6 +82,8 @@ function allowed(importer, target) {
 }
 
 function describe(importer, target) {
+  if (OUTSIDE.includes(target.layer)) return target.layer;
+  if (target.layer === 'core' && target.part) return `src/core/${target.part}`;
   if (target.layer !== 'features') return `src/${target.layer}`;
   return importer.layer === 'features' ? `another area's internals (${target.area})` : 'src/features';
 }
@@ -76,10 +107,15 @@ const rule = {
       if (!resolved) return;
       const target = layerOf(resolved);
       if (allowed(importer, target)) return;
-      const relImporter = path.relative(process.cwd(), file);
-      const relTarget = path.relative(process.cwd(), resolved);
+      const relImporter = path.relative(ROOT, file);
+      const relTarget = path.relative(ROOT, resolved);
       if (LAYER_EXCEPTIONS.some(([a, b]) => relImporter.startsWith(a) && relTarget.startsWith(b))) return;
-      const layer = importer.layer === 'features' ? `the area ${importer.area}` : `src/${importer.layer}`;
+      const layer =
+        importer.layer === 'features'
+          ? `the area ${importer.area}`
+          : OUTSIDE.includes(importer.layer)
+            ? importer.layer
+            : `src/${importer.layer}`;
       context.report({
         node,
         messageId: 'crossing',
