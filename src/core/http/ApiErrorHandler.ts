@@ -21,6 +21,28 @@ export const errorCodeTitles: Readonly<Record<string, string>> = {
   E015: 'Invalid Version',
 };
 
+/** Refusals the cashier is told in their own words, by the server's code. */
+export const refusalTexts: Readonly<Record<string, () => string>> = {
+  E_RETURN_PRICE: () => t('A return cannot pay back more than the customer paid for these items.'),
+  E_RETURN_DEBTOR: () =>
+    t('These items were not sold to this debtor: a debt return goes to the debtor who bought them.'),
+};
+
+/** The status of a refusal of what was sent (a rule of the server), told by its message alone. */
+export const UNPROCESSABLE_STATUS = 422;
+
+/**
+ * What a refusal of what was sent says to the user: the translated text of a code of its own,
+ * else the server's message as it is; null when there is neither (the general alert is shown).
+ */
+export function refusalText(
+  code: string | null | undefined,
+  message: string | null | undefined,
+): string | null {
+  if (code && Object.hasOwn(refusalTexts, code)) return refusalTexts[code]();
+  return message ? message : null;
+}
+
 /** Shown after "Unknown Error: " when the failure carries no message of its own. */
 export const NO_MESSAGE_FALLBACK = 'Server error. Please try again later.';
 
@@ -28,8 +50,16 @@ export class ApiErrorHandler {
   /**
    * One alert for a failed request: "<title>: <message>" for a known code, "Unknown Error: <message>"
    * otherwise. Without a message a known code shows its title alone and an unknown one a general text.
+   * A refusal of what was sent (422) says only what was wrong (`refusalText`), without a title.
    */
-  static handleErrorCode(code?: string, message?: string): void {
+  static handleErrorCode(code?: string, message?: string, status?: number): void {
+    const refusal =
+      status === UNPROCESSABLE_STATUS || (code !== undefined && Object.hasOwn(refusalTexts, code));
+    const plain = refusal ? refusalText(code, message) : null;
+    if (plain !== null) {
+      ApplicationService.showAlertMessage(plain);
+      return;
+    }
     const title =
       code !== undefined && Object.hasOwn(errorCodeTitles, code) ? errorCodeTitles[code] : undefined;
     let text: string;

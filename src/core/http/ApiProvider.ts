@@ -21,8 +21,6 @@ export interface GetOptions {
   body?: unknown;
   queryParameters?: Record<string, unknown>;
   showLoader?: boolean;
-  /** Told why the request failed, beside the usual alert. */
-  onFailure?: (failure: RequestFailure) => void;
 }
 
 /** Why a request gave no answer to work with. */
@@ -33,9 +31,14 @@ export interface RequestFailure {
    */
   kind: 'unreachable' | 'refused';
   status?: number;
+  /** The server's error code, when its answer carried one. */
+  code?: string;
   /** The server's own message, when its answer carried one. */
   message?: string;
 }
+
+/** What became of a request, as a value: the answer (any status the client hands back), or why none. */
+export type RequestOutcome = { kind: 'answered'; response: ApiResponse } | RequestFailure;
 
 export interface PostOptions {
   data?: unknown;
@@ -44,8 +47,6 @@ export interface PostOptions {
   rawResponse?: boolean;
   /** Gives up waiting for the answer after this long (counts as unreachable); none waits on. */
   timeoutMs?: number;
-  /** Told why the request failed, beside the usual alert. */
-  onFailure?: (failure: RequestFailure) => void;
 }
 
 export interface PutOptions {
@@ -62,7 +63,6 @@ interface RequestOptions {
   showLoader: boolean;
   rawResponse: boolean;
   timeoutMs?: number;
-  onFailure?: (failure: RequestFailure) => void;
 }
 
 const AUTH = { need_auth: true } as const;
@@ -71,13 +71,19 @@ const AUTH = { need_auth: true } as const;
 function failureOf(error: AxiosError): RequestFailure {
   const response = error.response;
   if (!response) return { kind: 'unreachable' };
-  const data = response.data as { message?: unknown } | null;
-  const message = typeof data?.message === 'string' && data.message ? data.message : undefined;
-  return { kind: 'refused', status: response.status, message };
+  const data = response.data as { code?: unknown; message?: unknown } | null;
+  const text = (value: unknown) => (typeof value === 'string' && value ? value : undefined);
+  return { kind: 'refused', status: response.status, code: text(data?.code), message: text(data?.message) };
 }
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
+}
+
+/** The answer of an outcome as `get`/`post` hand it back: only status 200 passes unless raw. */
+function answerOf(outcome: RequestOutcome, raw: boolean): ApiResponse | undefined {
+  if (outcome.kind !== 'answered') return undefined;
+  return raw ? outcome.response : ApiProvider._processResponse(outcome.response);
 }
 
 export class ApiProvider {
@@ -98,25 +104,33 @@ export class ApiProvider {
   }
 
   static async get(path: string, options: GetOptions = {}): Promise<ApiResponse | undefined> {
-    return ApiProvider._request('GET', path, {
+    return answerOf(await ApiProvider.getOutcome(path, options), false);
+  }
+
+  /** A GET whose failure comes back as a value (the alert is shown all the same). */
+  static getOutcome(path: string, options: GetOptions = {}): Promise<RequestOutcome> {
+    return ApiProvider._send('GET', path, {
       body: options.body,
       queryParameters: options.queryParameters,
       headers: AUTH,
       showLoader: options.showLoader ?? true,
       rawResponse: false,
-      onFailure: options.onFailure,
     });
   }
 
   static async post(path: string, options: PostOptions = {}): Promise<ApiResponse | undefined> {
-    return ApiProvider._request('POST', path, {
+    return answerOf(await ApiProvider.postOutcome(path, options), options.rawResponse ?? false);
+  }
+
+  /** A POST whose failure comes back as a value (the alert is shown all the same). */
+  static postOutcome(path: string, options: PostOptions = {}): Promise<RequestOutcome> {
+    return ApiProvider._send('POST', path, {
       body: options.data,
       queryParameters: options.queryParameters,
       headers: options.headers,
       showLoader: true,
       rawResponse: options.rawResponse ?? false,
       timeoutMs: options.timeoutMs,
-      onFailure: options.onFailure,
     });
   }
 
@@ -138,6 +152,11 @@ export class ApiProvider {
     path: string,
     options: RequestOptions,
   ): Promise<ApiResponse | undefined> {
+    return answerOf(await ApiProvider._send(method, path, options), options.rawResponse);
+  }
+
+  /** One request; every failure is told as a value, after the interceptor's alert. */
+  static async _send(method: Method, path: string, options: RequestOptions): Promise<RequestOutcome> {
     if (ApiProvider.activeRequests < 0) ApiProvider.activeRequests = 0;
     if (options.showLoader && ApiProvider.activeRequests === 0) Loader.show();
     ApiProvider.activeRequests += 1;
@@ -157,8 +176,8 @@ export class ApiProvider {
         http = await ApiProvider.clientOrDefault();
       } catch (error) {
         // The HTTP code itself could not be fetched: nothing was sent.
-        options.onFailure?.({ kind: 'unreachable' });
-        throw error;
+        ApplicationService.showAlertMessage(`An unexpected error occurred: ${errorText(error)}`);
+        return { kind: 'unreachable' };
       }
       const response = await http.client.request({
         url: path,
@@ -169,21 +188,19 @@ export class ApiProvider {
         headers: { ...options.headers } as RawAxiosRequestHeaders,
         ...(options.timeoutMs !== undefined ? { timeout: options.timeoutMs } : {}),
       });
-      const result = ApiProvider._toApiResponse(response, path);
-      if (result.statusCode !== 200) options.onFailure?.({ kind: 'refused', status: result.statusCode });
-      return options.rawResponse ? result : ApiProvider._processResponse(result);
+      return { kind: 'answered', response: ApiProvider._toApiResponse(response, path) };
     } catch (error) {
       const http = await ApiProvider.clientOrDefault().catch(() => undefined);
       if (http?.isAxiosError(error)) {
-        options.onFailure?.(failureOf(error));
-        return ApiProvider._handleErrorResponse(error);
+        ApiProvider._handleErrorResponse(error);
+        return failureOf(error);
       }
       if (http?.isSocketFailure(error)) {
         ApplicationService.showAlertMessage(t('No internet connection.'));
-      } else {
-        ApplicationService.showAlertMessage(`An unexpected error occurred: ${errorText(error)}`);
+        return { kind: 'unreachable' };
       }
-      return undefined;
+      ApplicationService.showAlertMessage(`An unexpected error occurred: ${errorText(error)}`);
+      return { kind: 'refused' };
     } finally {
       ApiProvider.activeRequests -= 1;
       if (ApiProvider.activeRequests <= 0) {

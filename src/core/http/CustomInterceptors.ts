@@ -111,7 +111,7 @@ export class CustomInterceptors {
       // An answer that is not the server's envelope (a gateway's page, a broken body) is still a
       // failure the user is told about, with the general text.
       const envelope = response ? readEnvelope(response.data) : {};
-      ApiErrorHandler.handleErrorCode(envelope?.code, envelope?.message);
+      ApiErrorHandler.handleErrorCode(envelope?.code, envelope?.message, response?.status);
       throw error;
     }
     const path = error.config?.url ?? '';

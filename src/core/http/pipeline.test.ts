@@ -275,6 +275,22 @@ describe('error answers', () => {
       { status: 422, body: { code: 'E001', message: '' } },
       ['General Error: '],
     ],
+    // A refusal of what was sent says only what was wrong; a code of its own in the user's words.
+    [
+      '422 E001 with the rule broken',
+      { status: 422, body: { code: 'E001', message: 'items[0].quantity: must be at least 1' } },
+      ['items[0].quantity: must be at least 1'],
+    ],
+    [
+      '422 E_RETURN_PRICE',
+      { status: 422, body: { code: 'E_RETURN_PRICE', message: 'items[0].price: above the price paid' } },
+      ['A return cannot pay back more than the customer paid for these items.'],
+    ],
+    [
+      '422 E_RETURN_DEBTOR without a message',
+      { status: 422, body: { code: 'E_RETURN_DEBTOR' } },
+      ['These items were not sold to this debtor: a debt return goes to the debtor who bought them.'],
+    ],
     ['403 E007 without a message', { status: 403, body: { code: 'E007' } }, ['Forbidden']],
     [
       '500 with an unknown code',
@@ -467,19 +483,29 @@ describe('ApplicationService.showAlertAndLogout', () => {
   });
 });
 
-describe('why a request failed (for callers that keep a post to send later)', () => {
+describe('what became of a request, as a value (for callers that keep a post to send later)', () => {
   it.each([
-    ['a refusal with a message', 'forbidden', {}, { kind: 'refused', status: 403, message: 'No access' }],
-    ['a server error', 'crash', {}, { kind: 'refused', status: 500, message: 'Database down' }],
-    ['a status other than 200', 'created', { rawResponse: true }, { kind: 'refused', status: 201 }],
+    [
+      'a refusal with a message',
+      'forbidden',
+      {},
+      { kind: 'refused', status: 403, code: 'E007', message: 'No access' },
+    ],
+    ['a server error', 'crash', {}, { kind: 'refused', status: 500, code: 'E999', message: 'Database down' }],
     ['a dropped connection', 'reset', {}, { kind: 'unreachable' }],
     ['an answer that takes too long', 'slow', { timeoutMs: 50 }, { kind: 'unreachable' }],
-    ['a good answer', 'ok', {}, undefined],
   ] as const)('%s', async (_name, path, options, expected) => {
     const release = path === 'slow' ? hold('slow') : undefined;
-    const failures: unknown[] = [];
-    await ApiProvider.post(path, { ...options, onFailure: (failure) => failures.push(failure) });
+    const outcome = await ApiProvider.postOutcome(path, options);
     release?.();
-    expect(failures).toEqual(expected ? [expected] : []);
+    expect(outcome).toEqual(expected);
+  });
+
+  it.each([
+    ['a good answer', 'ok', 200],
+    ['a status other than 200, handed back as it came', 'created', 201],
+  ])('%s', async (_name, path, status) => {
+    const outcome = await ApiProvider.postOutcome(path);
+    expect(outcome.kind === 'answered' && outcome.response.statusCode).toBe(status);
   });
 });

@@ -7,6 +7,8 @@ export { ReceiptModel } from './models/ReceiptModel';
 export { PosTable } from './views/PosTable';
 export { PosCards } from './views/PosCards';
 export { PosDiscountTax } from './views/PosDiscountTax';
+export { CartTotalsView } from './views/CartTotalsView';
+export { sellLabel, totalRows, type TotalRow } from './views/totalRows';
 export { ViewModeSwitch } from './views/ViewModeSwitch';
 export { AlternativesCard } from './views/AlternativesCard';
 export { SEARCH_CARD_HEIGHT, SearchItemCard } from './views/SearchItemCard';

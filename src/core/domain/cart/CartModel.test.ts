@@ -156,10 +156,11 @@ describe('totals', () => {
 describe('posting', () => {
   let stamp: number;
   const posts: { key: string; stamps: Record<string, string> }[] = [];
-  const poster = (answer: boolean) => async (a: { key: string; stamps: Record<string, string> }) => {
+  const poster = (stored: boolean) => async (a: { key: string; stamps: Record<string, string> }) => {
     posts.push({ key: a.key, stamps: { ...a.stamps } });
-    return answer;
+    return { outcome: stored ? ('stored' as const) : ('refused' as const) };
   };
+  const outcomeOf = async (sent: Promise<{ outcome: string }>) => (await sent).outcome;
 
   beforeEach(() => {
     stamp = 1;
@@ -169,12 +170,12 @@ describe('posting', () => {
   it('keeps one key and its stamps across retries of the unchanged cart; a change or a success renews it', async () => {
     const c = cart({ attemptStamps: () => ({ document_number: `DOC${stamp++}` }) });
     c.addItem(aspirin);
-    expect(await c.post('cash', poster(false))).toBe('failed');
-    expect(await c.post('cash', poster(false))).toBe('failed');
+    expect(await outcomeOf(c.post('cash', poster(false)))).toBe('refused');
+    expect(await outcomeOf(c.post('cash', poster(false)))).toBe('refused');
     c.increaseQuantity(0);
     await c.post('cash', poster(false));
     await c.post('debt', poster(false));
-    expect(await c.post('debt', poster(true))).toBe('done');
+    expect(await outcomeOf(c.post('debt', poster(true)))).toBe('stored');
     expect(c.attempt.pending).toBeNull();
     await c.post('debt', poster(false));
 
@@ -192,12 +193,12 @@ describe('posting', () => {
   it('posts once while a post runs, and clears the running flag when the post throws', async () => {
     const c = cart();
     c.addItem(aspirin);
-    let answer: (taken: boolean) => void = () => undefined;
-    const first = c.post(null, () => new Promise((resolve) => (answer = resolve)));
+    let answer: (outcome: { outcome: 'stored' }) => void = () => undefined;
+    const first = c.post(null, () => new Promise<{ outcome: 'stored' }>((resolve) => (answer = resolve)));
     expect(c.attempt.isRunning).toBe(true);
-    expect(await c.post(null, poster(true))).toBe('busy');
-    answer(true);
-    expect(await first).toBe('done');
+    expect(await outcomeOf(c.post(null, poster(true)))).toBe('busy');
+    answer({ outcome: 'stored' });
+    expect(await outcomeOf(first)).toBe('stored');
     await expect(
       c.post(null, async () => {
         throw new Error('offline');
@@ -225,7 +226,7 @@ describe('draft', () => {
     fillSample(first);
     runInAction(() => (owner.note = 'for Khaled'));
     await vi.waitFor(async () => expect((await stored())?.note).toBe('for Khaled'));
-    await first.post('x', async () => false);
+    await first.post('x', async () => ({ outcome: 'unreachable' as const }));
     await vi.waitFor(async () => expect((await stored())?.pending).toBeTruthy());
     first.dispose();
 

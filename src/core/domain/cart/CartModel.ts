@@ -7,15 +7,16 @@ import { messageBar } from '@/core/notify/messageBar';
 import { keepOnSessionEnd } from '@/core/storage/unsentWork';
 import { ItemModel } from '../ItemModel';
 import { parseDecimal } from '../numbers';
-import type { CartTotals, CartTotalsRule } from './cartTotals';
+import { shownTotals, type CartTotals, type CartTotalsRule, type ShownTotals } from './cartTotals';
 import { DraftSaver, loadDraft } from './cartDraft';
 import {
   pendingAttemptToJson,
   readPendingAttempt,
   SaleAttempt,
-  type AttemptOutcome,
+  type AttemptResult,
   type AttemptStamps,
   type PendingAttempt,
+  type PostOutcome,
 } from './SaleAttempt';
 
 /** Where a cart keeps its draft, and what its owner keeps in it beside the cart's own members. */
@@ -33,6 +34,8 @@ export interface CartOptions {
   totals: CartTotalsRule;
   /** The exchange rate of the chosen currency (observable reads are tracked); none counts as 1. */
   exchange?: () => number | null | undefined;
+  /** A fixed amount added after discount and tax (an order's delivery fee); none counts as 0. */
+  fee?: () => number | null | undefined;
   /**
    * What one add puts in: 'one' unit (sale, calculator; a quantity the record carries is ignored)
    * or the 'carried' quantity of the record, 1 when absent (return, order sale).
@@ -111,6 +114,7 @@ export class CartModel {
         saver: false,
         stopAutosave: false,
         totals: computed.struct,
+        shown: computed.struct,
       },
       { autoBind: true },
     );
@@ -153,7 +157,13 @@ export class CartModel {
       taxPercent: this.taxPercent,
       taxAmount: this.taxAmount,
       exchange: this.options.exchange?.(),
+      fee: this.options.fee?.(),
     });
+  }
+
+  /** What the screen, the sell button and the printed receipt show, in the cart's currency. */
+  get shown(): ShownTotals {
+    return shownTotals(this.totals);
   }
 
   /** Subtotal of the lines, not rounded. */
@@ -241,9 +251,10 @@ export class CartModel {
     this.items = [...items];
   }
 
-  /** Empties the lines and says so. */
+  /** Empties the lines and the four inputs (the next customer starts afresh) and says so. */
   clearAllItems(): void {
     this.items = [];
+    this.clearInputs();
     messageBar.show(t('Cleared'), this.options.clearedText?.() ?? t('All items removed from cart'));
   }
 
@@ -271,10 +282,13 @@ export class CartModel {
 
   /**
    * Posts the cart through its attempt: `post` gets the attempt (key for the `Idempotency-Key`
-   * header, stamps for the body) and answers whether the server took it. See `SaleAttempt.run`.
+   * header, stamps for the body) and gives its outcome, handed back. See `SaleAttempt.run`.
    */
-  post(extra: unknown, post: (attempt: PendingAttempt) => Promise<boolean>): Promise<AttemptOutcome> {
-    return this.attempt.run(this.fingerprint(extra), post);
+  post<R extends PostOutcome>(
+    extra: unknown,
+    post: (attempt: PendingAttempt) => Promise<R>,
+  ): Promise<AttemptResult<R>> {
+    return this.attempt.send(this.fingerprint(extra), post);
   }
 
   // Draft

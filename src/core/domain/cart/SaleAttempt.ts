@@ -25,6 +25,16 @@ export interface PendingAttempt {
   readonly stamps: AttemptStamps;
 }
 
+/**
+ * What became of one post, as its poster tells it: stored by the server, refused by it, or no
+ * readable answer (the server may or may not have stored it). Posters add what they learnt (the
+ * answer, the server's code and message).
+ */
+export type PostOutcome = { readonly outcome: 'stored' | 'refused' | 'unreachable' };
+
+/** What `send` gives: the poster's outcome, or 'busy' when a post was running and nothing was sent. */
+export type AttemptResult<R extends PostOutcome> = R | { readonly outcome: 'busy' };
+
 /** What `run` did: posted and taken, posted and not taken, or nothing because one is running. */
 export type AttemptOutcome = 'done' | 'failed' | 'busy';
 
@@ -33,7 +43,7 @@ export type AttemptOutcome = 'done' | 'failed' | 'busy';
  * content carries the same idempotency key and stamps, so a retry after a lost answer cannot be
  * stored twice by the server. A post whose content changed is a new attempt with a new key.
  *
- * Usage: `await attempt.run(fingerprint, (a) => Services.post(body(a.stamps), a.key))`, where
+ * Usage: `await attempt.send(fingerprint, (a) => Services.post(body(a.stamps), a.key))`, where
  * `fingerprint` is a text that changes whenever what is posted changes (the cart gives one).
  */
 export class SaleAttempt {
@@ -53,28 +63,40 @@ export class SaleAttempt {
 
   /**
    * Posts once. `post` gets the attempt for this fingerprint (the pending one when unchanged) and
-   * answers whether the server took it. Taken: the attempt is forgotten, the next post is new. Not
-   * taken: it stays pending for a retry. A call while one runs posts nothing and gives 'busy'. A
-   * throw from `stamp` or `post` is passed on, after the running flag is cleared.
+   * gives its outcome, which `send` hands back. Stored: the attempt is forgotten, the next post is
+   * new. Refused or unreachable: it stays pending for a retry. A call while one runs posts nothing
+   * and gives 'busy'. A throw from `stamp` or `post` is passed on, after the running flag is cleared.
    */
-  async run(
+  async send<R extends PostOutcome>(
     fingerprint: string,
-    post: (attempt: PendingAttempt) => Promise<boolean>,
-  ): Promise<AttemptOutcome> {
-    if (this.isRunning) return 'busy';
+    post: (attempt: PendingAttempt) => Promise<R>,
+  ): Promise<AttemptResult<R>> {
+    if (this.isRunning) return { outcome: 'busy' };
     this.isRunning = true;
     try {
       const attempt = this.attemptFor(fingerprint);
-      const taken = await post(attempt);
+      const result = await post(attempt);
       runInAction(() => {
-        if (taken && this.pending === attempt) this.pending = null;
+        if (result.outcome === 'stored' && this.pending === attempt) this.pending = null;
       });
-      return taken ? 'done' : 'failed';
+      return result;
     } finally {
       runInAction(() => {
         this.isRunning = false;
       });
     }
+  }
+
+  /** `send` for a post that only answers whether the server took it. */
+  async run(
+    fingerprint: string,
+    post: (attempt: PendingAttempt) => Promise<boolean>,
+  ): Promise<AttemptOutcome> {
+    const { outcome } = await this.send(fingerprint, async (attempt) => ({
+      outcome: (await post(attempt)) ? ('stored' as const) : ('refused' as const),
+    }));
+    if (outcome === 'busy') return 'busy';
+    return outcome === 'stored' ? 'done' : 'failed';
   }
 
   /** Drops the pending attempt: the next post is a new one. */

@@ -11,9 +11,11 @@ export {
   calculatorTotals,
   cartSubtotal,
   saleTotals,
+  shownTotals,
   type CartTotals,
   type CartTotalsInput,
   type CartTotalsRule,
+  type ShownTotals,
 } from './cartTotals';
 export { DraftSaver, loadDraft } from './cartDraft';
 export {
@@ -22,6 +24,8 @@ export {
   readPendingAttempt,
   SaleAttempt,
   type AttemptOutcome,
+  type AttemptResult,
   type AttemptStamps,
   type PendingAttempt,
+  type PostOutcome,
 } from './SaleAttempt';

@@ -4,6 +4,19 @@
  */
 export const arExtra: Record<string, string> = {
   // Point of sale: records, search and sale completion
+  Bill: 'فاتورة',
+  'Return bill': 'فاتورة مرتجع',
+  'Bill No.': 'رقم الفاتورة',
+  'Bill date': 'تاريخ الفاتورة',
+  'Debt sale': 'بيع بالدين',
+  'Debt return': 'مرتجع بالدين',
+  'Clear all items?': 'حذف كل الأصناف؟',
+  'Every line of the cart is removed, and the discount and tax are emptied.':
+    'تُحذف كل أصناف السلة، ويُفرَّغ الخصم والضريبة.',
+  'A return cannot pay back more than the customer paid for these items.':
+    'لا يمكن أن يردّ المرتجع أكثر مما دفعه الزبون ثمناً لهذه الأصناف.',
+  'These items were not sold to this debtor: a debt return goes to the debtor who bought them.':
+    'لم تُبَع هذه الأصناف لهذا المدين: يُقيَّد المرتجع بالدين للمدين الذي اشتراها.',
   'A sale is being completed. Scan the item again when it is done.':
     'جارٍ إتمام عملية بيع. امسح الصنف مرة أخرى بعد انتهائها.',
   // Shared screen elements, camera scanner and home shell

@@ -69,6 +69,30 @@ describe('loading the orders', () => {
   });
 });
 
+describe('the order sale', () => {
+  it('adds the delivery fee to the products, and names that amount in the dialog', async () => {
+    const controller = await started();
+    const sold = order(21, {
+      products: [
+        { id: 1, name: 'Panadol', price: 6000, quantity: 4 },
+        { id: 2, name: 'Ibuprofen', price: 12000 },
+      ],
+      sub_total: 36000,
+      delivery_fee: 5000,
+      total_price: 41000,
+    });
+    controller.handleOrderNavigation(sold);
+    expect(controller.cart.shown).toEqual({ subtotal: 36000, discount: 0, tax: 0, fee: 5000, total: 41000 });
+    const dialog = vi.spyOn(controller, '_showAcceptOrderDialog').mockResolvedValue(false);
+    await controller.acceptOrder(sold, controller.cart.shown.total);
+    expect(dialog).toHaveBeenCalledWith(sold, 41000);
+
+    // The next order brings its own fee (none here).
+    controller.handleOrderNavigation(order(22, { products: [{ id: 3, price: 2.5, quantity: 2 }] }));
+    expect(controller.cart.shown).toMatchObject({ fee: 0, total: 5 });
+  });
+});
+
 describe('accepting an order', () => {
   it.each([
     ['Confirm', true, 1],

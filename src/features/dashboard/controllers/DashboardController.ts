@@ -29,8 +29,10 @@ export class DashboardController {
   hasLoaded = false;
   /** 0 = cash, otherwise debt; shown in the accept dialog. */
   sellType = 0;
-  /** The order sale's cart: an added line keeps the quantity it carries. */
-  readonly cart = new CartModel({ totals: calculatorTotals, adds: 'carried' });
+  /** The delivery fee of the order loaded into the cart (base currency); part of its amount due. */
+  deliveryFee = 0;
+  /** The order sale's cart: an added line keeps the quantity it carries; the delivery fee is added. */
+  readonly cart = new CartModel({ totals: calculatorTotals, adds: 'carried', fee: () => this.deliveryFee });
 
   private loads = 0;
   private closed = false;
@@ -80,6 +82,7 @@ export class DashboardController {
   /** Replaces the cart by the order's products; a product without a quantity counts 1 unit. */
   preloadOrder(order: OrderModel): void {
     this.cart.setItems([]);
+    this.deliveryFee = order.deliveryFee ?? 0;
     for (const product of order.products ?? []) {
       this.cart.addItem(
         new ItemModel({
@@ -107,11 +110,12 @@ export class DashboardController {
 
   /**
    * Asks for confirmation, then accepts the order and reloads the list. Resolves true when the
-   * server accepted it.
+   * server accepted it. `total` is the amount the dialog names (the order sale's amount due); the
+   * order's own total when absent.
    */
-  async acceptOrder(order: OrderModel): Promise<boolean> {
+  async acceptOrder(order: OrderModel, total?: number): Promise<boolean> {
     if (this.isLoading) return false;
-    if (!(await this._showAcceptOrderDialog(order))) return false;
+    if (!(await this._showAcceptOrderDialog(order, total))) return false;
     this.isLoading = true;
     let accepted = false;
     try {
@@ -157,9 +161,9 @@ export class DashboardController {
     }
   }
 
-  async _showAcceptOrderDialog(order: OrderModel): Promise<boolean> {
+  async _showAcceptOrderDialog(order: OrderModel, total?: number): Promise<boolean> {
     const answer = await routeController.openModal<boolean>('dialog', (close) =>
-      createElement(AcceptOrderDialog, { order, sellType: this.sellType, onAnswer: close }),
+      createElement(AcceptOrderDialog, { order, total, sellType: this.sellType, onAnswer: close }),
     );
     return answer === true;
   }

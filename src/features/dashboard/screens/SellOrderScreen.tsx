@@ -19,6 +19,7 @@ import { CustomAppBar } from '@/ui/CustomAppBar';
 import { MainButton } from '@/ui/MainButton';
 import { PageActionBar, PageBody } from '@/ui/PageFrame';
 import { NoDataWidget } from '@/ui/NoDataWidget';
+import { CartTotalsView, sellLabel } from '@/features/pos';
 import { DashboardController } from '../controllers/DashboardController';
 import { OrderModel } from '../models/OrderModel';
 import { printed } from '../views/OrderDialogs';
@@ -66,16 +67,21 @@ const SellButton = observer(function SellButton({ controller, order }: Props & {
   const sell = async () => {
     if (!order || busy) return;
     // Accepts the order this screen shows; once accepted it is no longer a new order.
-    if (await controller.acceptOrder(order)) routeController.pop();
+    if (await controller.acceptOrder(order, controller.cart.shown.total)) routeController.pop();
   };
   return (
     <MainButton
-      text={busy ? 'Processing...' : `${t('Sell')} ${controller.finalTotal.toFixed(1)}`}
+      text={busy ? 'Processing...' : sellLabel(controller.cart.shown)}
       disabled={!order}
       disabledMessage="No order data available"
       onPressed={() => void sell()}
     />
   );
+});
+
+/** Every amount the order's total is made of: subtotal, discount, tax, delivery fee, total. */
+const OrderTotals = observer(function OrderTotals({ controller }: Props) {
+  return <CartTotalsView shown={controller.cart.shown} every />;
 });
 
 /** The sale of one patient order: its products in a table and the button that accepts it. */
@@ -107,7 +113,10 @@ export default function SellOrderScreen() {
         </Paper>
       </PageBody>
       <PageActionBar>
-        <SellButton controller={controller} order={order} />
+        <Box sx={{ display: 'grid', gap: 1 }}>
+          <OrderTotals controller={controller} />
+          <SellButton controller={controller} order={order} />
+        </Box>
       </PageActionBar>
     </Box>
   );

@@ -1,6 +1,7 @@
 import { useId, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Box, DialogContent, Typography } from '@mui/material';
+import { formatFixed2 } from '@/core/domain/numbers';
 import { t } from '@/core/i18n';
 import { FAILURE_RED } from '@/core/notify/messageBar';
 import { CustomMainTextField } from '@/ui/CustomMainTextField';
@@ -77,10 +78,13 @@ function ValueRow({ label, value }: { label: string; value: string }) {
 /** "Confirm Order Acceptance": the order's sell type, debtor and total; answers true for Confirm. */
 export const AcceptOrderDialog = observer(function AcceptOrderDialog({
   order,
+  total = order.totalPrice,
   sellType,
   onAnswer,
 }: {
   order: OrderModel;
+  /** The amount named as Total; the order's own total when absent. */
+  total?: number | null;
   sellType: number;
   onAnswer: (confirmed: boolean) => void;
 }) {
@@ -92,7 +96,7 @@ export const AcceptOrderDialog = observer(function AcceptOrderDialog({
       </Typography>
       <ValueRow label="Sell Type" value={t(sellType === 0 ? 'Cash' : 'Debt')} />
       <ValueRow label="Debtor" value={order.customerName ?? t('Unknown')} />
-      <ValueRow label="Total" value={order.totalPrice === null ? 'null' : order.totalPrice.toFixed(2)} />
+      <ValueRow label="Total" value={total === null ? 'null' : formatFixed2(total)} />
       <DialogButtons onCancel={() => onAnswer(false)} onConfirm={() => onAnswer(true)} />
     </DialogContent>
   );

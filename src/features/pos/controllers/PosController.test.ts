@@ -9,8 +9,20 @@ import { setSecureStore } from '@/core/storage/secureStore';
 import { ItemModel } from '@/core/domain/ItemModel';
 import { PosController, SALE_DRAFT_KEY } from './PosController';
 import { PosSearchController } from './PosSearchController';
+import { clearCart } from '../views/SaleParts';
+import { receiptBook } from '../receipt/receiptBook';
 
-vi.mock('@/core/http/ApiProvider', () => ({ ApiProvider: { get: vi.fn(), post: vi.fn() } }));
+vi.mock('@/core/http/ApiProvider', () => {
+  const get = vi.fn();
+  const post = vi.fn();
+  // Posts and the item list tell their outcome; here it follows the answer `get` or `post` gives
+  // (none: a refusal).
+  const outcomeOf = (ask: typeof get) => async (path: string, options: unknown) => {
+    const response: unknown = await ask(path, options);
+    return response ? { kind: 'answered', response } : { kind: 'refused' };
+  };
+  return { ApiProvider: { get, post, getOutcome: outcomeOf(get), postOutcome: outcomeOf(post) } };
+});
 vi.mock('@/core/platform/scanner', () => ({ scanBarcode: vi.fn() }));
 vi.mock('@/core/date/DateHelper', () => ({
   DateHelper: { formatDateToServerFormat: () => '2025-03-01 21:05' },
@@ -136,12 +148,24 @@ describe('cart', () => {
     expect(scroll).toHaveBeenCalledTimes(2);
   });
 
-  it('clears all lines with its message', async () => {
+  it.each([
+    ['one line, without asking', 1, undefined, false, true],
+    ['more lines, after Clear All is confirmed', 2, true, true, true],
+    ['more lines, kept when the question is cancelled', 2, false, true, false],
+  ])('"Clear All" empties %s, the four inputs too', async (_, lineCount, answer, asked, cleared) => {
+    const ask = vi.spyOn(routeController, 'openModal').mockResolvedValue(answer);
     const c = await start();
     fillSampleCart(c);
-    c.cart.clearAllItems();
-    expect([c.cart.items.length, c.cart.total]).toEqual([0, 0]);
-    expect(messageBar.show).toHaveBeenLastCalledWith('Cleared', 'All items removed from cart');
+    if (lineCount === 1) c.cart.removeItem(1);
+    await clearCart(c.cart);
+    expect(ask).toHaveBeenCalledTimes(asked ? 1 : 0);
+    const inputs = c.cart.inputFields.map((field) => field.text);
+    if (cleared) {
+      expect([c.cart.items.length, inputs, c.cart.finalTotal]).toEqual([0, ['', '', '', ''], 0]);
+      expect(messageBar.show).toHaveBeenLastCalledWith('Cleared', 'All items removed from cart');
+    } else {
+      expect([c.cart.items.length, inputs]).toEqual([2, ['10', '1', '5', '0.25']]);
+    }
   });
 
   it('puts an edited line in place of the line with its id, or nowhere if that line went away', async () => {
@@ -230,6 +254,8 @@ describe('completeSale', () => {
       ],
     });
     expect(messageBar.show).toHaveBeenLastCalledWith('Sale Completed', 'Total: 46.95', { position: 'top' });
+    // What is printed is the debtor's bill, with the figures shown.
+    expect(receiptBook.last).toMatchObject({ kind: 'sale', payment: 'debt', debtor: 'Khaled', total: 46.95 });
     expect([
       c.cart.items,
       c.sellType,
@@ -247,14 +273,18 @@ describe('completeSale', () => {
     expect(c.selectedCurrency?.name).toBe('USD');
   });
 
-  it('posts a cash sale as a receipt without tax members; a refusal keeps the cart', async () => {
+  it('posts a cash sale as a receipt with its tax; a refusal keeps the cart', async () => {
     post.mockResolvedValue(undefined);
     const c = await start();
     fillSampleCart(c);
     await c.completeSale();
     expect(post.mock.calls[0][0]).toBe('pharma/accountant/receipts');
-    expect(Object.keys(postedBodies()[0])).not.toContain('tax_percent');
-    expect(postedBodies()[0]).toMatchObject({ currency_id: 12, exchange: 2 });
+    expect(postedBodies()[0]).toMatchObject({
+      currency_id: 12,
+      exchange: 2,
+      tax_percent: 5,
+      tax_amount: 0.25,
+    });
     expect([c.cart.items.length, c.cart.discountPercentField.text, c.isProcessing]).toEqual([2, '10', false]);
   });
 

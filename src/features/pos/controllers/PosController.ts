@@ -7,11 +7,12 @@ import { withDetail } from '@/core/i18n/compose';
 import type { JsonReader } from '@/core/json/reader';
 import { messageBar } from '@/core/notify/messageBar';
 import { CartModel, saleTotals } from '@/core/domain/cart';
+import { formatFixed2 } from '@/core/domain/numbers';
 import type { ItemModel } from '@/core/domain/ItemModel';
 import { CurrencyModel } from '../models/CurrencyModel';
 import { DebtorModel } from '../models/DebtorModel';
 import { buildBillBody, buildReceiptBody } from '../models/saleBodies';
-import { ReceiptPost } from '../outbox/ReceiptPost';
+import { finishPost, sendPost } from '../outbox/ReceiptPost';
 import { startCounterSession } from '../outbox';
 import { CartScanning } from './CartScanning';
 import { CartViewState } from './CartViewState';
@@ -125,6 +126,11 @@ export class PosController {
     this.view.scrollTableToTop = undefined;
   }
 
+  /** The currency prices and the fixed discount and tax are in. */
+  get baseCurrency(): CurrencyModel | null {
+    return CurrencyModel.baseOf(this.currencies);
+  }
+
   /** True while the sale is being posted (the sell button shows "Processing..."). */
   get isProcessing(): boolean {
     return this.cart.attempt.isRunning;
@@ -170,11 +176,11 @@ export class PosController {
       return;
     }
     try {
-      const post = new ReceiptPost();
-      const outcome = await cart.post(this.saleFingerprint(), (attempt) => {
+      const debtor = isDebt ? this.selectedDebtor : null;
+      const sent = await cart.post(this.saleFingerprint(), (attempt) => {
         const input = {
           lines: cart.items,
-          debtor: this.selectedDebtor,
+          debtor,
           currency: this.selectedCurrency,
           discountPercent: cart.discountPercent,
           discountAmount: cart.discountAmount,
@@ -183,17 +189,17 @@ export class PosController {
           date: attempt.stamps.date,
           documentNumber: attempt.stamps.document_number,
         };
-        return isDebt
-          ? post.bill(buildBillBody(input), attempt.key)
-          : post.receipt(buildReceiptBody(input), attempt.key);
+        const body = debtor ? buildBillBody(input) : buildReceiptBody(input);
+        return sendPost(body, attempt.key, debtor);
       });
-      if (outcome === 'busy') return;
-      // Taken: its receipt; cash that could not reach the server: kept to send later.
-      const end = await post.finish('sale', cart, this.selectedCurrency);
+      if (sent.outcome === 'busy') return;
+      // Stored: its receipt or bill; cash that could not reach the server: kept to send later.
+      const finished = { items: cart.items, totals: cart.totals };
+      const end = await finishPost(sent, 'sale', finished, this.selectedCurrency);
       if (end === 'kept') return;
       runInAction(() => {
         if (end === 'done') {
-          messageBar.show(t('Sale Completed'), `${t('Total')}: ${cart.finalTotal.toFixed(2)}`, {
+          messageBar.show(t('Sale Completed'), `${t('Total')}: ${formatFixed2(finished.totals.finalTotal)}`, {
             position: 'top',
           });
         }

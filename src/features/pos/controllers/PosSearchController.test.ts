@@ -5,7 +5,15 @@ import { messageBar } from '@/core/notify/messageBar';
 import { ItemModel } from '@/core/domain/ItemModel';
 import { PosSearchController } from './PosSearchController';
 
-vi.mock('@/core/http/ApiProvider', () => ({ ApiProvider: { get: vi.fn(), post: vi.fn() } }));
+vi.mock('@/core/http/ApiProvider', () => {
+  const get = vi.fn();
+  // The item list is asked for its outcome; here it follows the answer `get` gives (none: a refusal).
+  const getOutcome = async (path: string, options: unknown) => {
+    const response: unknown = await get(path, options);
+    return response ? { kind: 'answered', response } : { kind: 'refused' };
+  };
+  return { ApiProvider: { get, post: vi.fn(), getOutcome } };
+});
 
 const get = vi.mocked(ApiProvider.get);
 const ok = (payload: unknown): ApiResponse => ({ statusCode: 200, data: { payload }, path: '' });

@@ -7,21 +7,17 @@ import { CurrencyModel } from '../models/CurrencyModel';
 import { DebtorModel } from '../models/DebtorModel';
 import { CurrencyServices } from '../services/CurrencyServices';
 import { DebtorServices } from '../services/DebtorServices';
-import { PosServices } from '../services/PosServices';
 import { RETURN_TYPE_CASH, RETURN_TYPE_DEBT, SalesReturnController } from './SalesReturnController';
 
+// The server's answer to each post: true stores it, false refuses it.
+const answers = vi.hoisted(() => ({ receipt: vi.fn(), bill: vi.fn() }));
 vi.mock('../services/PosServices', () => {
-  const createReceipt = vi.fn();
-  const createBill = vi.fn();
-  // The return posts through the outcome-telling calls; here they answer as the two stand-ins do.
-  const outcome = async (taken: unknown) =>
-    (await taken) ? { outcome: 'taken', number: null } : { outcome: 'refused', message: null };
+  const outcome = async (stored: unknown) =>
+    (await stored) ? { outcome: 'stored', number: null } : { outcome: 'refused', code: null, message: null };
   return {
     PosServices: {
-      createReceipt,
-      createBill,
-      postReceipt: (body: unknown, key: string) => outcome(createReceipt(body, key)),
-      postBill: (body: unknown, key: string) => outcome(createBill(body, key)),
+      postReceipt: (body: unknown, key: string) => outcome(answers.receipt(body, key)),
+      postBill: (body: unknown, key: string) => outcome(answers.bill(body, key)),
     },
   };
 });
@@ -31,8 +27,8 @@ vi.mock('@/core/date/DateHelper', () => ({
   DateHelper: { formatDateToServerFormat: () => '2026-12-20 10:05' },
 }));
 
-const createReceipt = vi.mocked(PosServices.createReceipt);
-const createBill = vi.mocked(PosServices.createBill);
+const storesReceipt = answers.receipt;
+const storesBill = answers.bill;
 
 const dollar = CurrencyModel.fromJson({ id: 2, currency_id: 2, exchange: 2, name: 'USD', is_primary: true });
 const lira = CurrencyModel.fromJson({ id: 1, currency_id: 1, exchange: 1, name: 'SYP' });
@@ -58,8 +54,8 @@ async function withTwoLines(): Promise<SalesReturnController> {
 
 beforeEach(() => {
   vi.useRealTimers();
-  createReceipt.mockReset();
-  createBill.mockReset();
+  storesReceipt.mockReset();
+  storesBill.mockReset();
   vi.mocked(CurrencyServices.getAllCurrencies).mockResolvedValue([lira, dollar]);
   vi.mocked(DebtorServices.getAllDebtors).mockResolvedValue([rana]);
   store = new MemorySecureStore();
@@ -91,10 +87,10 @@ describe('posting a cash return', () => {
   it('posts a receipt with zero discount and tax, base prices, and is_return as its last member', async () => {
     const controller = await withTwoLines();
     controller.updateDebtor(rana);
-    createReceipt.mockResolvedValue(true);
+    storesReceipt.mockResolvedValue(true);
     await controller.completeSale();
 
-    const [body, key] = createReceipt.mock.calls[0];
+    const [body, key] = storesReceipt.mock.calls[0];
     expect(body).toEqual({
       date: '2026-12-20 10:05',
       discount_percent: 0,
@@ -113,7 +109,7 @@ describe('posting a cash return', () => {
     });
     expect(Object.keys(body).at(-1)).toBe('is_return');
     expect(key).toEqual(expect.any(String));
-    expect(createBill).not.toHaveBeenCalled();
+    expect(storesBill).not.toHaveBeenCalled();
     expect(messageBar.current).toMatchObject({ title: 'Return Completed', text: 'Total: 51.00' });
     // A new return: empty, cash, no debtor; the currency stays.
     expect([controller.items, controller.sellType, controller.selectedDebtor]).toEqual([
@@ -126,12 +122,12 @@ describe('posting a cash return', () => {
 
   it('retries an unchanged cart with the same key, a changed one with a new key', async () => {
     const controller = await withTwoLines();
-    createReceipt.mockResolvedValueOnce(false).mockResolvedValueOnce(false).mockResolvedValueOnce(true);
+    storesReceipt.mockResolvedValueOnce(false).mockResolvedValueOnce(false).mockResolvedValueOnce(true);
     await controller.completeSale();
     await controller.completeSale();
     controller.increaseQuantity(1);
     await controller.completeSale();
-    const keys = createReceipt.mock.calls.map(([, key]) => key);
+    const keys = storesReceipt.mock.calls.map(([, key]) => key);
     expect(keys[0]).toBe(keys[1]);
     expect(keys[2]).not.toBe(keys[1]);
   });
@@ -139,25 +135,25 @@ describe('posting a cash return', () => {
   it('posts once however often the button is tapped while the post runs', async () => {
     const controller = await withTwoLines();
     let answer!: (taken: boolean) => void;
-    createReceipt.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    storesReceipt.mockReturnValue(new Promise((resolve) => (answer = resolve)));
     const first = controller.completeSale();
     await controller.completeSale();
     expect(controller.isProcessing).toBe(true);
     answer(true);
     await first;
-    expect(createReceipt).toHaveBeenCalledTimes(1);
+    expect(storesReceipt).toHaveBeenCalledTimes(1);
   });
 
   it('says so for an empty cart and sends nothing', async () => {
     const controller = await started();
     await controller.completeSale();
     expect(messageBar.current).toMatchObject({ title: 'Error', text: 'Return cart is empty' });
-    expect(createReceipt).not.toHaveBeenCalled();
+    expect(storesReceipt).not.toHaveBeenCalled();
   });
 
   it('keeps the cart when the server refuses', async () => {
     const controller = await withTwoLines();
-    createReceipt.mockResolvedValue(false);
+    storesReceipt.mockResolvedValue(false);
     await controller.completeSale();
     expect(controller.items).toHaveLength(2);
   });
@@ -172,8 +168,8 @@ describe('posting a debt return', () => {
       title: 'Error',
       text: 'Please select a debtor for Debt return',
     });
-    expect(createBill).not.toHaveBeenCalled();
-    expect(createReceipt).not.toHaveBeenCalled();
+    expect(storesBill).not.toHaveBeenCalled();
+    expect(storesReceipt).not.toHaveBeenCalled();
   });
 
   it('posts a bill of type 3 with a RET document number to the debtor', async () => {
@@ -182,9 +178,9 @@ describe('posting a debt return', () => {
     const controller = await withTwoLines();
     controller.updateSellType(RETURN_TYPE_DEBT);
     controller.updateDebtor(rana);
-    createBill.mockResolvedValue(true);
+    storesBill.mockResolvedValue(true);
     await controller.completeSale();
-    expect(createBill.mock.calls[0][0]).toMatchObject({
+    expect(storesBill.mock.calls[0][0]).toMatchObject({
       account_id: 40,
       bill_type_id: 3,
       document_number: 'RET1766224000000',
@@ -206,7 +202,7 @@ describe('the return in progress', () => {
     const before = await withTwoLines();
     before.updateSellType(RETURN_TYPE_DEBT);
     before.updateDebtor(rana);
-    createBill.mockResolvedValue(false);
+    storesBill.mockResolvedValue(false);
     await before.completeSale();
     await vi.waitFor(async () => expect(await store.read('sales_return_draft')).toContain('RET'));
 
@@ -218,7 +214,7 @@ describe('the return in progress', () => {
     ]);
     expect([after.sellType, after.selectedDebtor]).toEqual([RETURN_TYPE_DEBT, rana]);
     await after.completeSale();
-    expect(createBill.mock.calls[1][1]).toBe(createBill.mock.calls[0][1]);
+    expect(storesBill.mock.calls[1][1]).toBe(storesBill.mock.calls[0][1]);
   });
 
   it('is dropped when the cashier leaves the page', async () => {

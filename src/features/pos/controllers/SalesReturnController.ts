@@ -1,5 +1,6 @@
 import { makeAutoObservable, observable, runInAction } from 'mobx';
 import { CartModel, saleTotals } from '@/core/domain/cart';
+import { formatFixed2 } from '@/core/domain/numbers';
 import type { ItemModel } from '@/core/domain/ItemModel';
 import { DateHelper } from '@/core/date/DateHelper';
 import { TextFieldState } from '@/core/forms/TextFieldState';
@@ -13,7 +14,7 @@ import { localStorageServices } from '@/core/storage/LocalStorageServices';
 import { CurrencyModel } from '../models/CurrencyModel';
 import { DebtorModel } from '../models/DebtorModel';
 import { buildReturnBillBody, buildReturnReceiptBody } from '../models/returnBodies';
-import { ReceiptPost } from '../outbox/ReceiptPost';
+import { finishPost, sendPost } from '../outbox/ReceiptPost';
 import { CartScanning } from './CartScanning';
 import { CartViewState } from './CartViewState';
 import { showLineDetails } from './lineDetails';
@@ -218,30 +219,25 @@ export class SalesReturnController {
     }
     const lines = this.items;
     const currency = this.selectedCurrency;
-    const paidBack = this.finalTotal;
+    const finished = { items: lines, totals: this.cart.totals };
     try {
-      const post = new ReceiptPost();
-      const outcome = await this.cart.post(this.fingerprintPart(), (attempt) => {
+      const sent = await this.cart.post(this.fingerprintPart(), (attempt) => {
         const date = attempt.stamps.date ?? DateHelper.formatDateToServerFormat();
-        return isDebt && debtor
-          ? post.bill(
-              buildReturnBillBody({
-                lines,
-                currency,
-                debtor,
-                date,
-                documentNumber: attempt.stamps.document_number ?? `RET${Date.now()}`,
-              }),
-              attempt.key,
-            )
-          : post.receipt(buildReturnReceiptBody({ lines, currency, date }), attempt.key);
+        if (isDebt && debtor) {
+          const documentNumber = attempt.stamps.document_number ?? `RET${Date.now()}`;
+          const body = buildReturnBillBody({ lines, currency, debtor, date, documentNumber });
+          return sendPost(body, attempt.key, debtor);
+        }
+        return sendPost(buildReturnReceiptBody({ lines, currency, date }), attempt.key, null);
       });
-      if (outcome === 'busy') return;
-      // Taken: its receipt; a cash return that could not reach the server: kept to send later.
-      const end = await post.finish('return', this.cart, currency);
+      if (sent.outcome === 'busy') return;
+      // Stored: its receipt or bill; a cash return that could not reach the server: kept to send later.
+      const end = await finishPost(sent, 'return', finished, currency);
       if (end === 'kept') return;
       if (end === 'done') {
-        messageBar.show(t('Return Completed'), `${t('Total')}: ${paidBack.toFixed(2)}`, { position: 'top' });
+        messageBar.show(t('Return Completed'), `${t('Total')}: ${formatFixed2(finished.totals.finalTotal)}`, {
+          position: 'top',
+        });
       }
       this.resetSale();
     } catch (error) {

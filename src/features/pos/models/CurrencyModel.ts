@@ -68,6 +68,11 @@ export class CurrencyModel {
     return currencies.find((c) => c.isPrimary === true) ?? currencies[0] ?? null;
   }
 
+  /** The base currency, in which prices and fixed amounts are kept: the one at exchange 1; none when no currency is. */
+  static baseOf(currencies: readonly CurrencyModel[]): CurrencyModel | null {
+    return currencies.find((c) => c.exchange === 1) ?? null;
+  }
+
   toJson(): JsonObject {
     return {
       id: this.id,

@@ -41,13 +41,22 @@ describe('sale bodies', () => {
     });
   });
 
-  it('builds a receipt without tax members, with the currency and missing line values as 0', () => {
+  it('builds a receipt with its tax after the discount, the currency and missing line values as 0', () => {
     const currency = new CurrencyModel({ id: 3, currencyId: 7, exchange: 2 });
     const body = buildReceiptBody({ ...base, lines: [new ItemModel({ id: 9 })], debtor: null, currency });
+    expect(Object.keys(body).slice(0, 5)).toEqual([
+      'date',
+      'discount_percent',
+      'discount_amount',
+      'tax_percent',
+      'tax_amount',
+    ]);
     expect(body).toEqual({
       date: '2025-03-01 21:05',
       discount_percent: 10,
       discount_amount: 1,
+      tax_percent: 5,
+      tax_amount: 0.25,
       currency_id: 7,
       exchange: 2,
       sell_account_id: null,

@@ -70,12 +70,14 @@ export function buildBillBody(input: SaleBodyInput, billTypeId = DEBT_SALE_BILL_
   };
 }
 
-/** The body of a cash sale. A receipt carries no tax members. */
+/** The body of a cash sale: the tax collected is booked with it, as the return's body carries it. */
 export function buildReceiptBody(input: Omit<SaleBodyInput, 'documentNumber'>): JsonObject {
   return {
     date: input.date,
     discount_percent: input.discountPercent,
     discount_amount: input.discountAmount,
+    tax_percent: input.taxPercent,
+    tax_amount: input.taxAmount,
     currency_id: input.currency?.currencyId ?? 1,
     exchange: input.currency?.exchange ?? 1.0,
     sell_account_id: null,

@@ -1,4 +1,3 @@
-import { DateHelper } from '@/core/date/DateHelper';
 import { t } from '@/core/i18n';
 import type { JsonObject } from '@/core/json/reader';
 import { messageBar } from '@/core/notify/messageBar';
@@ -7,8 +6,16 @@ import { receiptOfCart, type FinishedCart } from '../receipt/ReceiptDocument';
 import { pharmacyName, receiptBook } from '../receipt/receiptBook';
 import { saleOutbox } from './index';
 
-/** How a post ended for the cart: taken, kept to send later (both reset the cart), or kept in the cart. */
+/** How a post ended for the cart: stored, kept to send later (both reset the cart), or kept in the cart. */
 export type PostEnd = 'done' | 'queued' | 'kept';
+
+/** One post of a sale or a return: what was sent, with which key, and what became of it. */
+export type SentPost = PostResult & {
+  readonly body: JsonObject;
+  readonly key: string;
+  /** A debt post (a bill) names this debtor; a cash post (a receipt) none. */
+  readonly debtor: { name: string | null } | null;
+};
 
 const QUEUED_TEXT = {
   sale: 'No connection: the sale is kept and sent when the connection returns.',
@@ -21,73 +28,56 @@ const DEBT_NEEDS_SERVER = {
 } as const;
 
 /**
- * One post of a sale or a return, made inside the cart's post attempt (`cart.post`), and what
- * follows it: the receipt of a taken post; a cash post that could not reach the server goes to
- * the outbox with its idempotency key; a debt post is never queued (the server checks the
- * debtor's credit) and says so; a refusal stays in the cart.
+ * Posts a sale or a return (inside the cart's attempt, `cart.post`): a bill when it names a debtor,
+ * else a receipt. What became of it comes back as a value with what was sent.
  */
-export class ReceiptPost {
-  private result: PostResult | null = null;
-  private body: JsonObject | null = null;
-  private key = '';
-  private debt = false;
+export async function sendPost(
+  body: JsonObject,
+  key: string,
+  debtor: { name: string | null } | null,
+): Promise<SentPost> {
+  const result = await (debtor ? PosServices.postBill(body, key) : PosServices.postReceipt(body, key));
+  return { ...result, body, key, debtor };
+}
 
-  /** Posts a cash sale or return (the attempt's callback); true when taken. */
-  async receipt(body: JsonObject, key: string): Promise<boolean> {
-    return this.send(body, key, false, PosServices.postReceipt);
+/**
+ * What follows a post, before the cart is reset: the receipt (or bill) of a stored post; a cash
+ * post that could not reach the server goes to the outbox with its idempotency key; a debt post is
+ * never queued (the server checks the debtor's credit) and says so; a refusal stays in the cart
+ * (the alert has told why).
+ */
+export async function finishPost(
+  sent: SentPost,
+  kind: 'sale' | 'return',
+  cart: FinishedCart,
+  currency: { name: string | null } | null,
+): Promise<PostEnd> {
+  if (sent.outcome === 'refused') return 'kept';
+  if (sent.outcome === 'unreachable' && sent.debtor) {
+    messageBar.showError(t('Error'), t(DEBT_NEEDS_SERVER[kind]));
+    return 'kept';
   }
-
-  /** Posts a debt sale or return (the attempt's callback); true when taken. */
-  async bill(body: JsonObject, key: string): Promise<boolean> {
-    return this.send(body, key, true, PosServices.postBill);
-  }
-
-  /** Call after the attempt, before the cart is reset: records the receipt or keeps the post. */
-  async finish(
-    kind: 'sale' | 'return',
-    cart: FinishedCart,
-    currency: { name: string | null } | null,
-  ): Promise<PostEnd> {
-    const result = this.result;
-    if (!result || result.outcome === 'refused') return 'kept';
-    if (result.outcome === 'unreachable' && this.debt) {
-      messageBar.showError(t('Error'), t(DEBT_NEEDS_SERVER[kind]));
-      return 'kept';
-    }
-    const date = typeof this.body?.date === 'string' ? this.body.date : DateHelper.formatDateToServerFormat();
-    const receipt = receiptOfCart(kind, cart, {
-      pharmacy: await pharmacyName(),
-      currency: currency?.name ?? '',
-      number: result.outcome === 'taken' ? result.number : null,
-      date,
-    });
-    if (result.outcome === 'taken') {
-      receiptBook.offer(receipt);
-      await receiptBook.record(receipt);
-      return 'done';
-    }
-    try {
-      await saleOutbox.add({ key: this.key, kind, body: this.body ?? {}, receipt });
-    } catch (error) {
-      // Not kept anywhere: the cart stays, so nothing is lost.
-      console.warn('Keeping the sale to send later failed', error);
-      return 'kept';
-    }
+  const date = typeof sent.body.date === 'string' ? sent.body.date : '';
+  const receipt = receiptOfCart(kind, cart, {
+    pharmacy: await pharmacyName(),
+    currency: currency?.name ?? '',
+    number: sent.outcome === 'stored' ? sent.number : null,
+    date,
+    debtor: sent.debtor,
+  });
+  if (sent.outcome === 'stored') {
     receiptBook.offer(receipt);
-    messageBar.show(t('Saved to send later'), t(QUEUED_TEXT[kind]), { position: 'top' });
-    return 'queued';
+    await receiptBook.record(receipt);
+    return 'done';
   }
-
-  private async send(
-    body: JsonObject,
-    key: string,
-    debt: boolean,
-    post: (body: JsonObject, key: string) => Promise<PostResult>,
-  ): Promise<boolean> {
-    this.body = body;
-    this.key = key;
-    this.debt = debt;
-    this.result = await post(body, key);
-    return this.result.outcome === 'taken';
+  try {
+    await saleOutbox.add({ key: sent.key, kind, body: sent.body, receipt });
+  } catch (error) {
+    // Not kept anywhere: the cart stays, so nothing is lost.
+    console.warn('Keeping the sale to send later failed', error);
+    return 'kept';
   }
+  receiptBook.offer(receipt);
+  messageBar.show(t('Saved to send later'), t(QUEUED_TEXT[kind]), { position: 'top' });
+  return 'queued';
 }

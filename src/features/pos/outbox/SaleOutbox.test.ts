@@ -1,21 +1,17 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { saleTotals } from '@/core/domain/cart';
 import { ItemModel } from '@/core/domain/ItemModel';
 import { MemorySecureStore } from '@/core/storage/memoryStore';
 import { setSecureStore } from '@/core/storage/secureStore';
 import type { PostResult } from '../services/PosServices';
-import { receiptOfCart } from '../receipt/ReceiptDocument';
+import { receiptFromJson, receiptOfCart, receiptToJson } from '../receipt/ReceiptDocument';
 import { OUTBOX_KEY, SaleOutbox, storedOutboxCount } from './SaleOutbox';
 
 const receipt = receiptOfCart(
   'sale',
   {
     items: [new ItemModel({ id: 1, name: 'Panadol', cartQuantity: 2, sellPrice: 1.5 })],
-    discountPercent: 0,
-    discountAmount: 0,
-    taxPercent: 0,
-    taxAmount: 0,
-    exchange: 1,
-    finalTotal: 3,
+    totals: saleTotals({ lines: [], discountPercent: 0, discountAmount: 0, taxPercent: 0, taxAmount: 3 }),
   },
   { pharmacy: 'Demo', currency: 'SYP', number: null, date: '2026-12-20 09:00' },
 );
@@ -29,7 +25,7 @@ function server(answers: Record<string, PostResult>) {
   const posts: string[] = [];
   const post = async (body: Record<string, unknown>, key: string): Promise<PostResult> => {
     posts.push(`${key}:${JSON.stringify(body.items)}`);
-    return answers[key] ?? { outcome: 'taken', number: 100 + posts.length };
+    return answers[key] ?? { outcome: 'stored', number: 100 + posts.length };
   };
   return { posts, post };
 }
@@ -78,14 +74,18 @@ describe('SaleOutbox', () => {
   });
 
   it('marks a refusal with the server message, goes on with the next, and keeps it until removed', async () => {
-    const answers: Record<string, PostResult> = { a: { outcome: 'refused', message: 'Not enough stock' } };
+    const answers: Record<string, PostResult> = {
+      a: { outcome: 'refused', code: 'E001', message: 'Not enough stock' },
+    };
     const { posts, post } = server(answers);
     const outbox = new SaleOutbox(post);
     await outbox.add(entry('a'));
     await outbox.add(entry('b'));
 
     expect(await outbox.sendWaiting()).toMatchObject({ refused: 1, stopped: false });
-    expect(outbox.entries).toMatchObject([{ key: 'a', status: 'refused', message: 'Not enough stock' }]);
+    expect(outbox.entries).toMatchObject([
+      { key: 'a', status: 'refused', code: 'E001', message: 'Not enough stock' },
+    ]);
     expect(outbox.waitingCount).toBe(0);
     // A refused entry is not sent again by itself.
     await outbox.sendWaiting();
@@ -98,7 +98,7 @@ describe('SaleOutbox', () => {
     expect(outbox.entries).toEqual([]);
 
     await outbox.add(entry('c'));
-    answers.c = { outcome: 'refused', message: 'No' };
+    answers.c = { outcome: 'refused', code: null, message: 'No' };
     await outbox.sendWaiting();
     await outbox.remove('c');
     expect(await storedOutboxCount()).toBe(0);
@@ -118,34 +118,44 @@ describe('SaleOutbox', () => {
 });
 
 describe('receiptOfCart', () => {
-  it('shows every figure in the chosen currency, rounded to cents, and the total as the cart gave it', () => {
-    const doc = receiptOfCart(
-      'return',
-      {
-        items: [
-          new ItemModel({ id: 1, name: 'A', nameAr: 'أ', cartQuantity: 3, sellPrice: 1.005 }),
-          new ItemModel({ id: 2, name: null, cartQuantity: null, sellPrice: 2 }),
-        ],
-        discountPercent: 10,
-        discountAmount: 1,
-        taxPercent: 5,
-        taxAmount: 0,
-        exchange: 2,
-        finalTotal: 5.43,
-      },
-      { pharmacy: 'P', currency: 'USD', number: 12, date: '2026-12-20 10:00' },
-    );
+  const lines = [
+    new ItemModel({ id: 1, name: 'A', nameAr: 'أ', cartQuantity: 3, sellPrice: 1.005 }),
+    new ItemModel({ id: 2, name: null, cartQuantity: null, sellPrice: 2 }),
+  ];
+  const totals = saleTotals({
+    lines,
+    discountPercent: 10,
+    discountAmount: 1,
+    taxPercent: 5,
+    taxAmount: 0,
+    exchange: 2,
+  });
+  const details = { pharmacy: 'P', currency: 'USD', number: 12, date: '2026-12-20 10:00' };
+
+  it('shows every line in the chosen currency, rounded to cents, and the figures the cart shows', () => {
+    const doc = receiptOfCart('return', { items: lines, totals }, details);
     expect(doc.lines).toEqual([
       { name: 'A', nameAr: 'أ', quantity: 3, unitPrice: 2.01, amount: 6.03 },
       { name: '', nameAr: null, quantity: 0, unitPrice: 4, amount: 0 },
     ]);
     expect(doc).toMatchObject({
       kind: 'return',
+      payment: 'cash',
+      debtor: null,
       subtotal: 6.03,
       discount: 2.6,
       tax: 0.3,
-      total: 5.43,
+      total: 3.73,
       number: 12,
     });
+  });
+
+  it('makes a debt sale a bill naming its debtor, kept so through the store', () => {
+    const doc = receiptOfCart('sale', { items: lines, totals }, { ...details, debtor: { name: 'Khaled' } });
+    expect(doc).toMatchObject({ kind: 'sale', payment: 'debt', debtor: 'Khaled' });
+    expect(receiptFromJson(JSON.parse(JSON.stringify(receiptToJson(doc))))).toEqual(doc);
+    // A receipt kept before documents named their payment reads as cash.
+    const { payment: _payment, debtor: _debtor, ...older } = receiptToJson(doc);
+    expect(receiptFromJson(older)).toMatchObject({ payment: 'cash', debtor: null });
   });
 });

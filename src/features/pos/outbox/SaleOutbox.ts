@@ -19,7 +19,8 @@ export interface OutboxEntry {
   receipt: ReceiptDocument;
   /** waiting: sent at the next chance; refused: the server answered no, kept until deleted or sent again. */
   status: 'waiting' | 'refused';
-  /** The server's message for a refusal. */
+  /** The server's code and message for a refusal. */
+  code: string | null;
   message: string | null;
 }
 
@@ -41,6 +42,7 @@ function entryToJson(entry: OutboxEntry): JsonObject {
     body: entry.body,
     receipt: receiptToJson(entry.receipt),
     status: entry.status,
+    code: entry.code,
     message: entry.message,
   };
 }
@@ -56,6 +58,7 @@ function entryFromJson(value: unknown): OutboxEntry {
     body,
     receipt: receiptFromJson(r.raw('receipt')),
     status: r.str('status') === 'refused' ? 'refused' : 'waiting',
+    code: r.str('code'),
     message: r.str('message'),
   };
 }
@@ -92,10 +95,10 @@ export class SaleOutbox {
   }
 
   /** Keeps a sale or return that could not be sent; it waits for the next chance. Throws when it cannot be stored. */
-  async add(entry: Omit<OutboxEntry, 'status' | 'message'>): Promise<void> {
+  async add(entry: Omit<OutboxEntry, 'status' | 'code' | 'message'>): Promise<void> {
     await this.refresh();
     runInAction(() => {
-      this.entries = [...this.entries, { ...entry, status: 'waiting', message: null }];
+      this.entries = [...this.entries, { ...entry, status: 'waiting', code: null, message: null }];
     });
     await this.save();
   }
@@ -113,7 +116,7 @@ export class SaleOutbox {
       await this.refresh();
       for (const entry of this.entries.filter((e) => e.status === 'waiting')) {
         const result = await this.sendOne(entry);
-        if (result.outcome === 'taken') report.sent.push({ ...entry.receipt, number: result.number });
+        if (result.outcome === 'stored') report.sent.push({ ...entry.receipt, number: result.number });
         else if (result.outcome === 'refused') report.refused += 1;
         else {
           report.stopped = true;
@@ -131,7 +134,7 @@ export class SaleOutbox {
   /** Puts a refused entry back in line (at its place) and sends what waits. */
   async sendAgain(key: string): Promise<SendReport> {
     await this.refresh();
-    this.update(key, { status: 'waiting', message: null });
+    this.update(key, { status: 'waiting', code: null, message: null });
     await this.save();
     return this.sendWaiting();
   }
@@ -149,18 +152,15 @@ export class SaleOutbox {
     // The one post path: the entry's stored key is the pending attempt, so every resend reuses it.
     const attempt = new SaleAttempt();
     attempt.restore({ key: entry.key, fingerprint: entry.key, stamps: {} });
-    const answer: { result: PostResult } = { result: { outcome: 'unreachable' } };
-    await attempt.run(entry.key, async (pending) => {
-      answer.result = await this.post(entry.body, pending.key);
-      return answer.result.outcome === 'taken';
-    });
-    const { result } = answer;
-    if (result.outcome === 'taken') {
+    const sent = await attempt.send(entry.key, (pending) => this.post(entry.body, pending.key));
+    // A fresh attempt is never busy; counted as not reached all the same.
+    const result: PostResult = sent.outcome === 'busy' ? { outcome: 'unreachable' } : sent;
+    if (result.outcome === 'stored') {
       runInAction(() => {
         this.entries = this.entries.filter((e) => e.key !== entry.key);
       });
     } else if (result.outcome === 'refused') {
-      this.update(entry.key, { status: 'refused', message: result.message });
+      this.update(entry.key, { status: 'refused', code: result.code, message: result.message });
     }
     if (result.outcome !== 'unreachable') await this.save();
     return result;

@@ -11,10 +11,12 @@ import {
 } from '@mui/material';
 import { formatFixed2 } from '@/core/domain/numbers';
 import { DateHelper } from '@/core/date/DateHelper';
+import { refusalText } from '@/core/http/ApiErrorHandler';
 import { language, t } from '@/core/i18n';
 import { routeController } from '@/core/navigation/navigator';
 import { labelsDialog } from '@/ui/dialogLabel';
 import { ReceiptActions } from '../receipt/ReceiptActions';
+import { confirmLoss } from '../views/confirmDialog';
 import type { ReceiptDocument } from '../receipt/ReceiptDocument';
 import { receiptBook } from '../receipt/receiptBook';
 import { saleOutbox, sendAgain, sendWaitingSales } from './index';
@@ -23,6 +25,7 @@ import type { OutboxEntry } from './SaleOutbox';
 const TITLE_ID = 'sales-list-title';
 
 function kindText(receipt: ReceiptDocument): string {
+  if (receipt.payment === 'debt') return receipt.kind === 'return' ? t('Debt return') : t('Debt sale');
   return receipt.kind === 'return' ? t('Cash return') : t('Cash sale');
 }
 
@@ -47,6 +50,12 @@ function SaleCard({ receipt, children }: { receipt: ReceiptDocument; children?: 
         <bdi dir="ltr">{DateHelper.formatDateTimeDD(receipt.date) || receipt.date}</bdi>
         {` · ${receipt.lines.length} ${t('Items')}`}
       </Typography>
+      {receipt.debtor !== null && (
+        <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
+          {`${t('Debtor')}: `}
+          <bdi>{receipt.debtor}</bdi>
+        </Typography>
+      )}
       {children}
     </Paper>
   );
@@ -54,6 +63,7 @@ function SaleCard({ receipt, children }: { receipt: ReceiptDocument; children?: 
 
 function WaitingEntry({ entry }: { entry: OutboxEntry }) {
   const refused = entry.status === 'refused';
+  const refusal = refusalText(entry.code, entry.message);
   const remove = async () => {
     const sure = await confirmDelete();
     if (sure) await saleOutbox.remove(entry.key);
@@ -65,9 +75,9 @@ function WaitingEntry({ entry }: { entry: OutboxEntry }) {
       >
         {refused ? t('Refused by the server') : t('Waiting to be sent')}
       </Typography>
-      {refused && entry.message && (
+      {refused && refusal && (
         <Typography role="note" sx={{ fontSize: 13, color: 'bodyText.large' }}>
-          {entry.message}
+          {refusal}
         </Typography>
       )}
       <Box component="ul" sx={{ m: 0, mt: 0.5, p: 0, listStyle: 'none' }}>
@@ -167,27 +177,10 @@ export function showSalesList(): Promise<unknown> {
   });
 }
 
-function confirmDelete(): Promise<boolean | undefined> {
-  return routeController.openModal<boolean>('dialog', (close) => (
-    <>
-      <DialogTitle
-        id="outbox-delete-title"
-        ref={labelsDialog('outbox-delete-title')}
-        sx={{ fontWeight: 700 }}
-      >
-        {t('Delete this sale?')}
-      </DialogTitle>
-      <DialogContent>
-        <Typography>{t('It was not stored by the server and will be lost.')}</Typography>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(false)} sx={{ color: 'text.primary' }}>
-          {t('Cancel')}
-        </Button>
-        <Button variant="contained" color="error" onClick={() => close(true)}>
-          {t('Delete')}
-        </Button>
-      </DialogActions>
-    </>
-  ));
+function confirmDelete(): Promise<boolean> {
+  return confirmLoss('outbox-delete-title', {
+    title: t('Delete this sale?'),
+    text: t('It was not stored by the server and will be lost.'),
+    confirm: t('Delete'),
+  });
 }

@@ -1,3 +1,4 @@
+import { shownTotals, type CartTotals } from '@/core/domain/cart';
 import { roundMoney } from '@/core/domain/numbers';
 import type { ItemModel } from '@/core/domain/ItemModel';
 import { JsonReader, type JsonObject } from '@/core/json/reader';
@@ -12,13 +13,17 @@ export interface ReceiptLine {
   amount: number;
 }
 
-/** A finished cash sale or return as the customer gets it: printed, or shared as a picture. */
+/** A finished sale or return as the customer gets it: printed, or shared as a picture. */
 export interface ReceiptDocument {
   kind: 'sale' | 'return';
+  /** Cash: a receipt; debt: a bill to the debtor. */
+  payment: 'cash' | 'debt';
+  /** The debtor's name on a bill; null on a receipt. */
+  debtor: string | null;
   pharmacy: string;
   /** When it was made, local time as the sale was posted ("yyyy-MM-dd HH:mm"). */
   date: string;
-  /** The server's number; null while the sale waits to be sent. */
+  /** The server's number (the receipt's or the bill's); null while the sale waits to be sent. */
   number: number | null;
   lines: readonly ReceiptLine[];
   subtotal: number;
@@ -29,34 +34,36 @@ export interface ReceiptDocument {
   currency: string;
 }
 
-/** What a cart holds at the moment it is posted. */
+/** What a cart holds at the moment it is posted: its lines and its totals as its rule gave them. */
 export interface FinishedCart {
   items: readonly ItemModel[];
-  discountPercent: number;
-  discountAmount: number;
-  taxPercent: number;
-  taxAmount: number;
-  /** The currency's rate; none counts as 1. */
-  exchange: number | null | undefined;
-  /** The amount due, as the cart's rule gave it (the figure the customer pays). */
-  finalTotal: number;
+  totals: CartTotals;
+}
+
+/** Who the document is for, beside the cart: a debt sale or return names its debtor. */
+export interface ReceiptDetails {
+  pharmacy: string;
+  currency: string;
+  number: number | null;
+  date: string;
+  /** The debtor of a debt sale or return; absent or null for cash. */
+  debtor?: { name: string | null } | null;
 }
 
 /**
- * The receipt of a cart: every figure in the chosen currency (prices times the rate), rounded to
- * cents; the total is the cart's own amount due, so the paper and the screen never disagree.
+ * The receipt (or bill) of a cart: lines in the chosen currency (prices times the rate), rounded to
+ * cents; subtotal, discount, tax and total exactly as the screen shows them (`shownTotals`), so the
+ * paper and the screen never disagree.
  */
 export function receiptOfCart(
   kind: ReceiptDocument['kind'],
   cart: FinishedCart,
-  details: { pharmacy: string; currency: string; number: number | null; date: string },
+  details: ReceiptDetails,
 ): ReceiptDocument {
-  const rate = cart.exchange ?? 1;
-  let subtotal = 0;
+  const rate = cart.totals.rate;
   const lines = cart.items.map((item): ReceiptLine => {
     const quantity = item.cartQuantity ?? 0;
     const price = item.sellPrice ?? 0;
-    subtotal += price * quantity;
     return {
       name: item.name ?? item.nameEn ?? '',
       nameAr: item.nameAr,
@@ -65,18 +72,20 @@ export function receiptOfCart(
       amount: roundMoney(price * quantity * rate),
     };
   });
-  const discount = subtotal * (cart.discountPercent / 100) + cart.discountAmount;
-  const tax = subtotal * (cart.taxPercent / 100) + cart.taxAmount;
+  const shown = shownTotals(cart.totals);
+  const debtor = details.debtor;
   return {
     kind,
+    payment: debtor ? 'debt' : 'cash',
+    debtor: debtor ? (debtor.name ?? '') : null,
     pharmacy: details.pharmacy,
     date: details.date,
     number: details.number,
     lines,
-    subtotal: roundMoney(subtotal * rate),
-    discount: roundMoney(discount * rate),
-    tax: roundMoney(tax * rate),
-    total: cart.finalTotal,
+    subtotal: shown.subtotal,
+    discount: shown.discount,
+    tax: shown.tax,
+    total: shown.total,
     currency: details.currency,
   };
 }
@@ -84,6 +93,8 @@ export function receiptOfCart(
 export function receiptToJson(receipt: ReceiptDocument): JsonObject {
   return {
     kind: receipt.kind,
+    payment: receipt.payment,
+    debtor: receipt.debtor,
     pharmacy: receipt.pharmacy,
     date: receipt.date,
     number: receipt.number,
@@ -107,6 +118,8 @@ export function receiptFromJson(value: unknown): ReceiptDocument {
   const r = JsonReader.of(value, 'receipt');
   return {
     kind: r.str('kind') === 'return' ? 'return' : 'sale',
+    payment: r.str('payment') === 'debt' ? 'debt' : 'cash',
+    debtor: r.str('debtor'),
     pharmacy: r.str('pharmacy') ?? '',
     date: r.str('date') ?? '',
     number: r.int('number'),

@@ -1,14 +1,10 @@
 import { formatFixed2 } from '@/core/domain/numbers';
 import { language, t } from '@/core/i18n';
 import { DateHelper } from '@/core/date/DateHelper';
+import { totalRows, type TotalRow } from '../views/totalRows';
 import type { ReceiptDocument } from './ReceiptDocument';
 
-/** One row of figures under the lines: a label and an amount; the total is set off. */
-export interface TotalRow {
-  label: string;
-  value: string;
-  strong?: boolean;
-}
+export type { TotalRow };
 
 /** A receipt laid out in the user's language and direction: what the paper and the picture show. */
 export interface ReceiptLayout {
@@ -23,6 +19,12 @@ export interface ReceiptLayout {
   footer: string;
 }
 
+/** The heading of a document: a cash one is a receipt, a debt one a bill; a return says so. */
+function documentTitle(receipt: ReceiptDocument): string {
+  if (receipt.payment === 'debt') return receipt.kind === 'return' ? t('Return bill') : t('Bill');
+  return receipt.kind === 'return' ? t('Return receipt') : t('Receipt');
+}
+
 /** Roll printers: the paper widths a receipt is laid out for. */
 export const ROLL_WIDTHS_MM = [80, 58] as const;
 export type RollWidth = (typeof ROLL_WIDTHS_MM)[number];
@@ -30,23 +32,23 @@ export type RollWidth = (typeof ROLL_WIDTHS_MM)[number];
 export function layoutReceipt(receipt: ReceiptDocument): ReceiptLayout {
   const arabic = language.code === 'ar';
   const money = (value: number) => formatFixed2(value);
-  const withCurrency = (value: number) =>
-    receipt.currency ? `${money(value)} ${receipt.currency}` : money(value);
-  const totals: TotalRow[] = [{ label: t('Subtotal'), value: money(receipt.subtotal) }];
-  if (receipt.discount !== 0) totals.push({ label: t('Discount'), value: money(-receipt.discount) });
-  if (receipt.tax !== 0) totals.push({ label: t('Tax'), value: money(receipt.tax) });
-  totals.push({ label: t('Total'), value: withCurrency(receipt.total), strong: true });
+  const { subtotal, discount, tax, total } = receipt;
+  const totals = totalRows({ subtotal, discount, tax, fee: 0, total }, { currency: receipt.currency });
   return {
     lang: language.code ?? 'en',
     dir: language.direction,
     pharmacy: receipt.pharmacy,
-    title: receipt.kind === 'return' ? t('Return receipt') : t('Receipt'),
+    title: documentTitle(receipt),
     meta: [
-      { label: t('Receipt date'), value: DateHelper.formatDateTimeDD(receipt.date) || receipt.date },
       {
-        label: t('Receipt No.'),
+        label: receipt.payment === 'debt' ? t('Bill date') : t('Receipt date'),
+        value: DateHelper.formatDateTimeDD(receipt.date) || receipt.date,
+      },
+      {
+        label: receipt.payment === 'debt' ? t('Bill No.') : t('Receipt No.'),
         value: receipt.number === null ? t('Not yet sent') : String(receipt.number),
       },
+      ...(receipt.debtor === null ? [] : [{ label: t('Debtor'), value: receipt.debtor }]),
     ],
     lines: receipt.lines.map((line) => ({
       name: (arabic && line.nameAr) || line.name || t('Unnamed Item'),

@@ -12,7 +12,6 @@ import { CustomAppBar } from '@/ui/CustomAppBar';
 import { MainButton } from '@/ui/MainButton';
 import { SearchBarFilterWidget } from '@/ui/SearchBarFilterWidget';
 import { AppIcon } from '@/ui/AppIcon';
-import { formatFixed2, roundMoney } from '@/core/domain/numbers';
 import type { ItemModel } from '@/core/domain/ItemModel';
 import { PosController, SELL_TYPE_DEBT } from '../controllers/PosController';
 import { PosSearchController } from '../controllers/PosSearchController';
@@ -21,7 +20,8 @@ import { PosSellType } from '../views/PosSellType';
 import { PosDiscountTax } from '../views/PosDiscountTax';
 import { CounterBar } from '../outbox/CounterBar';
 import { CartItemsHeader, CartLinesArea, CurrencyPicker, DebtorPicker } from '../views/SaleParts';
-import { sellLabel } from '../views/labels';
+import { sellLabel } from '../views/totalRows';
+import { CartTotalsView } from '../views/CartTotalsView';
 import { blurOutsideTextFields } from '../views/blurOutsideTextFields';
 import { usePageKeys, usePosScanner } from '../views/usePosScanner';
 
@@ -51,26 +51,7 @@ export function isSellShortcut(
 }
 
 const Totals = observer(function Totals({ controller }: Props) {
-  const { cart } = controller;
-  return (
-    <Box
-      aria-live="polite"
-      sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'baseline', columnGap: 2, rowGap: 0.25 }}
-    >
-      <Typography sx={{ fontSize: 14, color: 'text.secondary', flex: 1 }}>
-        {t('Subtotal')}{' '}
-        <Box component="span" dir="ltr">
-          {formatFixed2(roundMoney(cart.total * cart.exchange))}
-        </Box>
-      </Typography>
-      <Typography sx={{ fontSize: 15, fontWeight: 700 }}>
-        {t('Total')}{' '}
-        <Box component="span" dir="ltr" sx={{ color: cart.finalTotal < 0 ? 'error.main' : undefined }}>
-          {formatFixed2(cart.finalTotal)}
-        </Box>
-      </Typography>
-    </Box>
-  );
+  return <CartTotalsView shown={controller.cart.shown} />;
 });
 
 const SellButton = observer(function SellButton({ controller }: Props) {
@@ -79,7 +60,7 @@ const SellButton = observer(function SellButton({ controller }: Props) {
     <Tooltip title={t('Sell (F9 or Ctrl+Enter)')} describeChild>
       <Box aria-keyshortcuts="F9 Control+Enter">
         <MainButton
-          text={busy ? t('Processing...') : sellLabel(controller.cart.finalTotal)}
+          text={busy ? t('Processing...') : sellLabel(controller.cart.shown)}
           disabled={busy}
           onPressed={() => void controller.completeSale()}
         />
@@ -148,17 +129,18 @@ function SaleControls({ controller, onOpenSearch }: Props & { onOpenSearch: () =
   );
 }
 
-function DiscountTax({ controller }: Props) {
+const DiscountTax = observer(function DiscountTax({ controller }: Props) {
   const { cart } = controller;
   return (
     <PosDiscountTax
+      baseCurrency={controller.baseCurrency?.name}
       discountPercentField={cart.discountPercentField}
       discountFixedField={cart.discountFixedField}
       taxPercentField={cart.taxPercentField}
       taxFixedField={cart.taxFixedField}
     />
   );
-}
+});
 
 /**
  * The item search as a panel beside the cart (wide screens): a fresh search each opening; choosing

@@ -1,6 +1,7 @@
 import { useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Box, IconButton, Tooltip } from '@mui/material';
+import { formatFixed2 } from '@/core/domain/numbers';
 import { t } from '@/core/i18n';
 import { useController } from '@/core/navigation/hooks';
 import { routeController } from '@/core/navigation/navigator';
@@ -51,7 +52,7 @@ const ReturnButton = observer(function ReturnButton({ controller }: Props) {
   const unavailable = controller.items.length === 0 || controller.isProcessing;
   return (
     <MainButton
-      text={`${t('Return')} ${controller.finalTotal.toFixed(2)}`}
+      text={`${t('Return')} ${formatFixed2(controller.cart.shown.total)}`}
       disabled={unavailable}
       disabledMessage="Please Wait !!"
       onPressed={() => void controller.completeSale()}

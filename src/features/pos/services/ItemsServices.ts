@@ -62,14 +62,12 @@ export class ItemsServices {
     options: { queryParameters?: Record<string, string> } = {},
   ): Promise<ItemModel[] | null> {
     const { queryParameters } = options;
-    let unreachable = false;
     try {
-      const response = await ApiProvider.get(ITEMS_PATH, {
-        queryParameters,
-        showLoader: false,
-        onFailure: (failure) => (unreachable = failure.kind === 'unreachable'),
-      });
-      if (!response) return unreachable ? ((await cachedItems(queryParameters?.searchable)) ?? []) : [];
+      const outcome = await ApiProvider.getOutcome(ITEMS_PATH, { queryParameters, showLoader: false });
+      if (outcome.kind === 'unreachable') return (await cachedItems(queryParameters?.searchable)) ?? [];
+      // Only a 200 answer is read; a refusal or another status gives an empty list.
+      if (outcome.kind !== 'answered' || outcome.response.statusCode !== 200) return [];
+      const { response } = outcome;
       const items = ItemModel.fromJsonList(payloadArray(response.data));
       if (queryParameters?.searchable === undefined) cacheWhenIdle(items);
       return items;

@@ -1,4 +1,4 @@
-import { ApiProvider, type RequestFailure } from '@/core/http/ApiProvider';
+import { ApiProvider } from '@/core/http/ApiProvider';
 import { isEnvelopeAnswer } from '@/core/http/envelope';
 import { asObject, isJsonObject, type JsonObject } from '@/core/json/reader';
 import { BillModel } from '../models/BillModel';
@@ -17,32 +17,32 @@ export type Query = Record<string, unknown>;
 /** A sale's post waits this long for its answer; then it counts as not reached. */
 export const SALE_POST_TIMEOUT_MS = 20_000;
 
-/** What became of a post: taken (with the document's number), refused, or not reached. */
+/**
+ * What became of a sale's post, as a value: stored (with the document's number from the answer),
+ * refused (with the server's code and message), or no readable answer (no connection, a dropped
+ * one, a time-out, or a 200 that is not the server's envelope: it may or may not have been stored).
+ */
 export type PostResult =
-  | { outcome: 'taken'; number: number | null }
-  | { outcome: 'refused'; message: string | null }
+  | { outcome: 'stored'; number: number | null }
+  | { outcome: 'refused'; code: string | null; message: string | null }
   | { outcome: 'unreachable' };
 
-async function postForResult(path: string, body: JsonObject, idempotencyKey?: string): Promise<PostResult> {
-  let failure: RequestFailure | undefined;
-  try {
-    const headers: Record<string, unknown> = { need_auth: true };
-    if (idempotencyKey) headers[IDEMPOTENCY_HEADER] = idempotencyKey;
-    const response = await ApiProvider.post(path, {
-      data: body,
-      headers,
-      rawResponse: true,
-      timeoutMs: SALE_POST_TIMEOUT_MS,
-      onFailure: (f) => (failure = f),
-    });
-    if (isEnvelopeAnswer(response)) return { outcome: 'taken', number: numberOf(response!.data) };
+async function postForResult(path: string, body: JsonObject, idempotencyKey: string): Promise<PostResult> {
+  const result = await ApiProvider.postOutcome(path, {
+    data: body,
+    headers: { need_auth: true, [IDEMPOTENCY_HEADER]: idempotencyKey },
+    rawResponse: true,
+    timeoutMs: SALE_POST_TIMEOUT_MS,
+  });
+  if (result.kind === 'answered') {
+    const { response } = result;
+    if (isEnvelopeAnswer(response)) return { outcome: 'stored', number: numberOf(response.data) };
     // A 200 that is not the server's envelope may or may not have stored it: sent again with its key.
-    if (response?.statusCode === 200) return { outcome: 'unreachable' };
-  } catch {
-    // Treated below like any other failure.
+    if (response.statusCode === 200) return { outcome: 'unreachable' };
+    return { outcome: 'refused', code: null, message: null };
   }
-  if (failure?.kind === 'unreachable') return { outcome: 'unreachable' };
-  return { outcome: 'refused', message: failure?.message ?? null };
+  if (result.kind === 'unreachable') return { outcome: 'unreachable' };
+  return { outcome: 'refused', code: result.code ?? null, message: result.message ?? null };
 }
 
 /** The document number in a post's answer (`payload.number`), when it carries one. */
@@ -50,10 +50,6 @@ function numberOf(data: unknown): number | null {
   const payload = isJsonObject(data) ? data.payload : undefined;
   const value = isJsonObject(payload) ? payload.number : undefined;
   return typeof value === 'number' && Number.isInteger(value) ? value : null;
-}
-
-async function post(path: string, body: JsonObject, idempotencyKey?: string): Promise<boolean> {
-  return (await postForResult(path, body, idempotencyKey)).outcome === 'taken';
 }
 
 /** A list answer: the `payload` read with `read`; null without an answer or when anything fails. */
@@ -72,19 +68,8 @@ export async function getList<T>(
 
 /** Posting and listing bills and receipts. Never throws. */
 export class PosServices {
-  /** Posts a debt sale (or a debt return); true only for a 200 envelope answer. */
-  static createBill(body: JsonObject, idempotencyKey?: string): Promise<boolean> {
-    return post(BILLS_PATH, body, idempotencyKey);
-  }
-
-  /** Posts a cash sale (or a cash return); true only for a 200 envelope answer. */
-  static createReceipt(body: JsonObject, idempotencyKey?: string): Promise<boolean> {
-    return post(RECEIPTS_PATH, body, idempotencyKey);
-  }
-
   /**
-   * Posts a cash sale or return and tells taken (with its number) from refused (with the server's
-   * message) and from not reached (no answer: no connection, a dropped one, a time-out).
+   * Posts a cash sale or return with its idempotency key; what became of it comes back as a value.
    */
   static postReceipt(body: JsonObject, idempotencyKey: string): Promise<PostResult> {
     return postForResult(RECEIPTS_PATH, body, idempotencyKey);

@@ -9,11 +9,18 @@ import { ItemsServices } from './ItemsServices';
 import { PosServices, SALE_POST_TIMEOUT_MS } from './PosServices';
 import { RequestDebtorModel } from '../models/RequestDebtorModel';
 
-vi.mock('@/core/http/ApiProvider', () => ({ ApiProvider: { get: vi.fn(), post: vi.fn() } }));
+vi.mock('@/core/http/ApiProvider', () => ({
+  ApiProvider: { get: vi.fn(), post: vi.fn(), getOutcome: vi.fn(), postOutcome: vi.fn() },
+}));
 
 const get = vi.mocked(ApiProvider.get);
 const post = vi.mocked(ApiProvider.post);
+const getOutcome = vi.mocked(ApiProvider.getOutcome);
+const postOutcome = vi.mocked(ApiProvider.postOutcome);
 const ok = (data: unknown, statusCode = 200) => ({ statusCode, data, path: '' });
+/** A request's outcome for an answer (none: a refusal that says nothing). */
+const answered = (response: ReturnType<typeof ok> | undefined) =>
+  response ? { kind: 'answered' as const, response } : { kind: 'refused' as const };
 
 let store: MemorySecureStore;
 
@@ -21,6 +28,8 @@ beforeEach(() => {
   vi.restoreAllMocks();
   get.mockReset();
   post.mockReset();
+  getOutcome.mockReset();
+  postOutcome.mockReset();
   store = new MemorySecureStore();
   setSecureStore(store);
 });
@@ -39,7 +48,7 @@ describe('ItemsServices.getItems', () => {
     ['a body that is not an object, with a cache', ok('<html>'), [7]],
   ])('gives for %s: %j', async (_, response, ids) => {
     await store.write('stored_items', JSON.stringify(cached));
-    get.mockResolvedValue(response);
+    getOutcome.mockResolvedValue(answered(response));
     const items = await ItemsServices.getItems({ queryParameters: { searchable: 'asp' } });
     expect(items?.map((item) => item.id)).toEqual(ids);
   });
@@ -52,7 +61,7 @@ describe('ItemsServices.getItems', () => {
     ['a text no cached item holds', 'zinc', []],
   ])('falls back, for an unreadable answer to %s, to the cached items that match', async (_, text, ids) => {
     await store.write('stored_items', JSON.stringify(cached));
-    get.mockResolvedValue(ok('<html>'));
+    getOutcome.mockResolvedValue(answered(ok('<html>')));
     const items = await ItemsServices.getItems({ queryParameters: text ? { searchable: text } : undefined });
     expect(items?.map((item) => item.id)).toEqual(ids);
   });
@@ -65,10 +74,7 @@ describe('ItemsServices.getItems', () => {
     'without an answer (%s) gives the cached items that match, or none',
     async (_, failure, text, ids) => {
       await store.write('stored_items', JSON.stringify(cached));
-      get.mockImplementation(async (_path, options) => {
-        options?.onFailure?.(failure);
-        return undefined;
-      });
+      getOutcome.mockResolvedValue(failure);
       const items = await ItemsServices.getItems({
         queryParameters: text ? { searchable: text } : undefined,
       });
@@ -77,29 +83,25 @@ describe('ItemsServices.getItems', () => {
   );
 
   it('gives an empty list offline when nothing is cached', async () => {
-    get.mockImplementation(async (_path, options) => {
-      options?.onFailure?.({ kind: 'unreachable' });
-      return undefined;
-    });
+    getOutcome.mockResolvedValue({ kind: 'unreachable' });
     expect(await ItemsServices.getItems({ queryParameters: { searchable: 'x' } })).toEqual([]);
   });
 
   it('gives null for an unreadable answer when nothing is cached', async () => {
-    get.mockResolvedValue(ok({ payload: [{ id: '2' }] }));
+    getOutcome.mockResolvedValue(answered(ok({ payload: [{ id: '2' }] })));
     expect(await ItemsServices.getItems()).toBeNull();
   });
 
   it('asks without the loader and caches a whole list, not a search result', async () => {
     const setItems = vi.spyOn(itemsLocalStorageService, 'setItems');
-    get.mockResolvedValue(ok({ payload: [{ id: 1, barcodes: ['A'] }] }));
+    getOutcome.mockResolvedValue(answered(ok({ payload: [{ id: 1, barcodes: ['A'] }] })));
     await ItemsServices.getItems({ queryParameters: { searchable: 'asp' } });
     expect(setItems).not.toHaveBeenCalled();
 
     await ItemsServices.getItems();
-    expect(get).toHaveBeenLastCalledWith('pharma/all_pharma_items', {
+    expect(getOutcome).toHaveBeenLastCalledWith('pharma/all_pharma_items', {
       queryParameters: undefined,
       showLoader: false,
-      onFailure: expect.any(Function),
     });
     // Cached once the page is idle, after the list was handed back.
     await vi.waitFor(() => expect(setItems).toHaveBeenCalledTimes(1));
@@ -110,7 +112,7 @@ describe('ItemsServices.getItems', () => {
   it('still gives the list when caching it fails', async () => {
     vi.spyOn(itemsLocalStorageService, 'setItems').mockRejectedValueOnce(new Error('full'));
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    get.mockResolvedValue(ok({ payload: [{ id: 1 }] }));
+    getOutcome.mockResolvedValue(answered(ok({ payload: [{ id: 1 }] })));
     expect((await ItemsServices.getItems())?.length).toBe(1);
     await vi.waitFor(() => expect(warn).toHaveBeenCalled());
   });
@@ -130,70 +132,44 @@ describe('ItemsServices.getAllAlternatives', () => {
 
 describe('PosServices', () => {
   it.each([
-    ['createReceipt', 'pharma/accountant/receipts'],
-    ['createBill', 'pharma/accountant/bills'],
+    ['postReceipt', 'pharma/accountant/receipts'],
+    ['postBill', 'pharma/accountant/bills'],
   ] as const)('%s posts with the token marker and the idempotency key, raw', async (operation, path) => {
-    post.mockResolvedValue(ok({}));
-    expect(await PosServices[operation]({ a: 1 }, 'key-1')).toBe(true);
-    expect(post).toHaveBeenCalledWith(path, {
+    postOutcome.mockResolvedValue(answered(ok({})));
+    expect(await PosServices[operation]({ a: 1 }, 'key-1')).toEqual({ outcome: 'stored', number: null });
+    expect(postOutcome).toHaveBeenCalledWith(path, {
       data: { a: 1 },
       headers: { need_auth: true, 'Idempotency-Key': 'key-1' },
       rawResponse: true,
       timeoutMs: SALE_POST_TIMEOUT_MS,
-      onFailure: expect.any(Function),
     });
   });
 
   it.each([
     [
       'a 200 answer with the number',
-      ok({ payload: { id: 4, number: 1007 } }),
-      undefined,
-      { outcome: 'taken', number: 1007 },
+      answered(ok({ payload: { id: 4, number: 1007 } })),
+      { outcome: 'stored', number: 1007 },
     ],
-    ['a 200 answer without one', ok({ payload: null }), undefined, { outcome: 'taken', number: null }],
+    ['a 200 answer without one', answered(ok({ payload: null })), { outcome: 'stored', number: null }],
     // Not the server's envelope (a proxy's page, members of the wrong type): maybe stored, sent again.
-    ['a 200 answer that is not JSON', ok('<html>502</html>'), undefined, { outcome: 'unreachable' }],
+    ['a 200 answer that is not JSON', answered(ok('<html>502</html>')), { outcome: 'unreachable' }],
     [
       'a 200 answer of the wrong shape',
-      ok({ payload: 'stored', message: 42 }),
-      undefined,
+      answered(ok({ payload: 'stored', message: 42 })),
       { outcome: 'unreachable' },
     ],
     [
-      'a refusal with the message',
-      undefined,
-      { kind: 'refused', status: 422, message: 'Not enough stock' },
-      { outcome: 'refused', message: 'Not enough stock' },
+      'a refusal with its code and message',
+      { kind: 'refused', status: 422, code: 'E_RETURN_PRICE', message: 'Refund above the price paid' },
+      { outcome: 'refused', code: 'E_RETURN_PRICE', message: 'Refund above the price paid' },
     ],
-    ['a 201 answer', ok({}, 201), { kind: 'refused', status: 201 }, { outcome: 'refused', message: null }],
-    [
-      'no answer at all (offline, dropped, timed out)',
-      undefined,
-      { kind: 'unreachable' },
-      { outcome: 'unreachable' },
-    ],
-    ['a failure that says nothing', undefined, undefined, { outcome: 'refused', message: null }],
-  ] as const)('postReceipt tells %s', async (_, response, failure, result) => {
-    post.mockImplementation(async (_path, options) => {
-      if (failure) options?.onFailure?.(failure);
-      return response;
-    });
+    ['a 201 answer', answered(ok({}, 201)), { outcome: 'refused', code: null, message: null }],
+    ['no answer at all (offline, dropped, timed out)', { kind: 'unreachable' }, { outcome: 'unreachable' }],
+    ['a failure that says nothing', { kind: 'refused' }, { outcome: 'refused', code: null, message: null }],
+  ] as const)('postReceipt tells %s', async (_, outcome, result) => {
+    postOutcome.mockResolvedValue(outcome);
     expect(await PosServices.postReceipt({}, 'k')).toEqual(result);
-  });
-
-  it.each([
-    ['a 201 answer', ok({}, 201)],
-    ['no answer', undefined],
-  ])('counts %s as a failed post', async (_, response) => {
-    post.mockResolvedValue(response);
-    expect(await PosServices.createReceipt({})).toBe(false);
-  });
-
-  it('sends no idempotency header without a key', async () => {
-    post.mockResolvedValue(ok({}));
-    await PosServices.createBill({});
-    expect(post.mock.calls[0][1]?.headers).toEqual({ need_auth: true });
   });
 
   it.each([

@@ -7,6 +7,8 @@ import { parseDecimal } from '@/core/domain/numbers';
 import { CustomMainTextField } from '@/ui/CustomMainTextField';
 
 interface PosDiscountTaxProps {
+  /** The name of the base currency, in which the fixed amounts are taken; named on their fields. */
+  baseCurrency?: string | null;
   discountPercentField: TextFieldState;
   discountFixedField: TextFieldState;
   taxPercentField: TextFieldState;
@@ -52,12 +54,19 @@ const NumberInput = observer(function NumberInput({
   );
 });
 
+/** A fixed amount's label, naming the base currency it is taken in when it is known. */
+function fixedLabel(key: string, baseCurrency: string | null | undefined): string {
+  return baseCurrency ? `${t(key)} (${baseCurrency})` : t(key);
+}
+
 /**
  * "Discount & Tax": the discount and the tax, each as a percentage and a fixed amount. Any text is
- * accepted; the cart reads it.
+ * accepted; the cart reads it. Fixed amounts are in the base currency whatever the sale's currency.
  */
 export function PosDiscountTax(props: PosDiscountTaxProps) {
   const headingId = useId();
+  const fixedDiscount = fixedLabel('Fixed Discount', props.baseCurrency);
+  const fixedTax = fixedLabel('Fixed Tax', props.baseCurrency);
   const inputs = useRef<(InputElement | null)[]>([null, null, null, null]).current;
   return (
     <Card
@@ -77,9 +86,9 @@ export function PosDiscountTax(props: PosDiscountTaxProps) {
           position={0}
           isPercent
         />
-        <NumberInput label="Fixed Discount" state={props.discountFixedField} inputs={inputs} position={1} />
+        <NumberInput label={fixedDiscount} state={props.discountFixedField} inputs={inputs} position={1} />
         <NumberInput label="Tax %" state={props.taxPercentField} inputs={inputs} position={2} isPercent />
-        <NumberInput label="Fixed Tax" state={props.taxFixedField} inputs={inputs} position={3} />
+        <NumberInput label={fixedTax} state={props.taxFixedField} inputs={inputs} position={3} />
       </Box>
     </Card>
   );

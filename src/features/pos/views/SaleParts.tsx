@@ -8,6 +8,7 @@ import { SearchDropDownWidget } from '@/ui/SearchDropDownWidget';
 import { PosViewMode, type CartViewState } from '../controllers/CartViewState';
 import type { CurrencyModel } from '../models/CurrencyModel';
 import type { DebtorModel } from '../models/DebtorModel';
+import { confirmLoss } from './confirmDialog';
 import { currencyLabel, debtorLabel } from './labels';
 import { PosCards } from './PosCards';
 import { PosTable } from './PosTable';
@@ -78,6 +79,18 @@ export const CurrencyPicker = observer(function CurrencyPicker({ page }: Props) 
   );
 });
 
+/** Empties the cart and its inputs; a cart of more than one line asks first. */
+export async function clearCart(cart: CartModel): Promise<void> {
+  const sure =
+    cart.items.length < 2 ||
+    (await confirmLoss('clear-cart-title', {
+      title: t('Clear all items?'),
+      text: t('Every line of the cart is removed, and the discount and tax are emptied.'),
+      confirm: t('Clear All'),
+    }));
+  if (sure) cart.clearAllItems();
+}
+
 /** "Items", the view switch and "Clear All" (grey and inert while the cart is empty). */
 export const CartItemsHeader = observer(function CartItemsHeader({ page }: Props) {
   const { cart, view } = page;
@@ -93,7 +106,7 @@ export const CartItemsHeader = observer(function CartItemsHeader({ page }: Props
       <Button
         size="small"
         disabled={cart.items.length === 0}
-        onClick={cart.clearAllItems}
+        onClick={() => void clearCart(cart)}
         sx={{ textTransform: 'none', fontWeight: 600, '&.Mui-disabled': { color: 'text.disabled' } }}
       >
         {t('Clear All')}

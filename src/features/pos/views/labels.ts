@@ -12,8 +12,3 @@ export function currencyLabel(currency: CurrencyModel): string {
 export function debtorLabel(debtor: DebtorModel): string {
   return debtor.name ?? '';
 }
-
-/** "Sell" and the amount due with one decimal. */
-export function sellLabel(finalTotal: number): string {
-  return `${t('Sell')} ${finalTotal.toFixed(1)}`;
-}
