@@ -13,6 +13,7 @@ import { expect, test, type APIRequestContext, type Page } from './support/test'
 import { apiGet, apiSignIn, clearFaults, injectFault, resetServer, type Fault } from './support/server';
 import { DEMO, openFromDrawer, signInAsDemo } from './support/app';
 import { uniquelyNamedInStock, type ServerItem } from './support/catalogue';
+import { addBySearch, cartRow } from './support/counter';
 
 /**
  * A sale's post waits 20 s for its answer. So that the slow case does not wait that long, this
@@ -130,23 +131,13 @@ async function list<T>(request: APIRequestContext, token: string, path: string):
 const count = (path: string) => async (request: APIRequestContext, ctx: Context) =>
   (await list(request, ctx.token, path)).length;
 
-const cartRow = (page: Page, name: string) => page.getByRole('row').filter({ hasText: name });
-
-async function addBySearch(page: Page, item: ServerItem, heading: string): Promise<void> {
-  await page.getByRole('button', { name: 'Search for products' }).click();
-  await page.getByRole('searchbox', { name: 'Search for an item' }).fill(item.name);
-  await page.getByRole('button', { name: `Add to cart: ${item.name}`, exact: true }).click();
-  await expect(page.getByRole('heading', { name: heading })).toBeVisible();
-  await expect(cartRow(page, item.name)).toBeVisible();
-}
-
 async function openPos(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'POS', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Point of Sale' })).toBeVisible();
 }
 
 async function fillSale(page: Page, ctx: Context): Promise<void> {
-  if (!(await cartRow(page, ctx.item.name).isVisible())) await addBySearch(page, ctx.item, 'Point of Sale');
+  if (!(await cartRow(page, ctx.item.name).isVisible())) await addBySearch(page, ctx.item);
 }
 
 const sellButton = (page: Page) => page.getByRole('button', { name: /^Sell \S+$/ });

@@ -8,11 +8,11 @@ import {
   test,
   type APIRequestContext,
   type BrowserContext,
-  type Locator,
   type Page,
 } from './support/test';
 import { apiGet, apiSignIn, clearFaults, injectFault, resetServer } from './support/server';
 import { DEMO, signInAsDemo } from './support/app';
+import { sellButton } from './support/counter';
 
 const RECEIPTS = 'pharma/accountant/receipts';
 
@@ -41,10 +41,6 @@ test.beforeEach(async ({ request }) => {
 
 async function receiptCount(request: APIRequestContext): Promise<number> {
   return ((await apiGet<unknown[]>(request, token, RECEIPTS)).payload ?? []).length;
-}
-
-function sellButton(page: Page): Locator {
-  return page.getByRole('button', { name: /^(Sell \S+|Processing\.\.\.)$/ });
 }
 
 /**
@@ -97,7 +93,7 @@ async function sell(page: Page, item: ServerItem): Promise<void> {
   await page.getByRole('button', { name: `Add to cart: ${item.name}`, exact: true }).click();
   await expect(page.getByRole('row').filter({ hasText: item.name })).toBeVisible();
   await sellButton(page).click();
-  await expect(sellButton(page)).toHaveText('Sell 0.0');
+  await expect(sellButton(page)).toHaveText('Sell 0.00');
 }
 
 const waitingChip = (page: Page, count: number) =>

@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from './support/test';
 import { apiSignIn, resetServer, apiList } from './support/server';
-import { DEMO, signInAsDemo } from './support/app';
+import { DEMO } from './support/app';
+import { addBySearch, cartRow, inputOf, openPos, sellButton } from './support/counter';
 
 /** An item of the demo pharmacy, as the server lists it. */
 interface ServerItem {
@@ -63,25 +64,6 @@ function watchConsole(page: Page): string[] {
   return errors;
 }
 
-function sellButton(page: Page): Locator {
-  return page.getByRole('button', { name: /^(Sell \S+|Processing\.\.\.)$/ });
-}
-
-/** A discount or tax input of the point of sale (the hidden calculator tab has inputs of the same names). */
-function inputOf(page: Page, label: string): Locator {
-  return page.getByLabel(label, { exact: true }).locator('visible=true');
-}
-
-function cartRow(page: Page, name: string): Locator {
-  return page.getByRole('row').filter({ hasText: name });
-}
-
-async function openPos(page: Page): Promise<void> {
-  await signInAsDemo(page);
-  await expect(page.getByRole('heading', { name: 'Point of Sale' })).toBeVisible();
-  await expect(sellButton(page)).toHaveText('Sell 0.0');
-}
-
 function searchBox(page: Page): Locator {
   return page.getByRole('searchbox', { name: 'Search for an item' });
 }
@@ -90,13 +72,6 @@ async function search(page: Page, text: string): Promise<void> {
   await page.getByRole('button', { name: 'Search for products' }).click();
   await expect(searchBox(page)).toBeVisible();
   await searchBox(page).fill(text);
-}
-
-async function addBySearch(page: Page, item: ServerItem): Promise<void> {
-  await search(page, item.name);
-  await page.getByRole('button', { name: `Add to cart: ${item.name}`, exact: true }).click();
-  await expect(searchBox(page)).toHaveCount(0);
-  await expect(cartRow(page, item.name)).toBeVisible();
 }
 
 for (const size of SIZES) {
@@ -130,9 +105,9 @@ for (const size of SIZES) {
         await fields[3].fill('50');
         const due = price - (price * 0.1 + 100) + (price * 0.05 + 50);
         await expect(sellButton(page)).toBeInViewport();
-        await expect(sellButton(page)).toHaveText(`Sell ${due.toFixed(1)}`);
+        await expect(sellButton(page)).toHaveText(`Sell ${due.toFixed(2)}`);
         for (const field of fields) await field.fill('');
-        await expect(sellButton(page)).toHaveText(`Sell ${price.toFixed(1)}`);
+        await expect(sellButton(page)).toHaveText(`Sell ${price.toFixed(2)}`);
       }
       await page.getByRole('radio', { name: 'Cash' }).check();
 
@@ -140,7 +115,7 @@ for (const size of SIZES) {
         .length;
       await inputOf(page, 'Discount %').fill('150');
       await expect(page.getByText('Above 100 %')).toBeVisible();
-      await expect(sellButton(page)).toHaveText(`Sell ${(price * -0.5).toFixed(1)}`);
+      await expect(sellButton(page)).toHaveText(`Sell ${(price * -0.5).toFixed(2)}`);
       await sellButton(page).click();
       await expect(
         page.getByText('The total is below zero: lower the discount before selling'),
@@ -149,7 +124,7 @@ for (const size of SIZES) {
       expect(await apiList(request, token, 'pharma/accountant/receipts')).toHaveLength(receiptsBefore);
       // Any text is still taken; what does not read as a number counts as 0.
       await inputOf(page, 'Discount %').fill('ten');
-      await expect(sellButton(page)).toHaveText(`Sell ${price.toFixed(1)}`);
+      await expect(sellButton(page)).toHaveText(`Sell ${price.toFixed(2)}`);
       expect(errors).toEqual([]);
     });
 
@@ -227,10 +202,10 @@ for (const size of SIZES) {
       await page.keyboard.press('Escape');
       await expect(searchBox(page)).toHaveCount(0);
 
-      await expect(sellButton(page)).toHaveText(`Sell ${item.sell_price.toFixed(1)}`);
+      await expect(sellButton(page)).toHaveText(`Sell ${item.sell_price.toFixed(2)}`);
       await page.keyboard.press('F9');
       await expect(page.getByRole('status').filter({ hasText: 'Sale Completed' })).toBeVisible();
-      await expect(sellButton(page)).toHaveText('Sell 0.0');
+      await expect(sellButton(page)).toHaveText('Sell 0.00');
       expect(errors).toEqual([]);
     });
   });

@@ -1,8 +1,9 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from './support/test';
+import { expect, test, type APIRequestContext, type Page } from './support/test';
 import { apiSignIn, clearFaults, injectFault, resetServer, apiList } from './support/server';
-import { DEMO, signInAsDemo } from './support/app';
+import { DEMO } from './support/app';
 import { barcodesOf, matchCount, uniquelyNamedInStock, type ServerItem } from './support/catalogue';
 import { scannerBurst } from './support/scanner';
+import { addBySearch, cartRow, inputOf, openPos, sellButton } from './support/counter';
 
 interface ServerReceipt {
   id: number;
@@ -57,22 +58,6 @@ function sellableItems(count: number): ServerItem[] {
   return found.slice(0, count);
 }
 
-function sellButton(page: Page): Locator {
-  return page.getByRole('button', { name: /^(Sell \S+|Processing\.\.\.)$/ });
-}
-
-/**
- * A discount or tax input of the point of sale. The calculator tab has inputs of the same names and
- * stays mounted (hidden) beside it, so only the one on screen is taken.
- */
-function inputOf(page: Page, label: string): Locator {
-  return page.getByLabel(label, { exact: true }).locator('visible=true');
-}
-
-function cartRow(page: Page, name: string): Locator {
-  return page.getByRole('row').filter({ hasText: name });
-}
-
 /** The cart-totals rule, to know what the screen must show for given lines and inputs. */
 function amountDue(
   lines: { price: number; quantity: number }[],
@@ -90,22 +75,6 @@ function amountDue(
   return Number(((total - discount + tax) * (inputs.rate ?? 1)).toFixed(2));
 }
 
-async function openPos(page: Page): Promise<void> {
-  await signInAsDemo(page);
-  await expect(page.getByRole('heading', { name: 'Point of Sale' })).toBeVisible();
-  await expect(sellButton(page)).toHaveText('Sell 0.0');
-}
-
-/** Adds one unit of an item through the search page, as a cashier does. */
-async function addBySearch(page: Page, item: ServerItem): Promise<void> {
-  await page.getByRole('button', { name: 'Search for products' }).click();
-  await expect(page.getByRole('heading', { name: 'Search' })).toBeVisible();
-  await page.getByRole('searchbox', { name: 'Search for an item' }).fill(item.name);
-  await page.getByRole('button', { name: `Add to cart: ${item.name}`, exact: true }).click();
-  await expect(page.getByRole('heading', { name: 'Search' })).toHaveCount(0);
-  await expect(cartRow(page, item.name)).toBeVisible();
-}
-
 async function receiptIds(request: APIRequestContext): Promise<Set<number>> {
   return new Set((await apiList<ServerReceipt>(request, token, RECEIPTS)).map((r) => r.id));
 }
@@ -119,7 +88,7 @@ async function expectSaleCompleted(page: Page, amount: number): Promise<void> {
   // Said by the message bar, by the finished sale's card (with its receipt), or by both.
   await expect(page.getByText('Sale Completed').first()).toBeVisible();
   await expect(page.getByText(`Total: ${amount.toFixed(2)}`).first()).toBeVisible();
-  await expect(sellButton(page)).toHaveText('Sell 0.0');
+  await expect(sellButton(page)).toHaveText('Sell 0.00');
   await expect(page.getByRole('row').filter({ has: page.getByRole('cell') })).toHaveCount(0);
 }
 
@@ -144,7 +113,7 @@ test.describe('point of sale', () => {
       { price: c.sell_price, quantity: 1 },
     ];
     const due = amountDue(lines, { discountPercent: 10, discountFixed: 1, taxPercent: 5, taxFixed: 0.25 });
-    await expect(sellButton(page)).toHaveText(`Sell ${due.toFixed(1)}`);
+    await expect(sellButton(page)).toHaveText(`Sell ${due.toFixed(2)}`);
 
     const before = await receiptIds(request);
     await sellButton(page).click();
@@ -221,7 +190,7 @@ test.describe('point of sale', () => {
       String(unit).includes('.') ? String(unit) : `${unit}.0`,
     );
     const due = amountDue([{ price: item.sell_price, quantity: 2 }], { rate });
-    await expect(sellButton(page)).toHaveText(`Sell ${due.toFixed(1)}`);
+    await expect(sellButton(page)).toHaveText(`Sell ${due.toFixed(2)}`);
 
     await page.getByRole('button', { name: 'Cards' }).click();
     await expect(page.getByRole('button', { name: 'Cards' })).toHaveAttribute('aria-pressed', 'true');
@@ -263,7 +232,7 @@ test.describe('point of sale', () => {
     const row = cartRow(page, item.name);
     await expect(row).toContainText('7.5');
     await expect(row.getByText('3', { exact: true })).toBeVisible();
-    await expect(sellButton(page)).toHaveText('Sell 22.5');
+    await expect(sellButton(page)).toHaveText('Sell 22.50');
   });
 
   test("the counter's hardware scanner adds the scanned item", async ({ page }) => {
@@ -281,7 +250,7 @@ test.describe('point of sale', () => {
     await scannerBurst(page, code);
     await expect(cartRow(page, item!.name)).toBeVisible();
     await expect(sellButton(page)).toHaveText(
-      `Sell ${amountDue([{ price: item!.sell_price, quantity: 1 }]).toFixed(1)}`,
+      `Sell ${amountDue([{ price: item!.sell_price, quantity: 1 }]).toFixed(2)}`,
     );
   });
 
@@ -298,14 +267,14 @@ test.describe('point of sale', () => {
       ],
       { discountPercent: 10 },
     );
-    await expect(sellButton(page)).toHaveText(`Sell ${due.toFixed(1)}`);
+    await expect(sellButton(page)).toHaveText(`Sell ${due.toFixed(2)}`);
 
     await page.reload();
     await expect(page.getByRole('heading', { name: 'Point of Sale' })).toBeVisible({ timeout: 15_000 });
     await expect(cartRow(page, a.name)).toBeVisible();
     await expect(cartRow(page, b.name)).toBeVisible();
     await expect(inputOf(page, 'Discount %')).toHaveValue('10');
-    await expect(sellButton(page)).toHaveText(`Sell ${due.toFixed(1)}`);
+    await expect(sellButton(page)).toHaveText(`Sell ${due.toFixed(2)}`);
   });
 
   test('twenty rapid taps on Sell post one receipt', async ({ page, request }) => {
@@ -379,7 +348,7 @@ test.describe('point of sale', () => {
     await expect.poll(async () => (await newReceipts(request, before)).length).toBe(1);
     await expect(page.getByText('Processing...')).toHaveCount(0);
     // The client never heard back: the sale waits in the outbox with its key, the cart is free again.
-    await expect(sellButton(page)).toHaveText('Sell 0.0');
+    await expect(sellButton(page)).toHaveText('Sell 0.00');
 
     // Sent again with the same key once the server answers: the server keeps its one receipt.
     await clearFaults(request);

@@ -3,6 +3,7 @@ import { apiSignIn, clearFaults, injectFault, resetServer, apiList } from './sup
 import { DEMO, signInAsDemo } from './support/app';
 import { scannableItem, uniquelyNamedInStock, type ServerItem } from './support/catalogue';
 import { scannerBurst } from './support/scanner';
+import { addBySearch, cartRow } from './support/counter';
 
 interface ServerReceipt {
   id: number;
@@ -55,25 +56,12 @@ function returnButton(page: Page): Locator {
   return page.getByRole('button', { name: /^Return \d+\.\d\d$/ });
 }
 
-function cartRow(page: Page, name: string): Locator {
-  return page.getByRole('row').filter({ hasText: name });
-}
-
 async function openReturn(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Home', exact: true }).click();
   await page.getByRole('button', { name: 'Menu' }).click();
   await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Sales return' }).click();
   await expect(page.getByRole('heading', { name: 'Sales Return' })).toBeVisible();
   await expect(page.getByRole('combobox', { name: 'Select Currency' })).not.toBeEmpty();
-}
-
-async function addBySearch(page: Page, item: ServerItem): Promise<void> {
-  await page.getByRole('button', { name: 'Search for products' }).click();
-  await expect(page.getByRole('heading', { name: 'Search' })).toBeVisible();
-  await page.getByRole('searchbox', { name: 'Search for an item' }).fill(item.name);
-  await page.getByRole('button', { name: `Add to cart: ${item.name}`, exact: true }).click();
-  await expect(page.getByRole('heading', { name: 'Sales Return' })).toBeVisible();
-  await expect(cartRow(page, item.name)).toBeVisible();
 }
 
 async function ids(request: APIRequestContext, path: string): Promise<Set<number>> {
@@ -96,8 +84,8 @@ test.describe('sales return', () => {
     await openReturn(page);
     await expect(returnButton(page)).toHaveAttribute('aria-disabled', 'true');
 
-    await addBySearch(page, a);
-    await addBySearch(page, b);
+    await addBySearch(page, a, 'Sales Return');
+    await addBySearch(page, b, 'Sales Return');
     await cartRow(page, a.name).getByRole('button', { name: 'Increase' }).click();
     const paidBack = Number((a.sell_price * 2 + b.sell_price).toFixed(2));
     await expect(returnButton(page)).toHaveText(`Return ${paidBack.toFixed(2)}`);
@@ -128,7 +116,7 @@ test.describe('sales return', () => {
     const [item] = returnableItems(1);
     await signInAsDemo(page);
     await openReturn(page);
-    await addBySearch(page, item);
+    await addBySearch(page, item, 'Sales Return');
     await page.getByRole('radio', { name: 'Debt' }).check();
     await expect(page.getByRole('combobox', { name: 'Select Debtor' })).toBeVisible();
     const receipts = await ids(request, RECEIPTS);
@@ -147,7 +135,7 @@ test.describe('sales return', () => {
     const stockBefore = await stockOf(request, item.id);
     await signInAsDemo(page);
     await openReturn(page);
-    await addBySearch(page, item);
+    await addBySearch(page, item, 'Sales Return');
     const before = await ids(request, RECEIPTS);
     // The return is stored, but no answer reaches the app (nor the browser's own resends).
     await injectFault(request, { path: RECEIPTS, method: 'POST', drop: 'after', times: 10 });
@@ -176,13 +164,13 @@ test.describe('sales return', () => {
     const item = uniquelyNamedInStock(catalogue).find((i) => !soldIds.has(i.id))!;
     await signInAsDemo(page);
     await openReturn(page);
-    await addBySearch(page, item);
+    await addBySearch(page, item, 'Sales Return');
     const before = await ids(request, RECEIPTS);
 
     await returnButton(page).click();
     await expect(
       page.getByText(
-        `General Error: items[0].quantity: 0 of ${item.name} can be taken back (sold and not yet returned), 1 asked`,
+        `items[0].quantity: 0 of ${item.name} can be taken back (sold and not yet returned), 1 asked`,
       ),
     ).toBeVisible();
     await expect(cartRow(page, item.name)).toBeVisible();
@@ -199,7 +187,7 @@ test.describe('sales return', () => {
     const { item: scanned, code } = scannableItem(catalogue, (i) => i.id !== a.id)!;
     await signInAsDemo(page);
     await openReturn(page);
-    await addBySearch(page, a);
+    await addBySearch(page, a, 'Sales Return');
 
     await page.reload();
     await expect(page.getByRole('button', { name: 'POS', exact: true })).toBeVisible({ timeout: 15_000 });
