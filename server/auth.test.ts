@@ -24,6 +24,7 @@ describe('registration and sign-in', () => {
       email: 'nour@mail.example',
     });
     expect(answer.status).toBe(200);
+    expect(answer.headers['cache-control']).toBe('no-store');
     const { token, user } = answer.body.payload as { token: string; user: Record<string, unknown> };
     expect(user).toEqual({ id: expect.any(Number), name: 'Nour Pharmacy', user_name: 'nour' });
 
@@ -32,8 +33,13 @@ describe('registration and sign-in', () => {
     expect(own).toHaveLength(config.newPharmacyItems);
     const demoIds = new Set(demo.map((i) => i.id));
     expect(own.some((i) => demoIds.has(i.id))).toBe(false);
+    // Its books start empty: no demo sales.
+    for (const path of ['receipts', 'bills'])
+      expect(await getPayload<unknown[]>(app, token, `/api/pharma/accountant/${path}`)).toEqual([]);
 
-    expect((await login('nour', 'secret99')).status).toBe(200);
+    const signedIn = await login('nour', 'secret99');
+    expect(signedIn.status).toBe(200);
+    expect(signedIn.headers['cache-control']).toBe('no-store');
     const wrong = await login('nour', 'secret98');
     expect(wrong.status).toBe(401);
     expect(wrong.body).toMatchObject({ code: 'E002', message: expect.any(String) });

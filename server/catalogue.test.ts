@@ -1,8 +1,9 @@
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { INGREDIENTS } from './seedData';
 import { MEDICATION_AR } from './catalogueArabic';
-import { getPayload, signIn, testServer } from './testing';
+import { getPayload, signedInServer } from './testing';
+
+const server = signedInServer();
 
 interface DrugRecord {
   name: string;
@@ -18,18 +19,9 @@ interface DrugRecord {
   };
 }
 
-let app: FastifyInstance;
-let token: string;
-
-beforeAll(async () => {
-  app = await testServer();
-  token = await signIn(app);
-});
-afterAll(() => app.close());
-
 const arabicLetters = /[\u0600-\u06FF]/;
 const find = (id: number, query = '') =>
-  getPayload<DrugRecord>(app, token, `/api/pharma/item_cards/find/${id}${query}`);
+  getPayload<DrugRecord>(server.app, server.token, `/api/pharma/item_cards/find/${id}${query}`);
 
 describe('the drug record in both languages', () => {
   it('has Arabic texts for every ingredient of the catalogue', () => {

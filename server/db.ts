@@ -171,7 +171,8 @@ CREATE TABLE IF NOT EXISTS receipts (
   total_discount REAL NOT NULL,
   total_tax REAL NOT NULL,
   net_total REAL NOT NULL,
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  expenses REAL NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS receipts_pharmacy ON receipts(pharmacy_id, date);
 CREATE INDEX IF NOT EXISTS receipts_number ON receipts(pharmacy_id, number);
@@ -251,7 +252,8 @@ CREATE TABLE IF NOT EXISTS patient_orders (
   total_price REAL NOT NULL,
   cancel_reason TEXT,
   created_at TEXT NOT NULL,
-  updated_at TEXT NOT NULL
+  updated_at TEXT NOT NULL,
+  account_id INTEGER
 );
 CREATE INDEX IF NOT EXISTS patient_orders_pharmacy ON patient_orders(pharmacy_id, status_id);
 

@@ -653,6 +653,23 @@ describe('one pharmacy never reaches the records of another', () => {
     ownItem = (
       await getPayload<{ id: number; quantity: number }[]>(app, otherToken, '/api/pharma/all_pharma_items')
     ).find((i) => i.quantity > 0)!.id;
+    // A registered pharmacy starts without sales: it makes a cash and a debt sale of its own.
+    const sale = { date: `${localDate()} 09:00`, items: [{ item_id: ownItem, quantity: 1, price: 100 }] };
+    const otherDebtor = (
+      await getPayload<{ account_id: number }[]>(app, otherToken, '/api/pharma/accountant/customers')
+    )[0].account_id;
+    for (const [path, payload] of [
+      ['receipts', sale],
+      ['bills', { ...sale, account_id: otherDebtor, bill_type_id: 2, payment_account_id: null }],
+    ] as const) {
+      const posted = await call(app, {
+        method: 'POST',
+        url: `/api/pharma/accountant/${path}`,
+        token: otherToken,
+        payload,
+      });
+      expect(posted.status).toBe(200);
+    }
   });
 
   const sale = (extra: object) => ({

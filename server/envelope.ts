@@ -1,7 +1,8 @@
 /**
  * The answer envelope: `{payload, message}` on success, `{payload: null, message, code}` on failure.
  * Error codes: E001 general/validation, E002 unauthorized, E003 model not found, E005 method not allowed,
- * E006 method (endpoint) not found, E007 forbidden, E012 too many verification attempts.
+ * E006 method (endpoint) not found, E007 forbidden, E012 too many verification attempts; a refused
+ * return says why in a code of its own (E_RETURN_PRICE, E_RETURN_DEBTOR), so the client can word it.
  */
 
 export type ErrorCode =
@@ -19,7 +20,11 @@ export type ErrorCode =
   | 'E012'
   | 'E013'
   | 'E014'
-  | 'E015';
+  | 'E015'
+  /** A return line refunds more per unit than those units were sold at. */
+  | 'E_RETURN_PRICE'
+  /** A debt return names a debtor who did not buy (enough of) the goods. */
+  | 'E_RETURN_DEBTOR';
 
 export interface SuccessEnvelope<T> {
   payload: T;

@@ -57,10 +57,68 @@ describe('request bodies', () => {
     expect((await postText(saleText(`,"extra":${nested(MAX_JSON_DEPTH)}`))).status).toBe(400);
   });
 
+  it.each([
+    ['nested deeper than the limit', `{"items":${nested(MAX_JSON_DEPTH + 1)}}`, 400],
+    ['above the size limit', `{"items":[],"padding":"${'x'.repeat(600 * 1024)}"}`, 413],
+  ])('refuse a checkout GET body %s as any other body', async (_case, payload, status) => {
+    const answer = await call(app, {
+      method: 'GET',
+      url: '/api/pharma/pharma_orders/checkout',
+      token,
+      payload,
+      headers: { 'content-type': 'application/json' },
+    });
+    expect(answer.status).toBe(status);
+    expect(answer.body).toMatchObject({ code: 'E001', payload: null });
+  });
+
   it('refuse a body above the size limit with 413 in the envelope', async () => {
     const answer = await postText(saleText(`,"padding":"${'x'.repeat(600 * 1024)}"`));
     expect(answer.status).toBe(413);
     expect(answer.body).toMatchObject({ code: 'E001', payload: null });
+  });
+});
+
+describe('names and reasons', () => {
+  const debtor = (en: string) => ({ name: { en }, national_number: 1, mobile: 1 });
+  it.each([
+    ['a debtor name with NUL', 'POST', '/api/pharma/accountant/customers', debtor('Sami\u0000'), 'name.en'],
+    [
+      'a debtor name with a line break',
+      'POST',
+      '/api/pharma/accountant/customers',
+      debtor('Sa\nmi'),
+      'name.en',
+    ],
+    [
+      'a pharmacy name with a bell',
+      'POST',
+      '/api/auth/pharma/register',
+      { user_name: 'bell', password: 'secret99', name: 'Ring\u0007', email: 'bell@mail.example' },
+      'name',
+    ],
+    [
+      'a cancel reason with an escape',
+      'PUT',
+      '/api/pharma/orders/cancel/1',
+      { cancel_reason: 'Late\u001b[2J' },
+      'cancel_reason',
+    ],
+  ] as const)('refuse %s (400 naming the member)', async (_case, method, url, payload, member) => {
+    const answer = await call(app, { method, url, token, payload });
+    expect(answer.status).toBe(400);
+    expect(answer.body.message).toBe(`${member} must not hold control characters`);
+  });
+
+  it('let line breaks through in a reason typed in a text box', async () => {
+    const [order] = await getPayload<{ id: number }[]>(app, token, '/api/pharma/orders?order_status_id=1');
+    const answer = await call(app, {
+      method: 'PUT',
+      url: `/api/pharma/orders/cancel/${order.id}`,
+      token,
+      payload: { cancel_reason: 'The patient called:\nno longer needed' },
+    });
+    expect(answer.status).toBe(200);
   });
 });
 

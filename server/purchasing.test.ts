@@ -1,6 +1,7 @@
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, getPayload, signIn, testServer } from './testing';
+import { describe, expect, it } from 'vitest';
+import { call, getPayload, signedInServer } from './testing';
+
+const server = signedInServer();
 
 interface Distributor {
   id: number;
@@ -19,27 +20,18 @@ interface Order {
   items: { item_id: number; quantity: number }[];
 }
 
-let app: FastifyInstance;
-let token: string;
-
-beforeAll(async () => {
-  app = await testServer();
-  token = await signIn(app);
-});
-afterAll(() => app.close());
-
-const orders = () => getPayload<Order[]>(app, token, '/api/pharma/pharma_orders');
+const orders = () => getPayload<Order[]>(server.app, server.token, '/api/pharma/pharma_orders');
 const confirm = (id: number) =>
-  call(app, {
+  call(server.app, {
     method: 'PUT',
     url: `/api/pharma/pharma_orders/${id}`,
-    token,
+    token: server.token,
     payload: { order_status_id: 6 },
   });
 
 describe('demo purchasing data', () => {
   it('has distributors with and without pictures, ratings, contacts and each form of direction', async () => {
-    const list = await getPayload<Distributor[]>(app, token, '/api/pharma/distributors');
+    const list = await getPayload<Distributor[]>(server.app, server.token, '/api/pharma/distributors');
     const some = (test: (d: Distributor) => boolean) => list.some(test);
     expect(some((d) => d.avatar !== null)).toBe(true);
     expect(some((d) => d.avatar === null)).toBe(true);
@@ -51,21 +43,23 @@ describe('demo purchasing data', () => {
     expect(some((d) => !d.mobile && !d.phone && !d.address && d.direction === null)).toBe(true);
   });
 
-  it('serves the published pictures without a token and nothing for the others', async () => {
-    const list = await getPayload<Distributor[]>(app, token, '/api/pharma/distributors');
+  it('serves the published pictures without a server.token and nothing for the others', async () => {
+    const list = await getPayload<Distributor[]>(server.app, server.token, '/api/pharma/distributors');
     const pictured = list.find((d) => d.avatar !== null)!;
     const address = new URL(pictured.avatar!);
-    const picture = await app.inject({ method: 'GET', url: address.pathname });
+    const picture = await server.app.inject({ method: 'GET', url: address.pathname });
     expect(picture.statusCode).toBe(200);
     expect(picture.headers['content-type']).toContain('image/svg+xml');
     const plain = list.find((d) => d.avatar === null)!;
     for (const url of [`/api/media/distributors/${plain.id}.svg`, '/api/media/distributors/..%2Fx.svg']) {
-      expect((await app.inject({ method: 'GET', url })).statusCode).toBe(404);
+      expect((await server.app.inject({ method: 'GET', url })).statusCode).toBe(404);
     }
   });
 
   it('has two warehouses, orders in every status and one order of 12 items', async () => {
-    expect(await getPayload<unknown[]>(app, token, '/api/pharma/pharmacy_warehouses')).toHaveLength(2);
+    expect(
+      await getPayload<unknown[]>(server.app, server.token, '/api/pharma/pharmacy_warehouses'),
+    ).toHaveLength(2);
     const all = await orders();
     expect(new Set(all.map((o) => o.order_status.id))).toEqual(new Set([1, 2, 3, 4, 5, 6, 7, 8]));
     expect(all.some((o) => o.items.length === 12)).toBe(true);
@@ -94,8 +88,8 @@ describe('checkout', () => {
   it('cuts a quantity to what the distributor holds and leaves out what it has none of', async () => {
     for (let distributor = 1; distributor <= 8; distributor++) {
       const offers = await getPayload<{ id: number; existing_quantity: number }[]>(
-        app,
-        token,
+        server.app,
+        server.token,
         `/api/pharma/medicines/${distributor}`,
       );
       const soldOut = offers.find((m) => m.existing_quantity === 0);
@@ -106,10 +100,10 @@ describe('checkout', () => {
         `items[1][medicine_id]=${held.id}&items[1][quantity]=${held.existing_quantity + 5}`,
         `distributor_id=${distributor}`,
       ].join('&');
-      const answer = await call(app, {
+      const answer = await call(server.app, {
         method: 'GET',
         url: `/api/pharma/pharma_orders/checkout?${query}`,
-        token,
+        token: server.token,
       });
       expect(answer.status).toBe(200);
       expect((answer.body.payload as { items: unknown[] }).items).toEqual([
@@ -124,14 +118,18 @@ describe('checkout', () => {
 describe('placing an order', () => {
   it('with the same Idempotency-Key places one order, however often it is sent', async () => {
     const offer = (
-      await getPayload<{ id: number; existing_quantity: number }[]>(app, token, '/api/pharma/medicines/1')
+      await getPayload<{ id: number; existing_quantity: number }[]>(
+        server.app,
+        server.token,
+        '/api/pharma/medicines/1',
+      )
     ).find((m) => m.existing_quantity >= 3)!;
     const before = (await orders()).length;
     const send = () =>
-      call(app, {
+      call(server.app, {
         method: 'POST',
         url: '/api/pharma/pharma_orders',
-        token,
+        token: server.token,
         headers: { 'idempotency-key': 'purchase-test-1' },
         payload: { items: [{ medicine_id: offer.id, quantity: 2 }], payment_method_id: 1, distributor_id: 1 },
       });

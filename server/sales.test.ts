@@ -1,7 +1,8 @@
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { localDate } from './time';
-import { call, getPayload, signIn, testServer } from './testing';
+import { call, getPayload, signedInServer } from './testing';
+
+const server = signedInServer();
 
 interface Item {
   id: number;
@@ -9,26 +10,23 @@ interface Item {
   sell_price: number;
 }
 
-let app: FastifyInstance;
-let token: string;
 let items: Item[];
 
 const today = localDate();
 const now = `${today} 10:30`;
 
 beforeAll(async () => {
-  app = await testServer();
-  token = await signIn(app);
-  items = (await getPayload<Item[]>(app, token, '/api/pharma/all_pharma_items')).filter(
+  items = (await getPayload<Item[]>(server.app, server.token, '/api/pharma/all_pharma_items')).filter(
     (i) => i.quantity >= 10,
   );
 });
-afterAll(() => app.close());
 
 const post = (url: string, payload: object, headers: Record<string, string> = {}) =>
-  call(app, { method: 'POST', url, token, payload, headers });
+  call(server.app, { method: 'POST', url, token: server.token, payload, headers });
 const stockOf = async (id: number) =>
-  (await getPayload<Item[]>(app, token, '/api/pharma/all_pharma_items')).find((i) => i.id === id)?.quantity;
+  (await getPayload<Item[]>(server.app, server.token, '/api/pharma/all_pharma_items')).find(
+    (i) => i.id === id,
+  )?.quantity;
 
 function receiptBody(lines: { item: Item; quantity: number; price: number }[], extra: object = {}) {
   return {
@@ -54,7 +52,11 @@ describe('receipts', () => {
   it('a posted receipt is listed with its totals, user and lines, and the stock goes down', async () => {
     const [a, b] = items;
     const stockBefore = await stockOf(a.id);
-    const before = await getPayload<{ number: number }[]>(app, token, '/api/pharma/accountant/receipts');
+    const before = await getPayload<{ number: number }[]>(
+      server.app,
+      server.token,
+      '/api/pharma/accountant/receipts',
+    );
     const answer = await post(
       '/api/pharma/accountant/receipts',
       receiptBody([
@@ -65,8 +67,8 @@ describe('receipts', () => {
     expect(answer.status).toBe(200);
 
     const list = await getPayload<Record<string, unknown>[]>(
-      app,
-      token,
+      server.app,
+      server.token,
       `/api/pharma/accountant/receipts?from_date=${today}&to_date=${today}`,
     );
     const receipt = list.find((r) => r.id === (answer.body.payload as { id: number }).id) as Record<
@@ -109,8 +111,8 @@ describe('receipts', () => {
     );
     const id = (posted.body.payload as { id: number }).id;
     const list = await getPayload<{ id: number }[]>(
-      app,
-      token,
+      server.app,
+      server.token,
       `/api/pharma/accountant/receipts?${new URLSearchParams(query as Record<string, string>)}`,
     );
     expect(list.some((r) => r.id === id)).toBe(included);
@@ -149,17 +151,20 @@ describe('receipts', () => {
     const body = { ...base, ...override };
     if ('items' in override)
       body.items = override.items.map((l) => ({ ...l, item_id: l.item_id === -1 ? items[4].id : l.item_id }));
-    const count = (await getPayload<unknown[]>(app, token, '/api/pharma/accountant/receipts')).length;
+    const count = (await getPayload<unknown[]>(server.app, server.token, '/api/pharma/accountant/receipts'))
+      .length;
     const answer = await post('/api/pharma/accountant/receipts', body);
     expect(answer.status).toBe(422);
     expect(answer.body.code).toBe(code);
-    expect((await getPayload<unknown[]>(app, token, '/api/pharma/accountant/receipts')).length).toBe(count);
+    expect(
+      (await getPayload<unknown[]>(server.app, server.token, '/api/pharma/accountant/receipts')).length,
+    ).toBe(count);
   });
 });
 
 describe('idempotent posting', () => {
   const count = async () =>
-    (await getPayload<unknown[]>(app, token, '/api/pharma/accountant/receipts')).length;
+    (await getPayload<unknown[]>(server.app, server.token, '/api/pharma/accountant/receipts')).length;
 
   it('answers a repeated request with the first answer and stores the sale once', async () => {
     const before = await count();
@@ -190,7 +195,7 @@ describe('idempotent posting', () => {
   });
 
   it('keeps keys apart per pharmacy', async () => {
-    const other = await call(app, {
+    const other = await call(server.app, {
       method: 'POST',
       url: '/api/auth/pharma/register',
       payload: {
@@ -201,7 +206,7 @@ describe('idempotent posting', () => {
       },
     });
     const otherToken = (other.body.payload as { token: string }).token;
-    const otherItem = (await getPayload<Item[]>(app, otherToken, '/api/pharma/all_pharma_items')).find(
+    const otherItem = (await getPayload<Item[]>(server.app, otherToken, '/api/pharma/all_pharma_items')).find(
       (i) => i.quantity > 0,
     )!;
     const mine = await post(
@@ -209,7 +214,7 @@ describe('idempotent posting', () => {
       receiptBody([{ item: items[7], quantity: 1, price: 10_000 }]),
       { 'idempotency-key': 'shared-key' },
     );
-    const theirs = await call(app, {
+    const theirs = await call(server.app, {
       method: 'POST',
       url: '/api/pharma/accountant/receipts',
       token: otherToken,
@@ -224,18 +229,18 @@ describe('idempotent posting', () => {
 describe('bills', () => {
   it('a debt sale is listed with whole-number discounts and adds to the bill totals', async () => {
     const [debtor] = await getPayload<{ account_id: number }[]>(
-      app,
-      token,
+      server.app,
+      server.token,
       '/api/pharma/accountant/customers',
     );
     const [currency] = await getPayload<{ account_id: number; currency_id: number }[]>(
-      app,
-      token,
+      server.app,
+      server.token,
       '/api/pharma/user-currencies',
     );
     const totalsBefore = await getPayload<{ total: number }[]>(
-      app,
-      token,
+      server.app,
+      server.token,
       `/api/pharma/accountant/bills/get-totals?from_date=${today}&to_date=${today}&bill_type_id=2`,
     );
     const answer = await post('/api/pharma/accountant/bills', {
@@ -272,8 +277,8 @@ describe('bills', () => {
     });
     expect(answer.status).toBe(200);
     const bills = await getPayload<Record<string, unknown>[]>(
-      app,
-      token,
+      server.app,
+      server.token,
       `/api/pharma/accountant/bills?from_date=${today}&to_date=${today}&bill_type_id=2`,
     );
     const bill = bills.find((b) => b.id === (answer.body.payload as { id: number }).id);
@@ -287,8 +292,8 @@ describe('bills', () => {
     });
     expect(Number.isInteger(bill?.discount_percent)).toBe(true);
     const totalsAfter = await getPayload<{ total: number; bill_type_id: number; total_discount: number }[]>(
-      app,
-      token,
+      server.app,
+      server.token,
       `/api/pharma/accountant/bills/get-totals?from_date=${today}&to_date=${today}&bill_type_id=2`,
     );
     expect(totalsAfter).toHaveLength(1);
@@ -300,37 +305,47 @@ describe('bills', () => {
 
 describe('patient orders and purchase orders', () => {
   it('accepting or cancelling takes an order out of the new ones; a decided order cannot be decided again', async () => {
-    const fresh = await getPayload<{ id: number }[]>(app, token, '/api/pharma/orders?order_status_id=1');
+    const fresh = await getPayload<{ id: number }[]>(
+      server.app,
+      server.token,
+      '/api/pharma/orders?order_status_id=1',
+    );
     const [first, second] = fresh;
     expect(
-      (await call(app, { method: 'PUT', url: `/api/pharma/orders/accept/${first.id}`, token })).status,
+      (
+        await call(server.app, {
+          method: 'PUT',
+          url: `/api/pharma/orders/accept/${first.id}`,
+          token: server.token,
+        })
+      ).status,
     ).toBe(200);
-    const noReason = await call(app, {
+    const noReason = await call(server.app, {
       method: 'PUT',
       url: `/api/pharma/orders/cancel/${second.id}`,
-      token,
+      token: server.token,
       payload: { cancel_reason: '  ' },
     });
     expect(noReason.status).toBe(400);
-    const cancelled = await call(app, {
+    const cancelled = await call(server.app, {
       method: 'PUT',
       url: `/api/pharma/orders/cancel/${second.id}`,
-      token,
+      token: server.token,
       payload: { cancel_reason: 'Out of stock' },
     });
     expect(cancelled.body.payload).toMatchObject({ order_status: { id: 3 }, cancel_reason: 'Out of stock' });
     const still = (
-      await getPayload<{ id: number }[]>(app, token, '/api/pharma/orders?order_status_id=1')
+      await getPayload<{ id: number }[]>(server.app, server.token, '/api/pharma/orders?order_status_id=1')
     ).map((o) => o.id);
     expect(still).not.toContain(first.id);
     expect(still).not.toContain(second.id);
     expect(still).toHaveLength(fresh.length - 2);
     expect(
       (
-        await call(app, {
+        await call(server.app, {
           method: 'PUT',
           url: `/api/pharma/orders/cancel/${first.id}`,
-          token,
+          token: server.token,
           payload: { cancel_reason: 'Late' },
         })
       ).status,
@@ -339,8 +354,8 @@ describe('patient orders and purchase orders', () => {
 
   it('a placed order is listed as pending and its receipt cannot be confirmed before it is on the way', async () => {
     const medicines = await getPayload<{ id: number; existing_quantity: number }[]>(
-      app,
-      token,
+      server.app,
+      server.token,
       '/api/pharma/medicines/2',
     );
     const medicine = medicines.find((m) => m.existing_quantity >= 10)!;
@@ -352,17 +367,17 @@ describe('patient orders and purchase orders', () => {
     expect(placed.status).toBe(200);
     const id = (placed.body.payload as { id: number }).id;
     const listed = (
-      await getPayload<Record<string, unknown>[]>(app, token, '/api/pharma/pharma_orders')
+      await getPayload<Record<string, unknown>[]>(server.app, server.token, '/api/pharma/pharma_orders')
     ).find((o) => o.id === id);
     expect(listed).toMatchObject({
       order_status: { id: 1 },
       distributor: { id: 2 },
       items: [{ item_id: medicine.id, quantity: 4 }],
     });
-    const confirmed = await call(app, {
+    const confirmed = await call(server.app, {
       method: 'PUT',
       url: `/api/pharma/pharma_orders/${id}`,
-      token,
+      token: server.token,
       payload: { order_status_id: 6 },
     });
     expect(confirmed.status).toBe(422);
@@ -370,24 +385,23 @@ describe('patient orders and purchase orders', () => {
 
   it('confirming the receipt of an order on the way completes it and fills the stock once', async () => {
     const stock = async () =>
-      (await getPayload<{ quantity: number }[]>(app, token, '/api/pharma/all_pharma_items')).reduce(
-        (s, i) => s + i.quantity,
-        0,
-      );
+      (
+        await getPayload<{ quantity: number }[]>(server.app, server.token, '/api/pharma/all_pharma_items')
+      ).reduce((s, i) => s + i.quantity, 0);
     const order = (
       await getPayload<{ id: number; order_status: { id: number }; items: { quantity: number }[] }[]>(
-        app,
-        token,
+        server.app,
+        server.token,
         '/api/pharma/pharma_orders',
       )
     ).find((o) => o.order_status.id === 4)!;
     const ordered = order.items.reduce((s, l) => s + l.quantity, 0);
     const stockBefore = await stock();
     const confirm = () =>
-      call(app, {
+      call(server.app, {
         method: 'PUT',
         url: `/api/pharma/pharma_orders/${order.id}`,
-        token,
+        token: server.token,
         payload: { order_status_id: 6 },
       });
     expect((await confirm()).body.payload).toMatchObject({ order_status: { id: 6 } });
@@ -400,8 +414,8 @@ describe('patient orders and purchase orders', () => {
 
   it('lists purchase orders in every status', async () => {
     const orders = await getPayload<{ order_status: { id: number } }[]>(
-      app,
-      token,
+      server.app,
+      server.token,
       '/api/pharma/pharma_orders',
     );
     expect(new Set(orders.map((o) => o.order_status.id))).toEqual(new Set([1, 2, 3, 4, 5, 6, 7, 8]));

@@ -72,7 +72,8 @@ describe('a database file of the first schema', () => {
       });
       expect(sale.status).toBe(200);
       expect(sale.body.payload).toMatchObject({ number: 2, net_total: 2500 });
-      // A return of what the old sale sold is allowed; more than that is not.
+      // A return of what the old sale sold, at what it was paid (18,000 less its share of the
+      // 500 off), is allowed; more than that is not.
       const ret = (quantity: number) =>
         call(app, {
           method: 'POST',
@@ -82,7 +83,7 @@ describe('a database file of the first schema', () => {
             date: '2025-02-01 09:05',
             currency_id: 1,
             is_return: true,
-            items: [{ item_id: 2, quantity, price: 18000 }],
+            items: [{ item_id: 2, quantity, price: 17608.7 }],
           },
         });
       expect((await ret(2)).status).toBe(422);
@@ -181,6 +182,18 @@ describe('upgrading in place', () => {
     expect(
       fs.readdirSync(path.dirname(file)).some((f) => f.startsWith(`pharmacy.db.before-v${SCHEMA_VERSION}-`)),
     ).toBe(true);
+  });
+
+  it('keeps an earlier copy: a second upgrade of an old file numbers its own', () => {
+    const file = makeFile((db) => db.exec(OLD));
+    const schema = 'CREATE TABLE IF NOT EXISTS regions (id INTEGER PRIMARY KEY);';
+    const base = `${file}.before-v${SCHEMA_VERSION}`;
+    fs.writeFileSync(base, 'an earlier copy');
+    const db = open(file);
+    upgradeSchema(db, schema, file);
+    db.close();
+    expect(fs.readFileSync(base, 'utf8')).toBe('an earlier copy');
+    expect(fs.existsSync(`${base}.2`)).toBe(true);
   });
 
   it('refuses a file made by a newer server', () => {

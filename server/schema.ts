@@ -14,6 +14,7 @@
  * A file made by a newer server (a higher version) is refused rather than changed.
  */
 import Database from 'better-sqlite3';
+import fs from 'node:fs';
 
 type Db = Database.Database;
 
@@ -31,6 +32,19 @@ const STEPS: Step[] = [
   // 1 → 2: no data to convert; the added indexes and search tables come with the current schema.
   { to: 2, run: () => undefined },
 ];
+
+/**
+ * Where the copy made before an upgrade goes: `<file>.before-v<n>` (with the time added when the
+ * version stays the same), or, when a copy of that name is there already (an earlier upgrade),
+ * the same name numbered `.2`, `.3`, …, so that every copy is kept.
+ */
+export function freeBackupName(file: string, from: number, now = Date.now()): string {
+  const base = `${file}.before-v${SCHEMA_VERSION}${from === SCHEMA_VERSION ? `-${now}` : ''}`;
+  if (!fs.existsSync(base)) return base;
+  let n = 2;
+  while (fs.existsSync(`${base}.${n}`)) n++;
+  return `${base}.${n}`;
+}
 
 export function schemaVersion(db: Db): number {
   return db.pragma('user_version', { simple: true }) as number;
@@ -124,10 +138,7 @@ export function upgradeSchema(db: Db, schema: string, file: string): number {
       throw new Error(`Cannot add ${table}.${column} to ${file}: it is required and has no default`);
     }
   }
-  if (file !== ':memory:') {
-    const copy = `${file}.before-v${SCHEMA_VERSION}${from === SCHEMA_VERSION ? `-${Date.now()}` : ''}`;
-    db.prepare('VACUUM INTO ?').run(copy);
-  }
+  if (file !== ':memory:') db.prepare('VACUUM INTO ?').run(freeBackupName(file, from));
   db.transaction(() => {
     for (const sql of missingTables) db.exec(sql);
     for (const { table, column, entry } of missingColumns) {

@@ -2,7 +2,7 @@
  * Demo data. The generator is deterministic (fixed seed), so each start gives the same catalogue,
  * pharmacy and history; dates are relative to the current day (sales over the last 30 days).
  */
-import { documentTotals } from './accounting';
+import { documentTotals, round2 } from './accounting';
 import { hashPasswordSync } from './auth';
 import { config } from './config';
 import { type Db, stmt } from './db';
@@ -476,7 +476,8 @@ export function createPharmacy(
     .all(pharmacyId) as ItemRow[];
   const sellable = items.slice(0, Math.min(items.length, 400));
 
-  seedSales(db, pharmacyId, userIds, sellable, debtorAccounts, cashSyp, size, rng, now);
+  // A pharmacy that registers starts with no sales of its own.
+  if (size.demo) seedSales(db, pharmacyId, userIds, sellable, debtorAccounts, cashSyp, size, rng, now);
   seedPatientOrders(db, pharmacyId, sellable, size, rng, now);
   seedPurchaseOrders(db, pharmacyId, size, rng, now);
   return { pharmacyId, userId };
@@ -540,8 +541,17 @@ function seedSales(
   // Cash returns and today's first sales draw from a generator of their own, so the rest of the
   // history stays as it was.
   const ownRng = makeRng(0x5e7 + pharmacyId);
-  /** Lines sold for cash and not yet taken back: what a return may bring back. */
+  /** Lines sold for cash and not yet taken back, at what a unit was paid: what a return may bring back. */
   const returnable: { item_id: number; quantity: number; price: number }[] = [];
+  /** The same for each debtor's debt sales. */
+  const debtorReturnable = new Map<number, { item_id: number; quantity: number; price: number }[]>();
+  /** The share of each line's amount that was paid (after the document's discount). */
+  const paid = (
+    lines: { item_id: number; quantity: number; price: number }[],
+    t: { total: number; net_total: number },
+  ) => lines.map((l) => ({ ...l, price: t.total > 0 ? round2((l.price * t.net_total) / t.total) : 0 }));
+  // Which debtor brings goods back is drawn apart, so the rest of the history stays as it was.
+  const returnRng = makeRng(0xb11 + pharmacyId);
   for (let day = 30; day >= 0; day--) {
     const events: { at: Date; bill: boolean; cashReturn?: boolean; own?: boolean }[] = [];
     const add = (n: number, bill: boolean) => {
@@ -631,21 +641,37 @@ function seedSales(
           created,
         ).lastInsertRowid;
         for (const l of lines) insReceiptLine.run(id, l.item_id, l.quantity, l.price);
-        returnable.push(...lines);
+        returnable.push(...paid(lines, t));
       } else {
         const isReturn = !e.own && chance(rng, 0.08);
         const discountPercent = chance(r, 0.2) ? 5 : 0;
+        let account = pick(r, debtorAccounts);
+        if (isReturn) {
+          // One unit of a line this debtor bought on debt comes back, at what it was paid.
+          const buyers = [...debtorReturnable].filter(([, bought]) => bought.length > 0);
+          if (buyers.length === 0) continue;
+          const [buyer, bought] = buyers[Math.floor(returnRng() * buyers.length)];
+          const [line] = bought.splice(Math.floor(returnRng() * bought.length), 1);
+          account = buyer;
+          lines.splice(0, lines.length, { ...line, quantity: 1 });
+          if (line.quantity > 1) bought.push({ ...line, quantity: line.quantity - 1 });
+        }
         const t = documentTotals(lines, {
           discount_percent: discountPercent,
           discount_amount: 0,
           tax_percent: 0,
           tax_amount: 0,
         });
+        if (!isReturn) {
+          const bought = debtorReturnable.get(account) ?? [];
+          bought.push(...paid(lines, t));
+          debtorReturnable.set(account, bought);
+        }
         const id = insBill.run(
           pharmacyId,
           ++billNo,
           user,
-          pick(r, debtorAccounts),
+          account,
           isReturn ? 3 : 2,
           cashSyp,
           discountPercent,
@@ -681,8 +707,13 @@ function seedPatientOrders(
   const insOrder = stmt(
     db,
     `INSERT INTO patient_orders (pharmacy_id, customer_name, address, status_id, sub_total, delivery_fee, total_price,
-       cancel_reason, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       cancel_reason, created_at, updated_at, account_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
+  // Every fourth new order comes from one of the pharmacy's debtors, who buys it on debt.
+  const debtors = stmt(
+    db,
+    'SELECT account_id, name_en, name_ar FROM debtors WHERE pharmacy_id = ? ORDER BY id',
+  ).all(pharmacyId) as { account_id: number; name_en: string; name_ar: string }[];
   const insLine = stmt(
     db,
     `INSERT INTO patient_order_lines (order_id, item_id, card_id, name, barcodes, quantity, price, gifts, packing, warehouse_id)
@@ -725,9 +756,11 @@ function seedPatientOrders(
     const lines = saleLines(rng, items);
     const subTotal = lines.reduce((s, l) => s + l.price * l.quantity, 0);
     const deliveryFee = pick(rng, [0, 5000, 7500, 10000]);
+    const debtor = status === 1 && n % 4 === 2 && debtors.length > 0 ? debtors[n % debtors.length] : null;
+    const customer = debtor ? { en: debtor.name_en, ar: debtor.name_ar || debtor.name_en } : person;
     const id = insOrder.run(
       pharmacyId,
-      arabic ? person.ar : person.en,
+      arabic ? customer.ar : customer.en,
       JSON.stringify(address),
       status,
       subTotal,
@@ -736,6 +769,7 @@ function seedPatientOrders(
       status === 3 ? pick(rng, CANCEL_REASONS) : null,
       localDateTime(created),
       localDateTime(status === 1 ? created : new Date(created.getTime() + 3600_000)),
+      debtor?.account_id ?? null,
     ).lastInsertRowid;
     for (const l of lines) {
       const it = items.find((x) => x.id === l.item_id) as ItemRow;

@@ -60,6 +60,17 @@ describe('test mode', () => {
     };
   };
 
+  it.each([
+    ['localhost:9100', 200],
+    ['127.0.0.1', 200],
+    ['[::1]:9100', 200],
+    ['rebound.example:9100', 403],
+    ['127.0.0.1.rebound.example', 403],
+  ])('answers a call addressed to %s with %i', async (host, status) => {
+    const answer = await call(app, { method: 'GET', url: '/api/__test__/faults', headers: { host } });
+    expect(answer.status).toBe(status);
+  });
+
   it('answers a matching request with the fault for the given number of times, by path and method, ignoring the query', async () => {
     await fault({
       path: 'pharma/orders',

@@ -151,6 +151,22 @@ export interface TestModeDeps {
  */
 export const TEST_HEADER = 'x-talvix-test';
 
+/** A host name or address of this machine (`localhost`, 127.x.x.x, ::1, with or without brackets). */
+export function isLoopback(host: string): boolean {
+  const h = host
+    .trim()
+    .toLowerCase()
+    .replace(/^\[|\]$/g, '');
+  return h === 'localhost' || h === '::1' || /^127(\.\d{1,3}){3}$/.test(h);
+}
+
+/** The host of a `Host` header, without its port (`[::1]:9100` gives `::1`). */
+function hostOf(header: string | undefined): string {
+  const value = (header ?? '').trim();
+  if (value.startsWith('[')) return value.slice(1).split(']')[0];
+  return value.replace(/:\d*$/, '');
+}
+
 /** A peer address on this machine (IPv4, IPv6, or IPv4 written as IPv6). */
 export function isLoopbackPeer(address: string | undefined): boolean {
   const a = (address ?? '').toLowerCase().replace(/^::ffff:/, '');
@@ -162,6 +178,11 @@ export function testRoutes(parent: FastifyInstance, deps: TestModeDeps): void {
     app.addHook('onRequest', async (request) => {
       if (!isLoopbackPeer(request.socket.remoteAddress)) {
         throw new ApiError(403, 'E007', 'Test endpoints answer only calls from this machine');
+      }
+      // A page of another site can reach a loopback port through a name it points at 127.0.0.1
+      // (DNS rebinding): its requests then name that site in their Host header.
+      if (!isLoopback(hostOf(request.headers.host))) {
+        throw new ApiError(403, 'E007', 'Test endpoints answer only calls addressed to this machine');
       }
       if (request.headers[TEST_HEADER] !== '1') {
         throw new ApiError(403, 'E007', `Test endpoints need the header ${TEST_HEADER}: 1`);

@@ -1,5 +1,6 @@
 /** Helpers for the server's unit tests: an in-memory server and requests with a token. */
 import type { FastifyInstance, InjectOptions } from 'fastify';
+import { afterAll, beforeAll } from 'vitest';
 import { buildServer, type ServerOptions } from './app';
 import { config } from './config';
 import { TEST_HEADER } from './testMode';
@@ -118,4 +119,34 @@ export const json = {
 /** The first problems of `value` under `check` (empty when it passes). */
 export function problems(value: unknown, check: Check, path = 'payload'): string[] {
   return check(value, path).slice(0, 8);
+}
+
+/** The demo pharmacy's server of a test file, and the token of its signed-in demo user. */
+export interface TestSession {
+  readonly app: FastifyInstance;
+  readonly token: string;
+}
+
+/**
+ * One in-memory server for the tests of a file, signed in as the demo user before they run and
+ * closed after them. Read `app` and `token` inside tests and hooks (they are set by `beforeAll`).
+ */
+export function signedInServer(options: ServerOptions = {}): TestSession {
+  let app: FastifyInstance | undefined;
+  let token: string | undefined;
+  beforeAll(async () => {
+    app = await testServer(options);
+    token = await signIn(app);
+  });
+  afterAll(() => app?.close());
+  return {
+    get app() {
+      if (!app) throw new Error('the test server starts in beforeAll');
+      return app;
+    },
+    get token() {
+      if (token === undefined) throw new Error('the test server signs in in beforeAll');
+      return token;
+    },
+  };
 }

@@ -45,6 +45,21 @@ interface StringOpts {
   pattern?: RegExp;
   /** What the text must look like, for the message when `pattern` does not match. */
   format?: string;
+  /**
+   * Control characters (NUL and the like) refused: 'line' refuses every one (a name), 'lines'
+   * lets tabs and line breaks through (a reason or a note typed in a text box).
+   */
+  plain?: 'line' | 'lines';
+}
+
+/** A C0 control, DEL or a C1 control; with `lines`, tab, line feed and carriage return pass. */
+function hasControl(text: string, lines: boolean): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (lines && (c === 9 || c === 10 || c === 13)) continue;
+    if (c < 32 || (c >= 127 && c < 160)) return true;
+  }
+  return false;
 }
 
 function string(opts: StringOpts = {}): Schema<string> {
@@ -55,6 +70,8 @@ function string(opts: StringOpts = {}): Schema<string> {
     if (text.length < min) fail(path, min === 1 ? 'must not be empty' : `must be at least ${min} characters`);
     if (text.length > max) fail(path, `must be at most ${max} characters`);
     if (opts.pattern && !opts.pattern.test(text)) fail(path, `must be ${opts.format ?? 'well formed'}`);
+    if (opts.plain && hasControl(text, opts.plain === 'lines'))
+      fail(path, 'must not hold control characters');
     return text;
   });
 }

@@ -28,9 +28,9 @@ const password = v.string({ min: config.minPasswordLength, max: 200 });
 const givenPassword = v.string({ min: 1, max: 200 });
 
 const registerBody = v.object({
-  user_name: v.string({ min: 3, max: 50 }),
+  user_name: v.string({ min: 3, max: 50, plain: 'line' }),
   password,
-  name: v.string({ min: 3, max: 100 }),
+  name: v.string({ min: 3, max: 100, plain: 'line' }),
   email: v.string({ max: 200, pattern: EMAIL, format: 'an e-mail address' }),
 });
 const loginBody = v.object({
@@ -95,6 +95,7 @@ export function authRoutes(app: FastifyInstance, { db, outbox, throttle }: AppCo
       throw err;
     }
     const user = userById(userId) as UserRow;
+    noStore(reply);
     return ok({ token: issueSession(db, userId), user: userJson(user) }, 'Account created');
   });
 
@@ -120,6 +121,7 @@ export function authRoutes(app: FastifyInstance, { db, outbox, throttle }: AppCo
     if (!user || !valid) throw unauthorized('Invalid user name or password');
     attempt.undo();
     throttle.forget('signInAccount', account);
+    noStore(reply);
     return ok({ token: issueSession(db, user.id), user: userJson(user) }, 'Signed in');
   });
 
@@ -172,6 +174,7 @@ export function authRoutes(app: FastifyInstance, { db, outbox, throttle }: AppCo
       outbox.deliver(user.email ?? email, code);
       return issued.token;
     })();
+    noStore(reply);
     return ok({ token }, 'A verification code has been sent to your email');
   }
 
@@ -199,7 +202,7 @@ export function authRoutes(app: FastifyInstance, { db, outbox, throttle }: AppCo
     return ok(null, 'Password changed successfully');
   }
 
-  app.post('/auth/pharma/verify-code-reset-by-email', async (request) => {
+  app.post('/auth/pharma/verify-code-reset-by-email', async (request, reply) => {
     const reset = findToken(db, request.headers.authorization, 'reset');
     const body = parseBody(verifyBody, request.body);
     const invalid = () => unprocessable('Invalid or expired code');
@@ -246,6 +249,7 @@ export function authRoutes(app: FastifyInstance, { db, outbox, throttle }: AppCo
       revokeAllTokens(db, userId);
       return issueSession(db, userId);
     })();
+    noStore(reply);
     return ok({ token, user: userJson(user) }, 'Password has been reset');
   });
 
@@ -264,4 +268,9 @@ export function authRoutes(app: FastifyInstance, { db, outbox, throttle }: AppCo
     else stmt(db, 'DELETE FROM users WHERE id = ?').run(user.id);
     return ok(null, 'Account deleted');
   });
+}
+
+/** An answer that carries a token is kept by no cache (the browser's, a proxy's). */
+function noStore(reply: FastifyReply): void {
+  reply.header('cache-control', 'no-store');
 }

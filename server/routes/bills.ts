@@ -4,12 +4,18 @@
  * `discount_percent` and `discount_amount` are listed rounded to whole numbers; totals use the exact values.
  */
 import type { FastifyInstance } from 'fastify';
-import { documentTotals } from '../accounting';
+import { documentTotals, type Totals } from '../accounting';
 import type { AppContext } from '../context';
 import { type Db, stmt } from '../db';
 import { ok, unprocessable } from '../envelope';
 import { once } from '../idempotency';
-import { checkDocumentTotals, checkReturnable } from '../saleRules';
+import {
+  checkDebtorReturnable,
+  checkDocumentTotals,
+  checkReturnable,
+  checkReturnPrices,
+  checkSaleDate,
+} from '../saleRules';
 import { localDateTime } from '../time';
 import { parseBody, parseQuery, v } from '../validate';
 import {
@@ -35,9 +41,9 @@ const billBody = v.object({
   expenses: v.withDefault(v.number({ min: 0, max: 1e12 }), 0),
   expenses_account_id: v.nullable(v.int({ min: 1 })),
   ...documentDiscounts,
-  document_number: v.optional(v.string({ max: 100 })),
+  document_number: v.optional(v.string({ max: 100, plain: 'line' })),
   payment_type_id: v.withDefault(v.int({ min: 1 }), 1),
-  note: v.nullable(v.string({ max: 1000 })),
+  note: v.nullable(v.string({ max: 1000, plain: 'lines' })),
   currency_id: v.withDefault(v.int({ min: 1 }), 1),
   date: v.dateTime(),
   items: v.array(v.object({ ...saleLine, ...billLineExtra }), { min: 1 }),
@@ -190,6 +196,7 @@ export function billRoutes(app: FastifyInstance, { db }: AppContext): void {
     const body = parseBody(billBody, request.body);
     if (!BILL_TYPES[body.bill_type_id])
       throw unprocessable('bill_type_id must be 2 (debt sale) or 3 (debt return)');
+    checkSaleDate(body.date);
     return once(db, request, reply, pharmacyId, () => {
       const currency = currencyOf(db, pharmacyId, body.currency_id);
       accountOf(db, pharmacyId, body.account_id, 'account_id', 'customer');
@@ -204,72 +211,127 @@ export function billRoutes(app: FastifyInstance, { db }: AppContext): void {
       // Free units (gifts) leave the shelf too.
       const stockLines = body.items.map((l) => ({ ...l, quantity: l.quantity + l.gifts }));
       moveStock(db, pharmacyId, stockLines, body.bill_type_id === 3 ? 'return' : 'sale');
-      if (body.bill_type_id === 3) checkReturnable(db, pharmacyId, stockLines);
+      const isReturn = body.bill_type_id === 3;
+      if (isReturn) {
+        checkReturnable(db, pharmacyId, stockLines);
+        checkDebtorReturnable(db, pharmacyId, body.account_id, stockLines);
+      }
       const t = documentTotals(body.items, body, body.expenses);
       checkDocumentTotals(body, t);
-      const now = Date.now();
-      const id = Number(
-        stmt(
-          db,
-          `INSERT INTO bills (pharmacy_id, number, user_id, account_id, bill_type_id, payment_account_id, payment, expenses,
-             expenses_account_id, discount_percent, discount_amount, tax_percent, tax_amount, document_number, currency_id,
-             currency_exchange, payment_type_id, note, date, total, total_discount, total_tax, net_total, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        ).run(
-          pharmacyId,
-          nextNumber(db, 'bills', pharmacyId),
-          userId,
-          body.account_id,
-          body.bill_type_id,
-          paymentAccount,
-          body.payment,
-          body.expenses,
-          expensesAccount,
-          body.discount_percent,
-          body.discount_amount,
-          body.tax_percent,
-          body.tax_amount,
-          body.document_number ?? `DOC${now}`,
-          currency.currency_id,
-          Math.max(1, Math.round(1 / currency.exchange)),
-          body.payment_type_id,
-          body.note,
-          body.date,
-          t.total,
-          t.total_discount,
-          t.total_tax,
-          t.net_total,
-          localDateTime(new Date(now)),
-        ).lastInsertRowid,
-      );
-      const insLine = stmt(
-        db,
-        `INSERT INTO bill_lines (bill_id, item_id, quantity, price, discount_percent, discount_amount, tax_percent, tax_amount,
-           gifts, production_date, expire_date, warehouse_id, total, total_discount, total_tax, net_total)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      );
-      body.items.forEach((l, i) => {
-        const lt = t.lines[i];
-        insLine.run(
-          id,
-          l.item_id,
-          l.quantity,
-          l.price,
-          l.discount_percent,
-          l.discount_amount,
-          l.tax_percent,
-          l.tax_amount,
-          l.gifts,
-          l.production_date,
-          l.expire_date,
-          l.warehouse_id,
-          lt.total,
-          lt.total_discount,
-          lt.total_tax,
-          lt.net_total,
-        );
+      if (isReturn) checkReturnPrices(db, pharmacyId, body.items, t, body.account_id, body.expenses);
+      const id = insertBill(db, {
+        ...body,
+        pharmacyId,
+        userId,
+        paymentAccount,
+        expensesAccount,
+        currency,
+        totals: t,
       });
       return ok(billById(db, id), body.bill_type_id === 3 ? 'Return saved' : 'Bill saved');
     });
   });
+}
+
+/** What a stored bill is made of; its totals (and its lines') are the checked ones of `documentTotals`. */
+export interface NewBill {
+  pharmacyId: number;
+  userId: number | null;
+  account_id: number;
+  bill_type_id: number;
+  paymentAccount: number;
+  payment: number;
+  expenses: number;
+  expensesAccount: number | null;
+  discount_percent: number;
+  discount_amount: number;
+  tax_percent: number;
+  tax_amount: number;
+  document_number?: string;
+  currency: { currency_id: number; exchange: number };
+  payment_type_id: number;
+  note: string | null;
+  date: string;
+  totals: Totals & { lines: Totals[] };
+  items: {
+    item_id: number;
+    quantity: number;
+    price: number;
+    discount_percent: number;
+    discount_amount: number;
+    tax_percent: number;
+    tax_amount: number;
+    gifts: number;
+    production_date: string | null;
+    expire_date: string | null;
+    warehouse_id: number;
+  }[];
+}
+
+/** Stores a bill and its lines; gives its id. */
+export function insertBill(db: Db, b: NewBill): number {
+  const now = Date.now();
+  const t = b.totals;
+  const id = Number(
+    stmt(
+      db,
+      `INSERT INTO bills (pharmacy_id, number, user_id, account_id, bill_type_id, payment_account_id, payment, expenses,
+         expenses_account_id, discount_percent, discount_amount, tax_percent, tax_amount, document_number, currency_id,
+         currency_exchange, payment_type_id, note, date, total, total_discount, total_tax, net_total, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      b.pharmacyId,
+      nextNumber(db, 'bills', b.pharmacyId),
+      b.userId,
+      b.account_id,
+      b.bill_type_id,
+      b.paymentAccount,
+      b.payment,
+      b.expenses,
+      b.expensesAccount,
+      b.discount_percent,
+      b.discount_amount,
+      b.tax_percent,
+      b.tax_amount,
+      b.document_number ?? `DOC${now}`,
+      b.currency.currency_id,
+      Math.max(1, Math.round(1 / b.currency.exchange)),
+      b.payment_type_id,
+      b.note,
+      b.date,
+      t.total,
+      t.total_discount,
+      t.total_tax,
+      t.net_total,
+      localDateTime(new Date(now)),
+    ).lastInsertRowid,
+  );
+  const insLine = stmt(
+    db,
+    `INSERT INTO bill_lines (bill_id, item_id, quantity, price, discount_percent, discount_amount, tax_percent, tax_amount,
+       gifts, production_date, expire_date, warehouse_id, total, total_discount, total_tax, net_total)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  b.items.forEach((l, i) => {
+    const lt = t.lines[i];
+    insLine.run(
+      id,
+      l.item_id,
+      l.quantity,
+      l.price,
+      l.discount_percent,
+      l.discount_amount,
+      l.tax_percent,
+      l.tax_amount,
+      l.gifts,
+      l.production_date,
+      l.expire_date,
+      l.warehouse_id,
+      lt.total,
+      lt.total_discount,
+      lt.total_tax,
+      lt.net_total,
+    );
+  });
+  return id;
 }

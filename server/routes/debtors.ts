@@ -41,14 +41,17 @@ function debtorJson(d: DebtorRow) {
 }
 
 const createBody = v.object({
-  name: v.object({ ar: v.withDefault(v.string({ max: 100 }), ''), en: v.string({ min: 1, max: 100 }) }),
-  prefix: v.optional(v.string({ max: 20 })),
+  name: v.object({
+    ar: v.withDefault(v.string({ max: 100, plain: 'line' }), ''),
+    en: v.string({ min: 1, max: 100, plain: 'line' }),
+  }),
+  prefix: v.optional(v.string({ max: 20, plain: 'line' })),
   credit: v.withDefault(v.number({ min: 0, max: 1e12 }), 0),
   is_optional: v.withDefault(v.boolean(), false),
   national_number: v.int({ min: 0 }),
   phone: v.optional(v.int({ min: 0 })),
   mobile: v.int({ min: 0 }),
-  address: v.optional(v.string({ max: 300 })),
+  address: v.optional(v.string({ max: 300, plain: 'lines' })),
   email: v.optional(v.string({ max: 200 })),
 });
 

@@ -1,11 +1,20 @@
-/** Orders that patients place with the pharmacy: list by status, accept, cancel with a reason. */
+/**
+ * Orders that patients place with the pharmacy: list by status, accept (which sells the order),
+ * cancel with a reason.
+ */
 import type { FastifyInstance } from 'fastify';
+import { documentTotals } from '../accounting';
 import type { AppContext } from '../context';
 import { type Db, stmt } from '../db';
 import { notFound, ok, unprocessable } from '../envelope';
+import { checkDocumentTotals } from '../saleRules';
 import { localDateTime } from '../time';
 import { parseBody, parseId, parseQuery, v } from '../validate';
+import { insertBill } from './bills';
 import { barcodesObject, groupBy, parseJson, type StoredBarcodes } from './common';
+import { insertReceipt } from './receipts';
+import { accountByKind, moveStock } from './sales';
+import { currencies } from './currencies';
 
 export const ORDER_STATUSES: Record<number, string> = {
   1: 'New',
@@ -25,6 +34,7 @@ interface OrderRow {
   cancel_reason: string | null;
   created_at: string;
   updated_at: string;
+  account_id: number | null;
   pharmacy: string;
 }
 
@@ -71,24 +81,83 @@ function orderJson(o: OrderRow, lines: OrderLineRow[]) {
     updated_at: o.updated_at,
     pharmacy: o.pharmacy,
     cancel_reason: o.cancel_reason,
+    account_id: o.account_id,
   };
+}
+
+/**
+ * Sells an accepted order: a receipt, or a bill of type 2 when the order names a debtor, of its
+ * lines at the ordered prices with the delivery fee added to the amount due (so the sale's net
+ * total is the order's `total_price`); its stock leaves the shelf (refused when it is short).
+ */
+function sellOrder(db: Db, pharmacyId: number, userId: number, order: OrderRow, lines: OrderLineRow[]) {
+  const items = lines.map((l) => ({
+    item_id: l.item_id,
+    quantity: l.quantity,
+    price: l.price,
+    gifts: l.gifts,
+    warehouse_id: l.warehouse_id,
+    expire_date: null,
+  }));
+  moveStock(
+    db,
+    pharmacyId,
+    items.map((l) => ({ ...l, quantity: l.quantity + l.gifts })),
+    'sale',
+  );
+  const terms = { discount_percent: 0, discount_amount: 0, tax_percent: 0, tax_amount: 0 };
+  const totals = documentTotals(items, terms, order.delivery_fee);
+  checkDocumentTotals({ ...terms, items }, totals);
+  const currency = currencies(db, pharmacyId)[0];
+  const sale = { pharmacyId, userId, date: localDateTime(new Date(), false), ...terms, totals };
+  if (order.account_id === null) {
+    insertReceipt(db, {
+      ...sale,
+      sellAccount: accountByKind(db, pharmacyId, 'sales'),
+      cashAccount: currency.account_id,
+      currencyId: currency.currency_id,
+      exchange: currency.exchange,
+      is_return: false,
+      expenses: order.delivery_fee,
+      items,
+    });
+  } else {
+    insertBill(db, {
+      ...sale,
+      account_id: order.account_id,
+      bill_type_id: 2,
+      paymentAccount: currency.account_id,
+      payment: 0,
+      expenses: order.delivery_fee,
+      expensesAccount: null,
+      document_number: `ORD${order.id}`,
+      currency,
+      payment_type_id: 1,
+      note: null,
+      items: items.map((l) => ({
+        ...l,
+        discount_percent: 0,
+        discount_amount: 0,
+        tax_percent: 0,
+        tax_amount: 0,
+        production_date: null,
+      })),
+    });
+  }
 }
 
 function orderById(db: Db, pharmacyId: number, id: number) {
   const o = stmt(db, `${ORDER_SELECT} WHERE o.id = ? AND o.pharmacy_id = ?`).get(id, pharmacyId) as
     OrderRow | undefined;
   if (!o) return undefined;
-  return {
-    row: o,
-    json: orderJson(
-      o,
-      stmt(db, 'SELECT * FROM patient_order_lines WHERE order_id = ? ORDER BY id').all(id) as OrderLineRow[],
-    ),
-  };
+  const lines = stmt(db, 'SELECT * FROM patient_order_lines WHERE order_id = ? ORDER BY id').all(
+    id,
+  ) as OrderLineRow[];
+  return { row: o, lines, json: orderJson(o, lines) };
 }
 
 const listQuery = v.object({ order_status_id: v.optional(v.int({ min: 1 })) });
-const cancelBody = v.object({ cancel_reason: v.string({ min: 1, max: 500 }) });
+const cancelBody = v.object({ cancel_reason: v.string({ min: 1, max: 500, plain: 'lines' }) });
 
 export function orderRoutes(app: FastifyInstance, { db }: AppContext): void {
   app.get('/pharma/orders', async (request) => {
@@ -110,16 +179,28 @@ export function orderRoutes(app: FastifyInstance, { db }: AppContext): void {
     return { payload: orders.map((o) => orderJson(o, lines.get(o.id) ?? [])) };
   });
 
-  /** Moves a new order (status 1) to `status`; any other order is refused. */
-  function decide(pharmacyId: number, id: number, status: number, reason: string | null) {
+  /**
+   * Moves a new order (status 1) to `status`, selling it when it is accepted. Accepting an accepted
+   * order again answers it as it is and sells nothing (a second tap, a lost answer); any other
+   * decision on an order that is not new is refused. One transaction: the sale is stored once.
+   */
+  function decide(
+    auth: { pharmacyId: number; userId: number },
+    id: number,
+    status: number,
+    reason: string | null,
+  ) {
+    const { pharmacyId } = auth;
     return db.transaction(() => {
       const found = orderById(db, pharmacyId, id);
       if (!found) throw notFound(`Order ${id} was not found`);
+      if (status === 2 && found.row.status_id === 2) return found.json;
       if (found.row.status_id !== 1) {
         throw unprocessable(
           `Order #${id} is already ${ORDER_STATUSES[found.row.status_id]?.toLowerCase() ?? 'closed'}`,
         );
       }
+      if (status === 2) sellOrder(db, pharmacyId, auth.userId, found.row, found.lines);
       stmt(db, 'UPDATE patient_orders SET status_id = ?, cancel_reason = ?, updated_at = ? WHERE id = ?').run(
         status,
         reason,
@@ -132,12 +213,12 @@ export function orderRoutes(app: FastifyInstance, { db }: AppContext): void {
 
   app.put('/pharma/orders/accept/:id', async (request) => {
     const id = parseId((request.params as { id: string }).id);
-    return ok(decide(request.auth!.pharmacyId, id, 2, null), 'Order accepted');
+    return ok(decide(request.auth!, id, 2, null), 'Order accepted');
   });
 
   app.put('/pharma/orders/cancel/:id', async (request) => {
     const id = parseId((request.params as { id: string }).id);
     const { cancel_reason } = parseBody(cancelBody, request.body);
-    return ok(decide(request.auth!.pharmacyId, id, 3, cancel_reason), 'Order canceled');
+    return ok(decide(request.auth!, id, 3, cancel_reason), 'Order canceled');
   });
 }

@@ -9,6 +9,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { type Db, stmt } from '../db';
 import { ApiError, badRequest, notFound, ok, unprocessable } from '../envelope';
+import { checkJsonDepth, MAX_BODY_BYTES } from '../hardening';
 import { once } from '../idempotency';
 import { purchaseTotals } from '../seed';
 import { localDateTime } from '../time';
@@ -102,7 +103,10 @@ function price(
   return { items, sub_total: subTotal, ...purchaseTotals(subTotal) };
 }
 
-/** A JSON body sent with a GET (Fastify does not read GET bodies itself). */
+/**
+ * A JSON body sent with a GET (Fastify does not read GET bodies itself), under the size and depth
+ * limits of every other body.
+ */
 async function readGetBody(request: FastifyRequest): Promise<unknown> {
   const length = request.headers['content-length'];
   if ((length === undefined || length === '0') && request.headers['transfer-encoding'] === undefined)
@@ -111,11 +115,12 @@ async function readGetBody(request: FastifyRequest): Promise<unknown> {
   let size = 0;
   for await (const chunk of request.raw) {
     size += (chunk as Buffer).length;
-    if (size > 1_000_000) throw new ApiError(413, 'E001', 'The request body is too large');
+    if (size > MAX_BODY_BYTES) throw new ApiError(413, 'E001', 'The request body is too large');
     chunks.push(chunk as Buffer);
   }
   const text = Buffer.concat(chunks).toString('utf8').trim();
   if (!text) return undefined;
+  checkJsonDepth(text);
   try {
     return JSON.parse(text) as unknown;
   } catch {

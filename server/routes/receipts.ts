@@ -1,11 +1,11 @@
 /** Receipts: cash sales (and cash returns, marked `is_return`). */
 import type { FastifyInstance } from 'fastify';
-import { documentTotals } from '../accounting';
+import { documentTotals, type Totals } from '../accounting';
 import type { AppContext } from '../context';
 import { type Db, stmt } from '../db';
 import { ok } from '../envelope';
 import { once } from '../idempotency';
-import { checkDocumentTotals, checkReturnable } from '../saleRules';
+import { checkDocumentTotals, checkReturnable, checkReturnPrices, checkSaleDate } from '../saleRules';
 import { localDateTime } from '../time';
 import { parseBody, parseQuery, v } from '../validate';
 import {
@@ -45,6 +45,7 @@ interface ReceiptRow {
   currency_id: number;
   exchange: number;
   is_return: number;
+  expenses: number;
   user_id: number | null;
   user_name: string | null;
   created_at: string;
@@ -89,6 +90,7 @@ function receiptJson(r: ReceiptRow, lines: LineRow[]) {
     total_tax: r.total_tax,
     net_total: r.net_total,
     total: r.total,
+    expenses: r.expenses,
     is_return: r.is_return === 1,
     items: lines.map((l) => ({
       item: nestedItem(l),
@@ -122,6 +124,7 @@ export function receiptRoutes(app: FastifyInstance, { db }: AppContext): void {
   app.post('/pharma/accountant/receipts', async (request, reply) => {
     const { pharmacyId, userId } = request.auth!;
     const body = parseBody(receiptBody, request.body);
+    checkSaleDate(body.date);
     return once(db, request, reply, pharmacyId, () => {
       const currency = currencyOf(db, pharmacyId, body.currency_id);
       const sellAccount =
@@ -136,39 +139,82 @@ export function receiptRoutes(app: FastifyInstance, { db }: AppContext): void {
       if (body.is_return) checkReturnable(db, pharmacyId, body.items);
       const t = documentTotals(body.items, body);
       checkDocumentTotals(body, t);
-      const sign = body.is_return ? -1 : 1;
-      const id = stmt(
-        db,
-        `INSERT INTO receipts (pharmacy_id, number, user_id, date, sell_account_id, cash_account_id, discount_percent,
-           discount_amount, tax_percent, tax_amount, currency_id, exchange, is_return, total, total_discount, total_tax,
-           net_total, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
+      if (body.is_return) checkReturnPrices(db, pharmacyId, body.items, t, null);
+      const id = insertReceipt(db, {
+        ...body,
         pharmacyId,
-        nextNumber(db, 'receipts', pharmacyId),
         userId,
-        body.date,
         sellAccount,
         cashAccount,
-        body.discount_percent,
-        body.discount_amount,
-        body.tax_percent,
-        body.tax_amount,
-        currency.currency_id,
-        body.exchange ?? currency.exchange,
-        body.is_return ? 1 : 0,
-        sign * t.total,
-        sign * t.total_discount,
-        sign * t.total_tax,
-        sign * t.net_total,
-        localDateTime(),
-      ).lastInsertRowid;
-      const insLine = stmt(
-        db,
-        'INSERT INTO receipt_lines (receipt_id, item_id, quantity, price, warehouse_id, expire_date) VALUES (?, ?, ?, ?, ?, ?)',
-      );
-      for (const l of body.items)
-        insLine.run(id, l.item_id, l.quantity, l.price, l.warehouse_id, l.expire_date);
-      return ok(receiptById(db, Number(id)), body.is_return ? 'Return saved' : 'Receipt saved');
+        currencyId: currency.currency_id,
+        exchange: body.exchange ?? currency.exchange,
+        totals: t,
+        expenses: 0,
+      });
+      return ok(receiptById(db, id), body.is_return ? 'Return saved' : 'Receipt saved');
     });
   });
+}
+
+/** What a stored receipt is made of; its totals are the checked ones of `documentTotals`. */
+export interface NewReceipt {
+  pharmacyId: number;
+  userId: number | null;
+  date: string;
+  sellAccount: number;
+  cashAccount: number;
+  discount_percent: number;
+  discount_amount: number;
+  tax_percent: number;
+  tax_amount: number;
+  currencyId: number;
+  exchange: number;
+  is_return: boolean;
+  totals: Totals;
+  /** Already in the totals' amount due (an order's delivery fee). */
+  expenses: number;
+  items: {
+    item_id: number;
+    quantity: number;
+    price: number;
+    warehouse_id: number;
+    expire_date: string | null;
+  }[];
+}
+
+/** Stores a receipt and its lines (a return's totals negative: money goes back); gives its id. */
+export function insertReceipt(db: Db, r: NewReceipt): number {
+  const sign = r.is_return ? -1 : 1;
+  const id = stmt(
+    db,
+    `INSERT INTO receipts (pharmacy_id, number, user_id, date, sell_account_id, cash_account_id, discount_percent,
+       discount_amount, tax_percent, tax_amount, currency_id, exchange, is_return, total, total_discount, total_tax,
+       net_total, expenses, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    r.pharmacyId,
+    nextNumber(db, 'receipts', r.pharmacyId),
+    r.userId,
+    r.date,
+    r.sellAccount,
+    r.cashAccount,
+    r.discount_percent,
+    r.discount_amount,
+    r.tax_percent,
+    r.tax_amount,
+    r.currencyId,
+    r.exchange,
+    r.is_return ? 1 : 0,
+    sign * r.totals.total,
+    sign * r.totals.total_discount,
+    sign * r.totals.total_tax,
+    sign * r.totals.net_total,
+    sign * r.expenses,
+    localDateTime(),
+  ).lastInsertRowid;
+  const insLine = stmt(
+    db,
+    'INSERT INTO receipt_lines (receipt_id, item_id, quantity, price, warehouse_id, expire_date) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  for (const l of r.items) insLine.run(id, l.item_id, l.quantity, l.price, l.warehouse_id, l.expire_date);
+  return Number(id);
 }
