@@ -90,7 +90,7 @@ for (const size of SIZES) {
 
       for (const sellType of ['Cash', 'Debt']) {
         await page.getByRole('radio', { name: sellType }).check();
-        const fields = ['Discount %', 'Fixed Discount', 'Tax %', 'Fixed Tax'].map((label) =>
+        const fields = ['Discount %', 'Fixed Discount (SYP)', 'Tax %', 'Fixed Tax (SYP)'].map((label) =>
           inputOf(page, label),
         );
         for (const field of fields) {

@@ -104,9 +104,9 @@ test.describe('point of sale', () => {
     await expect(cartRow(page, b.name).getByText('2', { exact: true })).toBeVisible();
 
     await inputOf(page, 'Discount %').fill('10');
-    await inputOf(page, 'Fixed Discount').fill('1');
+    await inputOf(page, 'Fixed Discount (SYP)').fill('1');
     await inputOf(page, 'Tax %').fill('5');
-    await inputOf(page, 'Fixed Tax').fill('0.25');
+    await inputOf(page, 'Fixed Tax (SYP)').fill('0.25');
     const lines = [
       { price: a.sell_price, quantity: 1 },
       { price: b.sell_price, quantity: 2 },
@@ -190,7 +190,9 @@ test.describe('point of sale', () => {
       String(unit).includes('.') ? String(unit) : `${unit}.0`,
     );
     const due = amountDue([{ price: item.sell_price, quantity: 2 }], { rate });
+    // The Sell button names the amount exactly as the Total row writes it.
     await expect(sellButton(page)).toHaveText(`Sell ${due.toFixed(2)}`);
+    await expect(page.getByText(`Total ${due.toFixed(2)}`, { exact: true })).toBeVisible();
 
     await page.getByRole('button', { name: 'Cards' }).click();
     await expect(page.getByRole('button', { name: 'Cards' })).toHaveAttribute('aria-pressed', 'true');
@@ -252,6 +254,39 @@ test.describe('point of sale', () => {
     await expect(sellButton(page)).toHaveText(
       `Sell ${amountDue([{ price: item!.sell_price, quantity: 1 }]).toFixed(2)}`,
     );
+  });
+
+  test('"Clear All" asks before emptying more than one line, and empties the four inputs too', async ({
+    page,
+  }) => {
+    const [a, b] = sellableItems(2);
+    await openPos(page);
+    await addBySearch(page, a);
+    await addBySearch(page, b);
+    await inputOf(page, 'Fixed Discount (SYP)').fill('300');
+    await inputOf(page, 'Tax %').fill('5');
+
+    await page.getByRole('button', { name: 'Clear All' }).click();
+    const ask = page.getByRole('dialog', { name: 'Clear all items?' });
+    await ask.getByRole('button', { name: 'Cancel' }).click();
+    await expect(ask).toHaveCount(0);
+    await expect(cartRow(page, a.name)).toBeVisible();
+
+    await page.getByRole('button', { name: 'Clear All' }).click();
+    await ask.getByRole('button', { name: 'Clear All' }).click();
+    await expect(page.getByText('All items removed from cart')).toBeVisible();
+    await expect(cartRow(page, a.name)).toHaveCount(0);
+    for (const label of ['Discount %', 'Fixed Discount (SYP)', 'Tax %', 'Fixed Tax (SYP)']) {
+      await expect(inputOf(page, label)).toHaveValue('');
+    }
+    // The empty cart owes nothing: no discount is left over for the next customer.
+    await expect(page.getByText('Total 0.00', { exact: true })).toBeVisible();
+    await expect(sellButton(page)).toHaveText('Sell 0.00');
+
+    // One line is cleared at once.
+    await addBySearch(page, a);
+    await page.getByRole('button', { name: 'Clear All' }).click();
+    await expect(cartRow(page, a.name)).toHaveCount(0);
   });
 
   test('the cart survives a reload right after the last change', async ({ page }) => {

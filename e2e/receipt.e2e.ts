@@ -2,8 +2,11 @@ import { readFile } from 'node:fs/promises';
 import { inflateSync } from 'node:zlib';
 import { Messages } from '../src/core/i18n/messages';
 import { expect, test, type Page } from './support/test';
-import { apiGet, apiSignIn, resetServer } from './support/server';
+import { apiGet, apiList, apiSignIn, resetServer } from './support/server';
 import { DEMO, signInAsDemo } from './support/app';
+import { barcodesOf, matchCount, type ServerItem as CatalogueItem } from './support/catalogue';
+import { cartRow, inputOf, openPos, sellButton } from './support/counter';
+import { scannerBurst } from './support/scanner';
 
 interface ServerItem {
   id: number;
@@ -19,10 +22,11 @@ const MM_IN_POINTS = 72 / 25.4;
 const ar = (key: string) => Messages.keys.ar[key] ?? key;
 
 let item: ServerItem;
+let token: string;
 
 test.beforeEach(async ({ request, page }) => {
   await resetServer(request);
-  const token = await apiSignIn(request, DEMO.user, DEMO.password);
+  token = await apiSignIn(request, DEMO.user, DEMO.password);
   const all = (await apiGet<ServerItem[]>(request, token, 'pharma/all_pharma_items')).payload ?? [];
   item = all.find(
     (i) =>
@@ -155,4 +159,102 @@ test.describe('in Arabic', () => {
     for (const char of new Set(`${ar('Receipt')}${item.name_ar}`.replace(/\s/g, '')))
       expect(pdf.text).toContain(char);
   });
+});
+
+/** An in-stock item whose name starts so and whose price is one of `prices`, with a barcode finding only it. */
+function scannable(catalogue: CatalogueItem[], name: string, price: number) {
+  const found = catalogue.find((i) => i.name.startsWith(name) && i.sell_price === price && i.quantity >= 4);
+  const code = found && barcodesOf(found).find((c) => c.length >= 6 && matchCount(catalogue, c) === 1);
+  return found && code ? { item: found, code } : undefined;
+}
+
+/** Scans an item in at the counter and raises its line to `quantity` units. */
+async function scanIn(page: Page, line: { item: CatalogueItem; code: string }, quantity: number) {
+  await scannerBurst(page, line.code);
+  const row = cartRow(page, line.item.name);
+  await expect(row).toBeVisible();
+  for (let n = 1; n < quantity; n++) await row.getByRole('button', { name: 'Increase' }).click();
+  await expect(row.getByText(String(quantity), { exact: true })).toBeVisible();
+}
+
+/** The printed sheet of the document on offer, on an 80 mm roll. */
+async function printed(page: Page, title: string) {
+  const done = page.getByRole('region', { name: 'Sale Completed' });
+  await done.getByRole('button', { name: 'Print' }).click();
+  await page.getByRole('menuitem', { name: '80 mm' }).click();
+  await page.emulateMedia({ media: 'print' });
+  const sheet = page.getByRole('region', { name: title, exact: true });
+  await expect(sheet).toBeVisible();
+  return sheet;
+}
+
+interface StoredReceipt {
+  id: number;
+  total_tax: number;
+  net_total: number;
+}
+
+test('the counter sale with discount and tax shows, prints and books one figure', async ({
+  page,
+  request,
+}) => {
+  // Panadol × 4 and Ibuprofen × 2 come to 48000.00; −10 % −1000, +5 % +500: 45100.00, tax 2900.00.
+  const catalogue = await apiList<CatalogueItem>(request, token, 'pharma/all_pharma_items');
+  const panadol = scannable(catalogue, 'Panadol', 7000);
+  const ibuprofen = scannable(catalogue, 'Ibuprofen', 10000);
+  expect(panadol && ibuprofen).toBeTruthy();
+  await openPos(page);
+  await scanIn(page, panadol!, 4);
+  await scanIn(page, ibuprofen!, 2);
+  await inputOf(page, 'Discount %').fill('10');
+  await inputOf(page, 'Fixed Discount (SYP)').fill('1000');
+  await inputOf(page, 'Tax %').fill('5');
+  await inputOf(page, 'Fixed Tax (SYP)').fill('500');
+  for (const text of ['Subtotal 48000.00', 'Discount -5800.00', 'Tax 2900.00', 'Total 45100.00']) {
+    await expect(page.getByText(text, { exact: true })).toBeVisible();
+  }
+  await expect(sellButton(page)).toHaveText('Sell 45100.00');
+  const before = new Set(
+    (await apiList<StoredReceipt>(request, token, 'pharma/accountant/receipts')).map((r) => r.id),
+  );
+
+  await sellButton(page).click();
+  await expect(page.getByText('Total: 45100.00').first()).toBeVisible();
+  // A finished sale empties the four inputs with the cart.
+  await expect(inputOf(page, 'Discount %')).toHaveValue('');
+  await expect(inputOf(page, 'Fixed Tax (SYP)')).toHaveValue('');
+
+  const stored = (await apiList<StoredReceipt>(request, token, 'pharma/accountant/receipts')).filter(
+    (r) => !before.has(r.id),
+  );
+  expect(stored).toHaveLength(1);
+  expect(stored[0]).toMatchObject({ total_tax: 2900, net_total: 45100 });
+
+  const sheet = await printed(page, 'Receipt');
+  await expect(sheet.getByText('45100.00 SYP')).toBeVisible();
+  await expect(sheet.getByText('2900.00', { exact: true })).toBeVisible();
+  await expect(sheet.getByText('-5800.00', { exact: true })).toBeVisible();
+});
+
+test('a debt sale prints as a bill with its debtor and the bill number, and is listed as one', async ({
+  page,
+}) => {
+  await signInAsDemo(page);
+  await page.getByRole('radio', { name: 'Debt' }).check();
+  await page.getByRole('combobox', { name: 'Select Debtor' }).click();
+  const debtor = page.getByRole('option').first();
+  const name = (await debtor.textContent())!.trim();
+  await debtor.click();
+  await sellTwo(page);
+
+  const sheet = await printed(page, 'Bill');
+  await expect(sheet.getByText('Bill No.')).toBeVisible();
+  await expect(sheet.getByText('Receipt No.')).toHaveCount(0);
+  await expect(sheet.getByText(name, { exact: true })).toBeVisible();
+
+  await page.emulateMedia({ media: 'screen' });
+  await page.getByRole('button', { name: 'Finished sales' }).click();
+  const list = page.getByRole('dialog', { name: 'Finished sales' });
+  await expect(list.getByRole('heading', { name: /^Debt sale #\d+$/ })).toBeVisible();
+  await expect(list.getByText(`Debtor: ${name}`)).toBeVisible();
 });
