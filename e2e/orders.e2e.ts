@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from './support/test';
-import { apiGet, apiSignIn, injectFault, resetServer } from './support/server';
+import { apiGet, apiList, apiSignIn, injectFault, resetServer } from './support/server';
 import { DEMO, signInAsDemo } from './support/app';
 
 /** A patient order as the server lists it. */
@@ -9,6 +9,8 @@ interface ServerOrder {
   order_status: { id: number };
   total_price: number;
   cancel_reason: string | null;
+  /** The debtor who buys the order on debt; none: a cash sale. */
+  account_id: number | null;
   products: { id: number; name: string; quantity: number; price: number }[];
 }
 
@@ -255,5 +257,46 @@ test.describe('patient orders on the Home tab', () => {
     expect((await orderById(request, first.id)).order_status.id).toBe(1);
     await expect(card(page, second.id)).toHaveCount(0);
     await expect(card(page, first.id)).toBeVisible();
+  });
+});
+
+test.describe('selling a patient order', () => {
+  test('a double tap on Confirm stores one sale of the order and lowers its stock once', async ({
+    page,
+    request,
+  }) => {
+    const order = (await orders(request, 1)).find((o) => o.account_id === null)!;
+    const stock = async () =>
+      new Map(
+        (await apiList<{ id: number; quantity: number }>(request, token, 'pharma/all_pharma_items')).map(
+          (i) => [i.id, i.quantity],
+        ),
+      );
+    const receipts = () =>
+      apiList<{ id: number; net_total: number; items: { item: { id: number } | null; quantity: number }[] }>(
+        request,
+        token,
+        'pharma/accountant/receipts',
+      );
+    const before = await stock();
+    const known = new Set((await receipts()).map((r) => r.id));
+    await openHome(page);
+
+    await card(page, order.id).getByRole('button', { name: 'Accept' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Confirm Order Acceptance' });
+    await dialog.getByRole('button', { name: 'Confirm' }).dblclick();
+    await expect(page.getByText('Order accepted').first()).toBeVisible();
+    await expect(card(page, order.id)).toHaveCount(0);
+
+    const stored = (await receipts()).filter((r) => !known.has(r.id));
+    expect(stored).toHaveLength(1);
+    // The sale comes to the order's total, its delivery fee included.
+    expect(stored[0].net_total).toBe(order.total_price);
+    expect(stored[0].items.map((l) => [l.item?.id, l.quantity])).toEqual(
+      order.products.map((p) => [p.id, p.quantity]),
+    );
+    const after = await stock();
+    for (const p of order.products) expect(after.get(p.id)).toBe(before.get(p.id)! - p.quantity);
+    expect((await orderById(request, order.id)).order_status.id).toBe(2);
   });
 });

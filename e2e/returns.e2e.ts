@@ -64,6 +64,16 @@ async function openReturn(page: Page): Promise<void> {
   await expect(page.getByRole('combobox', { name: 'Select Currency' })).not.toBeEmpty();
 }
 
+/** An item that no receipt or bill names yet. */
+async function unsoldItem(request: APIRequestContext): Promise<ServerItem> {
+  const soldIds = new Set<number>();
+  for (const r of await apiList<ServerReceipt>(request, token, RECEIPTS))
+    for (const l of r.items) if (l.item) soldIds.add(l.item.id);
+  for (const b of await apiList<{ items: { item_id: number }[] }>(request, token, BILLS))
+    for (const l of b.items) soldIds.add(l.item_id);
+  return uniquelyNamedInStock(catalogue).find((i) => !soldIds.has(i.id))!;
+}
+
 async function ids(request: APIRequestContext, path: string): Promise<Set<number>> {
   return new Set((await apiList<{ id: number }>(request, token, path)).map((d) => d.id));
 }
@@ -156,12 +166,7 @@ test.describe('sales return', () => {
     page,
     request,
   }) => {
-    const soldIds = new Set<number>();
-    for (const r of await apiList<ServerReceipt>(request, token, RECEIPTS))
-      for (const l of r.items) if (l.item) soldIds.add(l.item.id);
-    for (const b of await apiList<{ items: { item_id: number }[] }>(request, token, BILLS))
-      for (const l of b.items) soldIds.add(l.item_id);
-    const item = uniquelyNamedInStock(catalogue).find((i) => !soldIds.has(i.id))!;
+    const item = await unsoldItem(request);
     await signInAsDemo(page);
     await openReturn(page);
     await addBySearch(page, item, 'Sales Return');
@@ -199,5 +204,80 @@ test.describe('sales return', () => {
     await expect(cartRow(page, scanned.name)).toBeVisible();
     const paidBack = Number((a.sell_price + scanned.sell_price).toFixed(2));
     await expect(returnButton(page)).toHaveText(`Return ${paidBack.toFixed(2)}`);
+  });
+});
+
+test.describe('what a return may pay back', () => {
+  async function post(request: APIRequestContext, path: string, data: object): Promise<void> {
+    const response = await request.post(`/api/${path}`, {
+      headers: { Authorization: `Bearer ${token}` },
+      data,
+    });
+    expect(response.status()).toBe(200);
+  }
+  const line = (item: ServerItem) => ({
+    item_id: item.id,
+    quantity: 1,
+    price: item.sell_price,
+    expire_date: null,
+  });
+
+  test('a return at the full price of a sale made at half price is refused with the cashier’s message', async ({
+    page,
+    request,
+  }) => {
+    const item = await unsoldItem(request);
+    await post(request, RECEIPTS, {
+      date: '2026-12-01 10:00',
+      currency_id: 1,
+      discount_percent: 50,
+      items: [line(item)],
+    });
+    await signInAsDemo(page);
+    await openReturn(page);
+    await addBySearch(page, item, 'Sales Return');
+    const before = await ids(request, RECEIPTS);
+
+    await returnButton(page).click();
+    await expect(
+      page.getByText('A return cannot pay back more than the customer paid for these items.'),
+    ).toBeVisible();
+    await expect(cartRow(page, item.name)).toBeVisible();
+    expect(await newReceipts(request, before)).toHaveLength(0);
+  });
+
+  test('a debt return to another debtor than the buyer is refused with the cashier’s message', async ({
+    page,
+    request,
+  }) => {
+    const item = await unsoldItem(request);
+    const [buyer, other] = await apiList<{ name: string; account_id: number }>(
+      request,
+      token,
+      'pharma/accountant/customers',
+    );
+    await post(request, BILLS, {
+      date: '2026-12-01 10:00',
+      account_id: buyer.account_id,
+      bill_type_id: 2,
+      payment_account_id: null,
+      items: [line(item)],
+    });
+    await signInAsDemo(page);
+    await openReturn(page);
+    await addBySearch(page, item, 'Sales Return');
+    await page.getByRole('radio', { name: 'Debt' }).check();
+    await page.getByRole('combobox', { name: 'Select Debtor' }).click();
+    await page.getByRole('option', { name: other.name, exact: true }).click();
+    const bills = await ids(request, BILLS);
+
+    await returnButton(page).click();
+    await expect(
+      page.getByText(
+        'These items were not sold to this debtor: a debt return goes to the debtor who bought them.',
+      ),
+    ).toBeVisible();
+    await expect(cartRow(page, item.name)).toBeVisible();
+    expect(await ids(request, BILLS)).toEqual(bills);
   });
 });
