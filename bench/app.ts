@@ -52,3 +52,15 @@ export async function signIn(page: Page): Promise<void> {
   await signInButton(page).click();
   await posSearchBar(page).waitFor({ timeout: 30_000 });
 }
+
+/** Opens an entry of the Home tab's drawer and waits for its page's heading. */
+export async function openFromDrawer(page: Page, entry: string): Promise<void> {
+  const home = page$(page, '/home');
+  await home.getByRole('button', { name: 'Home', exact: true }).click();
+  await home.getByRole('button', { name: 'Menu' }).click();
+  await page
+    .getByRole('navigation', { name: 'Menu' })
+    .getByRole('button', { name: entry, exact: true })
+    .click();
+  await page.getByRole('heading', { name: entry, exact: true }).waitFor();
+}

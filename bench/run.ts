@@ -15,9 +15,13 @@ import {
   type AppScale,
   type ScaleFigures,
 } from './pos';
+import { measurePurchasing, type PurchasingFigures } from './purchasing';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const work = join(root, 'bench', '.work');
+const workIndex = process.argv.indexOf('--work');
+/** Where the builds go (`--work <dir>`, so that two benches on one machine do not share them). */
+const work = workIndex >= 0 ? process.argv[workIndex + 1] : join(root, 'bench', '.work');
+const resultsFile = workIndex >= 0 ? join(work, 'results.json') : join(root, 'bench', 'results.json');
 const SEED_ITEMS = 50_000;
 
 function option(name: string, fallback: number): number {
@@ -50,6 +54,7 @@ interface Results {
   start?: StartFigures;
   audits?: AuditFigures;
   scale?: { app?: AppScale; baseline?: ScaleFigures };
+  purchasing?: PurchasingFigures;
   errors: Record<string, string>;
 }
 
@@ -248,6 +253,49 @@ function scaleRows(a: AppScale | undefined, b: ScaleFigures | undefined, error: 
   ];
 }
 
+function purchasingRows(p: PurchasingFigures | undefined, error: string | undefined): Row[] {
+  if (!p) {
+    return [
+      {
+        figure: 'Buying from a distributor',
+        app: 'n/a',
+        baseline: '',
+        compared: '',
+        budget: '',
+        status: 'blocked',
+        note: error,
+      },
+    ];
+  }
+  const spread = (s: { min: number; max: number } | undefined) =>
+    s ? `runs ${fmtMs(s.min)}-${fmtMs(s.max)}` : undefined;
+  const note = (l: { error?: string }, s: { min: number; max: number } | undefined, more = '') =>
+    s ? `${spread(s)}${more}` : l.error ? `not measured: ${l.error}` : undefined;
+  // Each figure: its label, which sample, the budget and the value the budget judges.
+  const figures = [
+    ['Medicines (N): answer -> first row usable', 'usable', '<= 500 ms', 'median', 500],
+    ['Medicines (N): tick -> next frame', 'tick', '<= 100 ms every tap', 'max', 100],
+    ['Medicines (N): + -> next frame', 'step', '<= 100 ms every tap', 'max', 100],
+    ['Checkout (N): tap -> request sent', 'checkoutSent', '<= 100 ms', 'median', 100],
+  ] as const;
+  return p.lists.flatMap((l) =>
+    figures.map(([label, key, budget, judged, limit]): Row => {
+      const s = l[key];
+      const more =
+        key === 'checkoutSent' ? `; tap -> priced lines painted ${fmtMs(l.checkoutShown?.median)}` : '';
+      return {
+        figure: label.replace('N', l.size.toLocaleString('en')),
+        app: fmtMs(s?.median),
+        baseline: '',
+        compared: fmtMs(s?.[judged]),
+        budget,
+        status: check(s?.[judged], (v) => v <= limit),
+        note: note(l, s, more),
+      };
+    }),
+  );
+}
+
 async function main(): Promise<void> {
   const t0 = Date.now();
   mkdirSync(work, { recursive: true });
@@ -300,6 +348,16 @@ async function main(): Promise<void> {
         console.error(error);
       }
     }
+    if (wanted('purchasing')) {
+      log('buying from a distributor');
+      try {
+        await ref.reset();
+        results.purchasing = await measurePurchasing(browser, appSite.origin, RUNS, log);
+      } catch (error) {
+        results.errors.purchasing = errorText(error);
+        console.error(error);
+      }
+    }
     if (wanted('audits')) {
       log(`audits: Lighthouse, ${AUDIT_RUNS} runs each of the sign-in screen and the POS tab`);
       try {
@@ -317,14 +375,12 @@ async function main(): Promise<void> {
   const rows = [
     ...(wanted('start') ? startRows(results.start, results.errors.start) : []),
     ...(wanted('pos') ? scaleRows(results.scale?.app, results.scale?.baseline, results.errors.pos) : []),
+    ...(wanted('purchasing') ? purchasingRows(results.purchasing, results.errors.purchasing) : []),
     ...(wanted('audits') ? auditRows(results.audits, results.errors.audits) : []),
   ];
   console.info('\n' + table(rows) + '\n');
-  writeFileSync(
-    join(root, 'bench', 'results.json'),
-    JSON.stringify({ ...results, table: rows }, null, 2) + '\n',
-  );
-  log(`results in bench/results.json (${((Date.now() - t0) / 1000).toFixed(0)} s)`);
+  writeFileSync(resultsFile, JSON.stringify({ ...results, table: rows }, null, 2) + '\n');
+  log(`results in ${resultsFile} (${((Date.now() - t0) / 1000).toFixed(0)} s)`);
 }
 
 main().catch((error: unknown) => {

@@ -269,3 +269,30 @@ test('in Arabic the drug record comes in Arabic', async ({ page, request }) => {
   await expect(page.getByRole('region', { name: 'المعلومات الأساسية' }).getByText('دواء')).toBeVisible();
   await expect(page.getByRole('region', { name: 'معلومات الدواء' }).getByText(dosage)).toBeVisible();
 });
+
+test('a safety flag that warns reads as a warning: Renitec is not safe in pregnancy', async ({
+  page,
+  request,
+}) => {
+  const renitec = cards.find((c) => c.name.startsWith('Renitec'))!;
+  expect(renitec, 'a Renitec card in the catalogue').toBeDefined();
+  const record = await apiGet<{ medication_information: { not_safe_for_pregnant: boolean } }>(
+    request,
+    token,
+    `pharma/item_cards/find/${renitec.id}`,
+  );
+  expect(record.payload!.medication_information.not_safe_for_pregnant).toBe(true);
+  await openCalculator(page);
+  // Several makers sell Renitec under the same name: any of them is the same drug.
+  await page.getByRole('button', { name: 'Search by name or scan barcode' }).click();
+  await page.getByRole('searchbox', { name: 'Search for an item' }).fill(renitec.name);
+  await page
+    .getByRole('button', { name: `Add to cart: ${renitec.name}`, exact: true })
+    .first()
+    .click();
+  await row(page, renitec.name).getByRole('cell').first().click();
+  const medication = page.getByRole('region', { name: 'Medication Info' });
+  const flag = (label: string) => medication.getByText(label, { exact: true }).locator('..');
+  await expect(flag('Not Safe for Pregnant')).toContainText('Yes, not safe');
+  await expect(flag('Not Safe for Pregnant')).not.toContainText('No warning');
+});

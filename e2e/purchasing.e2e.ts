@@ -17,13 +17,15 @@ interface Medicine {
 interface PurchaseOrder {
   id: number;
   order_status: { id: number };
-  distributor: { id: number };
+  cancel_reason: string | null;
+  distributor: { id: number; name: string };
   items: { item_id: number; name: string; quantity: number; price: number }[];
 }
 
 const ORDERS = 'pharma/pharma_orders';
 const ON_THE_WAY = 4;
 const DELIVERED = 5;
+const REFUSED = 8;
 
 let token: string;
 
@@ -42,18 +44,32 @@ async function orderIn(request: APIRequestContext, status: number, lines?: numbe
   return found!;
 }
 
-/** A distributor and some of its medicines in stock whose names occur once in its list. */
+/** The demo distributor whose list the journeys buy from, and what it offers. */
+async function offeredBy(
+  request: APIRequestContext,
+): Promise<{ distributor: Distributor; offered: Medicine[] }> {
+  const distributor = (await apiList<Distributor>(request, token, 'pharma/distributors')).find(
+    (d) => d.name === 'Al Nour Medical Distribution',
+  )!;
+  return {
+    distributor,
+    offered: await apiList<Medicine>(request, token, `pharma/medicines/${distributor.id}`),
+  };
+}
+
+/** Medicines whose name no other medicine of the list contains, so a search shows each alone. */
+function alone(offered: Medicine[], keep: (m: Medicine) => boolean): Medicine[] {
+  const names = offered.map((m) => m.name.toLowerCase());
+  return offered.filter((m) => keep(m) && names.filter((n) => n.includes(m.name.toLowerCase())).length === 1);
+}
+
+/** A distributor and some of its medicines in stock, each found alone by a search. */
 async function distributorWithMedicines(
   request: APIRequestContext,
   count: number,
 ): Promise<{ distributor: Distributor; medicines: Medicine[] }> {
-  const distributor = (await apiList<Distributor>(request, token, 'pharma/distributors')).find(
-    (d) => d.name === 'Al Nour Medical Distribution',
-  )!;
-  const offered = await apiList<Medicine>(request, token, `pharma/medicines/${distributor.id}`);
-  const unique = offered.filter(
-    (m) => m.existing_quantity > 0 && offered.filter((o) => o.name === m.name).length === 1,
-  );
+  const { distributor, offered } = await offeredBy(request);
+  const unique = alone(offered, (m) => m.existing_quantity > 0);
   expect(unique.length).toBeGreaterThanOrEqual(count);
   return { distributor, medicines: unique.slice(0, count) };
 }
@@ -62,7 +78,18 @@ async function back(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Back' }).last().click();
 }
 
-/** Opens the distributor's medicines (from the home shell, or from the distributor list) and sets the quantities. */
+const medicineSearch = (page: Page) => page.getByRole('searchbox', { name: 'Search...' });
+
+/** Shows the medicine alone in the list by searching its name (the list draws only the rows in view). */
+async function findMedicine(page: Page, medicine: Medicine): Promise<void> {
+  await medicineSearch(page).fill(medicine.name);
+  await expect(page.getByRole('list', { name: 'Products' }).getByRole('listitem')).toHaveCount(1);
+}
+
+/**
+ * Opens the distributor's medicines (from the home shell, or from the distributor list) and sets
+ * the quantities, each medicine found by a search of its own.
+ */
 async function chooseMedicines(
   page: Page,
   distributor: Distributor,
@@ -73,12 +100,15 @@ async function chooseMedicines(
   await page.getByRole('button', { name: distributor.name, exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Products & Medicines' })).toBeVisible();
   for (const [medicine, quantity] of lines) {
-    await page.getByRole('checkbox', { name: medicine.name, exact: true }).check();
+    await findMedicine(page, medicine);
     await page
       .getByRole('textbox', { name: `Quantity: ${medicine.name}`, exact: true })
       .fill(String(quantity));
+    await expect(page.getByRole('checkbox', { name: medicine.name, exact: true })).toBeChecked();
   }
 }
+
+const footer = (page: Page, label: string) => page.getByText(label).locator('..');
 
 /** From the medicine selection through the checkout to the summary. */
 async function checkOutToSummary(page: Page): Promise<void> {
@@ -119,9 +149,10 @@ test('an order put together from three medicines is priced by the server and pla
   await expect(page.getByRole('button', { name: distributor.name, exact: true })).toBeVisible();
   await page.getByRole('searchbox', { name: 'Search for Distributors' }).fill('');
   await chooseMedicines(page, distributor, asked, false);
+  // Each medicine was chosen under a search of its own: the footer counts all three.
   const typedTotal = asked.reduce((s, [m, q]) => s + m.price * q, 0);
-  await expect(page.getByText('Selected Items:').locator('..')).toContainText('3');
-  await expect(page.getByText('Total :').locator('..')).toContainText(typedTotal.toFixed(2));
+  await expect(footer(page, 'Selected Items:')).toContainText('3');
+  await expect(footer(page, 'Total :')).toContainText(typedTotal.toFixed(2));
 
   await page.getByRole('button', { name: 'Checkout', exact: true }).click();
   const table = page.getByRole('table', { name: 'Checkout' });
@@ -138,6 +169,10 @@ test('an order put together from three medicines is priced by the server and pla
   }
   const subTotal = priced.reduce((s, [m, q]) => s + m.price * q, 0);
   await expect(page.getByText('Sub-Total').locator('..')).toContainText(subTotal.toFixed(2));
+  // The lowered line is announced before "Send Request", and only that one.
+  await expect(page.getByRole('list', { name: 'Changed lines' }).getByRole('listitem')).toHaveText([
+    `${c.name}: ${c.existing_quantity} instead of ${c.existing_quantity + 5}, all the distributor has`,
+  ]);
 
   const before = (await purchaseOrders(request)).length;
   await page.getByRole('button', { name: 'Send Request' }).click();
@@ -207,44 +242,71 @@ test.describe('placing an order is one order', () => {
 });
 
 test.describe('tracking', () => {
-  test('confirming the receipt of an order on the way completes it and raises the stock', async ({
+  for (const [status, label, done] of [
+    [ON_THE_WAY, 'On the way', 4],
+    [DELIVERED, 'Delivered', 5],
+  ] as const) {
+    test(`confirming the receipt of an order ${label.toLowerCase()} completes it and raises the stock`, async ({
+      page,
+      request,
+    }) => {
+      const order = await orderIn(request, status);
+      const stock = async () =>
+        (await apiList<{ quantity: number }>(request, token, 'pharma/all_pharma_items')).reduce(
+          (s, i) => s + i.quantity,
+          0,
+        );
+      const stockBefore = await stock();
+      await signInAsDemo(page);
+      await openOrder(page, order);
+      const shownStatus = page.getByRole('region', { name: 'Status' });
+      await expect(shownStatus).toContainText(label);
+      await expect(timelineSteps(page, 'Done')).toHaveCount(done);
+      await page.getByRole('button', { name: 'Confirm receipt' }).click();
+      await expect(page.getByText('Order receipt confirmed')).toBeVisible();
+      await expect(shownStatus).toContainText('Completed');
+      await expect(timelineSteps(page, 'Done')).toHaveCount(6);
+      await expect(page.getByRole('button', { name: 'Confirm receipt' })).toBeHidden();
+      expect(await stock()).toBe(stockBefore + order.items.reduce((s, l) => s + l.quantity, 0));
+
+      await back(page);
+      await expect(page.getByRole('button', { name: `#${order.id}, Completed` })).toBeVisible();
+    });
+  }
+
+  test('no receipt can be confirmed before the distributor sent the goods', async ({ page, request }) => {
+    const orders = await purchaseOrders(request);
+    const unsent = [1, 2, 3].map((status) => orders.find((o) => o.order_status.id === status)!);
+    expect(unsent.every(Boolean), 'demo orders pending, accepted and prepared').toBe(true);
+    await signInAsDemo(page);
+    await openFromDrawer(page, 'Distributors Orders');
+    for (const order of unsent) {
+      await page.getByRole('button', { name: new RegExp(`^#${order.id},`) }).click();
+      await expect(page.getByRole('heading', { name: `Track ID: #${order.id}` })).toBeVisible();
+      await expect(page.getByRole('region', { name: 'Tracking' })).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Confirm receipt' })).toHaveCount(0);
+      await back(page);
+    }
+  });
+
+  test('the list names the distributor; a refused order tells the reason it was refused', async ({
     page,
     request,
   }) => {
-    const order = await orderIn(request, ON_THE_WAY);
-    const stock = async () =>
-      (await apiList<{ quantity: number }>(request, token, 'pharma/all_pharma_items')).reduce(
-        (s, i) => s + i.quantity,
-        0,
-      );
-    const stockBefore = await stock();
+    const refused = await orderIn(request, REFUSED);
+    expect(refused.cancel_reason).toBeTruthy();
     await signInAsDemo(page);
-    await openOrder(page, order);
+    await openFromDrawer(page, 'Distributors Orders');
+    const card = page.getByRole('button', { name: new RegExp(`^#${refused.id},`) });
+    await expect(card).toContainText(refused.distributor.name);
+    await expect(card).toContainText(`Reason: ${refused.cancel_reason}`);
+    await card.click();
     const status = page.getByRole('region', { name: 'Status' });
-    await expect(status).toContainText('On the way');
-    await expect(timelineSteps(page, 'Done')).toHaveCount(4);
-    await page.getByRole('button', { name: 'Confirm receipt' }).click();
-    await expect(page.getByText('Order receipt confirmed')).toBeVisible();
-    await expect(status).toContainText('Completed');
-    await expect(timelineSteps(page, 'Done')).toHaveCount(6);
-    await expect(page.getByRole('button', { name: 'Confirm receipt' })).toBeHidden();
-    expect(await stock()).toBe(stockBefore + order.items.reduce((s, l) => s + l.quantity, 0));
-
-    await back(page);
-    await expect(page.getByRole('button', { name: `#${order.id}, Completed` })).toBeVisible();
+    await expect(status).toContainText('Refused');
+    await expect(status).toContainText(`Reason: ${refused.cancel_reason}`);
   });
 
-  test('a delivered order shows five steps done and no confirm button', async ({ page, request }) => {
-    const order = await orderIn(request, DELIVERED);
-    await signInAsDemo(page);
-    await openOrder(page, order);
-    await expect(timelineSteps(page, 'Done')).toHaveCount(5);
-    await expect(timelineSteps(page, 'Not yet')).toHaveText([/Completed/]);
-    await expect(page.getByRole('region', { name: 'Status' })).toContainText('Delivered');
-    await expect(page.getByRole('button', { name: 'Confirm receipt' })).toHaveCount(0);
-  });
-
-  test('an order of 12 items lists 3 and counts the other 9', async ({ page, request }) => {
+  test('an order of 12 items lists 3, counts the other 9, and opens them all', async ({ page, request }) => {
     const order = (await purchaseOrders(request)).find((o) => o.items.length === 12)!;
     expect(order, 'a demo order of 12 items').toBeDefined();
     await signInAsDemo(page);
@@ -254,8 +316,53 @@ test.describe('tracking', () => {
     for (const [i, line] of order.items.slice(0, 3).entries()) {
       await expect(items.getByRole('listitem').nth(i)).toContainText(`${line.quantity} X`);
     }
-    await expect(items.getByText('...and 9 more')).toBeVisible();
+    await items.getByRole('button', { name: '...and 9 more' }).click();
+    await expect(items.getByRole('listitem')).toHaveCount(12);
+    await expect(items.getByRole('listitem').last()).toContainText(order.items[11].name);
   });
+});
+
+test('a medicine the distributor has none of cannot be chosen; + and the field choose the others', async ({
+  page,
+  request,
+}) => {
+  const { distributor, offered } = await offeredBy(request);
+  const [out] = alone(offered, (m) => m.existing_quantity === 0);
+  const [other] = alone(offered, (m) => m.existing_quantity > 1);
+  expect(out, 'a medicine out of stock').toBeDefined();
+  await signInAsDemo(page);
+  await openFromDrawer(page, 'Distributors');
+  await page.getByRole('button', { name: distributor.name, exact: true }).click();
+  const row = page.getByRole('list', { name: 'Products' }).getByRole('listitem');
+
+  await findMedicine(page, out);
+  await expect(row).toContainText('Out of stock');
+  await expect(page.getByRole('checkbox', { name: out.name, exact: true })).toBeDisabled();
+  await expect(page.getByRole('button', { name: `Increase: ${out.name}`, exact: true })).toBeDisabled();
+
+  await findMedicine(page, other);
+  const box = page.getByRole('checkbox', { name: other.name, exact: true });
+  const quantity = page.getByRole('textbox', { name: `Quantity: ${other.name}`, exact: true });
+  await expect(row).toContainText(`Available: ${other.existing_quantity}`);
+  await page.getByRole('button', { name: `Increase: ${other.name}`, exact: true }).click();
+  await expect(box).toBeChecked();
+  await expect(footer(page, 'Selected Items:')).toContainText('1');
+  await expect(footer(page, 'Total :')).toContainText(other.price.toFixed(2));
+
+  // What is not a whole number above 0 is refused where it is typed; the total stays.
+  for (const text of ['-3', '2.5', 'abc']) {
+    await quantity.fill(text);
+    await expect(row.getByRole('alert')).toHaveText('Enter a whole number above 0');
+    await expect(footer(page, 'Total :')).toContainText(other.price.toFixed(2));
+  }
+  await page.getByRole('button', { name: 'Checkout', exact: true }).click();
+  await expect(page.getByText(`Quantity for ${other.name} must be greater than 0`)).toBeVisible();
+
+  // Down to 0 takes the medicine out of the order.
+  await page.getByRole('button', { name: `Decrease: ${other.name}`, exact: true }).click();
+  await expect(quantity).toHaveValue('0');
+  await expect(box).not.toBeChecked();
+  await expect(footer(page, 'Selected Items:')).toContainText('0');
 });
 
 test('the warehouse list keeps its search after back, without loading again', async ({ page }) => {

@@ -85,13 +85,17 @@ export function distributorRoutes(app: FastifyInstance, { db }: AppContext): voi
     };
   });
 
-  /** A medicine's `id` is its catalogue card id (the drug record of `item_cards/find/:id`). */
+  /**
+   * A medicine's `id` is its catalogue card id (the drug record of `item_cards/find/:id`); `company`
+   * is its maker, which tells apart medicines of the same name.
+   */
   app.get('/pharma/medicines/:id', async (request) => {
     const id = parseId((request.params as { id: string }).id);
     if (!findDistributor(db, id)) throw notFound(`Distributor ${id} was not found`);
     const { searchable } = parseQuery(medicineQuery, request.query);
-    const select = `SELECT c.id, c.name_en AS name, c.buy_price AS price, dm.existing_quantity
-      FROM distributor_medicines dm JOIN item_cards c ON c.id = dm.card_id WHERE dm.distributor_id = @id`;
+    const select = `SELECT c.id, c.name_en AS name, c.buy_price AS price, dm.existing_quantity, co.name AS company
+      FROM distributor_medicines dm JOIN item_cards c ON c.id = dm.card_id
+      JOIN companies co ON co.id = c.company_id WHERE dm.distributor_id = @id`;
     const candidates = searchable ? cardCandidates(db, searchable) : undefined;
     const rows = searchable
       ? stmt(

@@ -16,6 +16,14 @@ import { localDateTime } from '../time';
 import { parseBody, parseId, parseInput, v } from '../validate';
 import { groupBy } from './common';
 import {
+  canConfirmReceipt,
+  MAX_LINE_QUANTITY,
+  PURCHASE_STATUS_LABELS,
+  type PurchaseStatusId,
+  RECEIPT_CONFIRMED,
+  supplied,
+} from '../../src/core/domain/purchaseOrder';
+import {
   distributorJson,
   type DistributorRow,
   findDistributor,
@@ -23,21 +31,12 @@ import {
   originOf,
 } from './distributors';
 
-export const PURCHASE_STATUSES: Record<number, string> = {
-  1: 'Pending',
-  2: 'Accepted',
-  3: 'Prepared',
-  4: 'On the way',
-  5: 'Delivered',
-  6: 'Completed',
-  7: 'Canceled',
-  8: 'Refused',
-};
-const COMPLETED = 6;
-/** The goods can only have arrived once the distributor sent them: on the way or delivered. */
-const RECEIVABLE = new Set([4, 5]);
+const statusName = (id: number) => PURCHASE_STATUS_LABELS[id as PurchaseStatusId] ?? 'Unknown';
 
-const orderLine = v.object({ medicine_id: v.int({ min: 1 }), quantity: v.int({ min: 1, max: 1_000_000 }) });
+const orderLine = v.object({
+  medicine_id: v.int({ min: 1 }),
+  quantity: v.int({ min: 1, max: MAX_LINE_QUANTITY }),
+});
 const checkoutInput = v.object({
   items: v.array(orderLine, { min: 1, max: 500 }),
   distributor_id: v.optional(v.int({ min: 1 })),
@@ -90,13 +89,9 @@ function price(
       );
     }
     // Out of stock: the line is lowered to nothing and left out.
-    if (stock.q <= 0) continue;
-    items.push({
-      id: card.id,
-      name: card.name_en,
-      price: card.buy_price,
-      quantity: Math.min(quantity, stock.q),
-    });
+    const answered = supplied(quantity, stock.q);
+    if (answered === 0) continue;
+    items.push({ id: card.id, name: card.name_en, price: card.buy_price, quantity: answered });
   }
   if (items.length === 0) throw unprocessable('None of these medicines is in stock');
   const subTotal = items.reduce((s, l) => s + l.price * l.quantity, 0);
@@ -208,7 +203,7 @@ function orderJson(
     delivery_fee: o.delivery_fee,
     taxes: o.taxes,
     payment_method_id: o.payment_method_id,
-    order_status: { id: o.status_id, name: PURCHASE_STATUSES[o.status_id] },
+    order_status: { id: o.status_id, name: statusName(o.status_id) },
     pharmacy: pharmacyJson(pharmacy),
     distributor: distributorJson(distributor, origin),
     items: lines.map((l) => ({
@@ -324,9 +319,9 @@ export function purchaseOrderRoutes(app: FastifyInstance, { db }: AppContext): v
     const { pharmacyId } = request.auth!;
     const id = parseId((request.params as { id: string }).id);
     const { order_status_id } = parseBody(confirmBody, request.body);
-    if (order_status_id !== COMPLETED) {
+    if (order_status_id !== RECEIPT_CONFIRMED) {
       throw unprocessable(
-        `order_status_id must be ${COMPLETED}: the pharmacy can only confirm the receipt of an order`,
+        `order_status_id must be ${RECEIPT_CONFIRMED}: the pharmacy can only confirm the receipt of an order`,
       );
     }
     const origin = originOf(request);
@@ -334,14 +329,14 @@ export function purchaseOrderRoutes(app: FastifyInstance, { db }: AppContext): v
       const found = orderById(pharmacyId, id, origin);
       if (!found) throw notFound(`Purchase order ${id} was not found`);
       const status = found.row.status_id;
-      if (status === COMPLETED) return ok(found.json, 'Order receipt was already confirmed');
-      if (!RECEIVABLE.has(status)) {
+      if (status === RECEIPT_CONFIRMED) return ok(found.json, 'Order receipt was already confirmed');
+      if (!canConfirmReceipt(status)) {
         throw unprocessable(
-          `Purchase order #${id} is ${PURCHASE_STATUSES[status].toLowerCase()}: its receipt can be confirmed once it is on the way`,
+          `Purchase order #${id} is ${statusName(status).toLowerCase()}: its receipt can be confirmed once it is on the way`,
         );
       }
       stmt(db, 'UPDATE purchase_orders SET status_id = ?, updated_at = ? WHERE id = ?').run(
-        COMPLETED,
+        RECEIPT_CONFIRMED,
         localDateTime(),
         id,
       );

@@ -1,9 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { language } from '@/core/i18n';
 import {
+  confirmationValidator,
   emailValidator,
   idValidator,
   nameValidator,
+  newPasswordValidator,
   notRequiredValidator,
   passwordValidator,
   phoneValidator,
@@ -79,6 +81,30 @@ const cases: Case[] = [
   ],
   ['password: six characters', passwordValidator, '123456', undefined],
   ['password: six blanks (no trimming)', passwordValidator, '      ', undefined],
+
+  ['new password: empty', newPasswordValidator('secret1'), '', 'New password is required'],
+  [
+    'new password: five characters',
+    newPasswordValidator('secret1'),
+    '12345',
+    'Password must be at least 6 characters',
+  ],
+  [
+    'new password: the current one',
+    newPasswordValidator('secret1'),
+    'secret1',
+    'The new password must differ from the current one',
+  ],
+  ['new password: another', newPasswordValidator('secret1'), 'secret2', undefined],
+
+  [
+    'confirmation: empty',
+    confirmationValidator('secret2'),
+    '',
+    'Password is required and minimum 6 characters',
+  ],
+  ['confirmation: another text', confirmationValidator('secret2'), 'secret3', 'The passwords do not match'],
+  ['confirmation: the same', confirmationValidator('secret2'), 'secret2', undefined],
 ];
 
 describe('validators', () => {

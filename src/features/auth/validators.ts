@@ -49,3 +49,22 @@ export const passwordValidator: Validator = (value) => {
   if (isEmpty(value) || value.length < 6) return t('Password is required and must be at least 6 characters');
   return undefined;
 };
+
+/** A new password for a signed-in user: given, at least 6 characters, and not the current one. */
+export function newPasswordValidator(current: string): Validator {
+  return (value) => {
+    if (isEmpty(value)) return t('New password is required');
+    if (value.length < 6) return t('Password must be at least 6 characters');
+    if (value === current) return t('The new password must differ from the current one');
+    return undefined;
+  };
+}
+
+/** The second typing of a new password: given, and the same text as the first. */
+export function confirmationValidator(first: string): Validator {
+  return (value) => {
+    if (isEmpty(value)) return t('Password is required and minimum 6 characters');
+    if (value !== first) return t('The passwords do not match');
+    return undefined;
+  };
+}

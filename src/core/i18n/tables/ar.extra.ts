@@ -48,4 +48,19 @@ export const arExtra: Record<string, string> = {
   'Not found this med': 'لم يُعثر على هذا الدواء',
   'No items available': 'لا توجد أصناف متاحة',
   'Unnamed Alternative': 'بديل بلا اسم',
+  // Buying from distributors, drug safety and passwords
+  Available: 'المتوفر',
+  'Out of stock': 'نفد من المخزون',
+  'Enter a whole number above 0': 'أدخل عدداً صحيحاً أكبر من 0',
+  'The distributor changed your order': 'عدّل الموزّع طلبك',
+  'Changed lines': 'الأصناف المعدّلة',
+  '{name}: left out, the distributor has none in stock': '{name}: حُذف، فلا يتوفر منه شيء لدى الموزّع',
+  '{name}: {answered} instead of {asked}, all the distributor has':
+    '{name}: {answered} بدلاً من {asked}، وهي كل ما لدى الموزّع',
+  'Show fewer items': 'عرض أصناف أقل',
+  Reason: 'السبب',
+  'Yes, not safe': 'نعم، غير آمن',
+  'No warning': 'لا تحذير',
+  'Confirm New Password': 'تأكيد كلمة المرور الجديدة',
+  'The new password must differ from the current one': 'يجب أن تختلف كلمة المرور الجديدة عن الحالية',
 };

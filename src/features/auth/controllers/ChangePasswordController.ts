@@ -10,10 +10,13 @@ import { AuthenticationService } from '../services/AuthenticationService';
 export class ChangePasswordController {
   password = '';
   newPassword = '';
+  /** The new password typed a second time. */
+  confirmPassword = '';
   passwordVisible = false;
   newPasswordVisible = false;
   readonly passwordFocus = new FocusHandle();
   readonly newPasswordFocus = new FocusHandle();
+  readonly confirmPasswordFocus = new FocusHandle();
   /** A change request is outstanding. */
   isLoading = false;
 
@@ -21,11 +24,13 @@ export class ChangePasswordController {
     makeObservable<ChangePasswordController, '_toggleLoading'>(this, {
       password: observable,
       newPassword: observable,
+      confirmPassword: observable,
       passwordVisible: observable,
       newPasswordVisible: observable,
       isLoading: observable,
       updatePassword: action,
       updateNewPassword: action,
+      updateConfirmPassword: action,
       togglePasswordVisibility: action,
       toggleNewPasswordVisibility: action,
       _toggleLoading: action,
@@ -38,6 +43,10 @@ export class ChangePasswordController {
 
   updateNewPassword(text: string): void {
     this.newPassword = text;
+  }
+
+  updateConfirmPassword(text: string): void {
+    this.confirmPassword = text;
   }
 
   togglePasswordVisibility(): void {
@@ -67,6 +76,7 @@ export class ChangePasswordController {
   onClose(): void {
     this.passwordFocus.dispose();
     this.newPasswordFocus.dispose();
+    this.confirmPasswordFocus.dispose();
   }
 
   private _toggleLoading(on: boolean): void {

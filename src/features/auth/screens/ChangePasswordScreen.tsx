@@ -9,15 +9,10 @@ import { MainButton } from '@/ui/MainButton';
 import { FormController, FormScope } from '@/ui/form';
 import { ChangePasswordController } from '../controllers/ChangePasswordController';
 import { clearFocus } from '@/core/forms/focus';
+import { confirmationValidator, newPasswordValidator } from '../validators';
 
 const currentPasswordValidator = (value: string) =>
   value ? undefined : t('Please enter your current password');
-
-const newPasswordValidator = (value: string) => {
-  if (!value) return t('New password is required');
-  if (value.length < 6) return t('Password must be at least 6 characters');
-  return undefined;
-};
 
 const ChangePasswordScreen = observer(function ChangePasswordScreen() {
   const controller = useController(ChangePasswordController);
@@ -73,9 +68,24 @@ const ChangePasswordScreen = observer(function ChangePasswordScreen() {
             obscureText
             passwordVisible={controller.newPasswordVisible}
             onTogglePasswordVisibility={() => controller.toggleNewPasswordVisibility()}
+            inputAction="next"
+            autoComplete="new-password"
+            validator={newPasswordValidator(controller.password)}
+            onSubmit={() => controller.confirmPasswordFocus.requestFocus()}
+          />
+          <CustomMainTextField
+            name="confirmPassword"
+            hint="Confirm New Password"
+            prefixIcon="assets/icons/lock.svg"
+            value={controller.confirmPassword}
+            onChange={(text) => controller.updateConfirmPassword(text)}
+            inputRef={controller.confirmPasswordFocus.attach}
+            obscureText
+            passwordVisible={controller.newPasswordVisible}
+            onTogglePasswordVisibility={() => controller.toggleNewPasswordVisibility()}
             inputAction="done"
             autoComplete="new-password"
-            validator={newPasswordValidator}
+            validator={confirmationValidator(controller.newPassword)}
             onSubmit={change}
           />
           <MainButton text="Change" onPressed={change} />

@@ -9,7 +9,7 @@ import { CustomMainTextField } from '@/ui/CustomMainTextField';
 import { MainButton } from '@/ui/MainButton';
 import { FormController, FormScope } from '@/ui/form';
 import { ResetPasswordController, type ResetStepView } from '../controllers/ResetPasswordController';
-import { emailValidator, passwordValidator } from '../validators';
+import { confirmationValidator, emailValidator, passwordValidator } from '../validators';
 import { CodeInput } from '../components/CodeInput';
 import { clearFocus } from '@/core/forms/focus';
 
@@ -90,11 +90,6 @@ const SetNewPassword = observer(function SetNewPassword({ controller }: StepProp
   const save = () => {
     if (form.validate()) void controller.savePassword();
   };
-  const confirmationValidator = (value: string) => {
-    if (!value) return t('Password is required and minimum 6 characters');
-    if (value !== controller.password) return t('The passwords do not match');
-    return undefined;
-  };
   return (
     <FormScope form={form}>
       <Typography sx={{ textAlign: 'center', color: 'text.secondary' }}>{t('Enter new password')}</Typography>
@@ -128,7 +123,7 @@ const SetNewPassword = observer(function SetNewPassword({ controller }: StepProp
         onTogglePasswordVisibility={() => controller.updateVisibilityConfirmPassword()}
         inputAction="done"
         autoComplete="new-password"
-        validator={confirmationValidator}
+        validator={confirmationValidator(controller.password)}
         onSubmit={save}
       />
       <MainButton text="Save" onPressed={save} />

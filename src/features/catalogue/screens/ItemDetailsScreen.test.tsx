@@ -47,16 +47,16 @@ describe('ItemDetailsScreen', () => {
     expect(within(section('Shape')).getByText('N/A')).toBeTruthy();
   });
 
-  it('without medication information: N/A, four red "No" and neither list', async () => {
+  it('without medication information: N/A, no warning on any of the four flags and neither list', async () => {
     await open([3], { name: 'Adol' });
     const info = section('Medication Info');
-    expect(within(info).getAllByText('No')).toHaveLength(4);
+    expect(within(info).getAllByText('No warning')).toHaveLength(4);
     expect(within(info).getAllByText('N/A')).toHaveLength(7);
     expect(within(info).queryByRole('button', { name: 'Specialized Groups' })).toBeNull();
     expect(within(info).queryByRole('button', { name: 'Chemical Compositions' })).toBeNull();
   });
 
-  it('an empty group list shows its entry without rows; a true flag shows "Yes"', async () => {
+  it('an empty group list shows its entry without rows; a set flag reads as a warning', async () => {
     await open([3], {
       medication_information: {
         not_safe_for_pregnant: true,
@@ -65,7 +65,10 @@ describe('ItemDetailsScreen', () => {
       },
     });
     const info = section('Medication Info');
-    expect(within(info).getAllByText('Yes')).toHaveLength(1);
+    expect(within(info).getByText('Not Safe for Pregnant').parentElement?.textContent).toContain(
+      'Yes, not safe',
+    );
+    expect(within(info).getAllByText('No warning')).toHaveLength(3);
     fireEvent.click(within(info).getByRole('button', { name: 'Specialized Groups' }));
     expect(within(info).queryByText(/General Groups/)).toBeNull();
     fireEvent.click(within(info).getByRole('button', { name: 'Chemical Compositions' }));

@@ -13,15 +13,15 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { useTheme } from '@mui/material/styles';
+import { alpha, useTheme } from '@mui/material/styles';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import BusinessOutlinedIcon from '@mui/icons-material/BusinessOutlined';
 import CategoryOutlinedIcon from '@mui/icons-material/CategoryOutlined';
 import MedicationOutlinedIcon from '@mui/icons-material/MedicationOutlined';
-import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import CancelIcon from '@mui/icons-material/Cancel';
+import WarningAmberIcon from '@mui/icons-material/WarningAmber';
+import RemoveCircleOutlineIcon from '@mui/icons-material/RemoveCircleOutline';
 import { t } from '@/core/i18n';
 import { registry } from '@/core/navigation/registry';
 import { useRoute } from '@/core/navigation/hooks';
@@ -109,27 +109,48 @@ function SectionCard({
   );
 }
 
+/**
+ * A safety flag reads as what it warns of: a flag that is set ("not safe") shows as a warning, in
+ * the warning colour with a warning sign and the words "Yes, not safe"; an unset or absent flag
+ * shows a neutral mark and "No warning". The words carry the meaning without the colour.
+ */
 function SafetyRow({ label, flag }: { label: string; flag: boolean | null }) {
   const theme = useTheme();
-  const yes = flag === true;
-  // The theme's tones of green and red keep 4.5:1 on the card in both themes.
-  const colour = yes ? theme.palette.success.main : theme.palette.error.main;
+  const warns = flag === true;
+  const warning = theme.palette.warning.main;
   return (
     <BuildDetailsRow
       label={label}
-      valueColor={colour}
       value={
-        <Box
-          component="span"
-          sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, fontWeight: 600 }}
-        >
-          {yes ? (
-            <CheckCircleIcon fontSize="small" aria-hidden />
-          ) : (
-            <CancelIcon fontSize="small" aria-hidden />
-          )}
-          {yes ? t('Yes') : t('No')}
-        </Box>
+        warns ? (
+          <Box
+            component="span"
+            sx={{
+              display: 'inline-flex',
+              alignItems: 'center',
+              gap: 0.5,
+              px: 1,
+              py: 0.25,
+              borderRadius: 1,
+              border: 1,
+              borderColor: warning,
+              bgcolor: alpha(warning, theme.palette.mode === 'dark' ? 0.2 : 0.12),
+              color: 'text.primary',
+              fontWeight: 700,
+            }}
+          >
+            <WarningAmberIcon fontSize="small" aria-hidden sx={{ color: warning }} />
+            {t('Yes, not safe')}
+          </Box>
+        ) : (
+          <Box
+            component="span"
+            sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, color: 'text.secondary' }}
+          >
+            <RemoveCircleOutlineIcon fontSize="small" aria-hidden />
+            {t('No warning')}
+          </Box>
+        )
       }
     />
   );

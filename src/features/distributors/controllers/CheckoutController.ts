@@ -9,6 +9,34 @@ import type { CheckoutModel } from '../models/CheckoutModel';
 import { DistributorMedicineModel } from '../models/DistributorMedicineModel';
 import { DistributorsServices } from '../services/DistributorsServices';
 
+/** A line the distributor answered with less than was asked: lowered to what it holds, or left out. */
+export interface LineChange {
+  name: string;
+  asked: number;
+  /** What the checkout answered; 0 when the line was left out. */
+  answered: number;
+}
+
+/**
+ * The lines of a checkout answer that differ from the request: every asked medicine whose answered
+ * quantity is lower, or that the answer leaves out, in the order asked.
+ */
+export function lineChanges(
+  asked: readonly { id: number | null; name: string | null; quantity: number }[],
+  answer: CheckoutModel,
+): LineChange[] {
+  const answered = new Map<number | null, number>();
+  for (const line of answer.items ?? []) {
+    answered.set(line.id, (answered.get(line.id) ?? 0) + (line.quantity ?? 0));
+  }
+  return asked.flatMap((line) => {
+    const got = answered.get(line.id) ?? 0;
+    return got < line.quantity
+      ? [{ name: line.name ?? t('Unknown Medicine'), asked: line.quantity, answered: got }]
+      : [];
+  });
+}
+
 /** Payment by cash: the only method purchase orders are placed with. */
 export const CASH_PAYMENT_METHOD_ID = 1;
 
@@ -28,6 +56,8 @@ export class CheckoutController {
   readonly distributorId: number | null;
   readonly paymentMethod = t('Cash');
   readonly placement = new SaleAttempt();
+  /** The asked lines the answer lowered or left out (empty until the answer, and when none). */
+  changes: readonly LineChange[] = [];
 
   /** @param routeArgument `{ selectedItems, payload, id }` from the medicine selection */
   constructor(routeArgument?: unknown) {
@@ -37,7 +67,12 @@ export class CheckoutController {
       : [];
     this.payload = isJsonObject(args.payload) ? args.payload : null;
     this.distributorId = typeof args.id === 'number' ? args.id : null;
-    makeObservable(this, { checkoutData: observable.ref, isLoading: observable, placed: observable });
+    makeObservable(this, {
+      checkoutData: observable.ref,
+      isLoading: observable,
+      placed: observable,
+      changes: observable.ref,
+    });
   }
 
   onInit(): void {
@@ -53,9 +88,22 @@ export class CheckoutController {
     const data = await DistributorsServices.checkoutPharmaOrder(this.payload);
     runInAction(() => {
       this.checkoutData = data;
+      this.changes = data ? lineChanges(this.askedLines(), data) : [];
       this.isLoading = false;
     });
     if (!data) messageBar.showError('Error', 'Checkout data failed: Failed to fetch checkout data');
+  }
+
+  /** The lines of the request with the names of the chosen medicines. */
+  private askedLines(): { id: number | null; name: string | null; quantity: number }[] {
+    const items = this.payload?.items;
+    if (!Array.isArray(items)) return [];
+    return items.flatMap((item) => {
+      if (!isJsonObject(item) || typeof item.quantity !== 'number') return [];
+      const id = typeof item.medicine_id === 'number' ? item.medicine_id : null;
+      const medicine = this.selectedItems.find((m) => m.id === id);
+      return [{ id, name: medicine?.name ?? null, quantity: item.quantity }];
+    });
   }
 
   proceedToOrderSummary(): void {

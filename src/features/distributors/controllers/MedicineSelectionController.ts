@@ -1,5 +1,6 @@
-import { makeObservable, observable, runInAction } from 'mobx';
-import { parseInteger, roundMoney } from '@/core/domain/numbers';
+import { action, computed, makeObservable, observable, runInAction } from 'mobx';
+import { roundMoney } from '@/core/domain/numbers';
+import { isLineQuantity } from '@/core/domain/purchaseOrder';
 import { TextFieldState } from '@/core/forms/TextFieldState';
 import { Debouncer, filterByName } from '@/core/forms/nameFilter';
 import { t } from '@/core/i18n';
@@ -19,9 +20,16 @@ export interface CheckoutArguments {
   id: number | null;
 }
 
-/** A quantity text as a whole number, or null when it is not one. */
+const WHOLE_NUMBER = /^\s*\d+\s*$/;
+
+/**
+ * A typed quantity: a whole number from 0 up to the largest a line may ask for (0 takes the
+ * medicine out of the order), or null when the text is not one.
+ */
 export function readQuantity(text: string): number | null {
-  return parseInteger(text);
+  if (!WHOLE_NUMBER.test(text)) return null;
+  const quantity = Number(text);
+  return quantity === 0 || isLineQuantity(quantity) ? quantity : null;
 }
 
 function describeError(error: unknown): string {
@@ -29,9 +37,29 @@ function describeError(error: unknown): string {
 }
 
 /**
- * The medicines of one distributor: selection, a quantity text per medicine (kept while the list is
- * filtered, reset by every load), totals over the shown selected medicines, and the hand-over to
- * the checkout.
+ * The quantity of one medicine: the text its field shows and the quantity last accepted. A text
+ * that is not a whole number is refused: it stays in the field with a message, and the quantity
+ * (and with it the selection and the total) stays as it was.
+ */
+export class QuantityLine {
+  text = '0';
+  quantity = 0;
+
+  constructor() {
+    makeObservable(this, { text: observable, quantity: observable, refused: computed });
+  }
+
+  /** Whether the field holds a text that was not taken. */
+  get refused(): boolean {
+    return readQuantity(this.text) === null;
+  }
+}
+
+/**
+ * The medicines of one distributor: selection and a quantity per medicine (kept while the list is
+ * filtered, reset by every load), totals over every selected medicine whatever the filter shows, and
+ * the hand-over to the checkout. A quantity above 0 selects the medicine and 0 unselects it; a
+ * medicine the distributor holds none of cannot be selected.
  */
 export class MedicineSelectionController {
   readonly distributorId: number | null;
@@ -39,8 +67,7 @@ export class MedicineSelectionController {
   isLoading = false;
   medicines: readonly DistributorMedicineModel[] = [];
   filteredMedicines: readonly DistributorMedicineModel[] = [];
-  /** One quantity text per medicine of `medicines`, in the same order. */
-  quantityFields: readonly TextFieldState[] = [];
+  private lines = new Map<DistributorMedicineModel, QuantityLine>();
   readonly debounce = new Debouncer();
   private loadSeq = 0;
 
@@ -48,11 +75,16 @@ export class MedicineSelectionController {
   constructor(routeArgument?: unknown) {
     this.distributorId =
       typeof routeArgument === 'number' && Number.isInteger(routeArgument) ? routeArgument : null;
-    makeObservable(this, {
+    makeObservable<MedicineSelectionController, 'lines'>(this, {
       isLoading: observable,
       medicines: observable.ref,
       filteredMedicines: observable.ref,
-      quantityFields: observable.ref,
+      lines: observable.ref,
+      selectedMedicines: computed,
+      totalCost: computed,
+      toggleSelection: action,
+      stepQuantity: action,
+      setQuantity: action,
     });
   }
 
@@ -63,7 +95,6 @@ export class MedicineSelectionController {
   onClose(): void {
     this.debounce.cancel();
     this.searchField.dispose();
-    for (const field of this.quantityFields) field.dispose();
   }
 
   /** Loads the distributor's medicines (searched by the server with the search text, if any). */
@@ -82,10 +113,9 @@ export class MedicineSelectionController {
     }
     if (seq !== this.loadSeq) return;
     runInAction(() => {
-      for (const field of this.quantityFields) field.dispose();
       this.medicines = list ?? [];
       this.filteredMedicines = this.medicines;
-      this.quantityFields = this.medicines.map(() => new TextFieldState('0'));
+      this.lines = new Map(this.medicines.map((m) => [m, new QuantityLine()]));
       this.isLoading = false;
     });
   }
@@ -98,59 +128,61 @@ export class MedicineSelectionController {
     );
   }
 
-  /** The quantity text of the medicine shown at `index`. */
-  quantityField(index: number): TextFieldState | undefined {
-    const medicine = this.filteredMedicines[index];
-    const position = medicine ? this.medicines.indexOf(medicine) : -1;
-    return position < 0 ? undefined : this.quantityFields[position];
+  /** The quantity of a loaded medicine (its field's text and the quantity taken from it). */
+  line(medicine: DistributorMedicineModel): QuantityLine | undefined {
+    return this.lines.get(medicine);
   }
 
-  /** The quantity of a medicine: its text as a whole number, 0 when the text is not one. */
+  /** The quantity of a medicine; 0 when it is not one of the loaded medicines. */
   quantityOf(medicine: DistributorMedicineModel): number {
-    const field = this.quantityFields[this.medicines.indexOf(medicine)];
-    return (field && readQuantity(field.text)) ?? 0;
+    return this.lines.get(medicine)?.quantity ?? 0;
   }
 
-  /** Selects or unselects; a medicine selected at quantity 0 gets 1. */
-  toggleSelection(index: number): void {
-    const medicine = this.filteredMedicines[index];
-    if (!medicine) return;
-    runInAction(() => {
-      medicine.isSelected = !medicine.isSelected;
-    });
-    const field = this.quantityField(index);
-    if (medicine.isSelected && field && readQuantity(field.text) === 0) field.setText('1');
+  /** Sets an accepted quantity: above 0 selects the medicine, 0 unselects it. */
+  private take(medicine: DistributorMedicineModel, line: QuantityLine, quantity: number): void {
+    line.quantity = quantity;
+    line.text = String(quantity);
+    medicine.isSelected = quantity > 0;
   }
 
-  updateQuantity(index: number, quantity: number): void {
-    this.quantityField(index)?.setText(String(quantity));
+  /** Selects or unselects; a medicine selected at quantity 0 gets 1. Out of stock: nothing. */
+  toggleSelection(medicine: DistributorMedicineModel): void {
+    const line = this.lines.get(medicine);
+    if (!line || !medicine.inStock) return;
+    medicine.isSelected = !medicine.isSelected;
+    if (medicine.isSelected && line.quantity === 0) this.take(medicine, line, 1);
   }
 
-  /** One step down or up from the current quantity (from 1 when the text is not a number). */
-  stepQuantity(index: number, step: 1 | -1): void {
-    const field = this.quantityField(index);
-    if (!field) return;
-    this.updateQuantity(index, (readQuantity(field.text) ?? 1) + step);
+  /** One step down or up from the quantity last taken (never below 0). */
+  stepQuantity(medicine: DistributorMedicineModel, step: 1 | -1): void {
+    const line = this.lines.get(medicine);
+    if (!line || !medicine.inStock) return;
+    const next = Math.max(0, line.quantity + step);
+    if (readQuantity(String(next)) !== null) this.take(medicine, line, next);
   }
 
   /**
-   * Takes a typed text: a whole number is written in plain form (007 becomes 7); any other text
-   * (an emptied field) stays as typed and counts as 0.
+   * Takes a typed text: a whole number is written in plain form (007 becomes 7) and becomes the
+   * quantity; any other text stays as typed, refused, and changes nothing else.
    */
-  setQuantity(index: number, text: string): void {
+  setQuantity(medicine: DistributorMedicineModel, text: string): void {
+    const line = this.lines.get(medicine);
+    if (!line || !medicine.inStock) return;
     const quantity = readQuantity(text);
-    this.quantityField(index)?.setText(quantity === null ? text : String(quantity));
+    if (quantity === null) line.text = text;
+    else this.take(medicine, line, quantity);
   }
 
+  /** Every selected medicine, in list order, whatever the search shows. */
   get selectedMedicines(): DistributorMedicineModel[] {
-    return this.filteredMedicines.filter((m) => m.isSelected);
+    return this.medicines.filter((m) => m.isSelected);
   }
 
   get totalSelectedItems(): number {
     return this.selectedMedicines.length;
   }
 
-  /** Quantity times price over the shown selected medicines, rounded to cents. */
+  /** Quantity times price over every selected medicine, rounded to cents. */
   get totalCost(): number {
     return roundMoney(
       this.selectedMedicines.reduce((sum, m) => sum + this.quantityOf(m) * (m.price ?? 0), 0),
@@ -178,16 +210,16 @@ export class MedicineSelectionController {
       messageBar.showError(t('No Selection'), t('Please select at least one product before checkout!'));
       return;
     }
-    for (const medicine of selected) {
-      const quantity = readQuantity(this.quantityFields[this.medicines.indexOf(medicine)]?.text ?? '');
-      if (quantity === null || quantity < 1) {
-        const name = isolate(medicine.name ?? t('Unknown Medicine'));
-        messageBar.showError(
-          t('Invalid Quantity'),
-          `${t('Quantity for')} ${name} ${t('must be greater than 0')}`,
-        );
-        return;
-      }
+    // A selected medicine always has a quantity taken; one whose field holds a refused text is not
+    // ordered with a quantity the pharmacist no longer sees.
+    const unclear = selected.find((m) => this.lines.get(m)?.refused || !isLineQuantity(this.quantityOf(m)));
+    if (unclear) {
+      const name = isolate(unclear.name ?? t('Unknown Medicine'));
+      messageBar.showError(
+        t('Invalid Quantity'),
+        `${t('Quantity for')} ${name} ${t('must be greater than 0')}`,
+      );
+      return;
     }
     const payload: JsonObject = {
       items: selected.map((m) => ({ medicine_id: m.id, quantity: this.quantityOf(m) })),

@@ -1,4 +1,5 @@
 import { makeObservable, observable, runInAction } from 'mobx';
+import { canConfirmReceipt as receiptConfirmable, RECEIPT_CONFIRMED } from '@/core/domain/purchaseOrder';
 import { t } from '@/core/i18n';
 import { registry } from '@/core/navigation/registry';
 import { messageBar } from '@/core/notify/messageBar';
@@ -32,13 +33,13 @@ export interface TrackingStep {
   description: string;
 }
 
-/** The statuses in which the pharmacy may say that the goods arrived. */
+/** Whether the pharmacy may say that the goods arrived (the server's own rule: on the way or delivered). */
 export function canConfirmReceipt(status: OrderStatusEnum): boolean {
-  return status === OrderStatusEnum.pending || status === OrderStatusEnum.onTheWay;
+  return receiptConfirmable(status.id);
 }
 
 /** The confirmation of receipt: the body of the request (the id of `completed`). */
-export const CONFIRM_RECEIPT_BODY = { order_status_id: OrderStatusEnum.completed.id } as const;
+export const CONFIRM_RECEIPT_BODY = { order_status_id: RECEIPT_CONFIRMED } as const;
 
 /** One purchase order's tracking: summary, timeline and the receipt confirmation. */
 export class OrderTrackingController {
@@ -101,7 +102,7 @@ export class OrderTrackingController {
         messageBar.showError(t('Error'), t('Failed to confirm receipt'));
         return;
       }
-      const completed = order.copyWith(OrderStatusEnum.completed);
+      const completed = order.copyWith(OrderStatusEnum.fromId(RECEIPT_CONFIRMED));
       runInAction(() => {
         this.order = completed;
         this.handedOver = completed;

@@ -5,13 +5,14 @@ import { registry } from '@/core/navigation/registry';
 import { Routes } from '@/core/navigation/routeNames';
 import { messageBar } from '@/core/notify/messageBar';
 import { scanBarcode } from '@/core/platform/scanner';
+import { DistributorMedicineModel } from '../models/DistributorMedicineModel';
 import { DistributorOrderModel } from '../models/DistributorOrderModel';
 import { OrderStatusEnum } from '../models/OrderStatusEnum';
 import { CheckoutController } from './CheckoutController';
 import { DistributorController } from './DistributorController';
 import { DistributorsOrdersController } from './DistributorsOrdersController';
 import { MedicineSelectionController } from './MedicineSelectionController';
-import { OrderTrackingController } from './OrderTrackingController';
+import { canConfirmReceipt, OrderTrackingController } from './OrderTrackingController';
 
 vi.mock('@/core/http/ApiProvider', () => ({ ApiProvider: { get: vi.fn(), post: vi.fn(), put: vi.fn() } }));
 vi.mock('@/core/platform/scanner', () => ({ scanBarcode: vi.fn() }));
@@ -75,9 +76,10 @@ describe('name filter of the distributors', () => {
 
 describe('medicine selection', () => {
   const medicines = [
-    { id: 1, name: 'Amoxil', price: 2.5 },
-    { id: 2, name: 'Brufen', price: 1.2 },
-    { id: 3, name: 'Cataflam', price: 7 },
+    { id: 1, name: 'Amoxil', price: 2.5, existing_quantity: 40, company: 'GSK' },
+    { id: 2, name: 'Brufen', price: 1.2, existing_quantity: 15 },
+    { id: 3, name: 'Cataflam', price: 7, existing_quantity: 9 },
+    { id: 4, name: 'Aspirin', price: 1, existing_quantity: 0 },
   ];
 
   async function loaded(): Promise<MedicineSelectionController> {
@@ -87,94 +89,102 @@ describe('medicine selection', () => {
     return c;
   }
 
+  const state = (c: MedicineSelectionController, i: number) => {
+    const m = c.medicines[i];
+    return [c.line(m)?.text, c.quantityOf(m), m.isSelected, c.line(m)?.refused];
+  };
+
   it('selecting at quantity 0 gives 1, at 4 keeps 4; unselecting keeps the quantity', async () => {
     const c = await loaded();
-    c.toggleSelection(0);
-    expect(c.quantityField(0)?.text).toBe('1');
-    c.updateQuantity(1, 4);
-    c.toggleSelection(1);
-    expect(c.quantityField(1)?.text).toBe('4');
-    c.toggleSelection(1);
-    expect([c.filteredMedicines[1].isSelected, c.quantityField(1)?.text]).toEqual([false, '4']);
+    const [amoxil, brufen] = c.medicines;
+    c.toggleSelection(amoxil);
+    expect(state(c, 0)).toEqual(['1', 1, true, false]);
+    c.setQuantity(brufen, '4');
+    c.toggleSelection(brufen);
+    expect(state(c, 1)).toEqual(['4', 4, false, false]);
+    c.toggleSelection(brufen);
+    expect(state(c, 1)).toEqual(['4', 4, true, false]);
   });
 
-  it.each([
-    ['minus at 0', '0', -1, '-1'],
-    ['plus on an emptied field steps from 1', '', 1, '2'],
-    ['minus on an emptied field steps from 1', '', -1, '0'],
-  ])('%s', async (_case, text, step, expected) => {
+  type Change = (c: MedicineSelectionController, m: DistributorMedicineModel) => void;
+  const type =
+    (text: string): Change =>
+    (c, m) =>
+      c.setQuantity(m, text);
+  const step =
+    (by: 1 | -1): Change =>
+    (c, m) =>
+      c.stepQuantity(m, by);
+
+  it.each<[string, Change[], (string | number | boolean)[]]>([
+    ['plus on an unselected row selects it at 1', [step(1)], ['1', 1, true, false]],
+    ['typing a quantity selects the row', [type('5')], ['5', 5, true, false]],
+    ['minus down to 0 unselects the row', [type('2'), step(-1), step(-1)], ['0', 0, false, false]],
+    ['minus at 0 stays at 0', [step(-1)], ['0', 0, false, false]],
+    ['typing 0 unselects the row', [type('3'), type('0')], ['0', 0, false, false]],
+    ['a whole number is written in plain form', [type(' 007 ')], ['7', 7, true, false]],
+    ['a negative number is refused', [type('2'), type('-3')], ['-3', 2, true, true]],
+    ['a fraction is refused', [type('2'), type('2.5')], ['2.5', 2, true, true]],
+    ['letters are refused', [type('2'), type('abc')], ['abc', 2, true, true]],
+    ['an emptied field is refused', [type('2'), type('')], ['', 2, true, true]],
+    ['more than a line may ask for is refused', [type('1000001')], ['1000001', 0, false, true]],
+    [
+      'plus after a refused text steps from the quantity taken',
+      [type('2'), type('x'), step(1)],
+      ['3', 3, true, false],
+    ],
+  ])('%s', async (_case, changes, expected) => {
     const c = await loaded();
-    c.setQuantity(0, text);
-    c.stepQuantity(0, step as 1 | -1);
-    expect(c.quantityField(0)?.text).toBe(expected);
+    for (const change of changes) change(c, c.medicines[0]);
+    expect(state(c, 0)).toEqual(expected);
   });
 
-  it('writes typed whole numbers in plain form and keeps other texts as typed', async () => {
+  it('a medicine out of stock cannot be selected or given a quantity', async () => {
     const c = await loaded();
-    c.setQuantity(0, ' 007 ');
-    c.setQuantity(1, '');
-    expect([c.quantityField(0)?.text, c.quantityField(1)?.text]).toEqual(['7', '']);
+    const aspirin = c.medicines[3];
+    c.toggleSelection(aspirin);
+    c.stepQuantity(aspirin, 1);
+    c.setQuantity(aspirin, '3');
+    expect(state(c, 3)).toEqual(['0', 0, false, false]);
   });
 
-  it('totals the shown selected medicines only', async () => {
-    const c = await loaded();
-    c.toggleSelection(0);
-    c.updateQuantity(0, 3);
-    c.toggleSelection(1);
-    c.updateQuantity(1, 2);
-    c.updateQuantity(2, 5);
-    expect([c.totalCost, c.totalSelectedItems]).toEqual([9.9, 2]);
-  });
-
-  it('each medicine keeps its own quantity while the list is filtered', async () => {
+  it('count, total and checkout cover every selected medicine, also those the search hides', async () => {
     const c = await loaded();
     vi.useFakeTimers();
-    c.updateQuantity(2, 6);
+    c.setQuantity(c.medicines[0], '3');
     c.filterMedicines('bru');
     vi.advanceTimersByTime(300);
-    c.updateQuantity(0, 9);
-    c.filterMedicines('');
-    vi.advanceTimersByTime(300);
-    expect(c.quantityFields.map((f) => f.text)).toEqual(['0', '9', '6']);
+    c.setQuantity(c.medicines[1], '2');
+    expect(c.filteredMedicines.map((m) => m.name)).toEqual(['Brufen']);
+    expect([c.totalCost, c.totalSelectedItems]).toEqual([9.9, 2]);
+    c.checkout();
+    expect(routeController.push).toHaveBeenCalledWith(Routes.distributorsCheckout, {
+      selectedItems: [c.medicines[0], c.medicines[1]],
+      payload: {
+        items: [
+          { medicine_id: 1, quantity: 3 },
+          { medicine_id: 2, quantity: 2 },
+        ],
+        distributor_id: 4,
+      },
+      id: 4,
+    });
   });
 
-  it.each([
-    ['nothing selected', () => undefined, 'No Selection'],
-    [
-      'a selected medicine below 1',
-      (c: MedicineSelectionController) => {
-        c.toggleSelection(1);
-        c.stepQuantity(1, -1);
-      },
-      'Invalid Quantity',
-    ],
-  ])('checkout stops with %s', async (_case, prepare, title) => {
+  it.each<[string, Change[], string]>([
+    ['nothing selected', [], 'No Selection'],
+    ['a selected medicine whose field holds a refused text', [type('2'), type('2.5')], 'Invalid Quantity'],
+  ])('checkout stops with %s', async (_case, changes, title) => {
     const c = await loaded();
-    prepare(c);
+    for (const change of changes) change(c, c.medicines[0]);
     c.checkout();
     expect(shown[0].title).toBe(title);
     expect(routeController.push).not.toHaveBeenCalled();
   });
 
-  it('checkout hands the shown selected medicines to the checkout; hidden ones take no part', async () => {
-    const c = await loaded();
-    vi.useFakeTimers();
-    c.toggleSelection(0);
-    c.toggleSelection(2);
-    c.updateQuantity(2, 5);
-    c.filterMedicines('cata');
-    vi.advanceTimersByTime(300);
-    c.checkout();
-    expect(routeController.push).toHaveBeenCalledWith(Routes.distributorsCheckout, {
-      selectedItems: [c.medicines[2]],
-      payload: { items: [{ medicine_id: 3, quantity: 5 }], distributor_id: 4 },
-      id: 4,
-    });
-  });
-
   it('a scanned code becomes the search and the server searches by it, forgetting the quantities', async () => {
     const c = await loaded();
-    c.updateQuantity(0, 3);
+    c.setQuantity(c.medicines[0], '3');
     vi.mocked(scanBarcode).mockResolvedValue('6221234');
     await c.scanQrCode();
     expect(c.searchField.text).toBe('6221234');
@@ -183,7 +193,8 @@ describe('medicine selection', () => {
       body: undefined,
       showLoader: false,
     });
-    expect(c.quantityFields.map((f) => f.text)).toEqual(['0', '0', '0']);
+    expect(c.medicines.map((m) => c.quantityOf(m))).toEqual([0, 0, 0, 0]);
+    expect(c.totalSelectedItems).toBe(0);
   });
 
   it('without a distributor loads nothing and says so', async () => {
@@ -222,6 +233,29 @@ describe('checkout and placement', () => {
       showLoader: false,
     });
     expect(c.checkoutData?.deliveryFee).toBe(2);
+  });
+
+  it('names every line the answer lowered or left out, and none when it took the lines as asked', async () => {
+    const chosen = [
+      new DistributorMedicineModel(1, 'Amoxil'),
+      new DistributorMedicineModel(2, 'Brufen'),
+      new DistributorMedicineModel(3, 'Cataflam'),
+    ];
+    const asked = (quantities: number[]) => ({
+      selectedItems: chosen,
+      payload: { items: quantities.map((quantity, i) => ({ medicine_id: i + 1, quantity })) },
+      id: 4,
+    });
+    get.mockResolvedValue(answer(checkout));
+    const cut = new CheckoutController(asked([5, 40, 2]));
+    await cut.fetchCheckoutData();
+    expect(cut.changes).toEqual([
+      { name: 'Amoxil', asked: 5, answered: 3 },
+      { name: 'Cataflam', asked: 2, answered: 0 },
+    ]);
+    const whole = new CheckoutController(asked([3, 40]));
+    await whole.fetchCheckoutData();
+    expect(whole.changes).toEqual([]);
   });
 
   it('a failed checkout leaves nothing to send', async () => {
@@ -277,6 +311,19 @@ describe('order tracking', () => {
     DistributorOrderModel.fromJson({ id, order_status: { id: status } });
   const completedSteps = (c: OrderTrackingController) =>
     c.getTrackingSteps().filter((s) => s.isCompleted).length;
+
+  it.each([
+    [1, false],
+    [2, false],
+    [3, false],
+    [4, true],
+    [5, true],
+    [6, false],
+    [7, false],
+    [8, false],
+  ])('status %i offers the receipt confirmation: %s', (status, offered) => {
+    expect(canConfirmReceipt(OrderStatusEnum.fromId(status))).toBe(offered);
+  });
 
   it.each([
     [1, 1],

@@ -1,7 +1,11 @@
 import { makeObservable, observable } from 'mobx';
+import { inStock } from '@/core/domain/purchaseOrder';
 import { type JsonObject, type JsonReader, readList } from '@/core/json/reader';
 
-/** One medicine a distributor offers; the selection check box changes `isSelected` on the record. */
+/**
+ * One medicine a distributor offers, with how many it holds and its maker; the selection check box
+ * changes `isSelected` on the record.
+ */
 export class DistributorMedicineModel {
   isSelected: boolean;
 
@@ -11,6 +15,7 @@ export class DistributorMedicineModel {
     readonly price: number | null = null,
     readonly existingQuantity: number | null = null,
     isSelected = false,
+    readonly company: string | null = null,
   ) {
     this.isSelected = isSelected;
     makeObservable(this, { isSelected: observable });
@@ -23,7 +28,13 @@ export class DistributorMedicineModel {
       r.num('price'),
       r.int('existing_quantity'),
       r.bool('isSelected') ?? false,
+      r.str('company'),
     );
+  }
+
+  /** Whether it can be ordered: the distributor holds some. */
+  get inStock(): boolean {
+    return inStock(this.existingQuantity);
   }
 
   static fromJsonList(value: unknown): DistributorMedicineModel[] {
@@ -37,6 +48,7 @@ export class DistributorMedicineModel {
       price: this.price,
       existing_quantity: this.existingQuantity,
       isSelected: this.isSelected,
+      company: this.company,
     };
   }
 }

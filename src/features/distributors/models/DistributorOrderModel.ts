@@ -1,4 +1,5 @@
 import { AreaModel } from '@/core/domain/AreaModel';
+import { endedWithoutGoods } from '@/core/domain/purchaseOrder';
 import { JsonReader, readList } from '@/core/json/reader';
 import { DistributorModel, LocationModel, WORKING_DAYS } from './DistributorModel';
 import { OrderStatusEnum } from './OrderStatusEnum';
@@ -123,6 +124,11 @@ export class DistributorOrderModel {
 
   static fromJsonList(value: unknown): DistributorOrderModel[] {
     return readList(value, DistributorOrderModel.read);
+  }
+
+  /** Why a cancelled or refused order ended, as the server holds it; null for any other order. */
+  get endReason(): string | null {
+    return endedWithoutGoods(this.status.id) && this.cancelReason ? this.cancelReason : null;
   }
 
   /** The same order in another status. */

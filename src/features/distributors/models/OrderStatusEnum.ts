@@ -1,3 +1,4 @@
+import { PURCHASE_STATUS_LABELS, PurchaseStatus, type PurchaseStatusId } from '@/core/domain/purchaseOrder';
 import { t } from '@/core/i18n';
 
 /** A 32-bit ARGB colour (0xAARRGGBB) as a CSS colour. */
@@ -11,14 +12,29 @@ export function argbToCss(argb: number): string {
 
 /** The statuses of a purchase order, with label, badge colours and icon. */
 export class OrderStatusEnum {
-  static readonly pending = new OrderStatusEnum(1, 'Pending', 0x27ffd138, 0xffffd138, 'pending');
-  static readonly accepted = new OrderStatusEnum(2, 'Accepted', 0x250099cc, 0xff0099cc, 'accepted');
-  static readonly prepared = new OrderStatusEnum(3, 'Prepared', 0x28686c83, 0xff686c83, 'prepared');
-  static readonly onTheWay = new OrderStatusEnum(4, 'On the way', 0x259606df, 0xff9606df, 'on_the_way');
-  static readonly delivered = new OrderStatusEnum(5, 'Delivered', 0x2d93d500, 0xff93d500, 'delivered');
-  static readonly completed = new OrderStatusEnum(6, 'Completed', 0x2715be21, 0xff15be21, 'delivered');
-  static readonly canceled = new OrderStatusEnum(7, 'Canceled', 0x1aff3950, 0xffff3950, 'canceled');
-  static readonly refused = new OrderStatusEnum(8, 'Refused', 0x1aff3950, 0xffff3950, 'canceled');
+  static readonly pending = new OrderStatusEnum(PurchaseStatus.pending, 0x27ffd138, 0xffffd138, 'pending');
+  static readonly accepted = new OrderStatusEnum(PurchaseStatus.accepted, 0x250099cc, 0xff0099cc, 'accepted');
+  static readonly prepared = new OrderStatusEnum(PurchaseStatus.prepared, 0x28686c83, 0xff686c83, 'prepared');
+  static readonly onTheWay = new OrderStatusEnum(
+    PurchaseStatus.onTheWay,
+    0x259606df,
+    0xff9606df,
+    'on_the_way',
+  );
+  static readonly delivered = new OrderStatusEnum(
+    PurchaseStatus.delivered,
+    0x2d93d500,
+    0xff93d500,
+    'delivered',
+  );
+  static readonly completed = new OrderStatusEnum(
+    PurchaseStatus.completed,
+    0x2715be21,
+    0xff15be21,
+    'delivered',
+  );
+  static readonly canceled = new OrderStatusEnum(PurchaseStatus.canceled, 0x1aff3950, 0xffff3950, 'canceled');
+  static readonly refused = new OrderStatusEnum(PurchaseStatus.refused, 0x1aff3950, 0xffff3950, 'canceled');
 
   /** Every member, in order. */
   static readonly values: readonly OrderStatusEnum[] = [
@@ -36,15 +52,16 @@ export class OrderStatusEnum {
   readonly tintCss: string;
   readonly colorCss: string;
   readonly iconPath: string;
+  /** A translation key. */
+  readonly label: string;
 
   private constructor(
-    readonly id: number,
-    /** A translation key. */
-    readonly label: string,
+    readonly id: PurchaseStatusId,
     readonly tint: number,
     readonly color: number,
     icon: string,
   ) {
+    this.label = PURCHASE_STATUS_LABELS[id];
     this.tintCss = argbToCss(tint);
     this.colorCss = argbToCss(color);
     this.iconPath = `assets/status_icons/${icon}.svg`;

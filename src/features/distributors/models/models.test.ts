@@ -66,7 +66,14 @@ describe('medicines and checkout', () => {
       { id: 2, name: 'B', price: 2.5, isSelected: true },
     ]);
     expect([a.price, a.isSelected, b.price, b.isSelected]).toEqual([2, false, 2.5, true]);
-    expect(Object.keys(a.toJson())).toEqual(['id', 'name', 'price', 'existing_quantity', 'isSelected']);
+    expect(Object.keys(a.toJson())).toEqual([
+      'id',
+      'name',
+      'price',
+      'existing_quantity',
+      'isSelected',
+      'company',
+    ]);
   });
 
   it('cuts the delivery fee and taxes of a checkout to whole units', () => {

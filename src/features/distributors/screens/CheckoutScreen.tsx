@@ -1,5 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import {
+  Alert,
+  AlertTitle,
   Box,
   Divider,
   Table,
@@ -11,14 +13,42 @@ import {
   Typography,
 } from '@mui/material';
 import { t } from '@/core/i18n';
+import { isolate } from '@/core/i18n/compose';
 import { useOwnedController, useRoute } from '@/core/navigation/hooks';
 import { sp } from '@/core/theme/scale';
 import { BuildDetailsRow } from '@/ui/BuildDetailsRow';
 import { LoaderScreen } from '@/ui/LoaderScreen';
 import { MainButton } from '@/ui/MainButton';
-import { CheckoutController } from '../controllers/CheckoutController';
+import { CheckoutController, type LineChange } from '../controllers/CheckoutController';
 import { FlowBody, FlowPage } from '../views/FlowPage';
 import { money } from '../views/format';
+
+/** How one asked line came back: lowered to what the distributor holds, or left out. */
+function changeText(change: LineChange): string {
+  const text =
+    change.answered === 0
+      ? t('{name}: left out, the distributor has none in stock')
+      : t('{name}: {answered} instead of {asked}, all the distributor has');
+  return text
+    .replace('{name}', isolate(change.name))
+    .replace('{answered}', String(change.answered))
+    .replace('{asked}', String(change.asked));
+}
+
+/** Says, line by line, where the distributor's answer differs from what was asked. */
+function LineChanges({ changes }: { changes: readonly LineChange[] }) {
+  if (changes.length === 0) return null;
+  return (
+    <Alert severity="warning" variant="outlined" sx={{ flex: 'none', bgcolor: 'background.paper' }}>
+      <AlertTitle sx={{ fontWeight: 700 }}>{t('The distributor changed your order')}</AlertTitle>
+      <Box component="ul" aria-label={t('Changed lines')} sx={{ m: 0, ps: 2.5 }}>
+        {changes.map((change, i) => (
+          <li key={i}>{changeText(change)}</li>
+        ))}
+      </Box>
+    </Alert>
+  );
+}
 
 const CheckoutContent = observer(function CheckoutContent({
   controller,
@@ -30,6 +60,7 @@ const CheckoutContent = observer(function CheckoutContent({
   const cell = { fontSize: sp(14), px: 1.5 } as const;
   return (
     <FlowBody>
+      <LineChanges changes={controller.changes} />
       <TableContainer
         sx={{ border: 1, borderColor: 'divider', borderRadius: 2, bgcolor: 'background.paper', flex: 'none' }}
       >

@@ -14,12 +14,14 @@ import { StatusBadge } from '../views/StatusBadge';
 
 function OrderCard({ order, onOpen }: { order: DistributorOrderModel; onOpen: () => void }) {
   const number = order.id === null ? t('Unknown') : `#${order.id}`;
+  const distributor = order.distributor?.name ?? t('Unknown');
+  const reason = order.endReason;
   return (
     <Paper variant="outlined" sx={{ borderRadius: 3, overflow: 'hidden' }}>
       <ButtonBase
         onClick={onOpen}
         focusRipple
-        aria-label={`${number}, ${order.status.translatedName}`}
+        aria-label={`${number}, ${order.status.translatedName}, ${distributor}`}
         sx={{ width: '100%', display: 'block', textAlign: 'start', px: 2, py: 1.5, fontFamily: 'inherit' }}
       >
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
@@ -28,6 +30,9 @@ function OrderCard({ order, onOpen }: { order: DistributorOrderModel; onOpen: ()
           </Typography>
           <StatusBadge status={order.status} />
         </Box>
+        <Typography noWrap sx={{ fontSize: sp(14), fontWeight: 600, mt: 0.5 }}>
+          {distributor}
+        </Typography>
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1, mt: 1 }}>
           <Typography component="span" sx={{ fontSize: sp(13), color: 'text.secondary' }}>
             <bdi>{DateHelper.formatDate(order.createdAt)}</bdi>
@@ -36,6 +41,12 @@ function OrderCard({ order, onOpen }: { order: DistributorOrderModel; onOpen: ()
             {money(order.totalPrice)}
           </Typography>
         </Box>
+        {reason && (
+          <Typography sx={{ fontSize: sp(13), color: 'error.main', mt: 0.5, overflowWrap: 'anywhere' }}>
+            {`${t('Reason')}: `}
+            {reason}
+          </Typography>
+        )}
       </ButtonBase>
     </Paper>
   );

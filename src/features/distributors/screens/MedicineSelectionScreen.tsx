@@ -1,4 +1,6 @@
+import { useCallback, useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { Box, Checkbox, IconButton, InputBase, Link, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import AddIcon from '@mui/icons-material/Add';
@@ -12,92 +14,207 @@ import { AppIcon } from '@/ui/AppIcon';
 import { CustomAppBar } from '@/ui/CustomAppBar';
 import { LoaderScreen } from '@/ui/LoaderScreen';
 import { MainButton } from '@/ui/MainButton';
-import { DividedList } from '@/ui/DividedList';
 import { NoDataWidget } from '@/ui/NoDataWidget';
 import { PullToRefresh } from '@/ui/PullToRefresh';
 import { SearchBarFilterWidget } from '@/ui/SearchBarFilterWidget';
 import { MedicineSelectionController } from '../controllers/MedicineSelectionController';
 import type { DistributorMedicineModel } from '../models/DistributorMedicineModel';
 
+/** Rough height of a row before it is measured (one line of name, one of details). */
+const ROW_ESTIMATE = 76;
+
 const MedicineRow = observer(function MedicineRow({
   controller,
   medicine,
-  index,
 }: {
   controller: MedicineSelectionController;
   medicine: DistributorMedicineModel;
-  index: number;
 }) {
   const name = medicine.name ?? t('Unknown Medicine');
-  const field = controller.quantityField(index);
-  const step = (by: 1 | -1) => controller.stepQuantity(index, by);
+  const line = controller.line(medicine);
+  const available = medicine.inStock;
+  const refused = line?.refused ?? false;
+  const errorId = `quantity-error-${medicine.id ?? name}`;
+  const step = (by: 1 | -1) => controller.stepQuantity(medicine, by);
   return (
     <Box
       sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1,
         px: 1,
         py: 1,
         bgcolor: (theme) => (medicine.isSelected ? alpha(theme.palette.primary.main, 0.1) : 'transparent'),
       }}
     >
-      <Checkbox
-        checked={medicine.isSelected}
-        onChange={() => controller.toggleSelection(index)}
-        slotProps={{ input: { 'aria-label': name } }}
-      />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Link
-          component="button"
-          type="button"
-          underline="hover"
-          onClick={() => void routeController.goNamed(Routes.itemDetails, [medicine.id])}
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Checkbox
+          checked={medicine.isSelected}
+          disabled={!available}
+          onChange={() => controller.toggleSelection(medicine)}
+          slotProps={{ input: { 'aria-label': name } }}
+        />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Link
+            component="button"
+            type="button"
+            underline="hover"
+            onClick={() => void routeController.goNamed(Routes.itemDetails, [medicine.id])}
+            sx={{
+              display: 'block',
+              maxWidth: '100%',
+              textAlign: 'start',
+              fontFamily: 'inherit',
+              fontSize: sp(15),
+              fontWeight: 700,
+              color: available ? 'text.primary' : 'text.secondary',
+              overflowWrap: 'anywhere',
+            }}
+          >
+            {name}
+          </Link>
+          {medicine.company !== null && (
+            <Typography noWrap sx={{ fontSize: sp(13), color: 'text.secondary' }}>
+              {medicine.company}
+            </Typography>
+          )}
+          <Typography
+            component="div"
+            sx={{
+              fontSize: sp(13),
+              color: 'text.secondary',
+              display: 'flex',
+              flexWrap: 'wrap',
+              columnGap: 1.5,
+            }}
+          >
+            <bdi>{medicine.price === null ? t('N/A') : medicine.price.toFixed(2)}</bdi>
+            {available ? (
+              <span>
+                {`${t('Available')}: `}
+                <bdi>{medicine.existingQuantity}</bdi>
+              </span>
+            ) : (
+              <Box component="span" sx={{ color: 'error.main', fontWeight: 700 }}>
+                {t('Out of stock')}
+              </Box>
+            )}
+          </Typography>
+        </Box>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, flex: 'none' }}>
+          <IconButton
+            size="small"
+            disabled={!available}
+            aria-label={`${t('Decrease')}: ${name}`}
+            onClick={() => step(-1)}
+          >
+            <RemoveIcon fontSize="small" />
+          </IconButton>
+          <InputBase
+            value={line?.text ?? ''}
+            disabled={!available}
+            onChange={(event) => controller.setQuantity(medicine, event.target.value)}
+            error={refused}
+            inputProps={{
+              'aria-label': `${t('Quantity')}: ${name}`,
+              'aria-invalid': refused || undefined,
+              'aria-describedby': refused ? errorId : undefined,
+              inputMode: 'numeric',
+              dir: 'ltr',
+              style: { textAlign: 'center' },
+            }}
+            sx={{
+              width: 56,
+              height: 34,
+              px: 0.5,
+              border: refused ? 2 : 1,
+              borderColor: refused ? 'error.main' : 'divider',
+              borderRadius: 1,
+              fontSize: sp(14),
+              fontWeight: 600,
+            }}
+          />
+          <IconButton
+            size="small"
+            disabled={!available}
+            aria-label={`${t('Increase')}: ${name}`}
+            onClick={() => step(1)}
+          >
+            <AddIcon fontSize="small" />
+          </IconButton>
+        </Box>
+      </Box>
+      {refused && (
+        <Typography
+          id={errorId}
+          role="alert"
+          sx={{ fontSize: sp(13), color: 'error.main', textAlign: 'end', pt: 0.5, pe: 1 }}
+        >
+          {t('Enter a whole number above 0')}
+        </Typography>
+      )}
+    </Box>
+  );
+});
+
+/** The nearest ancestor that scrolls vertically (the pull-to-refresh area holds the list). */
+function scrollParent(element: HTMLElement | null): HTMLElement | null {
+  for (let e = element?.parentElement ?? null; e; e = e.parentElement) {
+    const overflow = getComputedStyle(e).overflowY;
+    if (overflow === 'auto' || overflow === 'scroll') return e;
+  }
+  return null;
+}
+
+/** Only the rows in view are drawn, so thousands of medicines open and respond at once. */
+const MedicineRows = observer(function MedicineRows({
+  controller,
+}: {
+  controller: MedicineSelectionController;
+}) {
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const setList = useCallback((element: HTMLElement | null) => setScroller(scrollParent(element)), []);
+  const list = controller.filteredMedicines;
+  const virtualizer = useVirtualizer({
+    count: list.length,
+    getScrollElement: () => scroller,
+    estimateSize: () => ROW_ESTIMATE,
+    getItemKey: (i) => list[i]?.id ?? `n${i}`,
+    overscan: 6,
+    paddingEnd: 16,
+  });
+  // A new filter starts at the top of its rows.
+  useEffect(() => {
+    if (scroller) scroller.scrollTop = 0;
+  }, [list, scroller]);
+  return (
+    <Box
+      ref={setList}
+      role="list"
+      aria-label={t('Products')}
+      sx={{
+        position: 'relative',
+        height: virtualizer.getTotalSize(),
+        maxWidth: 960,
+        width: '100%',
+        mx: 'auto',
+      }}
+    >
+      {virtualizer.getVirtualItems().map((v) => (
+        <Box
+          key={v.key}
+          role="listitem"
+          data-index={v.index}
+          ref={virtualizer.measureElement}
           sx={{
-            display: 'block',
-            maxWidth: '100%',
-            textAlign: 'start',
-            fontFamily: 'inherit',
-            fontSize: sp(15),
-            fontWeight: 700,
-            color: 'text.primary',
-            overflowWrap: 'anywhere',
+            position: 'absolute',
+            top: 0,
+            insetInline: 0,
+            transform: `translateY(${v.start}px)`,
+            borderTop: v.index > 0 ? 1 : 0,
+            borderColor: 'divider',
           }}
         >
-          {name}
-        </Link>
-        <Typography sx={{ fontSize: sp(13), color: 'text.secondary' }}>
-          <bdi>{medicine.price === null ? t('N/A') : medicine.price.toFixed(2)}</bdi>
-        </Typography>
-      </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, flex: 'none' }}>
-        <IconButton size="small" aria-label={`${t('Decrease')}: ${name}`} onClick={() => step(-1)}>
-          <RemoveIcon fontSize="small" />
-        </IconButton>
-        <InputBase
-          value={field?.text ?? ''}
-          onChange={(event) => controller.setQuantity(index, event.target.value)}
-          inputProps={{
-            'aria-label': `${t('Quantity')}: ${name}`,
-            inputMode: 'numeric',
-            dir: 'ltr',
-            style: { textAlign: 'center' },
-          }}
-          sx={{
-            width: 52,
-            height: 34,
-            px: 0.5,
-            border: 1,
-            borderColor: 'divider',
-            borderRadius: 1,
-            fontSize: sp(14),
-            fontWeight: 600,
-          }}
-        />
-        <IconButton size="small" aria-label={`${t('Increase')}: ${name}`} onClick={() => step(1)}>
-          <AddIcon fontSize="small" />
-        </IconButton>
-      </Box>
+          <MedicineRow controller={controller} medicine={list[v.index]} />
+        </Box>
+      ))}
     </Box>
   );
 });
@@ -108,20 +225,14 @@ const MedicineList = observer(function MedicineList({
   controller: MedicineSelectionController;
 }) {
   if (controller.isLoading) return <LoaderScreen />;
-  const list = controller.filteredMedicines;
   return (
     <PullToRefresh onRefresh={() => controller.fetchMedicines()}>
-      {list.length === 0 ? (
+      {controller.filteredMedicines.length === 0 ? (
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', py: 4 }}>
           <NoDataWidget message="No products found" />
         </Box>
       ) : (
-        <DividedList
-          items={list}
-          itemKey={(m) => m.id}
-          label={t('Products')}
-          renderItem={(m, i) => <MedicineRow controller={controller} medicine={m} index={i} />}
-        />
+        <MedicineRows controller={controller} />
       )}
     </PullToRefresh>
   );

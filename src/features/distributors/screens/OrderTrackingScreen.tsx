@@ -74,6 +74,7 @@ const TrackingContent = observer(function TrackingContent({
   controller: OrderTrackingController;
 }) {
   const order = controller.order;
+  const reason = order?.endReason;
   if (!order) {
     return (
       <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
@@ -106,6 +107,12 @@ const TrackingContent = observer(function TrackingContent({
         </Card>
         <Card title="Status">
           <StatusBadge status={order.status} withIcon={false} />
+          {reason && (
+            <Typography sx={{ fontSize: sp(14), mt: 1, overflowWrap: 'anywhere' }}>
+              <Box component="span" sx={{ fontWeight: 700 }}>{`${t('Reason')}: `}</Box>
+              {reason}
+            </Typography>
+          )}
         </Card>
         <Card title="Tracking">
           <TrackingTimeline steps={controller.getTrackingSteps()} />

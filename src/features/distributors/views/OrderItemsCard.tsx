@@ -1,4 +1,5 @@
-import { Box, Typography } from '@mui/material';
+import { useState } from 'react';
+import { Box, Link, Typography } from '@mui/material';
 import { t } from '@/core/i18n';
 import { sp } from '@/core/theme/scale';
 import type { DistributorMedicineOrderModel } from '../models/DistributorOrderModel';
@@ -13,8 +14,9 @@ export function moreItemsText(count: number): string | null {
   return more > 0 ? t('...and {count} more').replace('{count}', String(more)) : null;
 }
 
-/** The first items of an order (name, quantity, price) and a count of the others. */
+/** The first items of an order (name, quantity, price) and a count of the others, which opens them all. */
 export function OrderItemsList({ items }: { items: readonly DistributorMedicineOrderModel[] | null }) {
+  const [all, setAll] = useState(false);
   if (!items || items.length === 0) {
     return (
       <Typography sx={{ fontSize: sp(14), color: 'text.secondary' }}>
@@ -23,10 +25,11 @@ export function OrderItemsList({ items }: { items: readonly DistributorMedicineO
     );
   }
   const more = moreItemsText(items.length);
+  const shown = all ? items : items.slice(0, LISTED_ITEMS);
   return (
     <Box>
       <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
-        {items.slice(0, LISTED_ITEMS).map((item, i) => (
+        {shown.map((item, i) => (
           <Box
             component="li"
             key={item.id ?? `n${i}`}
@@ -47,7 +50,17 @@ export function OrderItemsList({ items }: { items: readonly DistributorMedicineO
           </Box>
         ))}
       </Box>
-      {more && <Typography sx={{ fontSize: sp(13), color: 'text.secondary', pt: 0.5 }}>{more}</Typography>}
+      {more && (
+        <Link
+          component="button"
+          type="button"
+          aria-expanded={all}
+          onClick={() => setAll(!all)}
+          sx={{ fontFamily: 'inherit', fontSize: sp(13), fontWeight: 600, pt: 0.5 }}
+        >
+          {all ? t('Show fewer items') : more}
+        </Link>
+      )}
     </Box>
   );
 }
