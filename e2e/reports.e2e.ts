@@ -14,6 +14,8 @@ interface ServerDocument {
   number: number;
   date: string;
   total: number;
+  /** The booked amount, after discount and tax: what the report lists. */
+  net_total: number;
 }
 
 const RECEIPTS = 'pharma/accountant/receipts';
@@ -46,10 +48,14 @@ async function post<T>(request: APIRequestContext, path: string, data: object): 
   return ((await response.json()) as { payload: T }).payload;
 }
 
-/** A cash sale (or, with `isReturn`, the return of what it names) of one unit of each item. */
-function cashSale(request: APIRequestContext, items: ServerItem[], isReturn = false) {
+/**
+ * A cash sale (or, with `isReturn`, the return of what it names) of one unit of each item, with the
+ * discount and tax members given in `rule`.
+ */
+function cashSale(request: APIRequestContext, items: ServerItem[], isReturn = false, rule: object = {}) {
   return post<ServerDocument>(request, RECEIPTS, {
     date: now(),
+    ...rule,
     currency_id: 1,
     sell_account_id: null,
     cash_account_id: null,
@@ -114,10 +120,20 @@ test("today's cash sales and a return are listed, the return as money back, and 
   const first = await cashSale(request, [a, b]);
   const second = await cashSale(request, [b]);
   const back = await cashSale(request, [a], true);
+  const discounted = await cashSale(request, [a, b], false, {
+    discount_percent: 10,
+    discount_amount: 1,
+    tax_percent: 5,
+    tax_amount: 0.5,
+  });
+  expect(discounted.net_total).not.toBe(discounted.total);
   await signInAsDemo(page);
   await openReports(page);
   await expect(page.getByLabel('From Date')).toHaveValue(day());
   await page.getByRole('button', { name: 'Generate' }).click();
+
+  // A sale is listed at the amount booked for it, after its discount and tax.
+  await expect(card(page, discounted.number)).toContainText(`Total: ${discounted.net_total.toFixed(2)}`);
 
   await expect(card(page, first.number)).toContainText(`Total: ${(a.sell_price + b.sell_price).toFixed(2)}`);
   await expect(card(page, second.number)).toContainText(`Total: ${b.sell_price.toFixed(2)}`);
@@ -194,7 +210,7 @@ test('the chart shows one bar per day of the listed rows', async ({ page, reques
 
   const listed = (await apiGet<ServerDocument[]>(request, token, RECEIPTS, { to_date: day() })).payload!;
   const days = new Map<string, number>();
-  for (const r of listed) days.set(r.date.slice(0, 10), (days.get(r.date.slice(0, 10)) ?? 0) + r.total);
+  for (const r of listed) days.set(r.date.slice(0, 10), (days.get(r.date.slice(0, 10)) ?? 0) + r.net_total);
   const chart = page.getByRole('figure', { name: 'Totals by day' });
   const bars = chart.getByRole('img', { name: /^\d{4}-\d{2}-\d{2}: / });
   await expect(bars).toHaveCount(days.size);

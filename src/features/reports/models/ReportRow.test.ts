@@ -53,6 +53,14 @@ describe('report rows', () => {
       },
     ],
     [
+      'a sale is listed at its booked amount, after discount and tax',
+      () =>
+        reportRowFromReceipt(
+          ReceiptModel.fromJson({ number: 189, total: 63000, total_discount: 6300, net_total: 56700 }),
+        ),
+      { id: '#189', total: 56700 },
+    ],
+    [
       'a debt return (bill type 3) is money back',
       () => reportRowFromBill(BillModel.fromJson({ id: 7, bill_type_id: 3, total: 120 })),
       { id: '#7', total: -120, is_return: true, bill_type: 'Debt' },

@@ -14,7 +14,7 @@ export type ReportBillType = 'Cash' | 'Debt';
 export interface ReportRow {
   /** "#" and the document's number (its id when it has none). */
   id: string;
-  /** Negative for a return: money paid back. */
+  /** The booked amount (after discount and tax); negative for a return: money paid back. */
   total: number;
   date: string;
   buyer: string;
@@ -32,6 +32,7 @@ interface SaleDocument {
   id: number | null;
   number: number | null;
   total: number | null;
+  netTotal: number | null;
   date: string | null;
   user: { name: string | null } | null;
 }
@@ -42,7 +43,8 @@ function reportRow(
   isReturn: boolean,
   items: ReportItem[],
 ): ReportRow {
-  const total = doc.total ?? 0;
+  // The booked amount; a server that gives no net total books the subtotal as the amount.
+  const total = doc.netTotal ?? doc.total ?? 0;
   return {
     id: `#${doc.number ?? doc.id}`,
     // A return's amount is money back whatever sign the server gave it.
