@@ -170,7 +170,7 @@ function bookedTotal(body: JsonObject): number {
 function screenRows(cart: CartModel): Map<string, string> {
   const { container } = render(<CartTotalsView shown={cart.shown} />);
   const rows = [...container.querySelectorAll('p')].map((p) => {
-    const value = p.querySelector('span')?.textContent ?? '';
+    const value = p.querySelector('bdi')?.textContent ?? '';
     return [(p.textContent ?? '').slice(0, -value.length).trim(), value] as const;
   });
   return new Map(rows);

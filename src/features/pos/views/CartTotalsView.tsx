@@ -26,9 +26,14 @@ export function CartTotalsView({ shown, every }: { shown: ShownTotals; every?: T
           >
             {row.label}{' '}
             <Box
-              component="span"
+              component="bdi"
               dir="ltr"
-              sx={{ color: row.strong && shown.total < 0 ? 'error.main' : undefined }}
+              // Isolated left to right, so a minus sign stays in front in an Arabic line.
+              sx={{
+                unicodeBidi: 'isolate',
+                direction: 'ltr',
+                color: row.strong && shown.total < 0 ? 'error.main' : undefined,
+              }}
             >
               {row.value}
             </Box>
