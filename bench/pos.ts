@@ -308,7 +308,7 @@ export async function measureAppScale(
     const rows = await home.getByRole('row').count();
     if (rows === 0) throw new Error('The cart shows no lines after scanning');
     await home.getByRole('button', { name: 'Clear All' }).click();
-    await home.locator('[data-bench="total"]', { hasText: /^Sell 0\.0$/ }).waitFor();
+    await home.locator('[data-bench="total"]', { hasText: /^Sell 0\.00$/ }).waitFor();
 
     log(`  memory: ${SALES} sales in a row`);
     let heapSalesStart = 0;
@@ -319,7 +319,7 @@ export async function measureAppScale(
       await neutral.click();
       await arm(page, totalSpec, () => scanCode(page, item.code));
       await home.locator('[data-bench="total"]').click();
-      await home.locator('[data-bench="total"]', { hasText: /^Sell 0\.0$/ }).waitFor({ timeout: 15_000 });
+      await home.locator('[data-bench="total"]', { hasText: /^Sell 0\.00$/ }).waitFor({ timeout: 15_000 });
       salesDone = sale;
       if (sale === SALES_WARM_UP) heapSalesStart = await heap(page, cdp);
       if (sale % 50 === 0) {

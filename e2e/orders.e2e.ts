@@ -8,6 +8,7 @@ interface ServerOrder {
   customer_name: string;
   order_status: { id: number };
   total_price: number;
+  delivery_fee: number;
   cancel_reason: string | null;
   /** The debtor who buys the order on debt; none: a cash sale. */
   account_id: number | null;
@@ -242,13 +243,20 @@ test.describe('patient orders on the Home tab', () => {
     for (const product of second.products) {
       await expect(page.getByRole('row').filter({ hasText: product.name }).first()).toBeVisible();
     }
+    // Every part of the total is shown, and the Sell button names the total its dialog confirms.
     const subtotal = second.products.reduce((sum, p) => sum + p.price * p.quantity, 0);
-    const sell = page.getByRole('button', { name: `Sell ${Number(subtotal.toFixed(2)).toFixed(1)}` });
-    await expect(sell).toBeVisible();
+    const due = (subtotal + second.delivery_fee).toFixed(2);
+    await expect(page.getByText(`Subtotal ${subtotal.toFixed(2)}`)).toBeVisible();
+    await expect(page.getByText(`Delivery Fee ${second.delivery_fee.toFixed(2)}`)).toBeVisible();
+    await expect(page.getByText('Discount 0.00')).toBeVisible();
+    await expect(page.getByText('Tax 0.00')).toBeVisible();
+    await expect(page.getByText(`Total ${due}`)).toBeVisible();
+    const sell = page.getByRole('button', { name: `Sell ${due}` });
     await sell.click();
 
     const dialog = page.getByRole('dialog', { name: 'Confirm Order Acceptance' });
     await expect(dialog.getByText(`Are you sure you want to accept Order #${second.id}?`)).toBeVisible();
+    await expect(dialog.getByText(due, { exact: true })).toBeVisible();
     await dialog.getByRole('button', { name: 'Confirm' }).click();
     await expect(page.getByText('Order accepted')).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Home', exact: true })).toBeVisible();
