@@ -199,7 +199,12 @@ export async function measurePurchasing(
   const lists: ListFigures[] = [];
   for (const size of LIST_SIZES) {
     log(`  ${size} medicines at ${distributor.name}`);
-    lists.push(await measureSize(browser, origin, distributor, size, runs));
+    const figures = await measureSize(browser, origin, distributor, size, runs);
+    lists.push(figures);
+    const ms = (s: Sample | undefined) => (s ? `${s.median.toFixed(1)} ms` : 'n/a');
+    log(
+      `    usable ${ms(figures.usable)}, tick ${ms(figures.tick)}, + ${ms(figures.step)}, checkout sent ${ms(figures.checkoutSent)}${figures.error ? ` (${figures.error})` : ''}`,
+    );
   }
   return { distributor: distributor.name, lists };
 }

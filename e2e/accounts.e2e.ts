@@ -221,8 +221,15 @@ test('a forgotten password is reset with the mailed code, then changed in the pr
   await field(page, 'New Password').fill('12345');
   await page.getByRole('button', { name: 'Change' }).click();
   await expect(page.getByText('Password must be at least 6 characters')).toBeVisible();
+  // The current password again, and a second typing that differs, are refused on the form.
+  await field(page, 'New Password').fill('reset-pass1');
+  await field(page, 'Confirm New Password').fill('changed-pass2');
+  await page.getByRole('button', { name: 'Change' }).click();
+  await expect(page.getByText('The new password must differ from the current one')).toBeVisible();
+  await expect(page.getByText('The passwords do not match')).toBeVisible();
   const change = page.waitForRequest((r) => r.url().includes('auth/pharma/reset-password'));
   await field(page, 'New Password').fill('changed-pass1');
+  await field(page, 'Confirm New Password').fill('changed-pass1');
   await page.getByRole('button', { name: 'Change' }).click();
   const sent = await change;
   expect(new URL(sent.url()).search).toBe('');

@@ -122,7 +122,7 @@ test('the calculator takes the tax after the discount: 23.30 where the point of 
   }
   await row(page, x.name).getByRole('button', { name: 'Increase' }).click();
   await fillDiscountAndTax(page, ['10', '1', '5', '0.25']);
-  await page.getByRole('button', { name: 'Sell 23.5' }).click();
+  await page.getByRole('button', { name: 'Sell 23.47', exact: true }).click();
   await expect(page.getByText(/^Total: 23\.47\b/).first()).toBeVisible();
 
   // The calculator kept its lines and inputs while the other tab sold.

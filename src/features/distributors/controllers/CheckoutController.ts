@@ -54,6 +54,8 @@ export class CheckoutController {
   readonly selectedItems: readonly DistributorMedicineModel[];
   readonly payload: JsonObject | null;
   readonly distributorId: number | null;
+  /** The pricing asked for when "Checkout" was tapped, until the first fetch takes it. */
+  private pricing: Promise<CheckoutModel | null> | null;
   readonly paymentMethod = t('Cash');
   readonly placement = new SaleAttempt();
   /** The asked lines the answer lowered or left out (empty until the answer, and when none). */
@@ -67,7 +69,9 @@ export class CheckoutController {
       : [];
     this.payload = isJsonObject(args.payload) ? args.payload : null;
     this.distributorId = typeof args.id === 'number' ? args.id : null;
-    makeObservable(this, {
+    this.pricing = args.pricing instanceof Promise ? (args.pricing as Promise<CheckoutModel | null>) : null;
+    makeObservable<CheckoutController, 'pricing'>(this, {
+      pricing: false,
       checkoutData: observable.ref,
       isLoading: observable,
       placed: observable,
@@ -79,13 +83,15 @@ export class CheckoutController {
     if (this.payload) void this.fetchCheckoutData();
   }
 
-  /** Asks the server to price the lines. */
+  /** Asks the server to price the lines (the first time, takes the answer already asked for). */
   async fetchCheckoutData(): Promise<void> {
     if (!this.payload) return;
     runInAction(() => {
       this.isLoading = true;
     });
-    const data = await DistributorsServices.checkoutPharmaOrder(this.payload);
+    const pending = this.pricing;
+    this.pricing = null;
+    const data = await (pending ?? DistributorsServices.checkoutPharmaOrder(this.payload));
     runInAction(() => {
       this.checkoutData = data;
       this.changes = data ? lineChanges(this.askedLines(), data) : [];

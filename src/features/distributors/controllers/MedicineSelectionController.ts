@@ -10,14 +10,19 @@ import { routeController } from '@/core/navigation/navigator';
 import { Routes } from '@/core/navigation/routeNames';
 import { messageBar } from '@/core/notify/messageBar';
 import { scanBarcode } from '@/core/platform/scanner';
+import type { CheckoutModel } from '../models/CheckoutModel';
 import type { DistributorMedicineModel } from '../models/DistributorMedicineModel';
 import { DistributorsServices } from '../services/DistributorsServices';
 
-/** What the checkout route gets: the chosen medicines, the checkout request and the distributor. */
+/**
+ * What the checkout route gets: the chosen medicines, the checkout request, the distributor, and
+ * the server's pricing of the request, already asked for when "Checkout" was tapped.
+ */
 export interface CheckoutArguments {
   selectedItems: DistributorMedicineModel[];
   payload: JsonObject;
   id: number | null;
+  pricing?: Promise<CheckoutModel | null>;
 }
 
 const WHOLE_NUMBER = /^\s*\d+\s*$/;
@@ -225,7 +230,9 @@ export class MedicineSelectionController {
       items: selected.map((m) => ({ medicine_id: m.id, quantity: this.quantityOf(m) })),
       distributor_id: this.distributorId,
     };
-    const args: CheckoutArguments = { selectedItems: selected, payload, id: this.distributorId };
+    // The pricing is asked for at the tap, not once the checkout page has been built.
+    const pricing = DistributorsServices.checkoutPharmaOrder(payload);
+    const args: CheckoutArguments = { selectedItems: selected, payload, id: this.distributorId, pricing };
     void routeController.push(Routes.distributorsCheckout, args);
   }
 }

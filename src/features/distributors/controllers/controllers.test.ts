@@ -5,6 +5,7 @@ import { registry } from '@/core/navigation/registry';
 import { Routes } from '@/core/navigation/routeNames';
 import { messageBar } from '@/core/notify/messageBar';
 import { scanBarcode } from '@/core/platform/scanner';
+import { CheckoutModel } from '../models/CheckoutModel';
 import { DistributorMedicineModel } from '../models/DistributorMedicineModel';
 import { DistributorOrderModel } from '../models/DistributorOrderModel';
 import { OrderStatusEnum } from '../models/OrderStatusEnum';
@@ -158,16 +159,24 @@ describe('medicine selection', () => {
     expect(c.filteredMedicines.map((m) => m.name)).toEqual(['Brufen']);
     expect([c.totalCost, c.totalSelectedItems]).toEqual([9.9, 2]);
     c.checkout();
+    const payload = {
+      items: [
+        { medicine_id: 1, quantity: 3 },
+        { medicine_id: 2, quantity: 2 },
+      ],
+      distributor_id: 4,
+    };
     expect(routeController.push).toHaveBeenCalledWith(Routes.distributorsCheckout, {
       selectedItems: [c.medicines[0], c.medicines[1]],
-      payload: {
-        items: [
-          { medicine_id: 1, quantity: 3 },
-          { medicine_id: 2, quantity: 2 },
-        ],
-        distributor_id: 4,
-      },
+      payload,
       id: 4,
+      pricing: expect.any(Promise),
+    });
+    // The pricing leaves with the tap, before the checkout page is built.
+    expect(get).toHaveBeenLastCalledWith('pharma/pharma_orders/checkout', {
+      queryParameters: undefined,
+      body: payload,
+      showLoader: false,
     });
   });
 
@@ -233,6 +242,15 @@ describe('checkout and placement', () => {
       showLoader: false,
     });
     expect(c.checkoutData?.deliveryFee).toBe(2);
+  });
+
+  it('takes the pricing asked for at the tap instead of asking again', async () => {
+    const c = new CheckoutController({ ...args, pricing: Promise.resolve(CheckoutModel.fromJson(checkout)) });
+    await c.fetchCheckoutData();
+    expect(get).not.toHaveBeenCalled();
+    expect(c.checkoutData?.items).toHaveLength(2);
+    await c.fetchCheckoutData();
+    expect(get).toHaveBeenCalledTimes(1);
   });
 
   it('names every line the answer lowered or left out, and none when it took the lines as asked', async () => {

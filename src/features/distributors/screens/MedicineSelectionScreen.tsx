@@ -68,11 +68,11 @@ const MedicineRow = observer(function MedicineRow({
               overflowWrap: 'anywhere',
             }}
           >
-            {name}
+            <bdi>{name}</bdi>
           </Link>
           {medicine.company !== null && (
             <Typography noWrap sx={{ fontSize: sp(13), color: 'text.secondary' }}>
-              {medicine.company}
+              <bdi>{medicine.company}</bdi>
             </Typography>
           )}
           <Typography
