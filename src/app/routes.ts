@@ -164,6 +164,7 @@ export const AppPages: { routes: RouteDef[] } = {
     { name: Routes.privacyPolicy, load: () => import('@/features/profile/screens/PrivacyPolicyPage') },
     { name: Routes.termsOfUse, load: () => import('@/features/profile/screens/TermsOfServicePage') },
     { name: Routes.aboutUs, load: () => import('@/features/profile/screens/AboutUsPage') },
+    { name: Routes.printerSettings, load: () => import('@/features/profile/screens/PrinterSettingsScreen') },
   ],
 };
 

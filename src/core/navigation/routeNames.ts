@@ -29,4 +29,5 @@ export const Routes = {
   privacyPolicy: '/privacy-policy-screen',
   termsOfUse: '/terms-of-use-screen',
   aboutUs: '/about-us-screen',
+  printerSettings: '/printer-settings',
 } as const;

@@ -8,6 +8,7 @@ import { shareFile } from '@/core/platform/share';
 import type { ReceiptDocument } from './ReceiptDocument';
 import { layoutReceipt, ROLL_WIDTHS_MM, type RollWidth } from './receiptLayout';
 import { printReceipt } from './receiptPrint';
+import { CounterPrintItem } from './CounterPrintItem';
 
 /** Prints the receipt through the browser's print dialog on a roll of this width. */
 export function printReceiptOn(receipt: ReceiptDocument, width: RollWidth): void {
@@ -72,6 +73,7 @@ export function ReceiptActions({
             {`${width} ${t('mm')}`}
           </MenuItem>
         ))}
+        <CounterPrintItem receipt={receipt} onChosen={() => setAnchor(null)} />
       </Menu>
     </>
   );

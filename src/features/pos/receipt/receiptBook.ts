@@ -2,6 +2,7 @@ import { makeAutoObservable, observable, runInAction } from 'mobx';
 import { asArray } from '@/core/json/reader';
 import { localStorageServices } from '@/core/storage/LocalStorageServices';
 import { receiptFromJson, receiptToJson, type ReceiptDocument } from './ReceiptDocument';
+import { printOnCounter } from './counterPrint';
 
 /** Store key of the finished sales and returns of this session, newest first. */
 export const FINISHED_RECEIPTS_KEY = 'pos_finished_receipts';
@@ -49,9 +50,10 @@ class ReceiptBook {
     await this.save();
   }
 
-  /** Shows a receipt beside the completion message ("Print", "Share"). */
+  /** Shows a receipt beside the completion message ("Print", "Share"), and prints it if so set. */
   offer(receipt: ReceiptDocument): void {
     this.last = receipt;
+    void printOnCounter(receipt, 'after-sale');
   }
 
   /** A sale that waited was stored: the receipt on offer, if it is that sale's, shows its number now. */

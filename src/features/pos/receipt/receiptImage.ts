@@ -103,10 +103,17 @@ function draw(layout: ReceiptLayout, pen: Pen, size: number): number {
   return pen.y + lineHeight;
 }
 
-/** The receipt as a PNG picture as wide as the roll (8 dots per millimetre). */
-export async function receiptPicture(layout: ReceiptLayout, widthMm: RollWidth): Promise<Blob> {
+/**
+ * The receipt drawn on a canvas as wide as the roll (8 dots per millimetre), or `dots` wide: a
+ * receipt printer prints fewer dots than the paper is wide (576 on 80 mm, 384 on 58 mm).
+ */
+export async function receiptCanvas(
+  layout: ReceiptLayout,
+  widthMm: RollWidth,
+  dots = widthMm * DOTS_PER_MM,
+): Promise<HTMLCanvasElement> {
   if (document.fonts?.ready) await document.fonts.ready;
-  const width = widthMm * DOTS_PER_MM;
+  const width = dots;
   const size = widthMm === 58 ? 20 : 24;
   const canvas = document.createElement('canvas');
   canvas.width = width;
@@ -126,6 +133,12 @@ export async function receiptPicture(layout: ReceiptLayout, widthMm: RollWidth):
   ctx.fillStyle = '#FFFFFF';
   ctx.fillRect(0, 0, width, height);
   draw(layout, setUp(ctx), size);
+  return canvas;
+}
+
+/** The receipt as a PNG picture as wide as the roll (8 dots per millimetre). */
+export async function receiptPicture(layout: ReceiptLayout, widthMm: RollWidth): Promise<Blob> {
+  const canvas = await receiptCanvas(layout, widthMm);
   return new Promise((resolve, reject) =>
     canvas.toBlob(
       (blob) => (blob ? resolve(blob) : reject(new Error('The picture could not be made'))),

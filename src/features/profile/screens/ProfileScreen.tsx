@@ -192,6 +192,11 @@ const ProfileScreen = observer(function ProfileScreen() {
             ),
           })}
           {buildMenuItem('assets/icons/theme.svg', () => void showThemeDialog(controller), 'Theme')}
+          {buildMenuItem(
+            'assets/icons/printer.svg',
+            () => void routeController.goNamed(Routes.printerSettings),
+            'Receipt printer',
+          )}
           {buildMenuItem('assets/icons/logout.svg', () => void controller.dialogLogout(), 'Logout', {
             iconColor: red,
             titleColor: red,

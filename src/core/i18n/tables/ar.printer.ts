@@ -1,0 +1,38 @@
+/** Arabic rows of the receipt printer: its settings, its faults and its test page. */
+export const arPrinter: Record<string, string> = {
+  'Receipt printer': 'طابعة الإيصالات',
+  Printer: 'الطابعة',
+  Paper: 'الورق',
+  Copies: 'عدد النسخ',
+  'After a sale': 'بعد البيع',
+  'Choose a USB printer': 'اختيار طابعة USB',
+  'Choose a serial printer': 'اختيار طابعة عبر المنفذ التسلسلي',
+  'Choose a Bluetooth printer': 'اختيار طابعة بلوتوث',
+  'Print test page': 'طباعة صفحة تجريبية',
+  'Forget printer': 'إلغاء حفظ الطابعة',
+  Connected: 'متصلة',
+  'Not connected now': 'غير متصلة الآن',
+  'No printer chosen: receipts print through the print dialog.':
+    'لم تُختر طابعة: تُطبع الإيصالات من نافذة الطباعة.',
+  'This device cannot reach a receipt printer directly: receipts print through the print dialog.':
+    'لا يستطيع هذا الجهاز الوصول إلى طابعة إيصالات مباشرة: تُطبع الإيصالات من نافذة الطباعة.',
+  'Print automatically after a sale': 'الطباعة تلقائياً بعد كل عملية بيع',
+  'The printer has a cutter': 'الطابعة مزوّدة بقاطع ورق',
+  'Open the cash drawer on cash sales and returns': 'فتح درج النقود في البيع والمرتجع النقدي',
+  'Printer not ready': 'الطابعة غير جاهزة',
+  'Retry printing': 'إعادة محاولة الطباعة',
+  'Print dialog': 'نافذة الطباعة',
+  'Printing...': 'جارٍ الطباعة...',
+  Printed: 'تمت الطباعة',
+  'The receipt was printed.': 'طُبع الإيصال.',
+  'The test page was printed.': 'طُبعت الصفحة التجريبية.',
+  'Printer test page': 'صفحة تجريبية للطابعة',
+  'The sale is not affected: only its receipt did not print.': 'لم تتأثر عملية البيع: الإيصال وحده لم يُطبع.',
+  'The printer is off or not connected.': 'الطابعة مطفأة أو غير موصولة.',
+  'The connection to the printer broke while printing.': 'انقطع الاتصال بالطابعة أثناء الطباعة.',
+  'This device does not let the app reach the printer.': 'لا يسمح هذا الجهاز للتطبيق بالوصول إلى الطابعة.',
+  'No receipt printer can be reached from this device.': 'لا يمكن الوصول إلى أي طابعة إيصالات من هذا الجهاز.',
+  'The printer did not take the receipt: it may be out of paper, open or busy.':
+    'لم تستقبل الطابعة الإيصال: ربما نفد الورق أو غطاؤها مفتوح أو هي مشغولة.',
+  'The receipt could not be made for the printer.': 'تعذّر تجهيز الإيصال للطابعة.',
+};
