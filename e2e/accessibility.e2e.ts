@@ -175,6 +175,15 @@ const SCREENS: Screen[] = [
       await ui.heading('Change Password');
     },
   },
+  {
+    name: 'receipt printer settings',
+    signedIn: true,
+    open: async (ui) => {
+      await ui.tab('Profile');
+      await ui.tap('Receipt printer');
+      await ui.heading('Receipt printer');
+    },
+  },
   ...(['About App', 'Privacy Policy', 'Term of Use'] as const).map((entry): Screen => ({
     name: entry,
     signedIn: true,
