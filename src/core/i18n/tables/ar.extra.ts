@@ -17,6 +17,8 @@ export const arExtra: Record<string, string> = {
     'لا يمكن أن يردّ المرتجع أكثر مما دفعه الزبون ثمناً لهذه الأصناف.',
   'These items were not sold to this debtor: a debt return goes to the debtor who bought them.':
     'لم تُبَع هذه الأصناف لهذا المدين: يُقيَّد المرتجع بالدين للمدين الذي اشتراها.',
+  'The total is below zero: check the prices before returning':
+    'الإجمالي أقل من الصفر: راجع الأسعار قبل الإرجاع',
   'A sale is being completed. Scan the item again when it is done.':
     'جارٍ إتمام عملية بيع. امسح الصنف مرة أخرى بعد انتهائها.',
   // Shared screen elements, camera scanner and home shell

@@ -13,7 +13,7 @@ import { MainButton } from '@/ui/MainButton';
 import { SearchBarFilterWidget } from '@/ui/SearchBarFilterWidget';
 import { AppIcon } from '@/ui/AppIcon';
 import type { ItemModel } from '@/core/domain/ItemModel';
-import { PosController, SELL_TYPE_DEBT } from '../controllers/PosController';
+import { PosController } from '../controllers/PosController';
 import { PosSearchController } from '../controllers/PosSearchController';
 import { ItemSearchPanel } from '../views/ItemSearchPanel';
 import { PosSellType } from '../views/PosSellType';
@@ -34,7 +34,7 @@ const SellTypeSection = observer(function SellTypeSection({ controller }: Props)
 });
 
 const DebtorSection = observer(function DebtorSection({ controller }: Props) {
-  if (controller.sellType !== SELL_TYPE_DEBT) return null;
+  if (!controller.isDebt) return null;
   const addDebtor = async () => {
     await routeController.push(Routes.addDebtor);
     await controller.getAllDebtors();

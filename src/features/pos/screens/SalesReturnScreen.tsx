@@ -11,6 +11,7 @@ import { CustomAppBar } from '@/ui/CustomAppBar';
 import { MainButton } from '@/ui/MainButton';
 import { PageActionBar, PageBody } from '@/ui/PageFrame';
 import { SearchBarFilterWidget } from '@/ui/SearchBarFilterWidget';
+import type { ItemModel } from '@/core/domain/ItemModel';
 import {
   RETURN_TYPE_CASH,
   RETURN_TYPE_DEBT,
@@ -31,7 +32,7 @@ const ReturnTypeSection = observer(function ReturnTypeSection({ controller }: Pr
   return (
     <PosSellType
       label="Return Type"
-      sellType={controller.sellType === RETURN_TYPE_DEBT ? 1 : 0}
+      sellType={controller.isDebt ? 1 : 0}
       onChange={(position) => controller.updateSellType(position === 1 ? RETURN_TYPE_DEBT : RETURN_TYPE_CASH)}
     />
   );
@@ -39,7 +40,7 @@ const ReturnTypeSection = observer(function ReturnTypeSection({ controller }: Pr
 
 /** Only a debt return names a debtor. */
 const DebtorSection = observer(function DebtorSection({ controller }: Props) {
-  if (controller.sellType !== RETURN_TYPE_DEBT) return null;
+  if (!controller.isDebt) return null;
   const addDebtor = async () => {
     await routeController.goNamed(Routes.addDebtor);
     await controller.getAllDebtors();
@@ -49,7 +50,7 @@ const DebtorSection = observer(function DebtorSection({ controller }: Props) {
 
 /** "Return" and the amount paid back; greyed while the cart is empty or a return is being posted. */
 const ReturnButton = observer(function ReturnButton({ controller }: Props) {
-  const unavailable = controller.items.length === 0 || controller.isProcessing;
+  const unavailable = controller.cart.items.length === 0 || controller.isProcessing;
   return (
     <MainButton
       text={`${t('Return')} ${formatFixed2(controller.cart.shown.total)}`}
@@ -67,7 +68,10 @@ const ReturnButton = observer(function ReturnButton({ controller }: Props) {
 export default function SalesReturnScreen() {
   const controller = useController(SalesReturnController);
   const root = useRef<HTMLDivElement>(null);
-  usePosScanner(root, controller);
+  // The search page hands the chosen item back; the return cart adds it.
+  const searchItems = async () =>
+    controller.addChosen(await routeController.push<ItemModel>(Routes.posSearch, true));
+  usePosScanner(root, controller.scanning);
   return (
     <Box
       ref={root}
@@ -86,13 +90,13 @@ export default function SalesReturnScreen() {
               hint="Search for products"
               state={controller.searchField}
               readOnly
-              onTap={() => void controller.searchItems()}
+              onTap={() => void searchItems()}
             />
           </Box>
           <Tooltip title={t('Scan QR Code')}>
             <IconButton
               aria-label={t('Scan QR Code')}
-              onClick={() => void controller.scanQrCode()}
+              onClick={() => void controller.scanning.scanQrCode()}
               sx={{
                 width: 54,
                 height: 54,
