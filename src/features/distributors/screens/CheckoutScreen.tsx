@@ -79,7 +79,9 @@ const CheckoutContent = observer(function CheckoutContent({
           <TableBody>
             {(data?.items ?? []).map((line, i) => (
               <TableRow key={line.id ?? `n${i}`}>
-                <TableCell sx={{ ...cell, overflowWrap: 'anywhere' }}>{line.name ?? t('Unknown')}</TableCell>
+                <TableCell sx={{ ...cell, overflowWrap: 'anywhere' }}>
+                  <bdi>{line.name ?? t('Unknown')}</bdi>
+                </TableCell>
                 <TableCell sx={cell} align="center">
                   {line.quantity ?? 0}
                 </TableCell>

@@ -31,7 +31,7 @@ const SummaryContent = observer(function SummaryContent({ controller }: { contro
             >
               <Box sx={{ minWidth: 0 }}>
                 <Typography sx={{ fontSize: sp(15), fontWeight: 700, overflowWrap: 'anywhere' }}>
-                  {line.name ?? t('Unknown')}
+                  <bdi>{line.name ?? t('Unknown')}</bdi>
                 </Typography>
                 <Typography sx={{ fontSize: sp(13), color: 'text.secondary' }}>
                   {`${t('Quantity')}: `}
