@@ -7,6 +7,7 @@ import { scanBarcode } from '@/core/platform/scanner';
 import { MemorySecureStore } from '@/core/storage/memoryStore';
 import { setSecureStore } from '@/core/storage/secureStore';
 import { ItemModel } from '@/core/domain/ItemModel';
+import { DRAFT_SAVE_DELAY_MS } from '@/core/domain/cart/cartDraft';
 import type { CounterSale } from './CounterSale';
 import { PosController, SALE_DRAFT_KEY } from './PosController';
 import { PosSearchController } from './PosSearchController';
@@ -527,7 +528,10 @@ describe.each(KINDS)('the counter $name', (kind) => {
       await next.completeSale();
       expect(postedKeys()[1]).toBe(postedKeys()[0]);
       await vi.waitFor(async () => expect(await draftIn()).toBeUndefined());
-      await new Promise((resolve) => setTimeout(resolve, 350));
+      // No save still pending writes it back once the save delay has passed.
+      for (let turn = 0; turn < 3; turn++) {
+        await new Promise((resolve) => setTimeout(resolve, DRAFT_SAVE_DELAY_MS));
+      }
       expect(await draftIn()).toBeUndefined();
     });
 
