@@ -128,7 +128,7 @@ describe('password reset by e-mail code', () => {
     );
     const wrong = await verify(resetToken, code === '000000' ? '111111' : '000000', 'newpass1');
     expect(wrong.status).toBe(422);
-    expect(wrong.body).toMatchObject({ code: 'E001', message: 'Invalid or expired code' });
+    expect(wrong.body).toMatchObject({ code: 'E_RESET_CODE', message: 'Invalid or expired code' });
 
     // Blanks around a password are dropped on every path, as at sign-in.
     const done = await verify(resetToken, code, ' newpass1 ');
@@ -217,6 +217,13 @@ describe('password change', () => {
     const short = await change(token, { password: 'first123', new_password: '12345' });
     expect(short.status).toBe(400);
     expect(short.body.message).toContain('new_password');
+    // The current password as the new one (blanks around it dropped) changes nothing.
+    const same = await change(token, { password: 'first123', new_password: ' first123 ' });
+    expect(same.status).toBe(422);
+    expect(same.body).toMatchObject({
+      code: 'E_PASSWORD_UNCHANGED',
+      message: 'The new password must differ from the current one',
+    });
 
     const done = await change(token, { password: ' first123', new_password: 'second12 ' });
     expect(done.status).toBe(200);

@@ -2,7 +2,9 @@
  * The answer envelope: `{payload, message}` on success, `{payload: null, message, code}` on failure.
  * Error codes: E001 general/validation, E002 unauthorized, E003 model not found, E005 method not allowed,
  * E006 method (endpoint) not found, E007 forbidden, E012 too many verification attempts; a refused
- * return says why in a code of its own (E_RETURN_PRICE, E_RETURN_DEBTOR), so the client can word it.
+ * return says why in a code of its own (E_RETURN_PRICE, E_RETURN_DEBTOR), and so do a wrong reset code
+ * (E_RESET_CODE) and a password change to the same password (E_PASSWORD_UNCHANGED), so the client can
+ * word them.
  */
 
 export type ErrorCode =
@@ -24,7 +26,11 @@ export type ErrorCode =
   /** A return line refunds more per unit than those units were sold at. */
   | 'E_RETURN_PRICE'
   /** A debt return names a debtor who did not buy (enough of) the goods. */
-  | 'E_RETURN_DEBTOR';
+  | 'E_RETURN_DEBTOR'
+  /** A password reset's code is wrong, expired or already used. */
+  | 'E_RESET_CODE'
+  /** A password change names the current password as the new one. */
+  | 'E_PASSWORD_UNCHANGED';
 
 export interface SuccessEnvelope<T> {
   payload: T;

@@ -228,7 +228,7 @@ describe('idempotent posting', () => {
 
 describe('bills', () => {
   it('a debt sale is listed with whole-number discounts and adds to the bill totals', async () => {
-    const [debtor] = await getPayload<{ account_id: number }[]>(
+    const [debtor] = await getPayload<{ id: number; name: string; account_id: number }[]>(
       server.app,
       server.token,
       '/api/pharma/accountant/customers',
@@ -289,6 +289,8 @@ describe('bills', () => {
       net_total: 8200,
       discount_percent: 3,
       currency_exchange: 1,
+      // The buyer is the debtor the bill is booked to.
+      debtor: { id: debtor.id, name: debtor.name },
     });
     expect(Number.isInteger(bill?.discount_percent)).toBe(true);
     const totalsAfter = await getPayload<{ total: number; bill_type_id: number; total_discount: number }[]>(

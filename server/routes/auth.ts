@@ -190,6 +190,9 @@ export function authRoutes(app: FastifyInstance, { db, outbox, throttle }: AppCo
       throw unprocessable('Current password is incorrect');
     }
     attempt.undo();
+    if (body.new_password === body.password) {
+      throw new ApiError(422, 'E_PASSWORD_UNCHANGED', 'The new password must differ from the current one');
+    }
     const { hash, salt } = await hashPassword(body.new_password);
     db.transaction(() => {
       stmt(db, 'UPDATE users SET password_hash = ?, password_salt = ? WHERE id = ?').run(hash, salt, user.id);
@@ -205,7 +208,7 @@ export function authRoutes(app: FastifyInstance, { db, outbox, throttle }: AppCo
   app.post('/auth/pharma/verify-code-reset-by-email', async (request, reply) => {
     const reset = findToken(db, request.headers.authorization, 'reset');
     const body = parseBody(verifyBody, request.body);
-    const invalid = () => unprocessable('Invalid or expired code');
+    const invalid = () => new ApiError(422, 'E_RESET_CODE', 'Invalid or expired code');
     const row = stmt(db, 'SELECT * FROM reset_codes WHERE token_hash = ?').get(reset.token_hash) as
       | {
           id: number;

@@ -75,6 +75,8 @@ interface BillRow {
   date: string;
   user_id: number | null;
   user_name: string | null;
+  debtor_id: number | null;
+  debtor_name: string | null;
 }
 
 interface BillLineRow {
@@ -96,7 +98,10 @@ interface BillLineRow {
   total: number;
 }
 
-const BILL_SELECT = 'SELECT b.*, u.name AS user_name FROM bills b LEFT JOIN users u ON u.id = b.user_id';
+/** The bill with the name of the user who made it and of the debtor whose account it is booked to. */
+const BILL_SELECT = `SELECT b.*, u.name AS user_name, d.id AS debtor_id, d.name_en AS debtor_name
+  FROM bills b LEFT JOIN users u ON u.id = b.user_id
+  LEFT JOIN debtors d ON d.account_id = b.account_id AND d.pharmacy_id = b.pharmacy_id`;
 const LINE_SELECT = `SELECT bl.bill_id, bl.item_id, bl.discount_percent, bl.discount_amount, bl.quantity, bl.tax_percent,
     bl.tax_amount, bl.gifts, bl.price, bl.production_date, bl.expire_date, bl.warehouse_id, bl.net_total,
     bl.total_discount, bl.total_tax, bl.total
@@ -128,6 +133,8 @@ function billJson(b: BillRow, lines: BillLineRow[]) {
     total_tax: b.total_tax,
     date: b.date,
     user: b.user_id === null ? null : { id: b.user_id, name: b.user_name },
+    /** The buyer: the debtor whose account the bill is booked to (null when no debtor holds it). */
+    debtor: b.debtor_id === null ? null : { id: b.debtor_id, name: b.debtor_name },
     items: lines.map(({ bill_id: _bill, ...line }) => line),
   };
 }

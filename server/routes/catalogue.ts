@@ -34,7 +34,11 @@ function cardBarcodes(c: CardRow): Record<string, string> {
   return c.barcode_box ? { barcode1: c.barcode_main, barcode2: c.barcode_box } : { barcode1: c.barcode_main };
 }
 
-function cardJson(c: CardRow) {
+/**
+ * A listed card with the pharmacy's own stock of it (the sum over its items of that card), or null
+ * when the pharmacy does not stock the card.
+ */
+function cardJson(c: CardRow, stock: ReadonlyMap<number, number>) {
   return {
     id: c.id,
     name: c.name_en,
@@ -44,6 +48,7 @@ function cardJson(c: CardRow) {
     caliber: c.caliber,
     barcodes: cardBarcodes(c),
     sell_price: c.sell_price,
+    quantity: stock.get(c.id) ?? null,
   };
 }
 
@@ -80,6 +85,15 @@ function textsIn(arabic: boolean) {
 
 export function catalogueRoutes(app: FastifyInstance, { db }: AppContext): void {
   const card = (id: number) => stmt(db, `${CARD_SELECT} WHERE c.id = ?`).get(id) as CardRow | undefined;
+  /** The pharmacy's quantity of each card it stocks. */
+  const stockByCard = (pharmacyId: number): Map<number, number> => {
+    const rows = stmt(
+      db,
+      `SELECT card_id, SUM(quantity) AS quantity FROM items
+       WHERE pharmacy_id = ? AND card_id IS NOT NULL GROUP BY card_id`,
+    ).all(pharmacyId) as { card_id: number; quantity: number }[];
+    return new Map(rows.map((r) => [r.card_id, r.quantity]));
+  };
 
   app.get('/pharma/item_cards', async (request) => {
     const { searchable } = parseQuery(listQuery, request.query);
@@ -94,7 +108,8 @@ export function catalogueRoutes(app: FastifyInstance, { db }: AppContext): void 
            ORDER BY c.name_en, c.id`,
         ).all({ q: containsPattern(searchable), ...(candidates ? { ids: JSON.stringify(candidates) } : {}) })
       : stmt(db, `${CARD_SELECT} ORDER BY c.name_en, c.id`).all();
-    return { payload: (rows as CardRow[]).map(cardJson) };
+    const stock = stockByCard(request.auth!.pharmacyId);
+    return { payload: (rows as CardRow[]).map((c) => cardJson(c, stock)) };
   });
 
   app.get('/pharma/item_cards/replacement/:id', async (request) => {
@@ -105,7 +120,8 @@ export function catalogueRoutes(app: FastifyInstance, { db }: AppContext): void 
       db,
       `${CARD_SELECT} WHERE c.ingredient = ? AND c.id <> ? ORDER BY c.sell_price, c.name_en LIMIT 100`,
     ).all(c.ingredient, id) as CardRow[];
-    return { payload: rows.map(cardJson) };
+    const stock = stockByCard(request.auth!.pharmacyId);
+    return { payload: rows.map((r) => cardJson(r, stock)) };
   });
 
   app.get('/pharma/item_cards/find/:id', async (request) => {

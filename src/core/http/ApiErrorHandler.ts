@@ -1,5 +1,6 @@
 import { t } from '@/core/i18n';
 import { withDetail } from '@/core/i18n/compose';
+import { FAILURE_RED } from '@/core/notify/messageBar';
 import { ApplicationService } from './ApplicationService';
 
 /** The server's error codes and their titles (translation keys). */
@@ -26,6 +27,8 @@ export const refusalTexts: Readonly<Record<string, () => string>> = {
   E_RETURN_PRICE: () => t('A return cannot pay back more than the customer paid for these items.'),
   E_RETURN_DEBTOR: () =>
     t('These items were not sold to this debtor: a debt return goes to the debtor who bought them.'),
+  E_RESET_CODE: () => t('The code is wrong or has expired. Check it, or ask for a new code.'),
+  E_PASSWORD_UNCHANGED: () => t('The new password must differ from the current one'),
 };
 
 /** The status of a refusal of what was sent (a rule of the server), told by its message alone. */
@@ -46,18 +49,21 @@ export function refusalText(
 /** Shown after "Unknown Error: " when the failure carries no message of its own. */
 export const NO_MESSAGE_FALLBACK = 'Server error. Please try again later.';
 
+const FAILED = { backgroundColor: FAILURE_RED, textColor: '#FFFFFF' } as const;
+
 export class ApiErrorHandler {
   /**
    * One alert for a failed request: "<title>: <message>" for a known code, "Unknown Error: <message>"
    * otherwise. Without a message a known code shows its title alone and an unknown one a general text.
    * A refusal of what was sent (422) says only what was wrong (`refusalText`), without a title.
+   * Every one of these is a failure, so it shows on the failure red.
    */
   static handleErrorCode(code?: string, message?: string, status?: number): void {
     const refusal =
       status === UNPROCESSABLE_STATUS || (code !== undefined && Object.hasOwn(refusalTexts, code));
     const plain = refusal ? refusalText(code, message) : null;
     if (plain !== null) {
-      ApplicationService.showAlertMessage(plain);
+      ApplicationService.showAlertMessage(plain, FAILED);
       return;
     }
     const title =
@@ -68,6 +74,6 @@ export class ApiErrorHandler {
     } else {
       text = withDetail('Unknown Error: ', message ?? t(NO_MESSAGE_FALLBACK));
     }
-    ApplicationService.showAlertMessage(text);
+    ApplicationService.showAlertMessage(text, FAILED);
   }
 }

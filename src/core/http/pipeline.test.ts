@@ -287,6 +287,11 @@ describe('error answers', () => {
       ['A return cannot pay back more than the customer paid for these items.'],
     ],
     [
+      '422 E_RESET_CODE',
+      { status: 422, body: { code: 'E_RESET_CODE', message: 'Invalid or expired code' } },
+      ['The code is wrong or has expired. Check it, or ask for a new code.'],
+    ],
+    [
       '422 E_RETURN_DEBTOR without a message',
       { status: 422, body: { code: 'E_RETURN_DEBTOR' } },
       ['These items were not sold to this debtor: a debt return goes to the debtor who bought them.'],
@@ -318,7 +323,8 @@ describe('error answers', () => {
     nextReply = reply;
     expect(await ApiProvider.post('reply', { headers: { need_auth: true } })).toBeUndefined();
     expect(shownAlerts()).toEqual(shown);
-    if (shown.length) expect(alerts.current).toMatchObject({ message: shown[0], backgroundColor: '#0077A0' });
+    // A failure shows on the failure red, never on the brand colour of a success.
+    if (shown.length) expect(alerts.current).toMatchObject({ message: shown[0], backgroundColor: '#DB2740' });
   });
 
   it('without a server shows "No internet connection." once and blocks navigation', async () => {

@@ -65,4 +65,12 @@ export const arExtra: Record<string, string> = {
   'No warning': 'لا تحذير',
   'Confirm New Password': 'تأكيد كلمة المرور الجديدة',
   'The new password must differ from the current one': 'يجب أن تختلف كلمة المرور الجديدة عن الحالية',
+  // Sales reports, catalogue stock and password refusals
+  'Sold by': 'البائع',
+  'Total of the listed sales': 'إجمالي المبيعات المعروضة',
+  'Debt sales of the period, all users': 'مبيعات الدين في الفترة، لكل المستخدمين',
+  'The From date cannot be after the To date': 'لا يمكن أن يكون «من تاريخ» بعد «إلى تاريخ»',
+  'The To date cannot be before the From date': 'لا يمكن أن يكون «إلى تاريخ» قبل «من تاريخ»',
+  'The code is wrong or has expired. Check it, or ask for a new code.':
+    'الرمز غير صحيح أو انتهت صلاحيته. تحقّق منه، أو اطلب رمزاً جديداً.',
 };

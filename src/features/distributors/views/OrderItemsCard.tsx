@@ -36,7 +36,7 @@ export function OrderItemsList({ items }: { items: readonly DistributorMedicineO
             sx={{ display: 'flex', alignItems: 'baseline', gap: 1, py: 0.5 }}
           >
             <Typography noWrap sx={{ flex: 1, minWidth: 0, fontSize: sp(14) }}>
-              <bdi>{item.name ?? 'Unknown Item'}</bdi>
+              <bdi>{item.name ?? t('Unknown Item')}</bdi>
             </Typography>
             <Typography
               component="bdi"

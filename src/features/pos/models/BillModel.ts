@@ -1,6 +1,6 @@
 import { JsonReader, readList } from '@/core/json/reader';
 
-/** The user who made a listed bill. */
+/** Who a listed bill names by id and name: the user who made it, and the debtor it is booked to. */
 export class User {
   constructor(
     readonly id: number | null,
@@ -79,6 +79,8 @@ export class BillModel {
   readonly totalTax: number | null;
   readonly date: string | null;
   readonly user: User | null;
+  /** The debtor (buyer); absent on older answers, which name only `accountId`. */
+  readonly debtor: User | null;
   readonly items: Items[] | null;
 
   private constructor(r: JsonReader) {
@@ -106,6 +108,7 @@ export class BillModel {
     this.totalTax = r.num('total_tax');
     this.date = r.str('date');
     this.user = r.obj('user', User.read);
+    this.debtor = r.obj('debtor', User.read);
     this.items = r.list('items', Items.read);
   }
 

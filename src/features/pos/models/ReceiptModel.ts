@@ -109,6 +109,8 @@ export class ReceiptModel {
   readonly user: User | null;
   readonly createdAt: string | null;
   readonly totalDiscount: number | null;
+  /** The tax booked on the receipt; absent on older answers. */
+  readonly totalTax: number | null;
   readonly netTotal: number | null;
   readonly total: number | null;
   /** A cash return (money back to the buyer) rather than a sale; absent on older answers. */
@@ -128,6 +130,7 @@ export class ReceiptModel {
     this.user = r.obj('user', User.read);
     this.createdAt = r.str('created_at');
     this.totalDiscount = r.num('total_discount');
+    this.totalTax = r.num('total_tax');
     this.netTotal = r.num('net_total');
     this.total = r.num('total');
     this.isReturn = r.bool('is_return');
@@ -162,6 +165,7 @@ export class ReceiptModel {
     if (this.user) json.user = this.user.toJson();
     json.created_at = this.createdAt;
     json.total_discount = this.totalDiscount;
+    if (this.totalTax !== null) json.total_tax = this.totalTax;
     json.net_total = this.netTotal;
     json.total = this.total;
     if (this.isReturn !== null) json.is_return = this.isReturn;

@@ -55,13 +55,19 @@ export function AlternativesCard({ itemName, alternatives, onClose, onAdd }: Alt
                   <span dir="ltr">
                     {alternative.sellPrice != null ? formatFixed2(alternative.sellPrice) : t('N/A')}
                   </span>
-                  {' · '}
-                  <Box
-                    component="span"
-                    sx={stockOf(alternative).isOut ? { color: 'error.main', fontWeight: 700 } : undefined}
-                  >
-                    {t('Stock')}: {stockOf(alternative).count}
-                  </Box>
+                  {stockOf(alternative) && (
+                    <>
+                      {' · '}
+                      <Box
+                        component="span"
+                        sx={
+                          stockOf(alternative)?.isOut ? { color: 'error.main', fontWeight: 700 } : undefined
+                        }
+                      >
+                        {t('Stock')}: {stockOf(alternative)?.count}
+                      </Box>
+                    </>
+                  )}
                 </Typography>
                 <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>
                   {t('Company')}: {alternative.company ?? t('N/A')}

@@ -62,7 +62,7 @@ const Facts = styled('p')(({ theme }) => ({
   fontSize: 14,
   lineHeight: 1.5,
   color: theme.palette.text.primary,
-  '& > span:last-of-type': { color: theme.palette.text.secondary },
+  '& > span + span': { color: theme.palette.text.secondary },
   '& > span[data-out]': { color: theme.palette.error.main, fontWeight: 700 },
 }));
 
@@ -105,10 +105,12 @@ export const SearchItemCard = memo(function SearchItemCard({
           {t('Price')}:{' '}
           <span dir="ltr">{item.sellPrice != null ? formatFixed2(item.sellPrice) : t('N/A')}</span>
         </span>
-        <span data-out={stock.isOut || undefined}>
-          {t('Stock')}: {stock.count}
-          {stock.isOut && ` (${t('out of stock')})`}
-        </span>
+        {stock && (
+          <span data-out={stock.isOut || undefined}>
+            {t('Stock')}: {stock.count}
+            {stock.isOut && ` (${t('out of stock')})`}
+          </span>
+        )}
       </Facts>
       <AlternativesLink type="button" onClick={() => onAlternatives(item)}>
         {t('See Alternatives >')}

@@ -4,12 +4,12 @@ import { stockOf } from './itemText';
 
 describe('stockOf', () => {
   it.each([
-    { quantity: 5, count: 5, isOut: false },
-    { quantity: 0, count: 0, isOut: true },
-    { quantity: -2, count: -2, isOut: true },
-    // A catalogue card carries no stock: nothing is known, so it is not called out of stock.
-    { quantity: null, count: 0, isOut: false },
-  ])('quantity $quantity → $count, out: $isOut', ({ quantity, count, isOut }) => {
-    expect(stockOf(new ItemModel({ id: 1, quantity }))).toEqual({ count, isOut });
+    { quantity: 5, stock: { count: 5, isOut: false } },
+    { quantity: 0, stock: { count: 0, isOut: true } },
+    { quantity: -2, stock: { count: -2, isOut: true } },
+    // A catalogue card the pharmacy does not stock: nothing is known, so no stock is shown.
+    { quantity: null, stock: null },
+  ])('quantity $quantity → $stock', ({ quantity, stock }) => {
+    expect(stockOf(new ItemModel({ id: 1, quantity }))).toEqual(stock);
   });
 });

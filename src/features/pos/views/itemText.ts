@@ -13,10 +13,10 @@ export function itemStrengthAndMaker(item: ItemModel): string {
 }
 
 /**
- * The stock as known, and whether it is none. A record that carries no stock at all (a card of the
- * drug catalogue) shows 0 but is not marked as out of stock: nothing is known about it.
+ * The stock as known, and whether it is none; null for a record that carries no stock at all (a
+ * catalogue card the pharmacy does not stock): nothing is known, so no stock is shown.
  */
-export function stockOf(item: ItemModel): { count: number; isOut: boolean } {
-  const count = item.quantity ?? 0;
-  return { count, isOut: item.quantity !== null && count <= 0 };
+export function stockOf(item: ItemModel): { count: number; isOut: boolean } | null {
+  if (item.quantity === null) return null;
+  return { count: item.quantity, isOut: item.quantity <= 0 };
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { runInAction } from 'mobx';
 import { ApiProvider, type ApiResponse } from '@/core/http/ApiProvider';
 import { routeController } from '@/core/navigation/navigator';
 import { Routes } from '@/core/navigation/routeNames';
@@ -177,6 +178,32 @@ describe('selectDate', () => {
     expect(queries(RECEIPTS).at(-1)).toEqual({ from_date: '2026-03-02', to_date: TODAY });
   });
 
+  it.each([
+    // From date, To date, the bound picked, the day picked, the refusal.
+    [TODAY, TODAY, 'to', '2026-03-04', 'The To date cannot be before the From date'],
+    [TODAY, TODAY, 'from', '2026-03-06', 'The From date cannot be after the To date'],
+    [TODAY, TODAY, 'to', TODAY, undefined],
+    ['2026-03-01', TODAY, 'from', TODAY, undefined],
+    ['', TODAY, 'to', '2025-02-01', undefined],
+    [TODAY, '', 'from', '2026-04-01', undefined],
+  ])('from %j to %j: the %s day %s is refused: %j', async (from, to, bound, day, refusal) => {
+    await started();
+    runInAction(() => {
+      controller.fromDate = from;
+      controller.toDate = to;
+    });
+    const isFrom = bound === 'from';
+    let said: string | undefined;
+    pick((request) => {
+      said = request.refuse?.(day);
+      request.onChange(day);
+    });
+    await controller.selectDate(isFrom);
+    expect(said).toBe(refusal);
+    // A refused day leaves the bound as it was.
+    expect(isFrom ? controller.fromDate : controller.toDate).toBe(refusal ? (isFrom ? from : to) : day);
+  });
+
   it('"Clear" on the lower bound leaves from_date out of the next request', async () => {
     await started();
     pick((request) => request.onClear());
@@ -195,7 +222,7 @@ describe('exportReport', () => {
     expect(file.fileName).toBe(`sales-report_${TODAY}_${TODAY}.csv`);
     const lines = (await file.data.text()).split('\r\n').filter(Boolean);
     expect(lines).toHaveLength(2);
-    expect(lines[1]).toBe(`#12,${TODAY} 09:10,Cash,Sale,Rana Haddad,1500.00`);
+    expect(lines[1]).toBe(`#12,${TODAY} 09:10,Cash,Sale,Rana Haddad,Rana Haddad,0.00,0.00,1500.00`);
   });
 
   it('says why when the file cannot be handed over', async () => {

@@ -8,7 +8,7 @@ import { Routes } from '@/core/navigation/routeNames';
 import { messageBar } from '@/core/notify/messageBar';
 import { shareFile } from '@/core/platform/share';
 import { PosServices, type BillModel, type BillTotalModel, type ReceiptModel } from '@/features/pos';
-import { totalsByDay, type DayTotal } from '../models/dailyTotals';
+import { debtSalesTotal, listedTotal, totalsByDay, type DayTotal } from '../models/dailyTotals';
 import { buildReportCsv, reportFileName } from '../models/reportCsv';
 import { filterRows, TAB_BILL_TYPES } from '../models/reportFilter';
 import { billsQuery, receiptsQuery, totalsQuery } from '../models/reportQuery';
@@ -115,6 +115,8 @@ export class SalesReportController {
       pendingFetches: observable,
       isLoading: computed,
       dailyTotals: computed,
+      listedTotal: computed,
+      debtSalesTotal: computed,
       filterReports: action,
       updateUser: action,
       setDate: action,
@@ -131,6 +133,16 @@ export class SalesReportController {
   /** The listed rows' totals by day, for the chart above the list. */
   get dailyTotals(): DayTotal[] {
     return totalsByDay(this.filteredReports);
+  }
+
+  /** The booked amounts of the listed rows added up. */
+  get listedTotal(): number {
+    return listedTotal(this.filteredReports);
+  }
+
+  /** The range's debt sales by every user (the user filter does not apply); undefined when not known. */
+  get debtSalesTotal(): number | undefined {
+    return debtSalesTotal(this.billTotals);
   }
 
   onInit(): void {
@@ -246,8 +258,23 @@ export class SalesReportController {
   }
 
   /**
-   * Opens the date picker for one bound. Every change sets the bound at once; "Clear" empties it
-   * (no bound) and filters; once the picker has closed the rows are fetched again.
+   * Why a day cannot be a bound: a From date after the To date, or a To date before the From date;
+   * undefined when it can.
+   */
+  refusedDay(isFrom: boolean, day: string): string | undefined {
+    if (isFrom && this.toDate !== '' && day > this.toDate) {
+      return t('The From date cannot be after the To date');
+    }
+    if (!isFrom && this.fromDate !== '' && day < this.fromDate) {
+      return t('The To date cannot be before the From date');
+    }
+    return undefined;
+  }
+
+  /**
+   * Opens the date picker for one bound. Every change sets the bound at once, but a day that would
+   * put the bounds the wrong way round is refused in the picker; "Clear" empties it (no bound) and
+   * filters; once the picker has closed the rows are fetched again.
    */
   async selectDate(isFrom: boolean): Promise<void> {
     const current = isFrom ? this.fromDate : this.toDate;
@@ -257,7 +284,10 @@ export class SalesReportController {
       value: current || now.format(DAY_FORMAT),
       minDay: EARLIEST_REPORT_DAY,
       maxDay: now.format(DAY_FORMAT),
-      onChange: (day) => this.setDate(isFrom, day),
+      onChange: (day) => {
+        if (this.refusedDay(isFrom, day) === undefined) this.setDate(isFrom, day);
+      },
+      refuse: (day) => this.refusedDay(isFrom, day),
       onClear: () => {
         this.setDate(isFrom, '');
         this.filterReports();
@@ -290,7 +320,17 @@ export class SalesReportController {
     if (this.isExporting) return;
     const rows = this.filteredReports;
     const text = buildReportCsv(rows, {
-      headings: [t('Order ID'), t('Date'), t('Bill Type'), t('Type'), t('Buyer'), t('Total')],
+      headings: [
+        t('Order ID'),
+        t('Date'),
+        t('Bill Type'),
+        t('Type'),
+        t('Buyer'),
+        t('Sold by'),
+        t('Discount'),
+        t('Tax'),
+        t('Total'),
+      ],
       billType: (row) => t(row.bill_type),
       kind: (row) => (row.is_return ? t('Return') : t('Sale')),
     });

@@ -7,7 +7,18 @@ describe('report rows', () => {
     [
       'a receipt without a number goes by its id, without a user as Unknown',
       () => reportRowFromReceipt(ReceiptModel.fromJson({ id: 40 })),
-      { id: '#40', total: 0, date: '', buyer: 'Unknown', bill_type: 'Cash', is_return: false, items: [] },
+      {
+        id: '#40',
+        total: 0,
+        discount: 0,
+        tax: 0,
+        date: '',
+        buyer: 'Unknown',
+        user: 'Unknown',
+        bill_type: 'Cash',
+        is_return: false,
+        items: [],
+      },
     ],
     [
       'a receipt line names its item',
@@ -46,7 +57,9 @@ describe('report rows', () => {
       {
         id: '#9',
         total: 80,
-        buyer: 'Omar',
+        // Without a debtor in the answer the buyer is not known; the user is who sold.
+        buyer: 'Unknown',
+        user: 'Omar',
         bill_type: 'Debt',
         is_return: false,
         items: [{ name: 'Item 5', quantity: 1, price: 80 }],
@@ -56,9 +69,49 @@ describe('report rows', () => {
       'a sale is listed at its booked amount, after discount and tax',
       () =>
         reportRowFromReceipt(
-          ReceiptModel.fromJson({ number: 189, total: 63000, total_discount: 6300, net_total: 56700 }),
+          ReceiptModel.fromJson({
+            number: 189,
+            total: 63000,
+            total_discount: 6300,
+            total_tax: 0,
+            net_total: 56700,
+            user: { name: 'Omar' },
+          }),
         ),
-      { id: '#189', total: 56700 },
+      { id: '#189', total: 56700, discount: 6300, tax: 0, buyer: 'Omar', user: 'Omar' },
+    ],
+    [
+      'a debt sale is bought by its debtor and sold by its user, at its booked amount',
+      () =>
+        reportRowFromBill(
+          BillModel.fromJson({
+            number: 31,
+            bill_type_id: 2,
+            account_id: 12,
+            total: 8000,
+            total_discount: 200,
+            total_tax: 400,
+            net_total: 8200,
+            user: { name: 'Omar' },
+            debtor: { id: 4, name: 'Salim Nasser' },
+          }),
+        ),
+      { id: '#31', total: 8200, discount: 200, tax: 400, buyer: 'Salim Nasser', user: 'Omar' },
+    ],
+    [
+      'a cash return shows its discount and tax as sizes beside the money back',
+      () =>
+        reportRowFromReceipt(
+          ReceiptModel.fromJson({
+            number: 5,
+            total: -100,
+            total_discount: -10,
+            total_tax: -4.5,
+            net_total: -94.5,
+            is_return: true,
+          }),
+        ),
+      { total: -94.5, discount: 10, tax: 4.5 },
     ],
     [
       'a debt return (bill type 3) is money back',

@@ -16,8 +16,15 @@ export interface ReportRow {
   id: string;
   /** The booked amount (after discount and tax); negative for a return: money paid back. */
   total: number;
+  /** The discount taken off the document (0 when the server gives none). */
+  discount: number;
+  /** The tax added to the document (0 when the server gives none). */
+  tax: number;
   date: string;
+  /** Who bought: the debtor of a debt bill; on a cash receipt, the user who sold. */
   buyer: string;
+  /** The user who made the sale (what the user filter matches). */
+  user: string;
   bill_type: ReportBillType;
   /** A return, not a sale. */
   is_return: boolean;
@@ -33,6 +40,8 @@ interface SaleDocument {
   number: number | null;
   total: number | null;
   netTotal: number | null;
+  totalDiscount: number | null;
+  totalTax: number | null;
   date: string | null;
   user: { name: string | null } | null;
 }
@@ -41,16 +50,22 @@ function reportRow(
   doc: SaleDocument,
   billType: ReportBillType,
   isReturn: boolean,
+  buyer: string | null | undefined,
   items: ReportItem[],
 ): ReportRow {
   // The booked amount; a server that gives no net total books the subtotal as the amount.
   const total = doc.netTotal ?? doc.total ?? 0;
+  const user = doc.user?.name ?? t('Unknown');
   return {
     id: `#${doc.number ?? doc.id}`,
     // A return's amount is money back whatever sign the server gave it.
     total: isReturn ? -Math.abs(total) : total,
+    // Shown beside the amount, so as sizes whatever sign the server gave a return's.
+    discount: Math.abs(doc.totalDiscount ?? 0),
+    tax: Math.abs(doc.totalTax ?? 0),
     date: doc.date ?? '',
-    buyer: doc.user?.name ?? t('Unknown'),
+    buyer: buyer ?? t('Unknown'),
+    user,
     bill_type: billType,
     is_return: isReturn,
     items,
@@ -62,6 +77,8 @@ export function reportRowFromReceipt(receipt: ReceiptModel): ReportRow {
     receipt,
     'Cash',
     receipt.isReturn === true,
+    // A cash sale names no buyer: the user who sold stands for it.
+    receipt.user?.name,
     (receipt.items ?? []).map((line) => ({
       name: line.item?.name ?? t('Unknown'),
       quantity: line.quantity ?? 0,
@@ -75,6 +92,8 @@ export function reportRowFromBill(bill: BillModel): ReportRow {
     bill,
     'Debt',
     bill.billTypeId === DEBT_RETURN_BILL_TYPE,
+    // The debtor the bill is booked to, not the user who made it.
+    bill.debtor?.name,
     (bill.items ?? []).map((line) => ({
       name: line.itemId === null ? t('Unknown') : `${t('Item')} ${line.itemId}`,
       quantity: line.quantity ?? 0,

@@ -1,3 +1,4 @@
+import type { BillTotalModel } from '@/features/pos';
 import { dayOf, type ReportRow } from './ReportRow';
 
 export interface DayTotal {
@@ -15,4 +16,24 @@ export function totalsByDay(rows: readonly ReportRow[]): DayTotal[] {
   return [...byDay]
     .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
     .map(([day, total]) => ({ day, total: Number(total.toFixed(2)) }));
+}
+
+/** The rows' booked amounts added up to the cent; returns count as money back. */
+export function listedTotal(rows: readonly ReportRow[]): number {
+  return Number(rows.reduce((sum, row) => sum + row.total, 0).toFixed(2));
+}
+
+/** The bill type of debt sales in the totals answer. */
+const DEBT_SALE_BILL_TYPE = 2;
+
+/**
+ * The booked amount of the range's debt sales, by every user, from the totals answer: its debt-sale
+ * entry, 0 when only other bill types are listed (an answer without bill types gives its first
+ * entry); undefined for an empty answer.
+ */
+export function debtSalesTotal(totals: readonly BillTotalModel[]): number | undefined {
+  if (totals.length === 0) return undefined;
+  const typed = totals.some((entry) => entry.billTypeId !== null);
+  const entry = typed ? totals.find((e) => e.billTypeId === DEBT_SALE_BILL_TYPE) : totals[0];
+  return entry ? (entry.netTotal ?? entry.total ?? 0) : 0;
 }

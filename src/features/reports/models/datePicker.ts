@@ -7,8 +7,10 @@ export interface DatePickerRequest {
   value: string;
   minDay: string;
   maxDay: string;
-  /** Every change of the chosen day, at once. */
+  /** Every change of the chosen day, at once (unless refused). */
   onChange: (day: string) => void;
+  /** Why a day cannot be chosen (shown in the picker, the bound unchanged); undefined when it can. */
+  refuse?: (day: string) => string | undefined;
   /** "Clear": the bound is emptied and the sheet closes. */
   onClear: () => void;
 }

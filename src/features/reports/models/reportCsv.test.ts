@@ -1,21 +1,35 @@
 import { describe, expect, it } from 'vitest';
 import { buildReportCsv, inertCell, reportFileName, UTF8_BOM, type CsvTexts } from './reportCsv';
-import { totalsByDay } from './dailyTotals';
+import { BillTotalModel } from '@/features/pos';
+import { debtSalesTotal, listedTotal, totalsByDay } from './dailyTotals';
 import type { ReportRow } from './ReportRow';
 
 const row = (fields: Partial<ReportRow>): ReportRow => ({
   id: '#1',
   date: '2026-03-01 10:00',
   buyer: 'Rana Haddad',
+  user: 'Omar Khatib',
   bill_type: 'Cash',
   total: 0,
+  discount: 0,
+  tax: 0,
   is_return: false,
   items: [],
   ...fields,
 });
 
 const ARABIC: CsvTexts = {
-  headings: ['رقم الطلب', 'التاريخ', 'نوع الفاتورة', 'النوع', 'المشتري', 'الإجمالي'],
+  headings: [
+    'رقم الطلب',
+    'التاريخ',
+    'نوع الفاتورة',
+    'النوع',
+    'المشتري',
+    'البائع',
+    'الحسم',
+    'الضريبة',
+    'الإجمالي',
+  ],
   billType: (r) => (r.bill_type === 'Cash' ? 'نقدي' : 'دين'),
   kind: (r) => (r.is_return ? 'إرجاع' : 'بيع'),
 };
@@ -40,22 +54,24 @@ describe('buildReportCsv', () => {
   it('starts with the byte-order mark and the headings in the given language', () => {
     const csv = buildReportCsv([], ARABIC);
     expect(csv.startsWith(UTF8_BOM)).toBe(true);
-    expect(csv).toBe(`${UTF8_BOM}رقم الطلب,التاريخ,نوع الفاتورة,النوع,المشتري,الإجمالي\r\n`);
+    expect(csv).toBe(
+      `${UTF8_BOM}رقم الطلب,التاريخ,نوع الفاتورة,النوع,المشتري,البائع,الحسم,الضريبة,الإجمالي\r\n`,
+    );
   });
 
-  it('writes one line per row in order, amounts with two decimals, a return negative', () => {
+  it('writes one line per row in order, discount, tax and booked total with two decimals, a return negative', () => {
     const csv = buildReportCsv(
       [
-        row({ id: '#12', total: 1250 }),
-        row({ id: '#13', total: -99.5, is_return: true, buyer: 'ليلى صالح' }),
-        row({ id: '#4', bill_type: 'Debt', total: 0.125 }),
+        row({ id: '#189', total: 56700, discount: 6300 }),
+        row({ id: '#13', total: -99.5, tax: 4.5, is_return: true, buyer: 'ليلى صالح' }),
+        row({ id: '#4', bill_type: 'Debt', total: 0.125, buyer: 'Salim Nasser' }),
       ],
       ARABIC,
     );
     expect(csv.slice(1).split('\r\n').slice(1)).toEqual([
-      '#12,2026-03-01 10:00,نقدي,بيع,Rana Haddad,1250.00',
-      '#13,2026-03-01 10:00,نقدي,إرجاع,ليلى صالح,-99.50',
-      '#4,2026-03-01 10:00,دين,بيع,Rana Haddad,0.13',
+      '#189,2026-03-01 10:00,نقدي,بيع,Rana Haddad,Omar Khatib,6300.00,0.00,56700.00',
+      '#13,2026-03-01 10:00,نقدي,إرجاع,ليلى صالح,Omar Khatib,0.00,4.50,-99.50',
+      '#4,2026-03-01 10:00,دين,بيع,Salim Nasser,Omar Khatib,0.00,0.00,0.13',
       '',
     ]);
   });
@@ -70,7 +86,7 @@ describe('buildReportCsv', () => {
     const line = buildReportCsv([row(fields)], ARABIC)
       .slice(1)
       .split('\r\n')[1];
-    expect(line).toBe(`#1,2026-03-01 10:00,نقدي,بيع,${cell},0.00`);
+    expect(line).toBe(`#1,2026-03-01 10:00,نقدي,بيع,${cell},Omar Khatib,0.00,0.00,0.00`);
   });
 });
 
@@ -96,5 +112,28 @@ describe('totalsByDay', () => {
       { day: '2026-03-01', total: -200 },
       { day: '2026-03-02', total: 0.3 },
     ]);
+  });
+});
+
+describe('the footer totals', () => {
+  it('adds the listed rows’ booked amounts to the cent, returns as money back', () => {
+    expect(
+      listedTotal([row({ total: 0.1 }), row({ total: 0.2 }), row({ total: -50, is_return: true })]),
+    ).toBe(-49.7);
+    expect(listedTotal([])).toBe(0);
+  });
+
+  it.each<[string, BillTotalModel[], number | undefined]>([
+    ['no answer shows nothing', [], undefined],
+    // Without a bill type asked for, debt returns (type 3) may come first: they are not debt sales.
+    [
+      'the debt-sale entry at its booked amount',
+      [new BillTotalModel(500, 480, 3), new BillTotalModel(63000, 56700, 2)],
+      56700,
+    ],
+    ['only debt returns listed: no debt sales', [new BillTotalModel(500, 480, 3)], 0],
+    ['an older answer without net amounts or types: its first total', [new BillTotalModel(900)], 900],
+  ])('debt sales total: %s', (_, totals, expected) => {
+    expect(debtSalesTotal(totals)).toBe(expected);
   });
 });

@@ -11,6 +11,9 @@ export interface CsvTexts {
     billType: string,
     kind: string,
     buyer: string,
+    user: string,
+    discount: string,
+    tax: string,
     total: string,
   ];
   billType: (row: ReportRow) => string;
@@ -34,7 +37,8 @@ const textCell = (text: string) => quoted(inertCell(text));
 
 /**
  * The rows as CSV: the byte-order mark, a heading line, one line per row in order; lines end in
- * CRLF. Amounts are numbers with two decimals (a return's is negative), so they are not altered.
+ * CRLF. Amounts are numbers with two decimals, so they are not altered: the discount and tax, then
+ * the booked total (a return's is negative).
  */
 export function buildReportCsv(rows: readonly ReportRow[], texts: CsvTexts): string {
   const lines = [texts.headings.map(textCell).join(',')];
@@ -46,6 +50,9 @@ export function buildReportCsv(rows: readonly ReportRow[], texts: CsvTexts): str
         textCell(texts.billType(row)),
         textCell(texts.kind(row)),
         textCell(row.buyer),
+        textCell(row.user),
+        money(row.discount),
+        money(row.tax),
         money(row.total),
       ].join(','),
     );

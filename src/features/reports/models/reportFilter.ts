@@ -17,7 +17,7 @@ export const TAB_BILL_TYPES: readonly ReportBillType[] = ['Cash', 'Debt'];
 
 /**
  * The rows that pass all four tests, in order. Days are compared as texts ("yyyy-MM-dd" sorts by
- * calendar day); the number is a case-sensitive part of the row's id; the user matches by name.
+ * calendar day); the number is a case-sensitive part of the row's id; the user who made the sale matches by name.
  */
 export function filterRows(rows: readonly ReportRow[], filter: ReportFilter): ReportRow[] {
   const number = filter.number.trim();
@@ -26,7 +26,7 @@ export function filterRows(rows: readonly ReportRow[], filter: ReportFilter): Re
     if (filter.fromDate !== '' && day < filter.fromDate) return false;
     if (filter.toDate !== '' && day > filter.toDate) return false;
     if (number !== '' && !row.id.includes(number)) return false;
-    if (filter.userName !== undefined && row.buyer !== filter.userName) return false;
+    if (filter.userName !== undefined && row.user !== filter.userName) return false;
     return row.bill_type === filter.billType;
   });
 }

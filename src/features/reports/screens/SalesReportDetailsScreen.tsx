@@ -39,7 +39,10 @@ const SalesReportDetailsScreen = observer(function SalesReportDetailsScreen() {
             <BuildDetailsRow label="Order ID" value={row.id} />
             <BuildDetailsRow label="Date" value={<bdi>{row.date}</bdi>} />
             <BuildDetailsRow label="Buyer" value={<bdi>{row.buyer}</bdi>} />
-            <BuildDetailsRow label="Bill Type" value={row.bill_type} />
+            {row.bill_type === 'Debt' && <BuildDetailsRow label="Sold by" value={<bdi>{row.user}</bdi>} />}
+            <BuildDetailsRow label="Bill Type" value={t(row.bill_type)} />
+            <BuildDetailsRow label="Discount" value={<bdi>{money(row.discount)}</bdi>} />
+            <BuildDetailsRow label="Tax" value={<bdi>{money(row.tax)}</bdi>} />
             <BuildDetailsRow
               label="Total"
               value={<bdi>{money(row.total)}</bdi>}

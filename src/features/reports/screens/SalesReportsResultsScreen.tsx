@@ -77,7 +77,17 @@ const footerSx = {
   borderColor: 'divider',
 } as const;
 
-/** A spinner while fetching; else the first bill total, when there is one. */
+const footerRowSx = {
+  display: 'flex',
+  justifyContent: 'space-between',
+  alignItems: 'center',
+  gap: 2,
+} as const;
+
+/**
+ * A spinner while fetching; else the booked total of the listed rows (what the filters kept) and,
+ * apart from it, the range's debt sales by every user, each saying what it totals.
+ */
 const TotalsFooter = observer(function TotalsFooter({ controller }: { controller: SalesReportController }) {
   if (controller.isLoading) {
     return (
@@ -86,29 +96,31 @@ const TotalsFooter = observer(function TotalsFooter({ controller }: { controller
       </Box>
     );
   }
-  const first = controller.billTotals[0];
-  if (!first) return null;
+  const debtSales = controller.debtSalesTotal;
+  const listed = controller.filteredReports.length > 0;
+  if (debtSales === undefined && !listed) return null;
   return (
     <Box
       component="footer"
-      sx={{
-        ...footerSx,
-        display: 'flex',
-        justifyContent: 'space-between',
-        alignItems: 'center',
-        gap: 2,
-        fontWeight: 700,
-        fontSize: sp(16),
-        color: 'text.primary',
-      }}
+      sx={{ ...footerSx, display: 'grid', gap: 0.5, fontSize: sp(15), color: 'text.primary' }}
     >
-      <span>{t('Total Bills')} : </span>
-      <bdi>{money(first.total ?? 0)}</bdi>
+      {listed && (
+        <Box sx={{ ...footerRowSx, fontWeight: 700, fontSize: sp(16) }}>
+          <span>{t('Total of the listed sales')} : </span>
+          <bdi>{money(controller.listedTotal)}</bdi>
+        </Box>
+      )}
+      {debtSales !== undefined && (
+        <Box sx={{ ...footerRowSx, color: 'text.secondary' }}>
+          <span>{t('Debt sales of the period, all users')} : </span>
+          <bdi>{money(debtSales)}</bdi>
+        </Box>
+      )}
     </Box>
   );
 });
 
-/** The fetched sales of the range: a chart by day, the export, the cards and the bill total. */
+/** The fetched sales of the range: a chart by day, the export, the cards and the totals. */
 export default function SalesReportsResultsScreen() {
   const controller = useReportController();
   if (!controller) return null;

@@ -23,6 +23,8 @@ export const DatePickerSheet = observer(function DatePickerSheet({
   close: () => void;
 }) {
   const [value, setValue] = useState<Dayjs>(() => dayjs(request.value));
+  /** Why the last day tapped was not taken. */
+  const [refusal, setRefusal] = useState<string | undefined>(undefined);
   return (
     <LocalizationProvider
       dateAdapter={AdapterDayjs}
@@ -70,11 +72,28 @@ export const DatePickerSheet = observer(function DatePickerSheet({
           openTo="day"
           onChange={(next: Dayjs | null) => {
             if (!next || !next.isValid()) return;
+            const day = next.format(DAY_FORMAT);
+            const refused = request.refuse?.(day);
+            setRefusal(refused);
+            if (refused !== undefined) return;
             setValue(next);
-            request.onChange(next.format(DAY_FORMAT));
+            request.onChange(day);
           }}
           sx={{ width: '100%', maxWidth: 360, mx: 'auto' }}
         />
+        <Typography
+          role="alert"
+          sx={{
+            minHeight: '1.5em',
+            px: 2,
+            pb: 1,
+            textAlign: 'center',
+            fontSize: sp(14),
+            color: 'error.main',
+          }}
+        >
+          {refusal}
+        </Typography>
       </Box>
     </LocalizationProvider>
   );

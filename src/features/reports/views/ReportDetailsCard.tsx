@@ -67,7 +67,7 @@ export const ReportDetailsCard = observer(function ReportDetailsCard({
         {t('Total')}: <bdi>{money(row.total)}</bdi>
       </Typography>
       <Typography sx={{ fontSize: sp(13), color: 'text.secondary' }}>
-        {t('Type')}: {row.bill_type}
+        {t('Type')}: {t(row.bill_type)}
       </Typography>
     </ButtonBase>
   );
