@@ -27,6 +27,13 @@ function notice(page: Page, text: string) {
   return page.getByRole('alert').or(page.getByRole('status')).filter({ hasText: text });
 }
 
+/** A server's refusal, shown on the failure red. */
+async function expectRefusal(page: Page, text: string) {
+  const refused = notice(page, text);
+  await expect(refused).toBeVisible();
+  await expect(refused).toHaveCSS('background-color', 'rgb(219, 39, 64)');
+}
+
 async function fillSignIn(page: Page, user: string, password: string) {
   await field(page, 'Name').fill(user);
   await field(page, 'Password').fill(password);
@@ -227,6 +234,13 @@ test('a forgotten password is reset with the mailed code, then changed in the pr
   await page.getByRole('button', { name: 'Change' }).click();
   await expect(page.getByText('The new password must differ from the current one')).toBeVisible();
   await expect(page.getByText('The passwords do not match')).toBeVisible();
+  // The server's refusal of a wrong current password.
+  await field(page, 'Current Password').fill('wrong-pass1');
+  await field(page, 'New Password').fill('changed-pass1');
+  await field(page, 'Confirm New Password').fill('changed-pass1');
+  await page.getByRole('button', { name: 'Change' }).click();
+  await expectRefusal(page, 'Current password is incorrect');
+  await field(page, 'Current Password').fill('reset-pass1');
   const change = page.waitForRequest((r) => r.url().includes('auth/pharma/reset-password'));
   await field(page, 'New Password').fill('changed-pass1');
   await field(page, 'Confirm New Password').fill('changed-pass1');
@@ -245,6 +259,27 @@ test('a forgotten password is reset with the mailed code, then changed in the pr
   await field(page, 'Password').fill('changed-pass1');
   await page.getByRole('button', { name: 'Sign In', exact: true }).click();
   await expect(tab(page, 'POS')).toBeVisible({ timeout: 15_000 });
+});
+
+test.describe('on a device set to Arabic', () => {
+  test.use({ locale: 'ar-SY' });
+
+  test('a wrong reset code is refused in Arabic, on the failure red', async ({ page, request }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: 'تخطي' }).click({ timeout: 15_000 });
+    await expect(page.getByRole('heading', { name: 'تسجيل دخول الصيدلية' })).toBeVisible({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'نسيت كلمة المرور؟' }).click();
+    await page.getByRole('textbox', { name: 'البريد الإلكتروني' }).fill(DEMO.email);
+    await page.getByRole('button', { name: 'إرسال' }).click();
+    const code = await resetCode(request, DEMO.email);
+    await page.getByRole('textbox', { name: 'الخانة 1' }).focus();
+    await page.keyboard.type(code === '000000' ? '111111' : '000000');
+    await expect(page.getByText('أدخل كلمة المرور الجديدة')).toBeVisible();
+    await field(page, 'كلمة مرورك').fill('reset-pass1');
+    await field(page, 'تأكيد كلمة المرور').fill('reset-pass1');
+    await page.getByRole('button', { name: 'حفظ' }).click();
+    await expectRefusal(page, 'الرمز غير صحيح أو انتهت صلاحيته. تحقّق منه، أو اطلب رمزاً جديداً.');
+  });
 });
 
 test('Arabic and the dark theme are kept after a reload and lost with the logout', async ({ page }) => {

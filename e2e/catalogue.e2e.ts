@@ -10,6 +10,8 @@ interface ServerCard {
   company: string;
   barcodes: Record<string, string>;
   sell_price: number;
+  /** The pharmacy's own stock of the card; null when it does not stock it. */
+  quantity: number | null;
 }
 
 /** An item of the demo pharmacy. */
@@ -295,4 +297,32 @@ test('a safety flag that warns reads as a warning: Renitec is not safe in pregna
   const flag = (label: string) => medication.getByText(label, { exact: true }).locator('..');
   await expect(flag('Not Safe for Pregnant')).toContainText('Yes, not safe');
   await expect(flag('Not Safe for Pregnant')).not.toContainText('No warning');
+});
+
+test('the search shows the pharmacy’s stock of a card it holds, and no stock for a card it does not', async ({
+  page,
+}) => {
+  const [held, unknown] = unique(cards, 2);
+  expect(held.quantity).toBeGreaterThan(0);
+  // The pharmacy holds every card of the demo catalogue: the answer names one it does not.
+  await page.route(
+    (url) => url.pathname === '/api/pharma/item_cards',
+    async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as { payload: { id: number; quantity: number | null }[] };
+      for (const record of body.payload) if (record.id === unknown.id) record.quantity = null;
+      await route.fulfill({ response, json: body });
+    },
+  );
+  await openCalculator(page);
+  await page.getByRole('button', { name: 'Search by name or scan barcode' }).click();
+  const search = page.getByRole('searchbox', { name: 'Search for an item' });
+  const result = (name: string) =>
+    page.getByRole('listitem').filter({ has: page.getByRole('button', { name: `Add to cart: ${name}` }) });
+
+  await search.fill(held.name);
+  await expect(result(held.name)).toContainText(`Stock: ${held.quantity}`);
+  await search.fill(unknown.name);
+  await expect(result(unknown.name)).toContainText(unknown.name);
+  await expect(result(unknown.name)).not.toContainText('Stock');
 });

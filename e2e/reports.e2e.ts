@@ -16,6 +16,13 @@ interface ServerDocument {
   total: number;
   /** The booked amount, after discount and tax: what the report lists. */
   net_total: number;
+  total_discount: number;
+  total_tax: number;
+}
+
+interface ServerDebtor {
+  name: string;
+  account_id: number;
 }
 
 const RECEIPTS = 'pharma/accountant/receipts';
@@ -64,11 +71,9 @@ function cashSale(request: APIRequestContext, items: ServerItem[], isReturn = fa
   });
 }
 
-async function debtSale(request: APIRequestContext, item: ServerItem): Promise<ServerDocument> {
-  const debtors = (await apiGet<{ account_id: number }[]>(request, token, 'pharma/accountant/customers'))
-    .payload!;
+async function debtSale(request: APIRequestContext, item: ServerItem, debtor: ServerDebtor) {
   return post<ServerDocument>(request, BILLS, {
-    account_id: debtors[0].account_id,
+    account_id: debtor.account_id,
     bill_type_id: 2,
     payment_account_id: null,
     date: now(),
@@ -143,20 +148,36 @@ test("today's cash sales and a return are listed, the return as money back, and 
   await expect(returned).toContainText(`Total: -${a.sell_price.toFixed(2)}`);
   await expect(returned).toContainText('Type: Cash');
 
+  // The listed sales add up to the footer's total of them.
+  const listed = (
+    await apiGet<ServerDocument[]>(request, token, RECEIPTS, { from_date: day(), to_date: day() })
+  ).payload!;
+  const sum = listed.reduce((total, r) => total + r.net_total, 0);
+  await expect(page.getByRole('contentinfo')).toContainText(`Total of the listed sales : ${sum.toFixed(2)}`);
+
   await returned.getByRole('button').click();
   await expect(page.getByRole('heading', { level: 1, name: 'Report Details' })).toBeVisible();
   await expect(page.getByRole('main').getByText(`-${a.sell_price.toFixed(2)}`)).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Returned Medicines' })).toBeVisible();
   await expect(page.getByRole('listitem').filter({ hasText: a.name })).toContainText('Qty: 1');
+
+  // The details give the booked amount with the discount and tax beside it.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await card(page, discounted.number).getByRole('button').click();
+  const details = page.getByRole('main');
+  await expect(details).toContainText(`Discount${discounted.total_discount.toFixed(2)}`);
+  await expect(details).toContainText(`Tax${discounted.total_tax.toFixed(2)}`);
+  await expect(details).toContainText(`Total${discounted.net_total.toFixed(2)}`);
 });
 
-test('a debt sale is listed under Debt with its bill total; the debt requests carry bill type 2 and no user', async ({
+test('a debt sale is listed under Debt, bought by its debtor, beside the debt sales of every user; the debt requests carry bill type 2 and no user', async ({
   page,
   request,
 }) => {
-  const bill = await debtSale(request, stock[0]);
+  const [debtor] = (await apiGet<ServerDebtor[]>(request, token, 'pharma/accountant/customers')).payload!;
+  const bill = await debtSale(request, stock[0], debtor);
   const totals = (
-    await apiGet<{ total: number }[]>(request, token, 'pharma/accountant/bills/get-totals', {
+    await apiGet<{ net_total: number }[]>(request, token, 'pharma/accountant/bills/get-totals', {
       from_date: day(),
       to_date: day(),
       bill_type_id: 2,
@@ -176,7 +197,32 @@ test('a debt sale is listed under Debt with its bill total; the debt requests ca
   const listed = card(page, bill.number);
   await expect(listed).toContainText(`Total: ${(2 * stock[0].sell_price).toFixed(2)}`);
   await expect(listed).toContainText('Type: Debt');
-  await expect(page.getByRole('contentinfo')).toHaveText(`Total Bills : ${totals[0].total.toFixed(2)}`);
+  const footer = page.getByRole('contentinfo');
+  await expect(footer).toContainText(
+    `Debt sales of the period, all users : ${totals[0].net_total.toFixed(2)}`,
+  );
+
+  // The buyer of a debt sale is its debtor; the user who made it is named apart.
+  await listed.getByRole('button').click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Report Details' })).toBeVisible();
+  await expect(page.getByRole('main')).toContainText(`Buyer${debtor.name}`);
+  await expect(page.getByRole('main')).toContainText('Sold by');
+});
+
+test('a To date before the From date is refused in the picker, with the reason', async ({ page }) => {
+  await signInAsDemo(page);
+  await openReports(page);
+  const today = new Date();
+  const yesterday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1);
+  await page.getByLabel('To Date').click();
+  const sheet = page.getByRole('dialog', { name: 'To Date' });
+  if (yesterday.getMonth() !== today.getMonth())
+    await sheet.getByRole('button', { name: 'Previous month' }).click();
+  await sheet.getByRole('gridcell', { name: String(yesterday.getDate()), exact: true }).click();
+  await expect(sheet.getByRole('alert')).toHaveText('The To date cannot be before the From date');
+  await sheet.getByRole('button', { name: 'Done' }).click();
+  await expect(page.getByLabel('To Date')).toHaveValue(day(today));
+  await expect(page.getByLabel('From Date')).toHaveValue(day(today));
 });
 
 test('the number filter keeps 12, 120 and 512 and drops 21; clearing From Date drops from_date', async ({
@@ -244,7 +290,7 @@ test('Export gives a CSV of exactly the listed rows, in Arabic, read as UTF-8', 
   expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
   const lines = new TextDecoder('utf-8', { fatal: true }).decode(bytes.subarray(3)).split('\r\n');
   expect(lines.pop()).toBe('');
-  expect(lines[0]).toBe('رقم الطلب,Date,نوع الفاتورة,النوع,المشتري,الإجمالي');
+  expect(lines[0]).toMatch(/^رقم الطلب,.*,نوع الفاتورة,النوع,المشتري,البائع,الحسم,الضريبة,الإجمالي$/);
   expect(lines.slice(1).map((line) => line.split(',')[0])).toEqual(shown);
   expect(lines.find((line) => line.startsWith(`#${back.number},`))).toMatch(
     new RegExp(`,إرجاع,.*,-${stock[0].sell_price.toFixed(2)}$`),
