@@ -308,6 +308,8 @@ export async function measureAppScale(
     const rows = await home.getByRole('row').count();
     if (rows === 0) throw new Error('The cart shows no lines after scanning');
     await home.getByRole('button', { name: 'Clear All' }).click();
+    // A cart of more than one line asks before it is emptied.
+    await page.getByRole('dialog').getByRole('button', { name: 'Clear All' }).click();
     await home.locator('[data-bench="total"]', { hasText: /^Sell 0\.00$/ }).waitFor();
 
     log(`  memory: ${SALES} sales in a row`);

@@ -279,3 +279,80 @@ describe('draft', () => {
     expect(JSON.parse((await store.read('b')) ?? '{}').items[0].id).toBe(2);
   });
 });
+
+describe('a long cart', () => {
+  const KEY = 'long_cart_draft';
+
+  /** Lines that note which of them the cart reads (any property, its methods included). */
+  function watchedLines(count: number) {
+    const read = new Set<number>();
+    const lines = Array.from(
+      { length: count },
+      (_, i) =>
+        new Proxy(new ItemModel({ id: i + 1, name: `Item ${i + 1}`, sellPrice: 1.25, cartQuantity: 1 }), {
+          get(target, key, receiver) {
+            read.add(i);
+            return Reflect.get(target, key, receiver) as unknown;
+          },
+        }),
+    );
+    return { lines, read };
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['a new line to 50 lines', 50, 'new', []],
+    ['a new line to 5,000 lines', 5000, 'new', []],
+    ['one more unit of the last of 5,000 lines', 5000, 'last', [4999]],
+  ] as const)(
+    'adding %s reads no other line, totals and saved draft included',
+    async (_, count, which, touched) => {
+      const { lines, read } = watchedLines(count);
+      const c = cart({ draft: { key: KEY }, watchStock: true });
+      c.setItems(lines);
+      c.startAutosave();
+      await vi.runAllTimersAsync();
+      expect(c.total).toBe(count * 1.25);
+      read.clear();
+
+      c.addItem(new ItemModel({ id: which === 'new' ? count + 1 : count, sellPrice: 2 }));
+      const total = c.total;
+      const finalTotal = c.finalTotal;
+      await vi.runAllTimersAsync();
+
+      expect([...read]).toEqual(touched);
+      expect([total, finalTotal]).toEqual(
+        which === 'new' ? [count * 1.25 + 2, count * 1.25 + 2] : [count * 1.25 + 1.25, count * 1.25 + 1.25],
+      );
+      const saved = JSON.parse((await store.read(KEY)) ?? '{}') as { items: { cart_quantity: number }[] };
+      expect(saved.items).toHaveLength(which === 'new' ? count + 1 : count);
+      expect(saved.items.at(-1)?.cart_quantity).toBe(which === 'new' ? 1 : 2);
+    },
+  );
+
+  it('keeps the subtotal and the merging of ids right after lines are removed and replaced', () => {
+    const c = cart();
+    c.setItems(
+      [aspirin, panadol, aspirin.copyWith({ sellPrice: 3 })].map((l) => l.copyWith({ cartQuantity: 1 })),
+    );
+    c.removeItem(0);
+    expect(c.total).toBe(5.5 + 3);
+    c.addItem(aspirin);
+    c.setQuantity(0, 3);
+    expect(c.items.map((l) => [l.id, l.cartQuantity])).toEqual([
+      [2, 3],
+      [1, 2],
+    ]);
+    expect(c.total).toBe(5.5 * 3 + 3 * 2);
+    c.clearAllItems();
+    c.addItem(panadol);
+    expect([c.items.length, c.total]).toEqual([1, 5.5]);
+  });
+});

@@ -71,6 +71,24 @@ export function isSameLine(a: ItemModel, b: ItemModel): boolean {
   return a.id !== null && a.id === b.id;
 }
 
+/** A line's text in the saved draft; records are immutable, so it is made once per record. */
+const lineTexts = new WeakMap<ItemModel, string>();
+
+function lineText(line: ItemModel): string {
+  let text = lineTexts.get(line);
+  if (text === undefined) {
+    text = JSON.stringify(line.toJson());
+    lineTexts.set(line, text);
+  }
+  return text;
+}
+
+/** What the saved draft is made of, compared member by member to tell whether it changed. */
+type DraftInputs = readonly unknown[];
+
+const sameDraftInputs = (a: DraftInputs, b: DraftInputs) =>
+  a.length === b.length && a.every((value, i) => value === b[i]);
+
 /** The text of the "Added" bar for an item. */
 export function addedToCartText(item: ItemModel): string {
   return nameThen(item.name ?? t('Unnamed Item'), 'added to cart');
@@ -81,10 +99,17 @@ export function addedToCartText(item: ItemModel): string {
  * lines, the four discount and tax inputs, the totals by the rule it is given, its saved draft and
  * the attempt that posts it. Lines are immutable `ItemModel` records: every change puts a new
  * record at the line's position, and `items` is replaced as a whole.
+ *
+ * A change costs what it changes, not the length of the cart: the running subtotal and the
+ * position of each id are kept from the first changed line on, so adding a line to a long cart
+ * reads none of the lines before it.
  */
 export class CartModel {
-  /** The lines, in the order they were added. */
-  items: ItemModel[] = [];
+  private lines: ItemModel[] = [];
+  /** `sums[i]`: the subtotal of the first i lines, added in cart order. */
+  private readonly sums: number[] = [0];
+  /** The position of the first line with each id. */
+  private readonly firstById = new Map<number, number>();
   readonly discountPercentField = new TextFieldState();
   readonly discountFixedField = new TextFieldState();
   readonly taxPercentField = new TextFieldState();
@@ -101,10 +126,13 @@ export class CartModel {
     this.attempt = new SaleAttempt(options.attemptStamps);
     const draft = options.draft;
     this.saver = draft && new DraftSaver(draft.key, () => this.draftText());
-    makeAutoObservable<CartModel, 'options' | 'saver' | 'stopAutosave'>(
+    makeAutoObservable<CartModel, 'lines' | 'sums' | 'firstById' | 'options' | 'saver' | 'stopAutosave'>(
       this,
       {
-        items: observable.ref,
+        lines: observable.ref,
+        sums: false,
+        firstById: false,
+        items: false,
         discountPercentField: false,
         discountFixedField: false,
         taxPercentField: false,
@@ -118,6 +146,11 @@ export class CartModel {
       },
       { autoBind: true },
     );
+  }
+
+  /** The lines, in the order they were added (replaced as a whole on every change). */
+  get items(): ItemModel[] {
+    return this.lines;
   }
 
   // Inputs: any text is accepted; what does not read as a number counts as 0.
@@ -152,6 +185,7 @@ export class CartModel {
   get totals(): CartTotals {
     return this.options.totals({
       lines: this.items,
+      subtotal: this.sums[this.items.length],
       discountPercent: this.discountPercent,
       discountAmount: this.discountAmount,
       taxPercent: this.taxPercent,
@@ -195,11 +229,11 @@ export class CartModel {
    */
   addItem(item: ItemModel): ItemModel {
     const units = this.options.adds === 'carried' ? (item.cartQuantity ?? 1) : 1;
-    const index = this.items.findIndex((line) => isSameLine(line, item));
+    const index = this.indexOfId(item.id);
     let line: ItemModel;
     if (index < 0) {
       line = item.copyWith({ cartQuantity: units });
-      this.items = [...this.items, line];
+      this.setLines([...this.items, line], this.items.length);
     } else {
       const existing = this.items[index];
       line = existing.copyWith({ cartQuantity: (existing.cartQuantity ?? 0) + units });
@@ -231,7 +265,10 @@ export class CartModel {
 
   removeItem(index: number): void {
     if (index < 0 || index >= this.items.length) return;
-    this.items = this.items.filter((_, i) => i !== index);
+    this.setLines(
+      this.items.filter((_, i) => i !== index),
+      index,
+    );
   }
 
   /**
@@ -240,7 +277,7 @@ export class CartModel {
    */
   replaceLine(original: ItemModel, edited: ItemModel): boolean {
     let index = this.items.indexOf(original);
-    if (index < 0) index = this.items.findIndex((line) => isSameLine(line, edited));
+    if (index < 0) index = this.indexOfId(edited.id);
     if (index < 0) return false;
     this.replaceAt(index, edited);
     return true;
@@ -248,12 +285,12 @@ export class CartModel {
 
   /** Replaces all lines at once (e.g. an order loaded into the cart). */
   setItems(items: readonly ItemModel[]): void {
-    this.items = [...items];
+    this.setLines([...items], 0);
   }
 
   /** Empties the lines and the four inputs (the next customer starts afresh) and says so. */
   clearAllItems(): void {
-    this.items = [];
+    this.setLines([], 0);
     this.clearInputs();
     messageBar.show(t('Cleared'), this.options.clearedText?.() ?? t('All items removed from cart'));
   }
@@ -264,7 +301,7 @@ export class CartModel {
 
   /** After a completed post: no lines, empty inputs, no pending attempt. */
   reset(): void {
-    this.items = [];
+    this.setLines([], 0);
     this.clearInputs();
     this.attempt.forget();
   }
@@ -312,7 +349,7 @@ export class CartModel {
       const pending = readPendingAttempt(r.raw('pending'));
       const extras = read(r);
       runInAction(() => {
-        this.items = items;
+        this.setLines(items, 0);
         this.inputFields.forEach((field, i) => field.setText(texts[i]));
         this.attempt.restore(pending);
       });
@@ -330,10 +367,12 @@ export class CartModel {
     saver.install();
     // An expired session keeps the cart in progress for the next sign-in.
     const unkeep = this.options.draft ? keepOnSessionEnd(this.options.draft.key) : () => undefined;
+    // The reaction only compares what the draft is made of; the text itself is made once, when
+    // the saver writes it.
     const stop = reaction(
-      () => this.draftText(),
+      () => this.draftInputs(),
       () => saver.schedule(),
-      { fireImmediately: true },
+      { fireImmediately: true, equals: sameDraftInputs },
     );
     this.stopAutosave = () => {
       stop();
@@ -354,13 +393,24 @@ export class CartModel {
     for (const field of this.inputFields) field.dispose();
   }
 
+  private draftInputs(): DraftInputs {
+    const draft = this.options.draft;
+    return [
+      this.items,
+      ...this.inputFields.map((field) => field.text),
+      this.attempt.pending,
+      draft?.extrasEmpty?.() ?? true,
+      JSON.stringify(draft?.extras?.() ?? null),
+    ];
+  }
+
   /** The draft as stored; null when there is nothing worth keeping. */
   private draftText(): string | null {
     const draft = this.options.draft;
     const pending = this.attempt.pending;
     if (this.isBlank && pending === null && (draft?.extrasEmpty?.() ?? true)) return null;
-    return JSON.stringify({
-      items: this.items.map((line) => line.toJson()),
+    // `{"items":[…],…}` with each line's text made once per record.
+    const rest = JSON.stringify({
       discount_percent: this.discountPercentField.text,
       discount_fixed: this.discountFixedField.text,
       tax_percent: this.taxPercentField.text,
@@ -368,12 +418,38 @@ export class CartModel {
       pending: pendingAttemptToJson(pending),
       ...draft?.extras?.(),
     });
+    return `{"items":[${this.items.map(lineText).join(',')}],${rest.slice(1)}`;
+  }
+
+  /** The position of the first line with this id; -1 for none (and for no id: such records never merge). */
+  private indexOfId(id: number | null): number {
+    return id === null ? -1 : (this.firstById.get(id) ?? -1);
+  }
+
+  /**
+   * Puts new lines in place, of which those before `from` are the lines already there: the subtotals
+   * and the positions of ids are brought up to date from `from` on.
+   */
+  private setLines(items: ItemModel[], from: number): void {
+    const old = this.lines;
+    for (let i = from; i < old.length; i++) {
+      const id = old[i].id;
+      if (id !== null && (this.firstById.get(id) ?? -1) >= from) this.firstById.delete(id);
+    }
+    const sums = this.sums;
+    sums.length = from + 1;
+    for (let i = from; i < items.length; i++) {
+      const line = items[i];
+      sums.push(sums[i] + (line.sellPrice ?? 0) * (line.cartQuantity ?? 0));
+      if (line.id !== null && !this.firstById.has(line.id)) this.firstById.set(line.id, i);
+    }
+    this.lines = items;
   }
 
   private replaceAt(index: number, line: ItemModel): void {
     const items = [...this.items];
     items[index] = line;
-    this.items = items;
+    this.setLines(items, index);
   }
 
   private announceAdded(line: ItemModel): void {

@@ -3,6 +3,11 @@ import { roundMoney } from '../numbers';
 /** The numbers a cart total is computed from (money in the base currency, percentages as 0..100). */
 export interface CartTotalsInput {
   lines: readonly { sellPrice: number | null; cartQuantity: number | null }[];
+  /**
+   * The lines' subtotal, when the caller keeps it as the lines change (a cart does, so a long cart
+   * is not summed again on every change); summed from `lines` when absent.
+   */
+  subtotal?: number;
   discountPercent: number;
   discountAmount: number;
   taxPercent: number;
@@ -44,7 +49,7 @@ export function cartSubtotal(lines: CartTotalsInput['lines']): number {
  * due is converted by the exchange rate. Nothing is clamped.
  */
 export const saleTotals: CartTotalsRule = (input) => {
-  const total = cartSubtotal(input.lines);
+  const total = input.subtotal ?? cartSubtotal(input.lines);
   const discount = total * (input.discountPercent / 100) + input.discountAmount;
   const tax = total * (input.taxPercent / 100) + input.taxAmount;
   const fee = input.fee ?? 0;
@@ -57,7 +62,7 @@ export const saleTotals: CartTotalsRule = (input) => {
  * discount, and there is no currency (an exchange rate is ignored). Nothing is clamped.
  */
 export const calculatorTotals: CartTotalsRule = (input) => {
-  const total = cartSubtotal(input.lines);
+  const total = input.subtotal ?? cartSubtotal(input.lines);
   const discount = total * (input.discountPercent / 100) + input.discountAmount;
   const tax = (total - discount) * (input.taxPercent / 100) + input.taxAmount;
   const fee = input.fee ?? 0;

@@ -54,12 +54,13 @@ const LineCard = memo(function LineCard({
       role="listitem"
       aria-label={view.name}
       onClick={() => actions.details(view.index)}
+      // Inline, as in the table: a styled rule per offset would restyle the whole page each time.
+      style={{ transform: `translateY(${start}px)` }}
       sx={{
         position: 'absolute',
         top: 0,
         insetInline: 0,
         height: CARD_HEIGHT,
-        transform: `translateY(${start}px)`,
         borderRadius: '12px',
         px: 1.5,
         py: 1,
@@ -164,7 +165,8 @@ function PosCardsView<T>(props: CartLinesProps<T>) {
       <Box
         role="list"
         aria-label={t('Items')}
-        sx={{ position: 'relative', height: virtualizer.getTotalSize() }}
+        style={{ height: virtualizer.getTotalSize() }}
+        sx={{ position: 'relative' }}
       >
         {virtualizer.getVirtualItems().map((v) => (
           <LineCard

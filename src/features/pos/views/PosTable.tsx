@@ -58,13 +58,15 @@ const TableRow = memo(function TableRow({
       role="row"
       aria-rowindex={view.index + 2}
       onClick={() => actions.details(view.index)}
+      // The position is an inline style: as a styled rule it would add a stylesheet rule for every
+      // new offset, and each added rule makes the browser restyle the whole page.
+      style={{ transform: `translateY(${start}px)` }}
       sx={{
         ...(layout.withAlternatives ? columnsWithAlternatives : columns),
         position: 'absolute',
         top: 0,
         insetInline: 0,
         height: ROW_HEIGHT,
-        transform: `translateY(${start}px)`,
         borderBottom: 1,
         borderColor: 'divider',
         cursor: 'pointer',
@@ -200,7 +202,7 @@ function PosTableView<T>(props: CartLinesProps<T>) {
               <NoDataWidget message={props.emptyText ?? ''} size={96} />
             </Box>
           ) : (
-            <Box role="rowgroup" sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+            <Box role="rowgroup" style={{ height: virtualizer.getTotalSize() }} sx={{ position: 'relative' }}>
               {virtualizer.getVirtualItems().map((v) => (
                 <TableRow
                   key={v.key}

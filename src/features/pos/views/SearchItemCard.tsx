@@ -1,7 +1,5 @@
 import { memo } from 'react';
-import { IconButton } from '@mui/material';
-import { styled } from '@mui/material/styles';
-import AddShoppingCartIcon from '@mui/icons-material/AddShoppingCart';
+import { alpha, styled } from '@mui/material/styles';
 import { t } from '@/core/i18n';
 import type { ItemModel } from '@/core/domain/ItemModel';
 import { formatFixed2 } from '@/core/domain/numbers';
@@ -16,7 +14,8 @@ interface SearchItemCardProps {
   onAlternatives: (item: ItemModel) => void;
 }
 
-// Styles are made once, not per card: scrolling through thousands of results draws many cards a frame.
+// One styled element per card, its parts styled by class from it: scrolling through thousands of
+// results mounts many cards a frame, and every styled element costs its own style work per mount.
 const CardRoot = styled('article')(({ theme }) => ({
   height: SEARCH_CARD_HEIGHT - 8,
   boxSizing: 'border-box',
@@ -26,58 +25,89 @@ const CardRoot = styled('article')(({ theme }) => ({
   padding: '8px 16px',
   display: 'flex',
   flexDirection: 'column',
+  '& .card-title-row': { display: 'flex', alignItems: 'center', gap: 8 },
+  '& .card-title': {
+    flex: 1,
+    minWidth: 0,
+    margin: 0,
+    fontWeight: 700,
+    fontSize: 15,
+    lineHeight: 1.5,
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    whiteSpace: 'nowrap',
+    textAlign: 'left',
+    color: theme.palette.text.primary,
+  },
+  // The look of the kit's primary icon button.
+  '& .card-add': {
+    flex: 'none',
+    display: 'inline-flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxSizing: 'content-box',
+    width: 24,
+    height: 24,
+    padding: 8,
+    margin: 0,
+    border: 0,
+    borderRadius: '50%',
+    background: 'none',
+    cursor: 'pointer',
+    color: theme.palette.primary.main,
+    transition: theme.transitions.create('background-color', {
+      duration: theme.transitions.duration.shortest,
+    }),
+    '&:hover': { backgroundColor: alpha(theme.palette.primary.main, theme.palette.action.hoverOpacity) },
+    '&:focus-visible': {
+      outline: 'none',
+      backgroundColor: alpha(theme.palette.primary.main, theme.palette.action.focusOpacity),
+    },
+    '&:active': {
+      backgroundColor: alpha(theme.palette.primary.main, theme.palette.action.activatedOpacity),
+    },
+    '& svg': { width: 24, height: 24, fill: 'currentColor', flexShrink: 0 },
+  },
+  '& .card-details': {
+    margin: 0,
+    fontSize: 14,
+    lineHeight: 1.5,
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    whiteSpace: 'nowrap',
+    textAlign: 'left',
+    color: theme.palette.text.secondary,
+  },
+  '& .card-facts': {
+    display: 'flex',
+    gap: 16,
+    margin: 0,
+    fontSize: 14,
+    lineHeight: 1.5,
+    color: theme.palette.text.primary,
+    '& > span + span': { color: theme.palette.text.secondary },
+    '& > span[data-out]': { color: theme.palette.error.main, fontWeight: 700 },
+  },
+  '& .card-alternatives': {
+    alignSelf: 'flex-start',
+    marginTop: 'auto',
+    padding: 0,
+    border: 0,
+    background: 'none',
+    cursor: 'pointer',
+    font: 'inherit',
+    fontSize: 14,
+    color: theme.palette.primary.main,
+    '&:hover, &:focus-visible': { textDecoration: 'underline' },
+  },
 }));
 
-const TitleRow = styled('div')({ display: 'flex', alignItems: 'center', gap: 8 });
-
-const Title = styled('h3')(({ theme }) => ({
-  flex: 1,
-  minWidth: 0,
-  margin: 0,
-  fontWeight: 700,
-  fontSize: 15,
-  lineHeight: 1.5,
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  whiteSpace: 'nowrap',
-  textAlign: 'left',
-  color: theme.palette.text.primary,
-}));
-
-const Details = styled('p')(({ theme }) => ({
-  margin: 0,
-  fontSize: 14,
-  lineHeight: 1.5,
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  whiteSpace: 'nowrap',
-  textAlign: 'left',
-  color: theme.palette.text.secondary,
-}));
-
-const Facts = styled('p')(({ theme }) => ({
-  display: 'flex',
-  gap: 16,
-  margin: 0,
-  fontSize: 14,
-  lineHeight: 1.5,
-  color: theme.palette.text.primary,
-  '& > span + span': { color: theme.palette.text.secondary },
-  '& > span[data-out]': { color: theme.palette.error.main, fontWeight: 700 },
-}));
-
-const AlternativesLink = styled('button')(({ theme }) => ({
-  alignSelf: 'flex-start',
-  marginTop: 'auto',
-  padding: 0,
-  border: 0,
-  background: 'none',
-  cursor: 'pointer',
-  font: 'inherit',
-  fontSize: 14,
-  color: theme.palette.primary.main,
-  '&:hover, &:focus-visible': { textDecoration: 'underline' },
-}));
+/** The "add to cart" picture (the kit's AddShoppingCart icon). */
+const addToCartIcon = (
+  <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+    <path d="M11 9h2V6h3V4h-3V1h-2v3H8v2h3zm-4 9c-1.1 0-1.99.9-1.99 2S5.9 22 7 22s2-.9 2-2-.9-2-2-2m10 0c-1.1 0-1.99.9-1.99 2s.89 2 1.99 2 2-.9 2-2-.9-2-2-2m-9.83-3.25.03-.12.9-1.63h7.45c.75 0 1.41-.41 1.75-1.03l3.86-7.01L19.42 4h-.01l-1.1 2-2.76 5H8.53l-.13-.27L6.16 6l-.95-2-.94-2H1v2h2l3.6 7.59-1.35 2.45c-.16.28-.25.61-.25.96 0 1.1.9 2 2 2h12v-2H7.42c-.13 0-.25-.11-.25-.25" />
+  </svg>
+);
 
 /**
  * One search result: name and add button; strength and maker, which tell items of one name apart;
@@ -93,14 +123,23 @@ export const SearchItemCard = memo(function SearchItemCard({
   const stock = stockOf(item);
   return (
     <CardRoot aria-label={details ? `${name}, ${details}` : name}>
-      <TitleRow>
-        <Title dir="auto">{name}</Title>
-        <IconButton color="primary" aria-label={`${t('Add to cart')}: ${name}`} onClick={() => onAdd(item)}>
-          <AddShoppingCartIcon />
-        </IconButton>
-      </TitleRow>
-      <Details dir="auto">{details}</Details>
-      <Facts>
+      <div className="card-title-row">
+        <h3 className="card-title" dir="auto">
+          {name}
+        </h3>
+        <button
+          type="button"
+          className="card-add"
+          aria-label={`${t('Add to cart')}: ${name}`}
+          onClick={() => onAdd(item)}
+        >
+          {addToCartIcon}
+        </button>
+      </div>
+      <p className="card-details" dir="auto">
+        {details}
+      </p>
+      <p className="card-facts">
         <span>
           {t('Price')}:{' '}
           <span dir="ltr">{item.sellPrice != null ? formatFixed2(item.sellPrice) : t('N/A')}</span>
@@ -111,10 +150,10 @@ export const SearchItemCard = memo(function SearchItemCard({
             {stock.isOut && ` (${t('out of stock')})`}
           </span>
         )}
-      </Facts>
-      <AlternativesLink type="button" onClick={() => onAlternatives(item)}>
+      </p>
+      <button type="button" className="card-alternatives" onClick={() => onAlternatives(item)}>
         {t('See Alternatives >')}
-      </AlternativesLink>
+      </button>
     </CardRoot>
   );
 });

@@ -69,16 +69,16 @@ const ResultCards = observer(function ResultCards({
     <Box
       role="list"
       aria-label={t('Search results')}
-      sx={{ position: 'relative', height: virtualizer.getTotalSize() }}
+      // The list's height and each card's offset are inline styles: as styled rules every new value
+      // would add a stylesheet rule, and each added rule makes the browser restyle the whole page.
+      // Plain elements placed by the list's own rule, so a card entering the view costs no styles.
+      style={{ height: virtualizer.getTotalSize() }}
+      sx={{ position: 'relative', '& > [role="listitem"]': { position: 'absolute', top: 0, insetInline: 0 } }}
     >
       {virtualizer.getVirtualItems().map((v) => (
-        <Box
-          key={v.key}
-          role="listitem"
-          sx={{ position: 'absolute', top: 0, insetInline: 0, transform: `translateY(${v.start}px)` }}
-        >
+        <div key={v.key} role="listitem" style={{ transform: `translateY(${v.start}px)` }}>
           <SearchItemCard item={items[v.index]} onAdd={onAdd} onAlternatives={showAlternatives} />
-        </Box>
+        </div>
       ))}
     </Box>
   );

@@ -1,0 +1,274 @@
+/**
+ * CPU profiles of what the bench times, on a build that keeps its function names:
+ *
+ *   npx tsx bench/profile.ts [--only cart,scroll,search] [--dir <work dir>] [--no-build]
+ *
+ * `cart` scans lines up to 493 and profiles lines 494–500 (the bench's 500th-line figure), `scroll`
+ * profiles the search list scrolled by 5,000 rows, `search` the opening of the search with the whole
+ * list. Each writes `<work>/<name>.cpuprofile` (open it in the DevTools Performance panel) and prints
+ * the functions with the most self time and the most total time. `search-trace` records a DevTools
+ * trace of the search's opening instead (script, style, layout and paint on the main thread).
+ */
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import type { CDPSession, Page } from '@playwright/test';
+import { launchBrowser } from './lib/browser';
+import { serveStatic } from './lib/staticServer';
+import { startRefServer } from './lib/refServer';
+import { FRAME_PROBE, SCALE_PROBE, SKIP_SPLASH } from './lib/probe';
+import { goToSignIn, posSearchBar, signIn } from './app';
+import { LOAD_CONTEXT } from './start';
+import { readCatalogue } from './pos';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const arg = (name: string) => {
+  const i = process.argv.indexOf(`--${name}`);
+  return i >= 0 ? process.argv[i + 1] : undefined;
+};
+const work = arg('dir') ?? join(root, 'bench', '.work', 'profile');
+const only = new Set((arg('only') ?? 'cart,scroll,search').split(','));
+const SEARCH_ROUTE = '[data-route="/pos-search"]:not([aria-hidden="true"])';
+const HOME_ROUTE = '[data-route="/home"]:not([aria-hidden="true"])';
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  hitCount?: number;
+  children?: number[];
+}
+interface Profile {
+  nodes: ProfileNode[];
+  samples: number[];
+  timeDeltas: number[];
+}
+
+/** Self and total milliseconds per function (name, file and line), the biggest first. */
+function summarise(profile: Profile, top = 25): string {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const selfUs = new Map<number, number>();
+  profile.samples.forEach((id, i) => selfUs.set(id, (selfUs.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0)));
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const label = (n: ProfileNode) =>
+    `${n.callFrame.functionName || '(anonymous)'} ${n.callFrame.url.replace(/^.*\//, '')}:${n.callFrame.lineNumber + 1}`;
+  const self = new Map<string, number>();
+  const total = new Map<string, number>();
+  for (const [id, us] of selfUs) {
+    const node = byId.get(id);
+    if (!node) continue;
+    self.set(label(node), (self.get(label(node)) ?? 0) + us);
+    const seen = new Set<string>();
+    for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
+      const l = label(byId.get(at)!);
+      if (seen.has(l)) continue;
+      seen.add(l);
+      total.set(l, (total.get(l) ?? 0) + us);
+    }
+  }
+  const all = [...selfUs.values()].reduce((a, b) => a + b, 0);
+  const idle = [...selfUs].reduce(
+    (sum, [id, us]) =>
+      /^\((idle|program|garbage collector)\)$/.test(byId.get(id)!.callFrame.functionName) ? sum + us : sum,
+    0,
+  );
+  const rows = (m: Map<string, number>) =>
+    [...m]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, top)
+      .map(([l, us]) => `  ${(us / 1000).toFixed(1).padStart(8)} ms  ${l}`)
+      .join('\n');
+  return `sampled ${(all / 1000).toFixed(0)} ms, of which idle/program/GC ${(idle / 1000).toFixed(0)} ms\nself time:\n${rows(self)}\ntotal time:\n${rows(total)}`;
+}
+
+async function profiled(cdp: CDPSession, name: string, act: () => Promise<void>): Promise<void> {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await cdp.send('Profiler.start');
+  await act();
+  const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
+  writeFileSync(join(work, `${name}.cpuprofile`), JSON.stringify(profile));
+  console.info(`\n== ${name} ==\n${summarise(profile)}`);
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: {
+    name?: string;
+    elementCount?: number;
+    data?: Record<string, unknown>;
+    beginData?: Record<string, unknown>;
+  };
+}
+
+/**
+ * The renderer main thread's work while `act` runs, from a DevTools trace: the time per kind of
+ * event (script, style, layout, paint…) and the events of 4 ms and more in order, with what they
+ * touched. The trace itself is written to `<work>/<name>.trace.json`.
+ */
+async function traced(page: Page, name: string, act: () => Promise<void>): Promise<void> {
+  const browser = page.context().browser();
+  if (!browser) throw new Error('No browser to trace');
+  await browser.startTracing(page, {
+    categories: [
+      'devtools.timeline',
+      'disabled-by-default-devtools.timeline',
+      'v8.execute',
+      'blink.user_timing',
+    ],
+  });
+  await act();
+  const buffer = await browser.stopTracing();
+  writeFileSync(join(work, `${name}.trace.json`), buffer);
+  const events = (JSON.parse(buffer.toString()) as { traceEvents: TraceEvent[] }).traceEvents;
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const onMain = events.filter(
+    (e) => main && e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur,
+  );
+  const kinds = [
+    'FunctionCall',
+    'EvaluateScript',
+    'v8.callFunction',
+    'TimerFire',
+    'FireAnimationFrame',
+    'EventDispatch',
+    'RunMicrotasks',
+    'UpdateLayoutTree',
+    'Layout',
+    'PrePaint',
+    'Paint',
+    'Layerize',
+    'ParseHTML',
+    'MajorGC',
+    'MinorGC',
+    'V8.GC_SCAVENGER',
+    'ParseAuthorStyleSheet',
+    'HitTest',
+    'IntersectionObserverController::computeIntersections',
+    'ScheduleStyleRecalculation',
+    'RunTask',
+  ];
+  const total = new Map<string, number>();
+  for (const e of onMain)
+    if (kinds.includes(e.name)) total.set(e.name, (total.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
+  console.info(`\n== ${name} (trace) ==`);
+  for (const [k, ms] of [...total].sort((a, b) => b[1] - a[1]))
+    console.info(`  ${ms.toFixed(1).padStart(8)} ms  ${k}`);
+  const t0 = Math.min(...onMain.map((e) => e.ts));
+  console.info('  events of 4 ms and more (start ms, duration ms, name, detail):');
+  for (const e of onMain) {
+    if ((e.dur ?? 0) < 4000 || e.name === 'RunTask') continue;
+    const detail =
+      e.args?.elementCount ??
+      e.args?.beginData?.dirtyObjects ??
+      e.args?.data?.functionName ??
+      e.args?.data?.url ??
+      '';
+    console.info(
+      `  ${((e.ts - t0) / 1000).toFixed(1).padStart(8)} ${((e.dur ?? 0) / 1000).toFixed(1).padStart(7)}  ${e.name} ${String(detail)}`,
+    );
+  }
+}
+
+async function scan(page: Page, code: string): Promise<void> {
+  const armed = page.evaluate(
+    `window.__benchArm(${JSON.stringify({ resource: 'searchable=', changeOf: '[data-bench="total"]' })})`,
+  );
+  await page.evaluate(`window.__benchScan(${JSON.stringify(code)})`);
+  await armed;
+}
+
+async function main(): Promise<void> {
+  mkdirSync(work, { recursive: true });
+  const app = join(work, 'app');
+  if (!process.argv.includes('--no-build')) {
+    await build({
+      root,
+      logLevel: 'warn',
+      build: { outDir: app, emptyOutDir: true, minify: false },
+    });
+    writeFileSync(join(app, 'config.json'), JSON.stringify({ apiBaseUrl: '/api/' }));
+  }
+  const ref = await startRefServer(root, 50_000);
+  const site = await serveStatic({ dir: app, apiOrigin: ref.origin });
+  const browser = await launchBrowser();
+  try {
+    const catalogue = await readCatalogue(ref.origin);
+    const context = await browser.newContext(LOAD_CONTEXT);
+    await context.addInitScript(SKIP_SPLASH + SCALE_PROBE + FRAME_PROBE);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await page.goto(site.origin);
+    await goToSignIn(page);
+    await signIn(page);
+    await page.waitForLoadState('networkidle');
+
+    if (only.has('search-trace')) {
+      await traced(page, 'search', async () => {
+        await posSearchBar(page).click();
+        await page.locator(`${SEARCH_ROUTE} [role="listitem"]`).first().waitFor({ timeout: 60_000 });
+        await page.waitForTimeout(500);
+      });
+      await page.locator(SEARCH_ROUTE).getByRole('button', { name: 'Back' }).click();
+      await posSearchBar(page).waitFor();
+    }
+
+    if (only.has('search') || only.has('scroll')) {
+      await profiled(cdp, 'search', async () => {
+        await posSearchBar(page).click();
+        await page.locator(`${SEARCH_ROUTE} [role="listitem"]`).first().waitFor({ timeout: 60_000 });
+        await page.waitForTimeout(1500);
+      });
+      // The list is stored for offline use once the page is idle (within 5 s): not while scrolling.
+      await page.waitForTimeout(6000);
+      const lists = await page.evaluate(
+        `performance.getEntriesByType('resource').filter((r) => r.name.includes('all_pharma_items') && !r.name.includes('searchable')).length`,
+      );
+      console.info(`whole-list requests for one opening of the search: ${String(lists)}`);
+      await page.evaluate(
+        `document.querySelector('${SEARCH_ROUTE} [role="list"]').parentElement.setAttribute('data-bench', 'scroller')`,
+      );
+      if (only.has('scroll')) {
+        await profiled(cdp, 'scroll', async () => {
+          await page.evaluate('window.__benchFrames.start()');
+          await page.evaluate(`window.__benchScroll('[data-bench="scroller"]', ${5000 * 112}, ${16 * 112})`);
+          const frames = (await page.evaluate('window.__benchFrames.stop()')) as { longTasks: number[] };
+          console.info(
+            `long tasks while scrolling: ${frames.longTasks.map((t) => t.toFixed(0)).join(', ') || 'none'}`,
+          );
+        });
+      }
+      await page.locator(SEARCH_ROUTE).getByRole('button', { name: 'Back' }).click();
+      await posSearchBar(page).waitFor();
+    }
+
+    if (only.has('cart')) {
+      const home = page.locator(HOME_ROUTE);
+      await home.getByRole('heading', { name: 'Items' }).click();
+      await page.evaluate(`(() => {
+        const button = [...document.querySelectorAll('${HOME_ROUTE} button')].find((b) => /^Sell\\b/.test(b.textContent.trim()));
+        button.setAttribute('data-bench', 'total');
+      })()`);
+      for (let line = 1; line <= 493; line++) await scan(page, catalogue.scannable[line - 1].code);
+      await profiled(cdp, 'cart', async () => {
+        for (let line = 494; line <= 500; line++) await scan(page, catalogue.scannable[line - 1].code);
+      });
+    }
+    await context.close();
+  } finally {
+    await browser.close();
+    await site.close();
+    await ref.stop();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
