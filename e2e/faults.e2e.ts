@@ -245,7 +245,7 @@ const cancelOrder: Journey = {
       .click();
     const dialog = page.getByRole('dialog', { name: `Cancel Order #${id}` });
     await dialog.getByPlaceholder('Cancel Reason').fill('Out of stock');
-    await dialog.getByRole('button', { name: 'Confirm' }).click();
+    await dialog.getByRole('button', { name: 'Cancel Order', exact: true }).click();
   },
   failure: (ctx) => `Failed to cancel order #${ctx.newOrder.id}.`,
   done: (page, ctx) => expect(orderCard(page, ctx)).toBeHidden(),

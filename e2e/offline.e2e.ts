@@ -12,7 +12,9 @@ import {
 } from './support/test';
 import { apiGet, apiSignIn, clearFaults, injectFault, resetServer } from './support/server';
 import { DEMO, signInAsDemo } from './support/app';
-import { sellButton } from './support/counter';
+import { cartRow, sellButton } from './support/counter';
+import { scannableItem, type ServerItem as CatalogueItem } from './support/catalogue';
+import { scannerBurst } from './support/scanner';
 
 const RECEIPTS = 'pharma/accountant/receipts';
 
@@ -43,46 +45,36 @@ async function receiptCount(request: APIRequestContext): Promise<number> {
   return ((await apiGet<unknown[]>(request, token, RECEIPTS)).payload ?? []).length;
 }
 
-/**
- * The size in bytes of the largest entry of the app's secure store (entries are encrypted under
- * hashed names, so the stored item list shows only as by far the largest one).
- */
-function largestStoredEntry(page: Page): Promise<number> {
+/** How many items the counter has kept for offline use (its catalogue's record count), 0 for none. */
+function storedCatalogueCount(page: Page): Promise<number> {
   return page.evaluate(
     () =>
       new Promise<number>((resolve) => {
-        const open = indexedDB.open('talvix-secure-store');
+        const open = indexedDB.open('talvix-catalogue');
         open.onerror = () => resolve(0);
         open.onsuccess = () => {
           const db = open.result;
-          if (!db.objectStoreNames.contains('entries')) {
+          if (!db.objectStoreNames.contains('meta')) {
             db.close();
             resolve(0);
             return;
           }
-          const all = db.transaction('entries').objectStore('entries').getAll();
-          all.onerror = () => resolve(0);
-          all.onsuccess = () => {
+          const meta = db.transaction('meta').objectStore('meta').get('catalogue');
+          meta.onerror = () => resolve(0);
+          meta.onsuccess = () => {
             db.close();
-            const sizes = (all.result as { data?: ArrayBuffer | ArrayBufferView }[]).map(
-              (entry) => entry.data?.byteLength ?? 0,
-            );
-            resolve(Math.max(0, ...sizes));
+            resolve((meta.result as { count?: number } | undefined)?.count ?? 0);
           };
         };
       }),
   );
 }
 
-/** Signs in, lets the app store itself, and opens the search once so the item list is stored too. */
+/** Signs in, lets the app store itself, and waits until the counter has kept the item list. */
 async function openCounter(page: Page): Promise<void> {
   await signInAsDemo(page);
   await appStored(page);
-  await page.getByRole('button', { name: 'Search for products' }).click();
-  await expect(page.getByRole('button', { name: /^Add to cart/ }).first()).toBeVisible();
-  // The whole list is stored once the page is idle: wait until the store holds it.
-  await expect.poll(() => largestStoredEntry(page), { timeout: 15_000 }).toBeGreaterThan(10_000);
-  await page.goBack();
+  await expect.poll(() => storedCatalogueCount(page), { timeout: 20_000 }).toBeGreaterThan(0);
   await expect(page.getByRole('heading', { name: 'Point of Sale' })).toBeVisible();
 }
 
@@ -133,6 +125,54 @@ test('the installed app starts without a connection: its own no-internet state, 
   // Every screen's code was stored at install: a screen never opened before still opens offline.
   await page.getByRole('button', { name: 'Profile', exact: true }).click();
   await expect(page.getByText('Language', { exact: true })).toBeVisible();
+});
+
+test('signed in without opening the search, then offline: a known barcode is found and a currency can be chosen', async ({
+  page,
+  context,
+  request,
+}) => {
+  const all = (await apiGet<CatalogueItem[]>(request, token, 'pharma/all_pharma_items')).payload ?? [];
+  const scannable = scannableItem(all, (i) => i.quantity > 0 && i.sell_price > 0);
+  expect(scannable).toBeDefined();
+  const { item, code } = scannable!;
+  await signInAsDemo(page);
+  await appStored(page);
+  // The whole catalogue is kept in the background after sign-in, without the search being opened.
+  await expect.poll(() => storedCatalogueCount(page), { timeout: 20_000 }).toBe(all.length);
+
+  await goOffline(context, page);
+  await page.reload();
+  await page.getByRole('button', { name: 'Continue offline' }).click();
+  await expect(page.getByRole('heading', { name: 'Point of Sale' })).toBeVisible();
+
+  // The currencies last listed are offered.
+  const currency = page.getByRole('combobox', { name: 'Select Currency' });
+  await currency.click();
+  const options = page.getByRole('option');
+  await expect(options.first()).toBeVisible();
+  await options.last().click();
+  await expect(currency).not.toBeEmpty();
+  // A scan typed while a text field has the focus is text: a tap elsewhere ends the choosing.
+  await page.keyboard.press('Escape');
+  await page.getByRole('heading', { name: 'Items' }).click();
+  await expect(currency).not.toBeFocused();
+
+  await scannerBurst(page, code);
+  await expect(cartRow(page, item.name)).toBeVisible();
+  await expect(page.getByText('No item found with barcode')).toHaveCount(0);
+
+  // The lookup's "No internet connection." sits above the tabs: their labels stay uncovered.
+  const alert = page.getByRole('alert').filter({ hasText: 'No internet connection.' });
+  await expect(alert).toBeVisible();
+  // Once it has slid in.
+  await expect(alert).toHaveCSS('transform', 'none');
+  const alertBox = (await alert.boundingBox())!;
+  const barBox = (await page
+    .getByRole('navigation', { name: 'Main navigation' })
+    .locator('ul')
+    .boundingBox())!;
+  expect(alertBox.y + alertBox.height).toBeLessThanOrEqual(barBox.y);
 });
 
 test('a new version waits until the user accepts it', async ({ browser }) => {

@@ -135,7 +135,7 @@ test.describe('patient orders on the Home tab', () => {
       .getByRole('button', { name: `Cancel Order #${target.id}` })
       .click();
     const dialog = page.getByRole('dialog', { name: `Cancel Order #${target.id}` });
-    const confirm = dialog.getByRole('button', { name: 'Confirm' });
+    const confirm = dialog.getByRole('button', { name: 'Cancel Order', exact: true });
     await dialog.getByPlaceholder('Cancel Reason').fill('   ');
     await expect(confirm).toHaveAttribute('aria-disabled', 'true');
     // A disabled main button stays tappable to say why it does nothing.
@@ -168,7 +168,7 @@ test.describe('patient orders on the Home tab', () => {
       .click();
     const dialog = page.getByRole('dialog', { name: `Cancel Order #${target.id}` });
     await dialog.getByPlaceholder('Cancel Reason').fill('Closed for inventory');
-    await dialog.getByRole('button', { name: 'Confirm' }).click();
+    await dialog.getByRole('button', { name: 'Cancel Order', exact: true }).click();
 
     const bar = page.getByRole('alert').filter({ hasText: `Failed to cancel order #${target.id}.` });
     await expect(bar).toBeVisible();
@@ -239,6 +239,10 @@ test.describe('patient orders on the Home tab', () => {
       .getByRole('button', { name: `Sell Order #${second.id}` })
       .click();
     await expect(page.getByRole('heading', { name: 'Sell Order' })).toBeVisible();
+    // One short bar for the whole order, not one "added to cart" per product.
+    const lines = new Set(second.products.map((p) => p.id)).size;
+    await expect(page.getByText(`The order's products were added to the cart: ${lines}`)).toBeVisible();
+    await expect(page.getByText(/ added to cart$/)).toHaveCount(0);
 
     for (const product of second.products) {
       await expect(page.getByRole('row').filter({ hasText: product.name }).first()).toBeVisible();

@@ -148,6 +148,46 @@ test.describe('right-to-left', () => {
   });
 });
 
+test.describe('Arabic at the counter', () => {
+  test('the texts once left in English read in Arabic, "بنادول" finds "بانادول", and the cart names it in Arabic', async ({
+    page,
+  }) => {
+    await signInAsDemo(page);
+    await switchToArabic(page);
+    await page.getByRole('button', { name: 'بيع', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'نقطة البيع' })).toBeVisible();
+    for (const english of ['Table', 'Cards', 'No items']) {
+      await expect(page.getByText(english, { exact: true })).toHaveCount(0);
+    }
+    await expect(page.getByText('جدول', { exact: true }).locator('visible=true')).toBeVisible();
+    await expect(page.getByText('بطاقات', { exact: true }).locator('visible=true')).toBeVisible();
+
+    // A spelling without the first long vowel finds the item.
+    await page.getByRole('button', { name: 'ابحث عن منتج' }).click();
+    await page.getByRole('searchbox', { name: 'ابحث عن صنف' }).fill('بنادول');
+    const add = page.getByRole('button', { name: /^إضافة إلى السلة: بانادول/ }).first();
+    await expect(add).toBeVisible();
+    const name = (await add.getAttribute('aria-label'))!.replace('إضافة إلى السلة: ', '');
+    await add.click();
+
+    // The cart line reads as the search did, its steppers in Arabic.
+    const line = page.getByRole('row').filter({ hasText: name });
+    await expect(line).toBeVisible();
+    await expect(line.getByRole('button', { name: 'زيادة' })).toBeVisible();
+    await expect(line.getByRole('button', { name: 'إنقاص' })).toBeVisible();
+    await expect(page.getByRole('button', { name: /^(Increase|Decrease)$/ })).toHaveCount(0);
+
+    // The orders: the accept question ends with the Arabic question mark, the time with ص or م.
+    await page.getByRole('button', { name: 'الرئيسية', exact: true }).click();
+    const card = page.getByRole('article').first();
+    await expect(card.getByText(/\d{4}-\d{2}-\d{2} \d{2}:\d{2} (ص|م)$/)).toBeVisible();
+    await card.getByRole('button', { name: 'قبول' }).click();
+    const dialog = page.getByRole('dialog', { name: 'تأكيد قبول الطلب' });
+    await expect(dialog.getByText(/#\d+؟$/)).toBeVisible();
+    await expect(dialog.getByText(/\?/)).toHaveCount(0);
+  });
+});
+
 test.describe('theme', () => {
   test('the About, Privacy and Terms pages follow the dark theme', async ({ page }) => {
     await signInAsDemo(page);

@@ -52,7 +52,6 @@ describe('item search', () => {
     ['two letters', 'ox'],
     ['three letters found in thousands', 'tab'],
     ['a whole name in another case', () => all[1234].name_en.toUpperCase()],
-    ['part of an Arabic name', () => [...all[77].name_ar].slice(1, 5).join('')],
     ['a whole barcode', () => Object.values(all[4321].barcodes)[0]],
     ['the middle of a barcode', () => Object.values(all[999].barcodes)[0].slice(4, 10)],
     ['LIKE wildcards and quotes', '%_"'],
@@ -60,6 +59,19 @@ describe('item search', () => {
   ])('finds the same items as a plain scan for %s', async (_case, text) => {
     const q = typeof text === 'function' ? text() : text;
     expect((await search(q)).map((i) => i.id)).toEqual(scan(q));
+  });
+
+  it('an Arabic text finds every name a plain scan finds, and its spelling variants beside them', async () => {
+    const part = [...all[77].name_ar].slice(1, 5).join('');
+    const found = (await search(part)).map((i) => i.id);
+    expect(found).toEqual(expect.arrayContaining(scan(part)));
+    // Spelt without the long vowel after the first letter, and with the alef with hamza.
+    const panadol = all.filter((i) => i.name_ar.includes('بانادول')).map((i) => i.id);
+    expect(panadol.length).toBeGreaterThan(0);
+    for (const variant of ['بنادول', 'بأنادول']) {
+      expect((await search(variant)).map((i) => i.id)).toEqual(expect.arrayContaining(panadol));
+    }
+    expect(await search('بناتول')).toEqual([]);
   });
 
   it('keeps to the pharmacy of the session, also for items another pharmacy has too', async () => {

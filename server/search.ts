@@ -14,6 +14,7 @@
  */
 import { Readable } from 'node:stream';
 import { type Db, stmt } from './db';
+import { foldName, hasArabicLetters, nameMatcher } from '../src/core/domain/arabicSearch';
 
 /** A substring index over some text columns of a table (its `id` is the index's rowid). */
 interface TextIndex {
@@ -215,7 +216,30 @@ function candidatesQuery(db: Db, index: TextIndex, text: string): string {
 const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
 type Filter =
-  { kind: 'all' } | { kind: 'like'; pattern: string } | { kind: 'ids'; ids: Set<number>; pattern: string };
+  | { kind: 'all' }
+  | { kind: 'like'; pattern: string }
+  | { kind: 'ids'; ids: Set<number>; pattern: string }
+  | { kind: 'arabic'; needle: string };
+
+/**
+ * An Arabic search text matches the Arabic name with its spelling variants (alef forms, taa
+ * marbuta, alef maqsura, a dropped long vowel), which the substring index cannot tell: the names are
+ * tested by `arabic_match(name_ar, @needle)`, a function this module gives each database once.
+ */
+const ARABIC_TEST = 'arabic_match(name_ar, @needle)';
+const withArabicMatch = new WeakSet<Db>();
+
+function ensureArabicMatch(db: Db): void {
+  if (withArabicMatch.has(db)) return;
+  let lastNeedle = '';
+  let matches = nameMatcher('');
+  db.function('arabic_match', { deterministic: true }, (name: unknown, needle: unknown) => {
+    if (typeof name !== 'string' || typeof needle !== 'string') return 0;
+    if (needle !== lastNeedle) [lastNeedle, matches] = [needle, nameMatcher(needle)];
+    return matches(foldName(name)) ? 1 : 0;
+  });
+  withArabicMatch.add(db);
+}
 
 /** The test of a name or barcode containing the text (ASCII letters in any case), as `@pattern`. */
 const LIKE_TEST = `name_en LIKE @pattern ESCAPE '\\' OR name_ar LIKE @pattern ESCAPE '\\' OR barcode_text LIKE @pattern ESCAPE '\\'`;
@@ -250,6 +274,10 @@ export async function itemList(
   text: string | undefined,
 ): Promise<string | Readable> {
   if (!text) return streamList(db, lane, pharmacyId, { kind: 'all' });
+  if (hasArabicLetters(text)) {
+    ensureArabicMatch(db);
+    return streamList(db, lane, pharmacyId, { kind: 'arabic', needle: text });
+  }
   if ([...text].length < 3)
     return streamList(db, lane, pharmacyId, { kind: 'like', pattern: likePattern(text) });
   const pattern = likePattern(text);
@@ -293,7 +321,7 @@ export async function itemList(
 
 /** The pharmacy's items in name order, one step of rows at a time, keeping those the filter lets through. */
 function streamList(db: Db, lane: Lane, pharmacyId: number, filter: Filter): Readable {
-  const test = filter.kind === 'all' ? '1' : LIKE_TEST;
+  const test = filter.kind === 'all' ? '1' : filter.kind === 'arabic' ? ARABIC_TEST : LIKE_TEST;
   const sql = `SELECT id, name_en, CASE WHEN ${test} THEN ${ITEM_JSON} END AS json FROM items
     WHERE pharmacy_id = @pharmacy AND (name_en, id) > (@name, @id) ORDER BY name_en, id LIMIT ${STEP_ROWS}`;
   let after = { name: '', id: 0 };
@@ -306,7 +334,11 @@ function streamList(db: Db, lane: Lane, pharmacyId: number, filter: Filter): Rea
     const rows = stmt(db, sql).all({
       pharmacy: pharmacyId,
       ...after,
-      ...(filter.kind === 'all' ? {} : { pattern: filter.pattern }),
+      ...(filter.kind === 'all'
+        ? {}
+        : filter.kind === 'arabic'
+          ? { needle: filter.needle }
+          : { pattern: filter.pattern }),
     }) as { id: number; name_en: string; json: string | null }[];
     const parts: string[] = [];
     for (const row of rows) {

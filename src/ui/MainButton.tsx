@@ -35,6 +35,8 @@ export interface MainButtonProps {
 
 const DEFAULT_ICON = 'assets/icons/name.svg';
 
+const DARK_DISABLED = { background: '#3A3A3A', text: '#B0B3B8' } as const;
+
 /**
  * The main action button. A disabled button stays focusable so that a tap can say why it does
  * nothing: it is marked aria-disabled and shows its message as a red message bar.
@@ -67,7 +69,10 @@ export const MainButton = observer(function MainButton({
   const theme = useTheme();
   const ownColour =
     textColor ?? (backgroundColor === 'primary.main' ? theme.palette.primary.contrastText : '#FFFFFF');
-  const foreground = disabled ? '#FFFFFF' : ownColour;
+  // Disabled on the dark ground: a dim grey with light grey text (5.4:1), not white on a pale grey.
+  const dark = theme.palette.mode === 'dark';
+  const disabledBackground = dark ? DARK_DISABLED.background : UiColors.lightGrey;
+  const foreground = disabled ? (dark ? DARK_DISABLED.text : '#FFFFFF') : ownColour;
   return (
     <ButtonBase
       type={type}
@@ -82,7 +87,7 @@ export const MainButton = observer(function MainButton({
         px: `${w(16)}px`,
         gap: `${w(8)}px`,
         borderRadius: `${r(12)}px`,
-        bgcolor: disabled ? UiColors.lightGrey : backgroundColor,
+        bgcolor: disabled ? disabledBackground : backgroundColor,
         color: foreground,
         border: withBorder ? '1px solid' : 'none',
         borderColor: borderColor ?? ownColour,

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { language } from '@/core/i18n';
 import { DateHelper, formatPattern, parseDateTime } from './DateHelper';
 
 describe('DateHelper formatting of server date-times', () => {
@@ -37,6 +38,17 @@ describe('DateHelper formatting of server date-times', () => {
     expect(DateHelper.formatDate(input)).toBe('');
     expect(DateHelper.formatDateTimeDD(input)).toBe('');
     expect(DateHelper.formatAppointmentTime(input)).toBe('');
+  });
+
+  it('writes the AM/PM marker in Arabic for an Arabic screen, with Western digits and English months', () => {
+    language.setCode('ar');
+    try {
+      expect(DateHelper.formatDateTimeDD('2024-01-05 20:07:00')).toBe('2024-01-05 08:07 م');
+      expect(DateHelper.formatDateTimeDD('2024-01-05 09:07:00')).toBe('2024-01-05 09:07 ص');
+      expect(DateHelper.formatDate('2024-01-05')).toBe('05 Jan 2024');
+    } finally {
+      language.setCode(undefined);
+    }
   });
 
   it('accepts 29 February in a leap year', () => {

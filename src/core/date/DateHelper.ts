@@ -1,3 +1,4 @@
+import { t } from '@/core/i18n';
 /** Wall-clock fields of a date-time, as written (zoned texts) or local (unzoned texts and the clock). */
 export interface DateFields {
   year: number;
@@ -89,7 +90,8 @@ function field(letter: string, count: number, f: DateFields): string {
     case 's':
       return pad(f.second, count);
     case 'a':
-      return f.hour < 12 ? 'AM' : 'PM';
+      // The marker in the app's language (ص / م in Arabic); digits and month names stay Western.
+      return t(f.hour < 12 ? 'AM' : 'PM');
     default:
       throw new RangeError(`Unsupported date pattern letter "${letter}"`);
   }

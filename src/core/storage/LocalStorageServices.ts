@@ -1,5 +1,6 @@
 import { secureStore, type SecureStore } from './secureStore';
 import { unsentWorkKeys } from './unsentWork';
+import { itemsLocalStorageService } from './ItemsLocalStorageService';
 
 /** The signed-in user as the session keeps it. */
 export interface SessionUser {
@@ -96,8 +97,14 @@ export class LocalStorageServices {
     return true;
   }
 
-  deleteAll(): Promise<void> {
-    return this.store.deleteAll();
+  /** Every key of the store, and the stored item catalogue with them. */
+  async deleteAll(): Promise<void> {
+    await Promise.all([
+      this.store.deleteAll(),
+      itemsLocalStorageService.clear().catch((error: unknown) => {
+        console.warn('Forgetting the stored items failed', error);
+      }),
+    ]);
   }
 
   /**

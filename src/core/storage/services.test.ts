@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemorySecureStore } from './memoryStore';
 import { LocalStorageServices } from './LocalStorageServices';
 import { LanguageLocalService } from './LanguageLocalService';
-import { ItemsLocalStorageService } from './ItemsLocalStorageService';
+import { CATALOGUE_BATCH, ItemsLocalStorageService } from './ItemsLocalStorageService';
+import { MemoryCatalogueBackend, setCatalogueBackend } from './catalogueStore';
 import { ItemModel } from '@/core/domain/ItemModel';
 
 let store: MemorySecureStore;
@@ -10,6 +11,7 @@ let session: LocalStorageServices;
 let locale: string | undefined;
 let preferences: LanguageLocalService;
 let items: ItemsLocalStorageService;
+let catalogue: MemoryCatalogueBackend;
 
 const account = { token: 'tok-1', user: { id: 7, name: 'Mona', userName: 'mona7' } };
 
@@ -18,7 +20,9 @@ beforeEach(() => {
   session = new LocalStorageServices(store);
   locale = 'en-US';
   preferences = new LanguageLocalService(store, () => locale);
-  items = new ItemsLocalStorageService(store);
+  catalogue = new MemoryCatalogueBackend();
+  setCatalogueBackend(catalogue);
+  items = new ItemsLocalStorageService(store, catalogue);
 });
 
 describe('LocalStorageServices', () => {
@@ -172,13 +176,37 @@ describe('ItemsLocalStorageService', () => {
     expect((await items.getItems())?.length).toBe(count);
   });
 
-  it('setItems stores the list in the JSON form getItems reads back', async () => {
-    const list = ItemModel.fromJsonList([
-      { id: 1, name: 'Panadol', barcodes: ['111'], sell_price: 12, cart_quantity: 2 },
-      { id: 2 },
-    ]);
+  it('setItems keeps the list as records, read back in batches, in place of the older single text', async () => {
+    await store.write('stored_items', '[{"id": 99}]');
+    const list = ItemModel.fromJsonList(
+      Array.from({ length: CATALOGUE_BATCH * 2 + 5 }, (_, i) => ({
+        id: i + 1,
+        name: `Item ${i + 1}`,
+        name_ar: 'بانادول',
+        barcodes: [`62${i}`],
+        sell_price: 12,
+      })),
+    );
     await items.setItems(list);
-    expect(JSON.parse((await store.read('stored_items'))!)).toEqual(list.map((item) => item.toJson()));
-    expect(await items.getItems()).toEqual(list);
+    expect(await store.read('stored_items')).toBeUndefined();
+    const fresh = new ItemsLocalStorageService(store, catalogue);
+    expect(await fresh.getItems()).toEqual(list);
+  });
+
+  it('a new list replaces the old one whole; an unfinished write leaves the old one', async () => {
+    await items.setItems(ItemModel.fromJsonList([{ id: 1 }, { id: 2 }, { id: 3 }]));
+    await items.setItems(ItemModel.fromJsonList([{ id: 4 }]));
+    expect((await new ItemsLocalStorageService(store, catalogue).getItems())?.map((i) => i.id)).toEqual([4]);
+
+    // A write that stops before it takes over (the page closed meanwhile).
+    vi.spyOn(catalogue, 'commit').mockRejectedValueOnce(new Error('closed'));
+    await expect(items.setItems(ItemModel.fromJsonList([{ id: 5 }]))).rejects.toThrow('closed');
+    expect((await new ItemsLocalStorageService(store, catalogue).getItems())?.map((i) => i.id)).toEqual([4]);
+  });
+
+  it('logging out forgets the stored list', async () => {
+    await items.setItems(ItemModel.fromJsonList([{ id: 1 }]));
+    await new LocalStorageServices(store).logout();
+    expect(await items.getItems()).toBeUndefined();
   });
 });

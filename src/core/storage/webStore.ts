@@ -1,4 +1,5 @@
 import type { SecureStore } from './storeTypes';
+import { committed, done, LazyDatabase } from './indexedDb';
 
 /** One encrypted value: AES-GCM ciphertext (with its tag) and the IV it was made with. */
 export interface EncryptedEntry {
@@ -124,26 +125,13 @@ const KEYS_STORE = 'keys';
 const ENTRIES_STORE = 'entries';
 const KEYS_ID = 'store-keys';
 
-function done<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-}
-
-function committed(transaction: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    transaction.oncomplete = () => resolve();
-    transaction.onerror = () => reject(transaction.error);
-    transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB transaction aborted'));
-  });
-}
-
 /** Keys and entries in the browser's IndexedDB (CryptoKeys are stored as they are, still non-extractable). */
 export class IndexedDbBackend implements EntryBackend {
-  private db: Promise<IDBDatabase> | undefined;
+  private readonly database: LazyDatabase;
 
-  constructor(private readonly factory: IDBFactory = globalThis.indexedDB) {}
+  constructor(factory: IDBFactory = globalThis.indexedDB) {
+    this.database = new LazyDatabase(factory, DB_NAME, [KEYS_STORE, ENTRIES_STORE]);
+  }
 
   async loadKeys(): Promise<StoreKeys | undefined> {
     const db = await this.open();
@@ -188,28 +176,6 @@ export class IndexedDbBackend implements EntryBackend {
   }
 
   private open(): Promise<IDBDatabase> {
-    if (!this.db) {
-      this.db = new Promise<IDBDatabase>((resolve, reject) => {
-        const request = this.factory.open(DB_NAME, 1);
-        request.onupgradeneeded = () => {
-          request.result.createObjectStore(KEYS_STORE);
-          request.result.createObjectStore(ENTRIES_STORE);
-        };
-        request.onsuccess = () => {
-          const db = request.result;
-          // A newer version opened elsewhere: let it proceed, reopen on the next operation.
-          db.onversionchange = () => {
-            db.close();
-            this.db = undefined;
-          };
-          resolve(db);
-        };
-        request.onerror = () => reject(request.error);
-      });
-      this.db.catch(() => {
-        this.db = undefined;
-      });
-    }
-    return this.db;
+    return this.database.open();
   }
 }

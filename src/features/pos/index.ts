@@ -18,3 +18,5 @@ export { PosSearchController, SEARCH_DEBOUNCE_MS, type ItemSource } from './cont
 export { CartScanning } from './controllers/CartScanning';
 export { CartViewState, PosViewMode } from './controllers/CartViewState';
 export { SearchErrorText, SearchResultList } from './views/SearchResults';
+// What selling needs offline, kept after sign-in and refreshed when the connection returns.
+export { keepForOffline } from './services/offlineCopies';

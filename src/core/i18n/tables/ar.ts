@@ -236,7 +236,8 @@ export const ar: Record<string, string> = {
   'Search warehouses...': 'ابحث في المستودعات...',
   'Search...': 'بحث...',
   seconds: 'ثوانٍ',
-  'See Alternatives >': 'عرض البدائل >',
+  // The chevron points the way the Arabic line reads (to the left), as the page's other forward marks do.
+  'See Alternatives >': 'عرض البدائل <',
   'Select Currency': 'اختر العملة',
   'Select Date': 'اختر التاريخ',
   'Select Debtor': 'اختر المدين',

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { messageBar, FAILURE_RED } from '@/core/notify/messageBar';
 import { OrderModel } from '../models/OrderModel';
 import { OrderServices } from '../services/OrderServices';
-import { DashboardController } from './DashboardController';
+import { DashboardController, ORDER_ADDED_BAR_MS } from './DashboardController';
 
 vi.mock('../services/OrderServices', () => ({
   NEW_ORDER_STATUS: 1,
@@ -184,5 +184,38 @@ describe('cancelling an order', () => {
     await controller.cancelOrder(17);
     expect(cancelOrder).not.toHaveBeenCalled();
     expect(ids(controller)).toEqual([17, 18]);
+  });
+});
+
+describe('loading an order into the cart', () => {
+  it('merges products of one id, counts 1 for a missing quantity and says so once, briefly', async () => {
+    const controller = await started();
+    const show = vi.spyOn(messageBar, 'show');
+    controller.handleOrderNavigation(
+      order(23, {
+        products: [
+          { id: 1, name: 'Panadol', price: 2, quantity: 2 },
+          { id: 2, name: 'Ibuprofen', price: 3 },
+          { id: 1, name: 'Panadol', price: 2, quantity: 3 },
+        ],
+      }),
+    );
+    expect(controller.items.map((line) => [line.id, line.cartQuantity])).toEqual([
+      [1, 5],
+      [2, 1],
+    ]);
+    expect(show).toHaveBeenCalledTimes(1);
+    expect(show).toHaveBeenCalledWith('Added', "The order's products were added to the cart: 2", {
+      durationMs: ORDER_ADDED_BAR_MS,
+    });
+  });
+
+  it('an order without products empties the cart without a bar', async () => {
+    const controller = await started();
+    controller.handleOrderNavigation(order(24, { products: [{ id: 1, price: 2, quantity: 1 }] }));
+    const show = vi.spyOn(messageBar, 'show');
+    controller.handleOrderNavigation(order(25, { products: [] }));
+    expect(controller.items).toEqual([]);
+    expect(show).not.toHaveBeenCalled();
   });
 });

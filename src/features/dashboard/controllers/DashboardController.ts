@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import { makeAutoObservable, observable, runInAction } from 'mobx';
-import { calculatorTotals, CartModel } from '@/core/domain/cart';
+import { calculatorTotals, CartModel, isSameLine } from '@/core/domain/cart';
 import { ItemModel } from '@/core/domain/ItemModel';
 import { t } from '@/core/i18n';
 import { messageBar } from '@/core/notify/messageBar';
@@ -8,6 +8,9 @@ import { routeController } from '@/core/navigation/navigator';
 import type { OrderModel } from '../models/OrderModel';
 import { NEW_ORDER_STATUS, OrderServices } from '../services/OrderServices';
 import { AcceptOrderDialog, CancelOrderDialog, type CancelAnswer } from '../views/OrderDialogs';
+
+/** How long the one "Added" bar of a loaded order shows: a glance, it covers the page's title. */
+export const ORDER_ADDED_BAR_MS = 2000;
 
 /**
  * The Home tab: the pharmacy's new patient orders, accepting one after a confirmation and
@@ -79,20 +82,34 @@ export class DashboardController {
     if (order) this.preloadOrder(order);
   }
 
-  /** Replaces the cart by the order's products; a product without a quantity counts 1 unit. */
+  /**
+   * Replaces the cart by the order's products; a product without a quantity counts 1 unit, and
+   * products with the same id make one line. One short bar says so for the whole order.
+   */
   preloadOrder(order: OrderModel): void {
-    this.cart.setItems([]);
     this.deliveryFee = order.deliveryFee ?? 0;
+    const lines: ItemModel[] = [];
     for (const product of order.products ?? []) {
-      this.cart.addItem(
-        new ItemModel({
-          id: product.id,
-          name: product.name,
-          sellPrice: product.price,
-          cartQuantity: product.quantity ?? 1,
-        }),
-      );
+      const item = new ItemModel({
+        id: product.id,
+        name: product.name,
+        sellPrice: product.price,
+        cartQuantity: product.quantity ?? 1,
+      });
+      const index = lines.findIndex((line) => isSameLine(line, item));
+      if (index < 0) lines.push(item);
+      else {
+        const line = lines[index];
+        lines[index] = line.copyWith({ cartQuantity: (line.cartQuantity ?? 0) + (item.cartQuantity ?? 1) });
+      }
     }
+    this.cart.setItems(lines);
+    if (lines.length === 0) return;
+    messageBar.show(
+      t('Added'),
+      t("The order's products were added to the cart: @count").replace('@count', String(lines.length)),
+      { durationMs: ORDER_ADDED_BAR_MS },
+    );
   }
 
   /** Reloads the new orders; only the answer to the newest load is kept. */

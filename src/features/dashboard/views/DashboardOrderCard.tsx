@@ -45,6 +45,14 @@ function Line({
   );
 }
 
+/**
+ * A name with a pack size ("Furosemide Ampoules × 5") that never breaks inside "× 5" or before it,
+ * so a wrapped line keeps the size with the name.
+ */
+export function keepPackSizeTogether(name: string): string {
+  return name.replace(/ ([×xX]) ?(?=\d)/g, '\u00A0$1\u00A0');
+}
+
 /** One patient order: number, customer, date, location, products, Accept and the red close icon. */
 export const DashboardOrderCard = observer(function DashboardOrderCard({
   order,
@@ -115,11 +123,24 @@ export const DashboardOrderCard = observer(function DashboardOrderCard({
               sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, py: 0.25, fontSize: 14 }}
             >
               <Box component="span" sx={{ minWidth: 0, overflowWrap: 'anywhere' }}>
-                <bdi>{product.name ?? ''}</bdi>
-                {/* The gap follows the card's direction, the count keeps its own. */}
-                <Box component="span" sx={{ marginInlineStart: 1, color: 'text.secondary' }}>
-                  <bdi dir="ltr" style={{ whiteSpace: 'pre' }}>{`X  ${printed(product.quantity)}`}</bdi>
-                </Box>
+                <bdi>{keepPackSizeTogether(product.name ?? '')}</bdi>
+                {/* The ordered count stands apart from a pack size in the name ("Ampoules × 5"): a
+                    framed badge, whose gap follows the card's direction while the count keeps its own. */}
+                <Box
+                  component="bdi"
+                  dir="ltr"
+                  sx={{
+                    display: 'inline-block',
+                    marginInlineStart: 1,
+                    px: 0.75,
+                    border: '1px solid',
+                    borderColor: 'divider',
+                    borderRadius: 1,
+                    fontWeight: 700,
+                    lineHeight: 1.5,
+                    whiteSpace: 'pre',
+                  }}
+                >{`X  ${printed(product.quantity)}`}</Box>
               </Box>
               <Box component="span" dir="ltr" sx={{ flex: 'none', fontWeight: 600 }}>
                 {product.price === null ? '' : formatDouble(product.price)}

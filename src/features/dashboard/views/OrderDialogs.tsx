@@ -20,11 +20,19 @@ export function printed(value: number | string | null): string {
   return value === null ? 'null' : String(value);
 }
 
+/** The two buttons of an order dialog: a way back that changes nothing, and the action itself. */
 function DialogButtons({
+  backText = 'Cancel',
+  actionText = 'Confirm',
+  destructive = false,
   onCancel,
   onConfirm,
   confirmDisabled = false,
 }: {
+  backText?: string;
+  actionText?: string;
+  /** The action undoes something (cancelling an order): it is red, the way back is not. */
+  destructive?: boolean;
   onCancel: () => void;
   onConfirm: () => void;
   confirmDisabled?: boolean;
@@ -33,17 +41,18 @@ function DialogButtons({
     <Box sx={{ display: 'flex', gap: 1.5, mt: 2.5 }}>
       <Box sx={{ flex: 1 }}>
         <MainButton
-          text="Cancel"
+          text={backText}
           onPressed={onCancel}
           backgroundColor="transparent"
-          textColor={FAILURE_RED}
+          textColor={destructive ? 'text.primary' : FAILURE_RED}
           withBorder
         />
       </Box>
       <Box sx={{ flex: 1 }}>
         <MainButton
-          text="Confirm"
+          text={actionText}
           onPressed={onConfirm}
+          backgroundColor={destructive ? FAILURE_RED : undefined}
           disabled={confirmDisabled}
           disabledMessage="Please Wait !!"
         />
@@ -92,7 +101,7 @@ export const AcceptOrderDialog = observer(function AcceptOrderDialog({
     <DialogContent sx={{ minWidth: { sm: 380 } }}>
       <DialogHeading text={t('Confirm Order Acceptance')} />
       <Typography sx={{ fontSize: 14, textAlign: 'center', mb: 1.5 }}>
-        {`${t('Are you sure you want to accept Order')} #${printed(order.id)}?`}
+        {`${t('Are you sure you want to accept Order')} #${printed(order.id)}${t('?')}`}
       </Typography>
       <ValueRow label="Sell Type" value={t(sellType === 0 ? 'Cash' : 'Debt')} />
       <ValueRow label="Debtor" value={order.customerName ?? t('Unknown')} />
@@ -102,7 +111,10 @@ export const AcceptOrderDialog = observer(function AcceptOrderDialog({
   );
 });
 
-/** "Cancel Order #id" with the reason; Confirm stays disabled while the reason is blank. */
+/**
+ * "Cancel Order #id" with the reason: "Keep Order" leaves it, the red "Cancel Order" cancels it and
+ * stays disabled while the reason is blank.
+ */
 export const CancelOrderDialog = observer(function CancelOrderDialog({
   id,
   onAnswer,
@@ -127,6 +139,9 @@ export const CancelOrderDialog = observer(function CancelOrderDialog({
         autoFocus
       />
       <DialogButtons
+        backText="Keep Order"
+        actionText="Cancel Order"
+        destructive
         onCancel={() => onAnswer({ confirmed: false, reason })}
         onConfirm={() => onAnswer({ confirmed: true, reason })}
         confirmDisabled={blank}

@@ -34,7 +34,7 @@ function Card({ title, children }: { title: string; children: ReactNode }) {
 
 const syp = (value: number | null) => (
   <bdi>
-    {money(value)} {'SYP'}
+    {money(value)} {t('SYP')}
   </bdi>
 );
 

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Box, ButtonBase } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { t } from '@/core/i18n';
+import { useAlertClearance } from '@/ui/alertClearance';
 
 export interface HomeBarItem {
   index: number;
@@ -26,6 +27,7 @@ const RAISE = 22;
 /** The bottom bar of the home shell; the selected tab rises into a convex circle. */
 export function HomeBottomBar({ items, currentIndex, onTap }: HomeBottomBarProps) {
   const theme = useTheme();
+  useAlertClearance(BAR_HEIGHT);
   const dark = theme.palette.mode === 'dark';
   const background = dark ? '#121212' : '#FFFFFF';
   const idle = dark ? '#B0B3B8' : '#686C83';

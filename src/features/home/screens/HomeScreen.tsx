@@ -82,6 +82,11 @@ const HomeScreen = observer(function HomeScreen() {
   const route = useRoute();
   const isBuilt = useBuiltTabs(TAB_ORDER, controller.currentIndex);
 
+  // Signed in: the counter keeps what selling needs offline (loaded beside the tabs, in the background).
+  useEffect(() => {
+    void import('@/features/pos').then((pos) => pos.keepForOffline());
+  }, []);
+
   useEffect(() => {
     controller.attach(route.id);
     return routeController.setSystemBackHandler(route.id, () => controller.handleBackPress());

@@ -33,7 +33,10 @@ export function layoutReceipt(receipt: ReceiptDocument): ReceiptLayout {
   const arabic = language.code === 'ar';
   const money = (value: number) => formatFixed2(value);
   const { subtotal, discount, tax, total } = receipt;
-  const totals = totalRows({ subtotal, discount, tax, fee: 0, total }, { currency: receipt.currency });
+  const totals = totalRows(
+    { subtotal, discount, tax, fee: 0, total },
+    { currency: receipt.currency && t(receipt.currency) },
+  );
   return {
     lang: language.code ?? 'en',
     dir: language.direction,

@@ -24,6 +24,7 @@ import { sellLabel } from '../views/totalRows';
 import { CartTotalsView } from '../views/CartTotalsView';
 import { blurOutsideTextFields } from '../views/blurOutsideTextFields';
 import { usePageKeys, usePosScanner } from '../views/usePosScanner';
+import { fillEmptyListsWhenFresh } from '../services/keptLists';
 
 interface Props {
   controller: PosController;
@@ -202,6 +203,8 @@ const SIDE_WIDTH = 400;
 export default function PosScreen() {
   const controller = useOwnedController(PosController, () => new PosController());
   const root = useRef<HTMLDivElement>(null);
+  // Started offline with nothing stored: the currencies and debtors fill once the server answers again.
+  useEffect(() => fillEmptyListsWhenFresh(controller), [controller]);
   const isWide = useMediaQuery('(min-width:900px)');
   // In the home shell the page is the POS tab, heard only while that tab is selected.
   const isTabShown = useIsShownTab();

@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Box, IconButton, Tooltip } from '@mui/material';
 import { formatFixed2 } from '@/core/domain/numbers';
@@ -22,6 +22,7 @@ import { PosSellType } from '../views/PosSellType';
 import { CartItemsHeader, CartLinesArea, CurrencyPicker, DebtorPicker } from '../views/SaleParts';
 import { CounterBar } from '../outbox/CounterBar';
 import { usePosScanner } from '../views/usePosScanner';
+import { fillEmptyListsWhenFresh } from '../services/keptLists';
 
 interface Props {
   controller: SalesReturnController;
@@ -68,6 +69,8 @@ const ReturnButton = observer(function ReturnButton({ controller }: Props) {
 export default function SalesReturnScreen() {
   const controller = useController(SalesReturnController);
   const root = useRef<HTMLDivElement>(null);
+  // Started offline with nothing stored: the currencies and debtors fill once the server answers again.
+  useEffect(() => fillEmptyListsWhenFresh(controller), [controller]);
   // The search page hands the chosen item back; the return cart adds it.
   const searchItems = async () =>
     controller.addChosen(await routeController.push<ItemModel>(Routes.posSearch, true));

@@ -1,15 +1,20 @@
 import { ApiProvider } from '@/core/http/ApiProvider';
 import { DebtorModel } from '../models/DebtorModel';
 import type { RequestDebtorModel } from '../models/RequestDebtorModel';
-import { getList } from './PosServices';
+import { keptList } from './keptLists';
 
 const CUSTOMERS_PATH = 'pharma/accountant/customers';
+/** The secure store's copy of the last list, for offline use. */
+export const STORED_DEBTORS_KEY = 'stored_debtors';
 
 /** The pharmacy's debtors. Never throws. */
 export class DebtorServices {
-  /** The debtors; null without an answer or when anything in it cannot be read. */
+  /**
+   * The debtors; offline, the list last answered. Null for a refusal, an answer that cannot be read,
+   * or offline with nothing stored.
+   */
   static getAllDebtors(): Promise<DebtorModel[] | null> {
-    return getList(CUSTOMERS_PATH, undefined, DebtorModel.fromJsonList);
+    return keptList(CUSTOMERS_PATH, STORED_DEBTORS_KEY, DebtorModel.fromJsonList);
   }
 
   /** Registers a new debtor; true only for status 200. */

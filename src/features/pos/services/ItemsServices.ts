@@ -3,6 +3,7 @@ import { asArray, asObject } from '@/core/json/reader';
 import { itemsLocalStorageService } from '@/core/storage/ItemsLocalStorageService';
 import { ItemModel } from '@/core/domain/ItemModel';
 import { whenIdle } from '@/core/platform/idle';
+import { foldName, nameMatcher, type FoldedName } from '@/core/domain/arabicSearch';
 
 const ITEMS_PATH = 'pharma/all_pharma_items';
 
@@ -11,16 +12,33 @@ export function payloadArray(data: unknown): unknown[] {
   return asArray(asObject(data, 'answer').payload ?? [], 'payload');
 }
 
+/** An item's names and barcodes prepared for searching, once per record (records never change). */
+const searchTexts = new WeakMap<ItemModel, FoldedName[]>();
+
+function searchTextsOf(item: ItemModel): FoldedName[] {
+  let texts = searchTexts.get(item);
+  if (!texts) {
+    texts = [item.name, item.nameEn, item.nameAr, ...item.barcodeValues]
+      .filter((value): value is string => value !== null)
+      .map(foldName);
+    searchTexts.set(item, texts);
+  }
+  return texts;
+}
+
 /**
- * Whether an item answers a search for this text as the server matches it: the text (any case)
- * inside its name, its English or Arabic name, or one of its barcodes.
+ * The test of a search text, as the server matches it: the text (any case) inside an item's name,
+ * its English or Arabic name, or one of its barcodes, Arabic spelling variants matched.
  */
+export function searchMatcher(text: string): (item: ItemModel) => boolean {
+  if (text.trim() === '') return () => true;
+  const matches = nameMatcher(text);
+  return (item) => searchTextsOf(item).some(matches);
+}
+
+/** Whether an item answers a search for this text (see `searchMatcher`). */
 export function matchesSearch(item: ItemModel, text: string): boolean {
-  const needle = text.trim().toLocaleLowerCase();
-  if (needle === '') return true;
-  return [item.name, item.nameEn, item.nameAr, ...item.barcodeValues].some(
-    (value) => value !== null && value.toLocaleLowerCase().includes(needle),
-  );
+  return searchMatcher(text)(item);
 }
 
 /** The cached list, or for a search the cached items that match it; null when nothing is cached. */
@@ -28,26 +46,35 @@ async function cachedItems(searchable: string | undefined): Promise<ItemModel[] 
   try {
     const items = (await itemsLocalStorageService.getItems()) ?? null;
     if (!items || searchable === undefined) return items;
-    return items.filter((item) => matchesSearch(item, searchable));
+    return items.filter(searchMatcher(searchable));
   } catch {
     return null;
   }
 }
 
-/**
- * Above this many items the cached copy is not written: encoding and encrypting a list that large is
- * one long task of a few hundred milliseconds that would freeze the screen the cashier is using.
- */
-export const CACHE_MAX_ITEMS = 10_000;
+/** A stored copy younger than this is not written again when the search loads the whole list. */
+export const STORED_ITEMS_FRESH_MS = 10 * 60_000;
 
-/** Keeps the whole list as the cached copy once the screen has painted it and the page is idle. */
-function cacheWhenIdle(items: ItemModel[]): void {
-  if (items.length > CACHE_MAX_ITEMS) return;
-  const save = () =>
-    itemsLocalStorageService.setItems(items).catch((error: unknown) => {
-      console.warn('Caching the item list failed', error);
-    });
-  whenIdle(() => void save(), 5000, 0);
+/**
+ * Keeps the whole list as the stored copy once the screen has painted it and the page is idle,
+ * unless the stored copy is only minutes old.
+ */
+function storeWhenIdle(items: ItemModel[]): void {
+  whenIdle(
+    () =>
+      void itemsLocalStorageService.savedAt().then((savedAt) => {
+        if (savedAt === undefined || Date.now() - savedAt >= STORED_ITEMS_FRESH_MS) void storeItems(items);
+      }),
+    5000,
+    0,
+  );
+}
+
+/** Stores the list for offline use; a failure is only logged (the list in hand still serves). */
+function storeItems(items: ItemModel[]): Promise<void> {
+  return itemsLocalStorageService.setItems(items).catch((error: unknown) => {
+    console.warn('Storing the item list failed', error);
+  });
 }
 
 /** The pharmacy's item list and the alternatives of an item. Never throws. */
@@ -69,10 +96,25 @@ export class ItemsServices {
       if (outcome.kind !== 'answered' || outcome.response.statusCode !== 200) return [];
       const { response } = outcome;
       const items = ItemModel.fromJsonList(payloadArray(response.data));
-      if (queryParameters?.searchable === undefined) cacheWhenIdle(items);
+      if (queryParameters?.searchable === undefined) storeWhenIdle(items);
       return items;
     } catch {
       return cachedItems(queryParameters?.searchable);
+    }
+  }
+
+  /**
+   * Fetches the whole list in the background (no loader) and stores it for offline use. True when
+   * a list was stored; false without a readable answer, which leaves the stored copy as it was.
+   */
+  static async refreshStoredItems(): Promise<boolean> {
+    try {
+      const outcome = await ApiProvider.getOutcome(ITEMS_PATH, { showLoader: false });
+      if (outcome.kind !== 'answered' || outcome.response.statusCode !== 200) return false;
+      await storeItems(ItemModel.fromJsonList(payloadArray(outcome.response.data)));
+      return true;
+    } catch {
+      return false;
     }
   }
 

@@ -3,6 +3,7 @@ import { ApiProvider } from '@/core/http/ApiProvider';
 import { MemorySecureStore } from '@/core/storage/memoryStore';
 import { setSecureStore } from '@/core/storage/secureStore';
 import { itemsLocalStorageService } from '@/core/storage/ItemsLocalStorageService';
+import { MemoryCatalogueBackend, setCatalogueBackend } from '@/core/storage/catalogueStore';
 import { CurrencyServices } from './CurrencyServices';
 import { DebtorServices } from './DebtorServices';
 import { ItemsServices } from './ItemsServices';
@@ -32,6 +33,7 @@ beforeEach(() => {
   postOutcome.mockReset();
   store = new MemorySecureStore();
   setSecureStore(store);
+  setCatalogueBackend(new MemoryCatalogueBackend());
 });
 
 describe('ItemsServices.getItems', () => {
@@ -57,6 +59,7 @@ describe('ItemsServices.getItems', () => {
     ['the whole list', undefined, [7, 8]],
     ['a name, in any case', 'aSPi', [7]],
     ['an Arabic name', 'بناد', [8]],
+    ['an Arabic name without one of its long vowels', 'بندول', [8]],
     ['part of a barcode', '62100', [7]],
     ['a text no cached item holds', 'zinc', []],
   ])('falls back, for an unreadable answer to %s, to the cached items that match', async (_, text, ids) => {
@@ -105,7 +108,7 @@ describe('ItemsServices.getItems', () => {
     });
     // Cached once the page is idle, after the list was handed back.
     await vi.waitFor(() => expect(setItems).toHaveBeenCalledTimes(1));
-    await vi.waitFor(async () => expect(await store.read('stored_items')).toBeDefined());
+    await vi.waitFor(async () => expect(await itemsLocalStorageService.getItems()).toBeDefined());
     expect((await itemsLocalStorageService.getItems())?.[0].barcodes?.get('barcode0')).toBe('A');
   });
 
@@ -195,25 +198,40 @@ describe('PosServices', () => {
 
 describe('DebtorServices and CurrencyServices', () => {
   it('read their lists: empty payload gives empty, unreadable gives null', async () => {
-    get.mockResolvedValueOnce(ok({ payload: [] }));
+    getOutcome.mockResolvedValueOnce(answered(ok({ payload: [] })));
     expect(await DebtorServices.getAllDebtors()).toEqual([]);
-    expect(get).toHaveBeenLastCalledWith('pharma/accountant/customers', {
-      queryParameters: undefined,
-      showLoader: false,
-    });
-    get.mockResolvedValueOnce(ok({ payload: [{ id: 1, credit: 10.5 }] }));
+    expect(getOutcome).toHaveBeenLastCalledWith('pharma/accountant/customers', { showLoader: false });
+    getOutcome.mockResolvedValueOnce(answered(ok({ payload: [{ id: 1, credit: 10.5 }] })));
     expect(await DebtorServices.getAllDebtors()).toBeNull();
 
     vi.spyOn(console, 'info').mockImplementation(() => undefined);
-    get.mockResolvedValueOnce(ok({ payload: [{ id: 1, exchange: 1500 }] }));
+    getOutcome.mockResolvedValueOnce(answered(ok({ payload: [{ id: 1, exchange: 1500 }] })));
     expect((await CurrencyServices.getAllCurrencies())?.[0].exchange).toBe(1500);
-    expect(get).toHaveBeenLastCalledWith('pharma/user-currencies', {
-      queryParameters: undefined,
-      showLoader: false,
-    });
-    get.mockResolvedValueOnce(ok({ payload: [{ is_primary: 'yes' }] }));
+    expect(getOutcome).toHaveBeenLastCalledWith('pharma/user-currencies', { showLoader: false });
+    getOutcome.mockResolvedValueOnce(answered(ok({ payload: [{ is_primary: 'yes' }] })));
     expect(await CurrencyServices.getAllCurrencies()).toBeNull();
   });
+
+  it.each([
+    ['currencies', () => CurrencyServices.getAllCurrencies(), { id: 1, name: 'SYP', is_primary: true }],
+    ['debtors', () => DebtorServices.getAllDebtors(), { id: 4, name: 'Khaled', phone: '0933' }],
+  ] as const)(
+    'offline give the %s last answered; a refusal or nothing stored gives null',
+    async (_, list, row) => {
+      getOutcome.mockResolvedValueOnce({ kind: 'unreachable' });
+      expect(await list()).toBeNull();
+
+      getOutcome.mockResolvedValueOnce(answered(ok({ payload: [row] })));
+      const online = await list();
+      getOutcome.mockResolvedValueOnce({ kind: 'unreachable' });
+      expect(await list()).toEqual(online);
+      // Kept in the secure store, which encrypts at rest.
+      expect(store.keys().some((key) => key.startsWith('stored_'))).toBe(true);
+
+      getOutcome.mockResolvedValueOnce({ kind: 'refused', status: 500 });
+      expect(await list()).toBeNull();
+    },
+  );
 
   it('createDebtor posts the request body with the token marker; only 200 is success', async () => {
     const request = new RequestDebtorModel({

@@ -13,6 +13,7 @@ import { currencyLabel, debtorLabel } from './labels';
 import { PosCards } from './PosCards';
 import { PosTable } from './PosTable';
 import { ViewModeSwitch } from './ViewModeSwitch';
+import { shownLineName } from './itemText';
 
 /** What the parts of a sale page (the sale, the return) read and drive. */
 export interface SalePage {
@@ -32,7 +33,7 @@ interface Props {
   page: SalePage;
 }
 
-const nameOf = (line: ItemModel) => line.name ?? '';
+const nameOf = shownLineName;
 const caliberOf = (line: ItemModel) => line.caliber ?? '';
 const companyOf = (line: ItemModel) => line.company ?? '';
 const quantityOf = (line: ItemModel) => line.cartQuantity ?? 0;

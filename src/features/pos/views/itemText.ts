@@ -7,6 +7,12 @@ export function shownItemName(item: ItemModel, fallback = 'Unnamed Item'): strin
   return item.name ?? item.nameEn ?? t(fallback);
 }
 
+/** A cart line's name as the cashier reads it (as the search shows it); the empty text when it has none. */
+export function shownLineName(line: ItemModel): string {
+  if (language.code === 'ar' && line.nameAr) return line.nameAr;
+  return line.name ?? line.nameEn ?? '';
+}
+
 /** "500 mg · Hama Pharma": what tells two items of the same name apart; empty when neither is known. */
 export function itemStrengthAndMaker(item: ItemModel): string {
   return [item.caliber, item.company].filter((part) => part !== null && part.trim() !== '').join(' · ');

@@ -163,7 +163,14 @@ const ProfileScreen = observer(function ProfileScreen() {
             () => void routeController.goNamed(Routes.changePassword),
             'Change Password',
           )}
-          <Divider sx={{ my: 1 }} />
+          {/* On the dark ground a faint line: the theme's light divider would stand out as a white bar. */}
+          <Divider
+            sx={{
+              my: 1,
+              borderColor: (theme) =>
+                theme.palette.mode === 'dark' ? 'rgba(255, 255, 255, 0.12)' : undefined,
+            }}
+          />
           <SectionTitle>Settings</SectionTitle>
           {buildMenuItem(
             'assets/icons/help.svg',
