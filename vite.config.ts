@@ -83,8 +83,8 @@ const homeShell = prefetchList([
   'src/features/home/screens/HomeScreen.tsx',
   'src/features/home/HomeController.ts',
   'src/features/pos/screens/PosScreen.tsx',
-  'src/features/dashboard/screens/DashboardScreen.tsx',
-  'src/features/catalogue/screens/GlobalSearchScreen.tsx',
+  'src/features/orders/screens/DashboardScreen.tsx',
+  'src/features/calculator/screens/GlobalSearchScreen.tsx',
   'src/features/profile/screens/ProfileScreen.tsx',
   'src/core/http/httpClient.ts',
 ]);

@@ -58,7 +58,7 @@ export const AppPages: { routes: RouteDef[] } = {
         (m) => m.HomeController,
       ),
     },
-    { name: Routes.dashboard, load: () => import('@/features/dashboard/screens/DashboardScreen') },
+    { name: Routes.dashboard, load: () => import('@/features/orders/screens/DashboardScreen') },
     {
       name: Routes.warehouses,
       load: () => import('@/features/warehouses/screens/WarehousesScreen'),
@@ -68,7 +68,7 @@ export const AppPages: { routes: RouteDef[] } = {
       ),
       keepOnBack: true,
     },
-    { name: Routes.sellOrder, load: () => import('@/features/dashboard/screens/SellOrderScreen') },
+    { name: Routes.sellOrder, load: () => import('@/features/orders/screens/SellOrderScreen') },
     {
       name: Routes.resetPassword,
       load: () => import('@/features/auth/screens/ResetPasswordScreen'),
@@ -170,9 +170,9 @@ export const AppPages: { routes: RouteDef[] } = {
 
 // The home shell's tab screens load beside the shell, so its first paint does not wait for them.
 const homeTabs = {
-  dashboard: prefetchable(() => import('@/features/dashboard/screens/DashboardScreen')),
+  dashboard: prefetchable(() => import('@/features/orders/screens/DashboardScreen')),
   pos: prefetchable(() => import('@/features/pos/screens/PosScreen')),
-  calculate: prefetchable(() => import('@/features/catalogue/screens/GlobalSearchScreen')),
+  calculate: prefetchable(() => import('@/features/calculator/screens/GlobalSearchScreen')),
   profile: prefetchable(() => import('@/features/profile/screens/ProfileScreen')),
 };
 provideHomeTabs({

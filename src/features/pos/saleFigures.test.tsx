@@ -10,8 +10,8 @@ import { buildReturnBillBody, buildReturnReceiptBody } from './models/returnBodi
 import { buildBillBody, buildReceiptBody } from './models/saleBodies';
 import { receiptOfCart } from './receipt/ReceiptDocument';
 import { layoutReceipt } from './receipt/receiptLayout';
-import { CartTotalsView } from './views/CartTotalsView';
-import { sellLabel } from './views/totalRows';
+import { CartTotalsView } from '@/features/cart';
+import { sellLabel } from '@/features/cart';
 
 afterEach(cleanup);
 

@@ -14,7 +14,7 @@ import type { SaleBodyInput } from '../models/saleBodies';
 import { startCounterSession } from '../outbox';
 import { finishPost, sendPost } from '../outbox/ReceiptPost';
 import { CartScanning } from './CartScanning';
-import { CartViewState } from './CartViewState';
+import { CartViewState } from '@/features/cart';
 import { showLineDetails } from './lineDetails';
 import { describeError, PosSearchController } from './PosSearchController';
 import { loadCurrencies, loadDebtors, matchById } from './saleParties';

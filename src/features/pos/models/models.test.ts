@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { JsonReadError } from '@/core/json/reader';
-import { BillModel } from './BillModel';
-import { BillTotalModel } from './BillTotalModel';
+import { BillModel } from '@/features/receipts';
+import { BillTotalModel } from '@/features/receipts';
 import { CurrencyModel } from './CurrencyModel';
 import { DebtorModel } from './DebtorModel';
 import { ItemModel } from '@/core/domain/ItemModel';
-import { ReceiptModel } from './ReceiptModel';
+import { ReceiptModel } from '@/features/receipts';
 import { RequestDebtorModel } from './RequestDebtorModel';
 
 const barcodesOf = (json: unknown) => {

@@ -1,7 +1,7 @@
 import { t } from '@/core/i18n';
 import type { JsonObject } from '@/core/json/reader';
 import { messageBar } from '@/core/notify/messageBar';
-import { PosServices, type PostResult } from '../services/PosServices';
+import { PosServices, type PostResult } from '@/features/receipts';
 import { receiptOfCart, type FinishedCart } from '../receipt/ReceiptDocument';
 import { pharmacyName, receiptBook } from '../receipt/receiptBook';
 import { saleOutbox } from './index';

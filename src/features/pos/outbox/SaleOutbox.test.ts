@@ -3,7 +3,7 @@ import { saleTotals } from '@/core/domain/cart';
 import { ItemModel } from '@/core/domain/ItemModel';
 import { MemorySecureStore } from '@/core/storage/memoryStore';
 import { setSecureStore } from '@/core/storage/secureStore';
-import type { PostResult } from '../services/PosServices';
+import type { PostResult } from '@/features/receipts';
 import { receiptFromJson, receiptOfCart, receiptToJson } from '../receipt/ReceiptDocument';
 import { OUTBOX_KEY, SaleOutbox, storedOutboxCount } from './SaleOutbox';
 

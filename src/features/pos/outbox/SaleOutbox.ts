@@ -2,7 +2,7 @@ import { makeAutoObservable, observable, runInAction } from 'mobx';
 import { SaleAttempt } from '@/core/domain/cart';
 import { asArray, isJsonObject, JsonReader, type JsonObject } from '@/core/json/reader';
 import { localStorageServices } from '@/core/storage/LocalStorageServices';
-import type { PostResult } from '../services/PosServices';
+import type { PostResult } from '@/features/receipts';
 import { receiptFromJson, receiptToJson, type ReceiptDocument } from '../receipt/ReceiptDocument';
 
 /** Store key of the cash sales and returns that wait to be sent, oldest first. */

@@ -3,7 +3,7 @@ import { messageBar } from '@/core/notify/messageBar';
 import { registry } from '@/core/navigation/registry';
 import { InternetService } from '@/core/platform/InternetService';
 import { registerUnsentWork } from '@/core/storage/unsentWork';
-import { PosServices } from '../services/PosServices';
+import { PosServices } from '@/features/receipts';
 import { receiptBook } from '../receipt/receiptBook';
 import { OUTBOX_KEY, SaleOutbox, storedOutboxCount, type SendReport } from './SaleOutbox';
 

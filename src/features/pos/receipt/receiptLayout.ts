@@ -1,7 +1,7 @@
 import { formatFixed2 } from '@/core/domain/numbers';
 import { language, t } from '@/core/i18n';
 import { DateHelper } from '@/core/date/DateHelper';
-import { totalRows, type TotalRow } from '../views/totalRows';
+import { totalRows, type TotalRow } from '@/features/cart';
 import type { ReceiptDocument } from './ReceiptDocument';
 
 export type { TotalRow };

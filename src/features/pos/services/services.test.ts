@@ -7,7 +7,7 @@ import { MemoryCatalogueBackend, setCatalogueBackend } from '@/core/storage/cata
 import { CurrencyServices } from './CurrencyServices';
 import { DebtorServices } from './DebtorServices';
 import { ItemsServices } from './ItemsServices';
-import { PosServices, SALE_POST_TIMEOUT_MS } from './PosServices';
+import { PosServices, SALE_POST_TIMEOUT_MS } from '@/features/receipts';
 import { RequestDebtorModel } from '../models/RequestDebtorModel';
 
 vi.mock('@/core/http/ApiProvider', () => ({

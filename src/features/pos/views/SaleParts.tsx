@@ -5,14 +5,14 @@ import { isAboveStock, type CartModel } from '@/core/domain/cart';
 import type { ItemModel } from '@/core/domain/ItemModel';
 import { t } from '@/core/i18n';
 import { SearchDropDownWidget } from '@/ui/SearchDropDownWidget';
-import { PosViewMode, type CartViewState } from '../controllers/CartViewState';
+import { PosViewMode, type CartViewState } from '@/features/cart';
 import type { CurrencyModel } from '../models/CurrencyModel';
 import type { DebtorModel } from '../models/DebtorModel';
 import { confirmLoss } from './confirmDialog';
 import { currencyLabel, debtorLabel } from './labels';
-import { PosCards } from './PosCards';
-import { PosTable } from './PosTable';
-import { ViewModeSwitch } from './ViewModeSwitch';
+import { PosCards } from '@/features/cart';
+import { PosTable } from '@/features/cart';
+import { ViewModeSwitch } from '@/features/cart';
 import { shownLineName } from './itemText';
 
 /** What the parts of a sale page (the sale, the return) read and drive. */

@@ -7,7 +7,7 @@ import { routeController } from '@/core/navigation/navigator';
 import { Routes } from '@/core/navigation/routeNames';
 import { messageBar } from '@/core/notify/messageBar';
 import { shareFile } from '@/core/platform/share';
-import { PosServices, type BillModel, type BillTotalModel, type ReceiptModel } from '@/features/pos';
+import { PosServices, type BillModel, type BillTotalModel, type ReceiptModel } from '@/features/receipts';
 import { debtSalesTotal, listedTotal, totalsByDay, type DayTotal } from '../models/dailyTotals';
 import { buildReportCsv, reportFileName } from '../models/reportCsv';
 import { filterRows, TAB_BILL_TYPES } from '../models/reportFilter';

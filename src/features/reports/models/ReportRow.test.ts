@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BillModel, ReceiptModel } from '@/features/pos';
+import { BillModel, ReceiptModel } from '@/features/receipts';
 import { reportRowFromBill, reportRowFromReceipt, type ReportRow } from './ReportRow';
 
 describe('report rows', () => {

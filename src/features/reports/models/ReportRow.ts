@@ -1,5 +1,5 @@
 import { t } from '@/core/i18n';
-import type { BillModel, ReceiptModel } from '@/features/pos';
+import type { BillModel, ReceiptModel } from '@/features/receipts';
 
 /** One sold (or returned) line of a report row. */
 export interface ReportItem {

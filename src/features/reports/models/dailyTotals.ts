@@ -1,4 +1,4 @@
-import type { BillTotalModel } from '@/features/pos';
+import type { BillTotalModel } from '@/features/receipts';
 import { dayOf, type ReportRow } from './ReportRow';
 
 export interface DayTotal {

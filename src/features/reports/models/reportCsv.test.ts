@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildReportCsv, inertCell, reportFileName, UTF8_BOM, type CsvTexts } from './reportCsv';
-import { BillTotalModel } from '@/features/pos';
+import { BillTotalModel } from '@/features/receipts';
 import { debtSalesTotal, listedTotal, totalsByDay } from './dailyTotals';
 import type { ReportRow } from './ReportRow';
 

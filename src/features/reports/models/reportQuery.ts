@@ -1,4 +1,4 @@
-import type { Query } from '@/features/pos';
+import type { Query } from '@/features/receipts';
 
 /** The bill type of debt sales, the only bills the report lists. */
 export const DEBT_SALE_BILL_TYPE = 2;

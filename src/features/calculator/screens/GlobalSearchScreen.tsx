@@ -11,14 +11,8 @@ import { CustomAppBar } from '@/ui/CustomAppBar';
 import { MainButton } from '@/ui/MainButton';
 import { SearchBarFilterWidget } from '@/ui/SearchBarFilterWidget';
 import { AppIcon } from '@/ui/AppIcon';
-import {
-  blurOutsideTextFields,
-  PosCards,
-  PosDiscountTax,
-  PosTable,
-  usePosScanner,
-  ViewModeSwitch,
-} from '@/features/pos';
+import { blurOutsideTextFields, usePosScanner } from '@/features/pos';
+import { PosCards, PosDiscountTax, PosTable, ViewModeSwitch } from '@/features/cart';
 import { GlobalSearchController, GlobalViewMode } from '../controllers/GlobalSearchController';
 import { ListGlobalScreen } from './ListGlobalScreen';
 

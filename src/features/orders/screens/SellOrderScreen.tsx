@@ -19,7 +19,7 @@ import { CustomAppBar } from '@/ui/CustomAppBar';
 import { MainButton } from '@/ui/MainButton';
 import { PageActionBar, PageBody } from '@/ui/PageFrame';
 import { NoDataWidget } from '@/ui/NoDataWidget';
-import { CartTotalsView, sellLabel } from '@/features/pos';
+import { CartTotalsView, sellLabel } from '@/features/cart';
 import { DashboardController } from '../controllers/DashboardController';
 import { OrderModel } from '../models/OrderModel';
 import { printed } from '../views/OrderDialogs';

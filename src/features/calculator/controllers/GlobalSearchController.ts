@@ -6,14 +6,9 @@ import { nameThen } from '@/core/i18n/compose';
 import { messageBar } from '@/core/notify/messageBar';
 import { routeController } from '@/core/navigation/navigator';
 import { Routes } from '@/core/navigation/routeNames';
-import {
-  CartScanning,
-  CartViewState,
-  PosSearchController,
-  PosViewMode,
-  type ItemSource,
-} from '@/features/pos';
-import { GlobalSearchServices } from '../services/GlobalSearchServices';
+import { CartScanning, PosSearchController, type ItemSource } from '@/features/pos';
+import { CartViewState, PosViewMode } from '@/features/cart';
+import { GlobalSearchServices } from '@/features/catalogue';
 
 /** How the calculator's lines are shown. */
 export { PosViewMode as GlobalViewMode };
