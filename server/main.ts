@@ -77,7 +77,7 @@ async function main(): Promise<void> {
     );
   }
   const started = Date.now();
-  const app = buildServer({
+  const app = await buildServer({
     dbPath: cli.db,
     testMode: cli.testMode,
     host: cli.host,

@@ -6,7 +6,7 @@ import { config } from './config';
 import { TEST_HEADER } from './testMode';
 
 export async function testServer(options: ServerOptions = {}): Promise<FastifyInstance> {
-  const app = buildServer({ dbPath: ':memory:', seedItems: 300, distDir: null, ...options });
+  const app = await buildServer({ dbPath: ':memory:', seedItems: 300, distDir: null, ...options });
   await app.ready();
   return app;
 }
