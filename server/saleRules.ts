@@ -183,7 +183,7 @@ async function highestUnitNet(
            / ((bl.quantity + bl.gifts) * (SELECT SUM(x.net_total) FROM bill_lines x WHERE x.bill_id = b.id)) AS unit
          FROM bill_lines bl JOIN bills b ON b.id = bl.bill_id
          WHERE bl.item_id = @item AND b.pharmacy_id = @pharmacy AND b.bill_type_id = 2
-           AND (@account IS NULL OR b.account_id = @account))`,
+           AND (CAST(@account AS BIGINT) IS NULL OR b.account_id = @account)) AS sold`,
   ).get({ item: itemId, pharmacy: pharmacyId, account })) as { unit: number | null };
   return Math.max(0, row.unit ?? 0);
 }

@@ -159,6 +159,8 @@ const FEW = 1000;
 /** Rows of one step of a long answer, and index entries read in one step. */
 const STEP_ROWS = 500;
 const STEP_IDS = 10_000;
+/** Further steps of long answers running at once on PostgreSQL (of a pool of 10 connections). */
+const FURTHER_AT_ONCE = 3;
 
 const phrase = (text: string) => `"${text.replace(/"/g, '""')}"`;
 
@@ -218,8 +220,30 @@ const lanes = new WeakMap<Db, Lane>();
 /** The one lane of list work on this database. */
 export function laneOf(db: Db): Lane {
   let lane = lanes.get(db);
-  if (!lane) lanes.set(db, (lane = new Lane()));
+  if (!lane) lanes.set(db, (lane = db.engine === 'postgres' ? new DirectLane() : new Lane()));
   return lane;
+}
+
+/**
+ * PostgreSQL does the list work in its own processes, off this event loop: a first step runs at
+ * once (a lookup never queues behind the round trips of long lists), and the further steps of long
+ * answers take at most a few of the pool's connections at a time, so lookups always find one free.
+ */
+class DirectLane extends Lane {
+  private active = 0;
+  private readonly waiting: (() => void)[] = [];
+
+  override async run<T>(step: () => T | Promise<T>, kind: 'first' | 'further'): Promise<T> {
+    if (kind === 'first') return step();
+    while (this.active >= FURTHER_AT_ONCE) await new Promise<void>((resolve) => this.waiting.push(resolve));
+    this.active++;
+    try {
+      return await step();
+    } finally {
+      this.active--;
+      this.waiting.shift()?.();
+    }
+  }
 }
 
 /**
@@ -344,7 +368,7 @@ async function postgresItemList(
 
 /** The pharmacy's items in name order, one step of rows at a time, keeping those the filter lets through. */
 function streamList(db: Db, lane: Lane, pharmacyId: number, filter: Filter): Readable {
-  const test = filter.kind === 'all' ? '1' : LIKE_TEST;
+  const test = filter.kind === 'all' ? '1 = 1' : LIKE_TEST;
   const sql = `SELECT id, name_en, CASE WHEN ${test} THEN ${itemJson(db)} END AS json FROM items
     WHERE pharmacy_id = @pharmacy AND (name_en, id) > (@name, @id) ORDER BY name_en, id LIMIT ${STEP_ROWS}`;
   let after = { name: '', id: 0 };
