@@ -73,7 +73,12 @@ const ResultCards = observer(function ResultCards({
       // would add a stylesheet rule, and each added rule makes the browser restyle the whole page.
       // Plain elements placed by the list's own rule, so a card entering the view costs no styles.
       style={{ height: virtualizer.getTotalSize() }}
-      sx={{ position: 'relative', '& > [role="listitem"]': { position: 'absolute', top: 0, insetInline: 0 } }}
+      sx={{
+        position: 'relative',
+        // Each card is laid out and painted on its own: a card entering the view does not lay out
+        // the cards around it or the page.
+        '& > [role="listitem"]': { position: 'absolute', top: 0, insetInline: 0, contain: 'content' },
+      }}
     >
       {virtualizer.getVirtualItems().map((v) => (
         <div key={v.key} role="listitem" style={{ transform: `translateY(${v.start}px)` }}>
