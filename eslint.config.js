@@ -39,6 +39,22 @@ export default tseslint.config(
     rules: { 'layers/imports': 'error' },
   },
   {
+    // The server's queries are asynchronous: a query or a write that is not awaited is a fault.
+    files: ['server/**/*.ts'],
+    languageOptions: {
+      parserOptions: {
+        // A text linted under a made-up one-letter name (the layer rule's tests) gets the default project.
+        projectService: { allowDefaultProject: ['server/?.ts', 'server/routes/?.ts'] },
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { arguments: false } }],
+      '@typescript-eslint/await-thenable': 'error',
+    },
+  },
+  {
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.node } },
   },

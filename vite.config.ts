@@ -154,8 +154,34 @@ export default defineConfig({
   },
   server: { proxy: { '/api': apiTarget } },
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'eslint/**/*.test.ts'],
     environment: 'node',
     testTimeout: 15000,
+    // Every server test runs twice: on SQLite, and on a throwaway PostgreSQL cluster that the
+    // PostgreSQL run starts for itself (server/testCluster.ts); each test server gets a database of it.
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'sqlite',
+          include: [
+            'src/**/*.test.{ts,tsx}',
+            'server/**/*.test.ts',
+            'scripts/**/*.test.ts',
+            'eslint/**/*.test.ts',
+          ],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'postgres',
+          include: ['server/**/*.test.ts'],
+          env: { TALVIX_TEST_ENGINE: 'postgres' },
+          globalSetup: ['server/testCluster.ts'],
+          testTimeout: 30000,
+          hookTimeout: 60000,
+        },
+      },
+    ],
   },
 });

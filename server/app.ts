@@ -63,15 +63,15 @@ const NO_CLIENT_PAGE = `<!doctype html><html lang="en"><head><meta charset="utf-
 <p>The API is running under <code>/api/</code>, but the client has not been built.</p>
 <p>Run <code>npm run build</code> and restart the server.</p></body></html>`;
 
-export function buildServer(options: ServerOptions = {}): FastifyInstance {
+export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const testMode = options.testMode ?? false;
   if (testMode && !isLoopback(options.host ?? config.defaultHost)) {
     throw new Error(`Test mode is only allowed on a loopback address, not on ${options.host}`);
   }
   const seedItems = options.seedItems ?? config.defaultSeedItems;
-  const db: Db = openDatabase(options.dbPath ?? ':memory:');
-  ensureItemSearch(db);
-  if (isEmpty(db)) seedAll(db, seedItems);
+  const db: Db = await openDatabase(options.dbPath ?? ':memory:');
+  await ensureItemSearch(db);
+  if (await isEmpty(db)) await seedAll(db, seedItems);
 
   const app = Fastify({
     logger: options.logger ?? false,
@@ -79,7 +79,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     ...requestLimits(options.requestTimeoutMs),
   });
   app.addHook('onClose', async () => {
-    db.close();
+    await db.close();
   });
 
   // The app shells run on their own origin: let the listed origins call the API.
@@ -173,10 +173,10 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
         testRoutes(api, {
           faults,
           outbox,
-          reset: () => {
-            withIndexRebuilt(db, () => {
-              clearAll(db);
-              seedAll(db, seedItems);
+          reset: async () => {
+            await withIndexRebuilt(db, async () => {
+              await clearAll(db);
+              await seedAll(db, seedItems);
             });
             throttle.clear();
           },

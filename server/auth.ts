@@ -45,35 +45,35 @@ export const sha256 = (text: string) => crypto.createHash('sha256').update(text)
 export type TokenKind = 'session' | 'reset';
 
 /** Makes a token, stores its hash and gives back the token itself (never stored). */
-export function issueToken(
+export async function issueToken(
   db: Db,
   userId: number | null,
   kind: TokenKind,
   ttlMs: number,
-): { token: string; hash: string } {
+): Promise<{ token: string; hash: string }> {
   const token = crypto.randomBytes(32).toString('base64url');
   const hash = sha256(token);
   const now = Date.now();
-  stmt(
+  await stmt(
     db,
     'INSERT INTO tokens (token_hash, user_id, kind, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
   ).run(hash, userId, kind, now, now + ttlMs);
   return { token, hash };
 }
 
-export function issueSession(db: Db, userId: number): string {
-  return issueToken(db, userId, 'session', config.sessionTtlMs).token;
+export async function issueSession(db: Db, userId: number): Promise<string> {
+  return (await issueToken(db, userId, 'session', config.sessionTtlMs)).token;
 }
 
-export function revokeToken(db: Db, tokenHash: string): void {
-  stmt(db, 'UPDATE tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL').run(
+export async function revokeToken(db: Db, tokenHash: string): Promise<void> {
+  await stmt(db, 'UPDATE tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL').run(
     Date.now(),
     tokenHash,
   );
 }
 
-export function revokeAllTokens(db: Db, userId: number): void {
-  stmt(db, 'UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL').run(
+export async function revokeAllTokens(db: Db, userId: number): Promise<void> {
+  await stmt(db, 'UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL').run(
     Date.now(),
     userId,
   );
@@ -106,14 +106,14 @@ interface TokenRow {
 }
 
 /** The live token of the given kind named by the Authorization header; 401 E002 otherwise. */
-export function findToken(db: Db, header: string | undefined, kind: TokenKind): TokenRow {
+export async function findToken(db: Db, header: string | undefined, kind: TokenKind): Promise<TokenRow> {
   const token = bearerToken(header);
   if (!token) throw unauthorized('Authentication required: send "Authorization: Bearer <token>"');
-  const row = stmt(
+  const row = (await stmt(
     db,
     `SELECT t.token_hash, t.user_id, t.kind, t.expires_at, t.revoked_at, u.pharmacy_id
      FROM tokens t LEFT JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?`,
-  ).get(sha256(token)) as TokenRow | undefined;
+  ).get(sha256(token))) as TokenRow | undefined;
   if (!row || row.kind !== kind || row.revoked_at !== null || row.expires_at <= Date.now()) {
     throw unauthorized('The session has ended or the token is not valid; please sign in again');
   }
@@ -123,7 +123,7 @@ export function findToken(db: Db, header: string | undefined, kind: TokenKind): 
 /** preHandler: admits requests with a valid session token and sets `request.auth`. */
 export function requireSession(db: Db) {
   return async (request: FastifyRequest, _reply: FastifyReply) => {
-    const row = findToken(db, request.headers.authorization, 'session');
+    const row = await findToken(db, request.headers.authorization, 'session');
     if (row.user_id === null || row.pharmacy_id === null) throw unauthorized('The account no longer exists');
     request.auth = { userId: row.user_id, pharmacyId: row.pharmacy_id, tokenHash: row.token_hash };
   };

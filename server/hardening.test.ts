@@ -127,7 +127,7 @@ describe('slow clients', () => {
   let port: number;
 
   beforeAll(async () => {
-    server = buildServer({
+    server = await buildServer({
       dbPath: ':memory:',
       seedItems: 20,
       distDir: null,

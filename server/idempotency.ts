@@ -2,7 +2,8 @@
  * `Idempotency-Key` for posting sales: for the same pharmacy and key, a repeated request gets the first
  * answer again (same status and body) and nothing is stored twice. The check, the work and the record
  * of the answer run in one transaction; better-sqlite3 is synchronous, so no other request can come
- * between them. Keys are kept for 24 hours.
+ * between them; on PostgreSQL the pharmacy's advisory lock keeps a second request with the key
+ * (from this or another server process) waiting until the first has committed. Keys are kept for 24 hours.
  */
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { sha256 } from './auth';
@@ -10,13 +11,16 @@ import { config } from './config';
 import { type Db, stmt } from './db';
 import { badRequest, unprocessable } from './envelope';
 
+/** The lock of a pharmacy's writes: sales, returns, orders, stock (one at a time per pharmacy). */
+export const pharmacyLock = (pharmacyId: number) => `pharmacy:${pharmacyId}`;
+
 const lastPurge = new WeakMap<Db, number>();
 
 /** Drops keys older than their time to live, at most once a minute (an index on created_at keeps it short). */
-function purgeOldKeys(db: Db, now: number): void {
+async function purgeOldKeys(db: Db, now: number): Promise<void> {
   if (now - (lastPurge.get(db) ?? 0) < 60_000) return;
   lastPurge.set(db, now);
-  stmt(db, 'DELETE FROM idempotency_keys WHERE created_at < ?').run(now - config.idempotencyTtlMs);
+  await stmt(db, 'DELETE FROM idempotency_keys WHERE created_at < ?').run(now - config.idempotencyTtlMs);
 }
 
 /** JSON with object members in a fixed order, so that equal bodies hash equally. */
@@ -42,40 +46,45 @@ export function idempotencyKey(request: FastifyRequest): string | undefined {
 }
 
 /**
- * Runs `work` (synchronous; it throws an ApiError to refuse) at most once per key.
+ * Runs `work` (it throws an ApiError to refuse) at most once per key, in a transaction that holds
+ * the pharmacy's lock (`pharmacyLock`).
  * Gives the body to send; the status of a replayed answer is set on `reply`.
  */
-export function once<T>(
+export async function once<T>(
   db: Db,
   request: FastifyRequest,
   reply: FastifyReply,
   pharmacyId: number,
-  work: () => T,
-): T {
+  work: () => Promise<T>,
+): Promise<T> {
   const key = idempotencyKey(request);
-  if (key === undefined) return db.transaction(work)();
+  const lock = pharmacyLock(pharmacyId);
+  if (key === undefined) return db.transaction(work, { lock });
   const route = `${request.method} ${request.routeOptions.url ?? request.url}`;
   const requestHash = sha256(canonical(request.body ?? null));
-  return db.transaction(() => {
-    const now = Date.now();
-    purgeOldKeys(db, now);
-    const seen = stmt(
-      db,
-      'SELECT route, request_hash, status, body FROM idempotency_keys WHERE pharmacy_id = ? AND key = ?',
-    ).get(pharmacyId, key) as
-      { route: string; request_hash: string; status: number; body: string } | undefined;
-    if (seen) {
-      if (seen.route !== route || seen.request_hash !== requestHash) {
-        throw unprocessable('This Idempotency-Key was already used for a different request');
+  return db.transaction(
+    async () => {
+      const now = Date.now();
+      await purgeOldKeys(db, now);
+      const seen = (await stmt(
+        db,
+        'SELECT route, request_hash, status, body FROM idempotency_keys WHERE pharmacy_id = ? AND key = ?',
+      ).get(pharmacyId, key)) as
+        { route: string; request_hash: string; status: number; body: string } | undefined;
+      if (seen) {
+        if (seen.route !== route || seen.request_hash !== requestHash) {
+          throw unprocessable('This Idempotency-Key was already used for a different request');
+        }
+        reply.code(seen.status).header('idempotent-replayed', 'true');
+        return JSON.parse(seen.body) as T;
       }
-      reply.code(seen.status).header('idempotent-replayed', 'true');
-      return JSON.parse(seen.body) as T;
-    }
-    const result = work();
-    stmt(
-      db,
-      'INSERT INTO idempotency_keys (pharmacy_id, key, route, request_hash, status, body, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    ).run(pharmacyId, key, route, requestHash, reply.statusCode, JSON.stringify(result), now);
-    return result;
-  })();
+      const result = await work();
+      await stmt(
+        db,
+        'INSERT INTO idempotency_keys (pharmacy_id, key, route, request_hash, status, body, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      ).run(pharmacyId, key, route, requestHash, reply.statusCode, JSON.stringify(result), now);
+      return result;
+    },
+    { lock },
+  );
 }

@@ -5,6 +5,7 @@
  */
 import { buildServer, isLoopback } from './app';
 import { config } from './config';
+import { describeAddress, isPostgresAddress } from './sql';
 
 interface Cli {
   db: string;
@@ -15,12 +16,13 @@ interface Cli {
 }
 
 const USAGE = `Usage: tsx server/main.ts [options]
-  --db <path>         SQLite database (default ${config.defaultDbPath}; ":memory:" keeps nothing)
+  --db <path|url>     SQLite database (default $DATABASE_URL or ${config.defaultDbPath}; ":memory:" keeps
+                      nothing), or a postgres:// address
   --port <n>          port (default $PORT or ${config.defaultPort})
   --seed-items <n>    items of the demo pharmacy when the database is created (default ${config.defaultSeedItems})
   --test-mode         enable /api/__test__/ (reset, faults, reset codes); loopback addresses only
   --help              this text
-Environment: HOST (default ${config.defaultHost}), PORT, TALVIX_DEMO_PASSWORD,
+Environment: HOST (default ${config.defaultHost}), PORT, DATABASE_URL, TALVIX_DEMO_PASSWORD,
   TALVIX_CLIENT_DIR (folder of the built client, default dist/)`;
 
 function positiveInt(name: string, raw: string | undefined): number {
@@ -31,7 +33,7 @@ function positiveInt(name: string, raw: string | undefined): number {
 
 function parseArgs(argv: string[]): Cli {
   const cli: Cli = {
-    db: config.defaultDbPath,
+    db: process.env.DATABASE_URL || config.defaultDbPath,
     port: process.env.PORT ? positiveInt('PORT', process.env.PORT) : config.defaultPort,
     host: process.env.HOST || config.defaultHost,
     seedItems: config.defaultSeedItems,
@@ -77,7 +79,7 @@ async function main(): Promise<void> {
     );
   }
   const started = Date.now();
-  const app = buildServer({
+  const app = await buildServer({
     dbPath: cli.db,
     testMode: cli.testMode,
     host: cli.host,
@@ -87,7 +89,7 @@ async function main(): Promise<void> {
   await app.listen({ port: cli.port, host: cli.host });
   const shown = cli.host.includes(':') ? `[${cli.host}]` : cli.host;
   console.info(
-    `Talvix Pharma server on http://${shown}:${cli.port}/ (API under /api/, database ${cli.db}, ready in ${Date.now() - started} ms)`,
+    `Talvix Pharma server on http://${shown}:${cli.port}/ (API under /api/, database ${isPostgresAddress(cli.db) ? `PostgreSQL at ${describeAddress(cli.db)}` : cli.db}, ready in ${Date.now() - started} ms)`,
   );
   const password = process.env.TALVIX_DEMO_PASSWORD
     ? '(the value of TALVIX_DEMO_PASSWORD)'

@@ -63,8 +63,8 @@ export function checkDocumentTotals(doc: DiscountedDoc, totals: ComputedTotals):
  * Units of an item that the pharmacy sold (cash receipts and debt bills, free units included) and
  * has not yet taken back (cash and debt returns).
  */
-export function returnableQuantity(db: Db, pharmacyId: number, itemId: number): number {
-  const row = stmt(
+export async function returnableQuantity(db: Db, pharmacyId: number, itemId: number): Promise<number> {
+  const row = (await stmt(
     db,
     `SELECT
        COALESCE((SELECT SUM(CASE WHEN r.is_return = 1 THEN -rl.quantity ELSE rl.quantity END)
@@ -73,7 +73,7 @@ export function returnableQuantity(db: Db, pharmacyId: number, itemId: number): 
      + COALESCE((SELECT SUM(CASE WHEN b.bill_type_id = 3 THEN -(bl.quantity + bl.gifts) ELSE bl.quantity + bl.gifts END)
          FROM bill_lines bl JOIN bills b ON b.id = bl.bill_id
          WHERE bl.item_id = @item AND b.pharmacy_id = @pharmacy), 0) AS n`,
-  ).get({ item: itemId, pharmacy: pharmacyId }) as { n: number };
+  ).get({ item: itemId, pharmacy: pharmacyId })) as { n: number };
   return Math.max(0, row.n);
 }
 
@@ -90,39 +90,44 @@ export function checkSaleDate(date: string, today: Date = new Date()): void {
   }
 }
 
-const itemName = (db: Db, pharmacyId: number, itemId: number) =>
+const itemName = async (db: Db, pharmacyId: number, itemId: number) =>
   (
-    stmt(db, 'SELECT name_en FROM items WHERE id = ? AND pharmacy_id = ?').get(itemId, pharmacyId) as
+    (await stmt(db, 'SELECT name_en FROM items WHERE id = ? AND pharmacy_id = ?').get(itemId, pharmacyId)) as
       { name_en: string } | undefined
   )?.name_en ?? `item ${itemId}`;
 
 /** Refuses (422 E001) a return of more units of an item than can be taken back, naming the line. */
-export function checkReturnable(
+export async function checkReturnable(
   db: Db,
   pharmacyId: number,
   lines: { item_id: number; quantity: number }[],
-): void {
+): Promise<void> {
   const asked = new Map<number, number>();
-  lines.forEach((line, i) => {
+  for (const [i, line] of lines.entries()) {
     const total = (asked.get(line.item_id) ?? 0) + line.quantity;
     asked.set(line.item_id, total);
-    const returnable = returnableQuantity(db, pharmacyId, line.item_id);
+    const returnable = await returnableQuantity(db, pharmacyId, line.item_id);
     if (total > returnable) {
       throw unprocessable(
-        `items[${i}].quantity: ${returnable} of ${itemName(db, pharmacyId, line.item_id)} can be taken back (sold and not yet returned), ${total} asked`,
+        `items[${i}].quantity: ${returnable} of ${await itemName(db, pharmacyId, line.item_id)} can be taken back (sold and not yet returned), ${total} asked`,
       );
     }
-  });
+  }
 }
 
 /** Units of an item that a debtor bought on debt (free units included) and has not yet brought back. */
-function debtorReturnable(db: Db, pharmacyId: number, account: number, itemId: number): number {
-  const row = stmt(
+async function debtorReturnable(
+  db: Db,
+  pharmacyId: number,
+  account: number,
+  itemId: number,
+): Promise<number> {
+  const row = (await stmt(
     db,
     `SELECT COALESCE(SUM(CASE WHEN b.bill_type_id = 3 THEN -(bl.quantity + bl.gifts) ELSE bl.quantity + bl.gifts END), 0) AS n
      FROM bill_lines bl JOIN bills b ON b.id = bl.bill_id
      WHERE bl.item_id = @item AND b.pharmacy_id = @pharmacy AND b.account_id = @account`,
-  ).get({ item: itemId, pharmacy: pharmacyId, account }) as { n: number };
+  ).get({ item: itemId, pharmacy: pharmacyId, account })) as { n: number };
   return Math.max(0, row.n);
 }
 
@@ -130,19 +135,19 @@ function debtorReturnable(db: Db, pharmacyId: number, account: number, itemId: n
  * Refuses (422 E_RETURN_DEBTOR) a debt return of goods that the debtor on it did not buy on debt,
  * or more of them than the debtor bought and has not yet brought back.
  */
-export function checkDebtorReturnable(
+export async function checkDebtorReturnable(
   db: Db,
   pharmacyId: number,
   account: number,
   lines: { item_id: number; quantity: number }[],
-): void {
+): Promise<void> {
   const asked = new Map<number, number>();
-  lines.forEach((line) => {
+  for (const line of lines) {
     const total = (asked.get(line.item_id) ?? 0) + line.quantity;
     asked.set(line.item_id, total);
-    const returnable = debtorReturnable(db, pharmacyId, account, line.item_id);
-    if (total <= returnable) return;
-    const name = itemName(db, pharmacyId, line.item_id);
+    const returnable = await debtorReturnable(db, pharmacyId, account, line.item_id);
+    if (total <= returnable) continue;
+    const name = await itemName(db, pharmacyId, line.item_id);
     throw new ApiError(
       422,
       'E_RETURN_DEBTOR',
@@ -150,7 +155,7 @@ export function checkDebtorReturnable(
         ? `This debtor did not buy ${name}`
         : `This debtor can bring back ${returnable} of ${name} (bought and not yet returned), ${total} asked`,
     );
-  });
+  }
 }
 
 /**
@@ -158,7 +163,12 @@ export function checkDebtorReturnable(
  * taxes (what the buyer paid for it; a delivery fee or other expenses not counted): over the cash
  * and debt sales of the pharmacy, or over one debtor's debt sales. 0 when it was only given away.
  */
-function highestUnitNet(db: Db, pharmacyId: number, itemId: number, account: number | null): number {
+async function highestUnitNet(
+  db: Db,
+  pharmacyId: number,
+  itemId: number,
+  account: number | null,
+): Promise<number> {
   const cash =
     account === null
       ? `SELECT rl.price * (r.net_total - r.expenses) / r.total AS unit
@@ -166,15 +176,15 @@ function highestUnitNet(db: Db, pharmacyId: number, itemId: number, account: num
            WHERE rl.item_id = @item AND r.pharmacy_id = @pharmacy AND r.is_return = 0 AND r.total > 0
          UNION ALL `
       : '';
-  const row = stmt(
+  const row = (await stmt(
     db,
     `SELECT COALESCE(MAX(unit), 0) AS unit FROM (${cash}
        SELECT bl.net_total * (b.net_total - b.expenses)
            / ((bl.quantity + bl.gifts) * (SELECT SUM(x.net_total) FROM bill_lines x WHERE x.bill_id = b.id)) AS unit
          FROM bill_lines bl JOIN bills b ON b.id = bl.bill_id
          WHERE bl.item_id = @item AND b.pharmacy_id = @pharmacy AND b.bill_type_id = 2
-           AND (@account IS NULL OR b.account_id = @account))`,
-  ).get({ item: itemId, pharmacy: pharmacyId, account }) as { unit: number | null };
+           AND (CAST(@account AS BIGINT) IS NULL OR b.account_id = @account)) AS sold`,
+  ).get({ item: itemId, pharmacy: pharmacyId, account })) as { unit: number | null };
   return Math.max(0, row.unit ?? 0);
 }
 
@@ -183,26 +193,26 @@ function highestUnitNet(db: Db, pharmacyId: number, itemId: number, account: num
  * document terms, than the item was sold at (see `highestUnitNet`), naming the item and that amount.
  * `account` is the debtor of a debt return (only their debt sales count), null for a cash return.
  */
-export function checkReturnPrices(
+export async function checkReturnPrices(
   db: Db,
   pharmacyId: number,
   lines: readonly { item_id: number; quantity: number; gifts?: number }[],
   totals: Totals & { lines: Totals[] },
   account: number | null,
   expenses = 0,
-): void {
+): Promise<void> {
   const linesNet = totals.lines.reduce((s, l) => s + l.net_total, 0);
   const factor = linesNet > 0 ? (totals.net_total - expenses) / linesNet : 0;
-  lines.forEach((line, i) => {
+  for (const [i, line] of lines.entries()) {
     const units = line.quantity + (line.gifts ?? 0);
     const refund = round2((totals.lines[i].net_total * factor) / units);
-    const sold = round2(highestUnitNet(db, pharmacyId, line.item_id, account));
+    const sold = round2(await highestUnitNet(db, pharmacyId, line.item_id, account));
     if (refund > sold) {
       throw new ApiError(
         422,
         'E_RETURN_PRICE',
-        `The return price of ${itemName(db, pharmacyId, line.item_id)} is above its sale price (${sold.toFixed(2)})`,
+        `The return price of ${await itemName(db, pharmacyId, line.item_id)} is above its sale price (${sold.toFixed(2)})`,
       );
     }
-  });
+  }
 }

@@ -28,7 +28,7 @@ const FIXTURE = fs.readFileSync(path.join(import.meta.dirname, 'fixtures', 'sche
 describe('a database file of the first schema', () => {
   it('opens, keeps its sales and debts, records the new version and sells on', async () => {
     const file = makeFile((db) => db.exec(FIXTURE));
-    const app = buildServer({ dbPath: file, distDir: null });
+    const app = await buildServer({ dbPath: file, distDir: null });
     try {
       await app.ready();
       const token = await signIn(app, 'oldtown', 'pharmacy-2024');
@@ -104,7 +104,7 @@ describe('a database file of the first schema', () => {
   it('opens again without changing anything the second time', async () => {
     const file = makeFile((db) => db.exec(FIXTURE));
     for (let i = 0; i < 2; i++) {
-      const app = buildServer({ dbPath: file, distDir: null });
+      const app = await buildServer({ dbPath: file, distDir: null });
       await app.ready();
       await app.close();
     }
@@ -196,11 +196,11 @@ describe('upgrading in place', () => {
     expect(fs.existsSync(`${base}.2`)).toBe(true);
   });
 
-  it('refuses a file made by a newer server', () => {
+  it('refuses a file made by a newer server', async () => {
     const file = makeFile((db) => {
       db.exec(OLD);
       db.pragma(`user_version = ${SCHEMA_VERSION + 1}`);
     });
-    expect(() => buildServer({ dbPath: file, distDir: null })).toThrow(/made by a newer server/);
+    await expect(buildServer({ dbPath: file, distDir: null })).rejects.toThrow(/made by a newer server/);
   });
 });

@@ -15,6 +15,7 @@
  */
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
+import type { Db as Sql } from './sql';
 
 type Db = Database.Database;
 
@@ -153,4 +154,49 @@ export function upgradeSchema(db: Db, schema: string, file: string): number {
     db.pragma(`user_version = ${SCHEMA_VERSION}`);
   })();
   return from;
+}
+
+/**
+ * The same for a PostgreSQL database, whose version is kept in the table `schema_version`. Several
+ * servers may start at once on one database: an advisory lock lets one of them upgrade while the
+ * others wait, then find nothing left to do. Every table and column the database lacks is created or
+ * added (`ADD COLUMN IF NOT EXISTS`), then the version steps run; gives the version it had.
+ */
+export async function upgradePostgresSchema(db: Sql, schema: string): Promise<number> {
+  return db.transaction(
+    async () => {
+      await db.exec('CREATE EXTENSION IF NOT EXISTS citext; CREATE EXTENSION IF NOT EXISTS pg_trgm;');
+      await db.exec('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
+      const row = await db.prepare('SELECT version FROM schema_version').get<{ version: number }>();
+      const had = await db
+        .prepare(
+          "SELECT COUNT(*) AS n FROM information_schema.tables WHERE table_schema = current_schema() AND table_name = 'pharmacies'",
+        )
+        .get<{ n: number }>();
+      const version = row?.version ?? (had!.n > 0 ? 1 : 0);
+      if (version > SCHEMA_VERSION) {
+        throw new Error(
+          `The database was made by a newer server (schema version ${version}; this server knows up to ${SCHEMA_VERSION})`,
+        );
+      }
+      await db.exec(schema);
+      if (version > 0) {
+        for (const create of schema.split(/;\s*/).filter((sql) => /^CREATE TABLE/i.test(sql.trim()))) {
+          const table = /CREATE TABLE IF NOT EXISTS (\w+)/i.exec(create)![1];
+          for (const entry of tableEntries(create)) {
+            const column = /^"?(\w+)"?\s/.exec(entry)?.[1];
+            if (!column || /^(PRIMARY|UNIQUE|CHECK|FOREIGN|CONSTRAINT)$/i.test(column)) continue;
+            await db.exec(`ALTER TABLE "${table}" ADD COLUMN IF NOT EXISTS ${entry}`);
+          }
+        }
+      }
+      if (row === undefined) {
+        await db.prepare('INSERT INTO schema_version (version) VALUES (?)').run(SCHEMA_VERSION);
+      } else if (row.version !== SCHEMA_VERSION) {
+        await db.prepare('UPDATE schema_version SET version = ?').run(SCHEMA_VERSION);
+      }
+      return version;
+    },
+    { lock: 'schema' },
+  );
 }

@@ -15,6 +15,7 @@
 import { Readable } from 'node:stream';
 import { type Db, stmt } from './db';
 import { foldName, hasArabicLetters, nameMatcher } from '../src/core/domain/arabicSearch';
+import { dialectOf, sqliteRaw } from './sql';
 
 /** A substring index over some text columns of a table (its `id` is the index's rowid). */
 interface TextIndex {
@@ -48,54 +49,66 @@ CREATE TRIGGER IF NOT EXISTS ${fts}_update AFTER UPDATE OF ${cols} ON ${table} B
 }
 
 /** Creates the indexes of the items and of the catalogue cards (and indexes what a file holds already). */
-export function ensureItemSearch(db: Db): void {
+export async function ensureItemSearch(db: Db): Promise<void> {
+  if (db.engine === 'postgres') {
+    // pg_trgm: a trigram index on each column answers ILIKE '%text%' without reading every row.
+    for (const { table, columns } of INDEXES) {
+      for (const column of columns) {
+        await db.exec(
+          `CREATE INDEX IF NOT EXISTS ${table}_${column}_trgm ON ${table} USING gin (${column} gin_trgm_ops)`,
+        );
+      }
+    }
+    return;
+  }
   for (const index of INDEXES) {
     const { table, fts, columns } = index;
-    const existed = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(fts);
-    db.exec(`
+    const existed = await stmt(db, "SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(fts);
+    await db.exec(`
 CREATE VIRTUAL TABLE IF NOT EXISTS ${fts} USING fts5(
   ${columns.join(', ')}, content = '${table}', content_rowid = 'id', tokenize = 'trigram'
 );
 CREATE VIRTUAL TABLE IF NOT EXISTS ${fts}_terms USING fts5vocab(${fts}, 'row');
 ${triggersSql(index)}`);
     // A database made before the index existed: index the rows it already holds.
-    if (!existed) db.exec(`INSERT INTO ${fts} (${fts}) VALUES ('rebuild')`);
+    if (!existed) await db.exec(`INSERT INTO ${fts} (${fts}) VALUES ('rebuild')`);
   }
 }
 
 /**
- * Runs `work` (replacing many rows at once, as the test reset does) without keeping the indexes in
- * step row by row, then rebuilds them once: about half the time.
+ * Runs `work` (replacing many rows at once, as the test reset does) without keeping the SQLite
+ * indexes in step row by row, then rebuilds them once: about half the time.
  */
-export function withIndexRebuilt(db: Db, work: () => void): void {
+export async function withIndexRebuilt(db: Db, work: () => Promise<void>): Promise<void> {
+  if (db.engine === 'postgres') return work();
   for (const { fts } of INDEXES) {
-    db.exec(
+    await db.exec(
       `DROP TRIGGER IF EXISTS ${fts}_insert; DROP TRIGGER IF EXISTS ${fts}_delete; DROP TRIGGER IF EXISTS ${fts}_update;`,
     );
   }
   try {
-    work();
+    await work();
   } finally {
     for (const index of INDEXES) {
-      db.exec(triggersSql(index));
-      db.exec(`INSERT INTO ${index.fts} (${index.fts}) VALUES ('rebuild')`);
+      await db.exec(triggersSql(index));
+      await db.exec(`INSERT INTO ${index.fts} (${index.fts}) VALUES ('rebuild')`);
     }
   }
 }
 
 /** Runs steps one at a time, first steps of requests before the further steps of long answers. */
 export class Lane {
-  private readonly first: (() => void)[] = [];
-  private readonly further: (() => void)[] = [];
+  private readonly first: (() => Promise<void>)[] = [];
+  private readonly further: (() => Promise<void>)[] = [];
   private scheduled = false;
   /** First steps run since the last further step: every fourth step is a further one, if any wait. */
   private firstInARow = 0;
 
-  run<T>(step: () => T, kind: 'first' | 'further'): Promise<T> {
+  run<T>(step: () => T | Promise<T>, kind: 'first' | 'further'): Promise<T> {
     return new Promise<T>((resolve, reject) => {
-      (kind === 'first' ? this.first : this.further).push(() => {
+      (kind === 'first' ? this.first : this.further).push(async () => {
         try {
-          resolve(step());
+          resolve(await step());
         } catch (error) {
           reject(error as Error);
         }
@@ -109,29 +122,46 @@ export class Lane {
     this.scheduled = true;
     // setImmediate: waiting requests (their sockets) are read between two turns. A turn runs steps
     // for up to 3 ms, so that many short steps do not each wait a turn of the event loop.
+    // A step is awaited before the next one starts (on SQLite it has run once the call returns).
     setImmediate(() => {
-      this.scheduled = false;
-      const started = performance.now();
-      do {
-        const takeFurther = this.further.length > 0 && (this.first.length === 0 || this.firstInARow >= 3);
-        const next = takeFurther ? this.further.shift() : this.first.shift();
-        this.firstInARow = takeFurther ? 0 : this.firstInARow + 1;
-        next?.();
-      } while ((this.first.length > 0 || this.further.length > 0) && performance.now() - started < 3);
-      if (this.first.length > 0 || this.further.length > 0) this.schedule();
+      void (async () => {
+        const started = performance.now();
+        do {
+          const takeFurther = this.further.length > 0 && (this.first.length === 0 || this.firstInARow >= 3);
+          const next = takeFurther ? this.further.shift() : this.first.shift();
+          this.firstInARow = takeFurther ? 0 : this.firstInARow + 1;
+          await next?.();
+        } while ((this.first.length > 0 || this.further.length > 0) && performance.now() - started < 3);
+        this.scheduled = false;
+        if (this.first.length > 0 || this.further.length > 0) this.schedule();
+      })();
     });
   }
 }
 
-/** Items JSON in the answer's form, built by SQLite. */
-const ITEM_JSON = `json_object('id', id, 'name', name_en, 'name_en', name_en, 'name_ar', name_ar, 'company', company,
-  'caliber', caliber, 'barcodes', json(barcodes), 'quantity', quantity, 'sell_price', sell_price)`;
+/** Items JSON in the answer's form, built by the database. */
+const itemJson = (db: Db) => {
+  const d = dialectOf(db);
+  return d.jsonObject({
+    id: 'id',
+    name: 'name_en',
+    name_en: 'name_en',
+    name_ar: 'name_ar',
+    company: 'company',
+    caliber: 'caliber',
+    barcodes: d.json('barcodes'),
+    quantity: 'quantity',
+    sell_price: 'sell_price',
+  });
+};
 
 /** A search of this many matches or fewer is answered at once. */
 const FEW = 1000;
 /** Rows of one step of a long answer, and index entries read in one step. */
 const STEP_ROWS = 500;
 const STEP_IDS = 10_000;
+/** Further steps of long answers running at once on PostgreSQL (of a pool of 10 connections). */
+const FURTHER_AT_ONCE = 3;
 
 const phrase = (text: string) => `"${text.replace(/"/g, '""')}"`;
 
@@ -167,11 +197,11 @@ class TermCounts {
       for (let after = ''; ;) {
         if (!this.db.open) return;
         const rows = await this.lane.run(
-          () =>
-            stmt(
+          async () =>
+            (await stmt(
               this.db,
               `SELECT term, doc FROM ${this.fts}_terms WHERE term > ? ORDER BY term LIMIT 250`,
-            ).all(after) as { term: string; doc: number }[],
+            ).all(after)) as { term: string; doc: number }[],
           'further',
         );
         for (const r of rows) fresh.set(r.term, r.doc);
@@ -191,8 +221,30 @@ const lanes = new WeakMap<Db, Lane>();
 /** The one lane of list work on this database. */
 export function laneOf(db: Db): Lane {
   let lane = lanes.get(db);
-  if (!lane) lanes.set(db, (lane = new Lane()));
+  if (!lane) lanes.set(db, (lane = db.engine === 'postgres' ? new DirectLane() : new Lane()));
   return lane;
+}
+
+/**
+ * PostgreSQL does the list work in its own processes, off this event loop: a first step runs at
+ * once (a lookup never queues behind the round trips of long lists), and the further steps of long
+ * answers take at most a few of the pool's connections at a time, so lookups always find one free.
+ */
+class DirectLane extends Lane {
+  private active = 0;
+  private readonly waiting: (() => void)[] = [];
+
+  override async run<T>(step: () => T | Promise<T>, kind: 'first' | 'further'): Promise<T> {
+    if (kind === 'first') return step();
+    while (this.active >= FURTHER_AT_ONCE) await new Promise<void>((resolve) => this.waiting.push(resolve));
+    this.active++;
+    try {
+      return await step();
+    } finally {
+      this.active--;
+      this.waiting.shift()?.();
+    }
+  }
 }
 
 /**
@@ -224,21 +276,25 @@ type Filter =
 /**
  * An Arabic search text matches the Arabic name with its spelling variants (alef forms, taa
  * marbuta, alef maqsura, a dropped long vowel), which the substring index cannot tell: the names are
- * tested by `arabic_match(name_ar, @needle)`, a function this module gives each database once.
+ * tested by `arabic_match(name_ar, @needle)`, a function this module gives each SQLite database
+ * once. On PostgreSQL (no such function) an Arabic text is matched as it is written.
  */
 const ARABIC_TEST = 'arabic_match(name_ar, @needle)';
 const withArabicMatch = new WeakSet<Db>();
 
-function ensureArabicMatch(db: Db): void {
-  if (withArabicMatch.has(db)) return;
+function hasArabicMatch(db: Db): boolean {
+  if (withArabicMatch.has(db)) return true;
+  const raw = sqliteRaw(db);
+  if (!raw) return false;
   let lastNeedle = '';
   let matches = nameMatcher('');
-  db.function('arabic_match', { deterministic: true }, (name: unknown, needle: unknown) => {
+  raw.function('arabic_match', { deterministic: true }, (name: unknown, needle: unknown) => {
     if (typeof name !== 'string' || typeof needle !== 'string') return 0;
     if (needle !== lastNeedle) [lastNeedle, matches] = [needle, nameMatcher(needle)];
     return matches(foldName(name)) ? 1 : 0;
   });
   withArabicMatch.add(db);
+  return true;
 }
 
 /** The test of a name or barcode containing the text (ASCII letters in any case), as `@pattern`. */
@@ -249,17 +305,18 @@ const LIKE_TEST = `name_en LIKE @pattern ESCAPE '\\' OR name_ar LIKE @pattern ES
  * the whole text), when the index can tell them cheaply: undefined for a text under three characters
  * or one found in more than 1,000 cards.
  */
-export function cardCandidates(db: Db, text: string): number[] | undefined {
-  if ([...text].length < 3) return undefined;
-  const find = (match: string) =>
+export async function cardCandidates(db: Db, text: string): Promise<number[] | undefined> {
+  // PostgreSQL: the trigram indexes serve the caller's own test directly.
+  if ([...text].length < 3 || db.engine === 'postgres') return undefined;
+  const find = async (match: string) =>
     (
-      stmt(db, 'SELECT rowid AS id FROM item_cards_fts WHERE item_cards_fts MATCH ? LIMIT ?').all(
+      (await stmt(db, 'SELECT rowid AS id FROM item_cards_fts WHERE item_cards_fts MATCH ? LIMIT ?').all(
         match,
         FEW + 1,
-      ) as { id: number }[]
+      )) as { id: number }[]
     ).map((r) => r.id);
-  let ids = find(candidatesQuery(db, CARDS, text));
-  if (ids.length > FEW) ids = find(phrase(text));
+  let ids = await find(candidatesQuery(db, CARDS, text));
+  if (ids.length > FEW) ids = await find(phrase(text));
   return ids.length > FEW ? undefined : ids;
 }
 
@@ -274,37 +331,37 @@ export async function itemList(
   text: string | undefined,
 ): Promise<string | Readable> {
   if (!text) return streamList(db, lane, pharmacyId, { kind: 'all' });
-  if (hasArabicLetters(text)) {
-    ensureArabicMatch(db);
+  if (hasArabicLetters(text) && hasArabicMatch(db)) {
     return streamList(db, lane, pharmacyId, { kind: 'arabic', needle: text });
   }
   if ([...text].length < 3)
     return streamList(db, lane, pharmacyId, { kind: 'like', pattern: likePattern(text) });
   const pattern = likePattern(text);
+  if (db.engine === 'postgres') return postgresItemList(db, lane, pharmacyId, pattern);
   // The rarest pieces first; when they leave too many, all pieces in a row (slower, but exact).
   const queries = [candidatesQuery(db, ITEMS, text), phrase(text)];
   let match = queries[0];
-  const idsAfter = (after: number, limit: number) =>
+  const idsAfter = async (after: number, limit: number) =>
     (
-      stmt(
+      (await stmt(
         db,
         'SELECT rowid AS id FROM items_fts WHERE items_fts MATCH ? AND rowid > ? ORDER BY rowid LIMIT ?',
-      ).all(match, after, limit) as { id: number }[]
+      ).all(match, after, limit)) as { id: number }[]
     ).map((r) => r.id);
 
-  const first = await lane.run(() => {
-    let ids = idsAfter(0, FEW + 1);
+  const first = await lane.run(async () => {
+    let ids = await idsAfter(0, FEW + 1);
     if (ids.length > FEW) {
       match = queries[1];
-      ids = idsAfter(0, FEW + 1);
+      ids = await idsAfter(0, FEW + 1);
     }
     if (ids.length > FEW) return ids;
-    const { list } = stmt(
+    const { list } = (await stmt(
       db,
-      `SELECT json_group_array(${ITEM_JSON}) AS list FROM (SELECT * FROM items
+      `SELECT json_group_array(${itemJson(db)}) AS list FROM (SELECT * FROM items
        WHERE id IN (SELECT value FROM json_each(@ids)) AND +pharmacy_id = @pharmacy AND (${LIKE_TEST})
        ORDER BY name_en, id)`,
-    ).get({ ids: JSON.stringify(ids), pharmacy: pharmacyId, pattern }) as { list: string };
+    ).get({ ids: JSON.stringify(ids), pharmacy: pharmacyId, pattern })) as { list: string };
     return `{"payload":${list}}`;
   }, 'first');
   if (typeof first === 'string') return first;
@@ -319,19 +376,40 @@ export async function itemList(
   return streamList(db, lane, pharmacyId, { kind: 'ids', ids, pattern });
 }
 
+/**
+ * The same on PostgreSQL: the trigram indexes find the items holding the text (`ILIKE`); a search of
+ * few matches is answered in its first step, a broad one streamed like the whole list.
+ */
+async function postgresItemList(
+  db: Db,
+  lane: Lane,
+  pharmacyId: number,
+  pattern: string,
+): Promise<string | Readable> {
+  const first = await lane.run(async () => {
+    const rows = (await stmt(
+      db,
+      `SELECT ${itemJson(db)} AS json FROM items WHERE pharmacy_id = @pharmacy AND (${LIKE_TEST})
+       ORDER BY name_en, id LIMIT ${FEW + 1}`,
+    ).all({ pharmacy: pharmacyId, pattern })) as { json: string }[];
+    return rows.length > FEW ? null : `{"payload":[${rows.map((r) => r.json).join(',')}]}`;
+  }, 'first');
+  return first ?? streamList(db, lane, pharmacyId, { kind: 'like', pattern });
+}
+
 /** The pharmacy's items in name order, one step of rows at a time, keeping those the filter lets through. */
 function streamList(db: Db, lane: Lane, pharmacyId: number, filter: Filter): Readable {
-  const test = filter.kind === 'all' ? '1' : filter.kind === 'arabic' ? ARABIC_TEST : LIKE_TEST;
-  const sql = `SELECT id, name_en, CASE WHEN ${test} THEN ${ITEM_JSON} END AS json FROM items
+  const test = filter.kind === 'all' ? '1 = 1' : filter.kind === 'arabic' ? ARABIC_TEST : LIKE_TEST;
+  const sql = `SELECT id, name_en, CASE WHEN ${test} THEN ${itemJson(db)} END AS json FROM items
     WHERE pharmacy_id = @pharmacy AND (name_en, id) > (@name, @id) ORDER BY name_en, id LIMIT ${STEP_ROWS}`;
   let after = { name: '', id: 0 };
   let written = 0;
   let reading = false;
   let done = false;
 
-  const step = (): string | null => {
+  const step = async (): Promise<string | null> => {
     if (done) return null;
-    const rows = stmt(db, sql).all({
+    const rows = (await stmt(db, sql).all({
       pharmacy: pharmacyId,
       ...after,
       ...(filter.kind === 'all'
@@ -339,7 +417,7 @@ function streamList(db: Db, lane: Lane, pharmacyId: number, filter: Filter): Rea
         : filter.kind === 'arabic'
           ? { needle: filter.needle }
           : { pattern: filter.pattern }),
-    }) as { id: number; name_en: string; json: string | null }[];
+    })) as { id: number; name_en: string; json: string | null }[];
     const parts: string[] = [];
     for (const row of rows) {
       if (row.json === null || (filter.kind === 'ids' && !filter.ids.has(row.id))) continue;

@@ -6,6 +6,7 @@ import { documentTotals, round2 } from './accounting';
 import { hashPasswordSync } from './auth';
 import { config } from './config';
 import { type Db, stmt } from './db';
+import { dialectOf } from './sql';
 import {
   CANCEL_REASONS,
   COMPANIES,
@@ -169,16 +170,16 @@ function templates(rng: Rng): Template[] {
   return shuffle(rng, out);
 }
 
-export function seedCatalogue(db: Db, cards: number, rng: Rng): void {
+export async function seedCatalogue(db: Db, cards: number, rng: Rng): Promise<void> {
   const insCompany = db.prepare(
     'INSERT INTO companies (id, name, name_ar, address, phone, mobile, email, type_id, type_name) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
   );
-  COMPANIES.forEach((c, i) => {
+  for (const [i, c] of COMPANIES.entries()) {
     const slug = c.en
       .toLowerCase()
       .replace(/[^a-z]+/g, '-')
       .replace(/-$/, '');
-    insCompany.run(
+    await insCompany.run(
       i + 1,
       c.en,
       c.ar,
@@ -189,12 +190,12 @@ export function seedCatalogue(db: Db, cards: number, rng: Rng): void {
       c.type === 'Local manufacturer' ? 1 : 2,
       c.type,
     );
-  });
+  }
 
   const insMedication = db.prepare('INSERT INTO medications (id, ingredient, info) VALUES (?, ?, ?)');
-  INGREDIENTS.forEach((ing, i) => {
+  for (const [i, ing] of INGREDIENTS.entries()) {
     const [pregnant, children, nursing, rx] = ing.flags;
-    insMedication.run(
+    await insMedication.run(
       i + 1,
       ing.key,
       JSON.stringify({
@@ -214,7 +215,7 @@ export function seedCatalogue(db: Db, cards: number, rng: Rng): void {
         dosage: ing.dosage,
       }),
     );
-  });
+  }
 
   const list = templates(rng);
   const insCard = db.prepare(
@@ -226,7 +227,7 @@ export function seedCatalogue(db: Db, cards: number, rng: Rng): void {
     const sell = roundTo(t.price, 500);
     const buy = roundTo(sell * 0.82, 50);
     const form = FORMS[t.variant.form];
-    insCard.run(
+    await insCard.run(
       i + 1,
       t.nameEn,
       t.nameAr,
@@ -251,7 +252,7 @@ export function seedCatalogue(db: Db, cards: number, rng: Rng): void {
   const insOffer = db.prepare(
     'INSERT INTO distributor_medicines (distributor_id, card_id, existing_quantity) VALUES (?, ?, ?)',
   );
-  DISTRIBUTORS.forEach((d, i) => {
+  for (const [i, d] of DISTRIBUTORS.entries()) {
     const region = REGIONS.find((r) => r[0] === d.region) ?? REGIONS[0];
     const street = pick(rng, STREETS);
     // One decimal, never a whole number.
@@ -270,7 +271,7 @@ export function seedCatalogue(db: Db, cards: number, rng: Rng): void {
     const mobile = `09${between(rng, 30000000, 99999999)}`;
     const phone = `011 ${between(rng, 2000000, 6999999)}`;
     const silent = d.contact === 'none';
-    insDistributor.run(
+    await insDistributor.run(
       i + 1,
       d.en,
       d.picture ? `media/distributors/${i + 1}.svg` : null,
@@ -289,10 +290,10 @@ export function seedCatalogue(db: Db, cards: number, rng: Rng): void {
     for (let card = 1; card <= cards; card++) {
       // Every card has at least one distributor.
       if (card % DISTRIBUTORS.length === i || chance(rng, 0.3)) {
-        insOffer.run(i + 1, card, chance(rng, 0.05) ? 0 : between(rng, 10, 600));
+        await insOffer.run(i + 1, card, chance(rng, 0.05) ? 0 : between(rng, 10, 600));
       }
     }
-  });
+  }
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -357,32 +358,32 @@ interface ItemRow {
   sell_price: number;
 }
 
-export function createPharmacy(
+export async function createPharmacy(
   db: Db,
   owner: NewPharmacy,
   size: PharmacySize,
   rng: Rng,
-): { pharmacyId: number; userId: number } {
+): Promise<{ pharmacyId: number; userId: number }> {
   const now = new Date();
   const nowText = localDateTime(now);
   const region = pick(rng, REGIONS);
   const pharmacyId = Number(
-    db
+    await db
       .prepare('INSERT INTO pharmacies (name, address, mobile, region_id, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(
+      .insert(
         owner.name,
         `${region[1]}, ${pick(rng, STREETS)}, Damascus`,
         `09${between(rng, 30000000, 99999999)}`,
         region[0],
         nowText,
-      ).lastInsertRowid,
+      ),
   );
   const userSql = `INTO users (pharmacy_id, name, user_name, email, password_hash, password_salt, is_owner, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`;
   const userId = Number(
-    db
+    await db
       .prepare(`INSERT ${userSql}`)
-      .run(
+      .insert(
         pharmacyId,
         owner.name,
         owner.userName,
@@ -391,9 +392,9 @@ export function createPharmacy(
         owner.passwordSalt,
         1,
         nowText,
-      ).lastInsertRowid,
+      ),
   );
-  const insUser = db.prepare(`INSERT OR IGNORE ${userSql}`);
+  const insUser = db.prepare(`INSERT ${userSql} ON CONFLICT DO NOTHING`);
   const userIds = [userId];
   const staffNames = ['Rana Haddad', 'Omar Khatib', 'Lina Saleh'];
   for (let s = 0; s < size.staff; s++) {
@@ -401,23 +402,23 @@ export function createPharmacy(
     const name = demo ? staffNames[s % staffNames.length] : `Pharmacy Assistant ${s + 1}`;
     const userName = demo ? name.split(' ')[0].toLowerCase() : `assistant${s + 1}.${pharmacyId}`;
     const created = localDateTime(daysAgo(between(rng, 40, 400), 9));
-    const r = insUser.run(pharmacyId, name, userName, null, null, null, 0, created);
-    if (r.changes) userIds.push(Number(r.lastInsertRowid));
+    const id = await insUser.insert(pharmacyId, name, userName, null, null, null, 0, created);
+    if (id !== undefined) userIds.push(id);
   }
 
   // Accounts and currencies: the Syrian pound is the local (primary) currency; 1 SYP = 0.0001 USD.
   const insAccount = db.prepare('INSERT INTO accounts (pharmacy_id, kind, name, number) VALUES (?, ?, ?, ?)');
-  const account = (kind: string, name: string, number: string) =>
-    Number(insAccount.run(pharmacyId, kind, name, number).lastInsertRowid);
-  account('sales', 'Sales revenue', '4101');
-  const cashSyp = account('cash', 'Cash box - SYP', '1101');
-  const cashUsd = account('cash', 'Cash box - USD', '1102');
-  account('expenses', 'General expenses', '5101');
+  const account = async (kind: string, name: string, number: string) =>
+    Number(await insAccount.insert(pharmacyId, kind, name, number));
+  await account('sales', 'Sales revenue', '4101');
+  const cashSyp = await account('cash', 'Cash box - SYP', '1101');
+  const cashUsd = await account('cash', 'Cash box - USD', '1102');
+  await account('expenses', 'General expenses', '5101');
   const insCurrency = db.prepare(
     'INSERT INTO currencies (pharmacy_id, currency_id, code, name, exchange, is_primary, account_id) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
-  insCurrency.run(pharmacyId, 1, 'SYP', 'SYP', 1, 1, cashSyp);
-  insCurrency.run(pharmacyId, 2, 'USD', 'USD', 0.0001, 0, cashUsd);
+  await insCurrency.run(pharmacyId, 1, 'SYP', 'SYP', 1, 1, cashSyp);
+  await insCurrency.run(pharmacyId, 2, 'USD', 'USD', 0.0001, 0, cashUsd);
 
   const insWarehouse = db.prepare('INSERT INTO warehouses (pharmacy_id, id, name) VALUES (?, ?, ?)');
   const warehouses = [
@@ -426,7 +427,8 @@ export function createPharmacy(
     'Cold Storage (2–8 °C)',
     'Controlled Drugs Cabinet',
   ];
-  warehouses.slice(0, size.warehouses).forEach((name, i) => insWarehouse.run(pharmacyId, i + 1, name));
+  for (const [i, name] of warehouses.slice(0, size.warehouses).entries())
+    await insWarehouse.run(pharmacyId, i + 1, name);
 
   // Debtors, each with a customer account.
   const insDebtor = db.prepare(
@@ -436,9 +438,9 @@ export function createPharmacy(
   const debtorAccounts: number[] = [];
   for (let d = 1; d <= size.debtors; d++) {
     const person = personName(rng);
-    const acc = account('customer', `Customer - ${person.en}`, `1201-${String(d).padStart(4, '0')}`);
+    const acc = await account('customer', `Customer - ${person.en}`, `1201-${String(d).padStart(4, '0')}`);
     debtorAccounts.push(acc);
-    insDebtor.run(
+    await insDebtor.run(
       pharmacyId,
       d,
       person.en,
@@ -457,29 +459,30 @@ export function createPharmacy(
   }
 
   // Items: every card for the demo pharmacy, an even spread of the catalogue otherwise.
-  const cardCount = (db.prepare('SELECT COUNT(*) AS n FROM item_cards').get() as { n: number }).n;
+  const cardCount = ((await db.prepare('SELECT COUNT(*) AS n FROM item_cards').get()) as { n: number }).n;
   const itemCount = Math.min(size.items, cardCount);
+  const d = dialectOf(db);
   const insItem = db.prepare(
     `INSERT INTO items (pharmacy_id, card_id, name_en, name_ar, company, caliber, ingredient, barcodes, barcode_text, quantity, sell_price)
      SELECT ?, c.id, c.name_en, c.name_ar, co.name, c.caliber, c.ingredient,
-       CASE WHEN c.barcode_box IS NULL THEN json_array(c.barcode_main) ELSE json_object('main', c.barcode_main, 'box', c.barcode_box) END,
+       CASE WHEN c.barcode_box IS NULL THEN ${d.jsonArray(['c.barcode_main'])} ELSE ${d.jsonObject({ main: 'c.barcode_main', box: 'c.barcode_box' })} END,
        c.barcode_main || ' ' || COALESCE(c.barcode_box, ''), ?, c.sell_price
      FROM item_cards c JOIN companies co ON co.id = c.company_id WHERE c.id = ?`,
   );
   const step = cardCount / itemCount;
   for (let i = 0; i < itemCount; i++) {
     const cardId = Math.floor(i * step) + 1;
-    insItem.run(pharmacyId, chance(rng, 0.03) ? 0 : between(rng, 3, 150), cardId);
+    await insItem.run(pharmacyId, chance(rng, 0.03) ? 0 : between(rng, 3, 150), cardId);
   }
-  const items = db
+  const items = (await db
     .prepare('SELECT id, card_id, name_en, barcodes, sell_price FROM items WHERE pharmacy_id = ? ORDER BY id')
-    .all(pharmacyId) as ItemRow[];
+    .all(pharmacyId)) as ItemRow[];
   const sellable = items.slice(0, Math.min(items.length, 400));
 
   // A pharmacy that registers starts with no sales of its own.
-  if (size.demo) seedSales(db, pharmacyId, userIds, sellable, debtorAccounts, cashSyp, size, rng, now);
-  seedPatientOrders(db, pharmacyId, sellable, size, rng, now);
-  seedPurchaseOrders(db, pharmacyId, size, rng, now);
+  if (size.demo) await seedSales(db, pharmacyId, userIds, sellable, debtorAccounts, cashSyp, size, rng, now);
+  await seedPatientOrders(db, pharmacyId, sellable, size, rng, now);
+  await seedPurchaseOrders(db, pharmacyId, size, rng, now);
   return { pharmacyId, userId };
 }
 
@@ -497,7 +500,7 @@ function saleLines(rng: Rng, items: ItemRow[]) {
   }));
 }
 
-function seedSales(
+async function seedSales(
   db: Db,
   pharmacyId: number,
   userIds: number[],
@@ -507,10 +510,12 @@ function seedSales(
   size: PharmacySize,
   rng: Rng,
   now: Date,
-): void {
+): Promise<void> {
   if (items.length === 0) return;
   const salesAccount = (
-    db.prepare("SELECT id FROM accounts WHERE pharmacy_id = ? AND kind = 'sales'").get(pharmacyId) as {
+    (await db
+      .prepare("SELECT id FROM accounts WHERE pharmacy_id = ? AND kind = 'sales'")
+      .get(pharmacyId)) as {
       id: number;
     }
   ).id;
@@ -593,7 +598,7 @@ function seedSales(
           tax_percent: 0,
           tax_amount: 0,
         });
-        const id = insReceipt.run(
+        const id = await insReceipt.insert(
           pharmacyId,
           ++receiptNo,
           user,
@@ -610,8 +615,8 @@ function seedSales(
           -t.total_tax,
           -t.net_total,
           created,
-        ).lastInsertRowid;
-        for (const l of back) insReceiptLine.run(id, l.item_id, l.quantity, l.price);
+        );
+        for (const l of back) await insReceiptLine.run(id, l.item_id, l.quantity, l.price);
       } else if (!e.bill) {
         const discountPercent = chance(r, 0.15) ? pick(r, [5, 10]) : 0;
         const discountAmount = chance(r, 0.1) ? 1000 : 0;
@@ -622,7 +627,7 @@ function seedSales(
           tax_percent: 0,
           tax_amount: 0,
         });
-        const id = insReceipt.run(
+        const id = await insReceipt.insert(
           pharmacyId,
           ++receiptNo,
           user,
@@ -639,8 +644,8 @@ function seedSales(
           t.total_tax,
           t.net_total,
           created,
-        ).lastInsertRowid;
-        for (const l of lines) insReceiptLine.run(id, l.item_id, l.quantity, l.price);
+        );
+        for (const l of lines) await insReceiptLine.run(id, l.item_id, l.quantity, l.price);
         returnable.push(...paid(lines, t));
       } else {
         const isReturn = !e.own && chance(rng, 0.08);
@@ -667,7 +672,7 @@ function seedSales(
           bought.push(...paid(lines, t));
           debtorReturnable.set(account, bought);
         }
-        const id = insBill.run(
+        const id = await insBill.insert(
           pharmacyId,
           ++billNo,
           user,
@@ -684,10 +689,17 @@ function seedSales(
           t.total_tax,
           t.net_total,
           created,
-        ).lastInsertRowid;
-        t.lines.forEach((lt, i) =>
-          insBillLine.run(id, lines[i].item_id, lines[i].quantity, lines[i].price, lt.total, lt.net_total),
         );
+        for (const [i, lt] of t.lines.entries()) {
+          await insBillLine.run(
+            id,
+            lines[i].item_id,
+            lines[i].quantity,
+            lines[i].price,
+            lt.total,
+            lt.net_total,
+          );
+        }
       }
     }
   }
@@ -695,14 +707,14 @@ function seedSales(
 
 const PLACES_AR: Record<string, string> = { Home: 'المنزل', Work: 'العمل', Family: 'بيت العائلة' };
 
-function seedPatientOrders(
+async function seedPatientOrders(
   db: Db,
   pharmacyId: number,
   items: ItemRow[],
   size: PharmacySize,
   rng: Rng,
   now: Date,
-): void {
+): Promise<void> {
   if (items.length === 0) return;
   const insOrder = stmt(
     db,
@@ -710,10 +722,10 @@ function seedPatientOrders(
        cancel_reason, created_at, updated_at, account_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   // Every fourth new order comes from one of the pharmacy's debtors, who buys it on debt.
-  const debtors = stmt(
+  const debtors = (await stmt(
     db,
     'SELECT account_id, name_en, name_ar FROM debtors WHERE pharmacy_id = ? ORDER BY id',
-  ).all(pharmacyId) as { account_id: number; name_en: string; name_ar: string }[];
+  ).all(pharmacyId)) as { account_id: number; name_en: string; name_ar: string }[];
   const insLine = stmt(
     db,
     `INSERT INTO patient_order_lines (order_id, item_id, card_id, name, barcodes, quantity, price, gifts, packing, warehouse_id)
@@ -725,7 +737,7 @@ function seedPatientOrders(
     ...Array<number>(Math.ceil(size.newOrders / 3)).fill(3),
     ...Array<number>(Math.ceil(size.newOrders / 4)).fill(4),
   ];
-  statuses.forEach((status, n) => {
+  for (const [n, status] of statuses.entries()) {
     const person = personName(rng);
     const region = pick(rng, REGIONS);
     const created =
@@ -758,7 +770,7 @@ function seedPatientOrders(
     const deliveryFee = pick(rng, [0, 5000, 7500, 10000]);
     const debtor = status === 1 && n % 4 === 2 && debtors.length > 0 ? debtors[n % debtors.length] : null;
     const customer = debtor ? { en: debtor.name_en, ar: debtor.name_ar || debtor.name_en } : person;
-    const id = insOrder.run(
+    const id = await insOrder.insert(
       pharmacyId,
       arabic ? customer.ar : customer.en,
       JSON.stringify(address),
@@ -770,10 +782,10 @@ function seedPatientOrders(
       localDateTime(created),
       localDateTime(status === 1 ? created : new Date(created.getTime() + 3600_000)),
       debtor?.account_id ?? null,
-    ).lastInsertRowid;
+    );
     for (const l of lines) {
       const it = items.find((x) => x.id === l.item_id) as ItemRow;
-      insLine.run(
+      await insLine.run(
         id,
         it.id,
         it.card_id,
@@ -784,7 +796,7 @@ function seedPatientOrders(
         pick(rng, ['Box', 'Strip', 'Bottle']),
       );
     }
-  });
+  }
 }
 
 /** Checkout pricing: what a purchase order of these lines costs. */
@@ -798,7 +810,13 @@ export function purchaseTotals(subTotal: number): {
   return { delivery_fee, taxes, total_price: subTotal + delivery_fee + taxes };
 }
 
-function seedPurchaseOrders(db: Db, pharmacyId: number, size: PharmacySize, rng: Rng, now: Date): void {
+async function seedPurchaseOrders(
+  db: Db,
+  pharmacyId: number,
+  size: PharmacySize,
+  rng: Rng,
+  now: Date,
+): Promise<void> {
   const insOrder = stmt(
     db,
     `INSERT INTO purchase_orders (pharmacy_id, distributor_id, status_id, payment_method_id, sub_total, delivery_fee, taxes,
@@ -815,9 +833,9 @@ function seedPurchaseOrders(db: Db, pharmacyId: number, size: PharmacySize, rng:
   );
   const distributorCount = DISTRIBUTORS.length;
   const ordered = [...size.purchaseStatuses].sort((a, b) => b - a);
-  ordered.forEach((status, n) => {
+  for (const [n, status] of ordered.entries()) {
     const distributorId = between(rng, 1, distributorCount);
-    const offered = offers.all(distributorId) as { id: number; name_en: string; buy_price: number }[];
+    const offered = (await offers.all(distributorId)) as { id: number; name_en: string; buy_price: number }[];
     if (offered.length === 0) return;
     const drawn = between(rng, 2, n % 4 === 0 ? 14 : 5);
     // The prepared order is a long one, so that the tracking screen shows how it sums up many lines.
@@ -831,7 +849,7 @@ function seedPurchaseOrders(db: Db, pharmacyId: number, size: PharmacySize, rng:
     const subTotal = lines.reduce((s, l) => s + l.buy_price * l.quantity, 0);
     const t = purchaseTotals(subTotal);
     const created = daysAgo(Math.max(0, 25 - n * 2), between(rng, 9, 17), between(rng, 0, 59), now);
-    const id = insOrder.run(
+    const id = await insOrder.insert(
       pharmacyId,
       distributorId,
       status,
@@ -842,9 +860,10 @@ function seedPurchaseOrders(db: Db, pharmacyId: number, size: PharmacySize, rng:
       status === 7 ? 'Cancelled by the pharmacy' : status === 8 ? pick(rng, REFUSE_REASONS) : null,
       localDateTime(created),
       localDateTime(new Date(created.getTime() + status * 3600_000)),
-    ).lastInsertRowid;
-    for (const l of lines) insLine.run(id, l.id, l.name_en, l.quantity, l.buy_price, 'Central warehouse');
-  });
+    );
+    for (const l of lines)
+      await insLine.run(id, l.id, l.name_en, l.quantity, l.buy_price, 'Central warehouse');
+  }
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -860,12 +879,12 @@ function demoHash(): { hash: string; salt: string } {
 }
 
 /** Fills an empty database: the shared catalogue and the demo pharmacy. */
-export function seedAll(db: Db, items: number = config.defaultSeedItems): void {
+export async function seedAll(db: Db, items: number = config.defaultSeedItems): Promise<void> {
   const rng = makeRng(config.seed);
   const { hash, salt } = demoHash();
-  db.transaction(() => {
-    seedCatalogue(db, items, rng);
-    createPharmacy(
+  await db.transaction(async () => {
+    await seedCatalogue(db, items, rng);
+    await createPharmacy(
       db,
       {
         name: config.demoName,
@@ -877,15 +896,18 @@ export function seedAll(db: Db, items: number = config.defaultSeedItems): void {
       demoSize(items),
       rng,
     );
-  })();
+  });
 }
 
 /** A newly registered pharmacy: its owner, a smaller stock and some history, so it can sell at once. */
-export function seedNewPharmacy(db: Db, owner: NewPharmacy): { pharmacyId: number; userId: number } {
-  return db.transaction(() => {
+export async function seedNewPharmacy(
+  db: Db,
+  owner: NewPharmacy,
+): Promise<{ pharmacyId: number; userId: number }> {
+  return db.transaction(async () => {
     let h: number = config.seed;
     for (const ch of owner.userName.toLowerCase()) h = Math.imul(h ^ ch.charCodeAt(0), 16777619);
     const rng = makeRng(h);
-    return createPharmacy(db, owner, SMALL_SIZE, rng);
-  })();
+    return await createPharmacy(db, owner, SMALL_SIZE, rng);
+  });
 }

@@ -27,10 +27,10 @@ describe('without test mode', () => {
     }
   });
 
-  it('refuses test mode on an address other than loopback', () => {
-    expect(() => buildServer({ testMode: true, host: '0.0.0.0', distDir: null, seedItems: 20 })).toThrow(
-      /loopback/,
-    );
+  it('refuses test mode on an address other than loopback', async () => {
+    await expect(
+      buildServer({ testMode: true, host: '0.0.0.0', distDir: null, seedItems: 20 }),
+    ).rejects.toThrow(/loopback/);
   });
 });
 

@@ -142,7 +142,7 @@ export function installFaults(app: FastifyInstance, faults: FaultRegistry): void
 export interface TestModeDeps {
   faults: FaultRegistry;
   outbox: ConsoleOutbox;
-  reset: () => void;
+  reset: () => Promise<void>;
 }
 
 /**
@@ -195,7 +195,7 @@ export function testRoutes(parent: FastifyInstance, deps: TestModeDeps): void {
 function testEndpoints(app: FastifyInstance, { faults, outbox, reset }: TestModeDeps): void {
   app.post('/__test__/reset', async () => {
     const started = Date.now();
-    reset();
+    await reset();
     faults.clear();
     outbox.clear();
     return ok({ reset: true, ms: Date.now() - started });

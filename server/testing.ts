@@ -1,12 +1,55 @@
 /** Helpers for the server's unit tests: an in-memory server and requests with a token. */
 import type { FastifyInstance, InjectOptions } from 'fastify';
-import { afterAll, beforeAll } from 'vitest';
+import pg from 'pg';
+import { afterAll, beforeAll, inject } from 'vitest';
 import { buildServer, type ServerOptions } from './app';
 import { config } from './config';
 import { TEST_HEADER } from './testMode';
 
+/** The engine the server tests run on: SQLite in memory, or a database of the test cluster. */
+export const testEngine = process.env.TALVIX_TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
+
+let made = 0;
+
+/**
+ * A new, empty database of the test cluster for one test server. The demo data of a seed size is
+ * made once (in a template database, by whichever worker comes first) and copied for each server.
+ */
+async function postgresDatabase(seedItems: number): Promise<string> {
+  const admin = new pg.Client({ connectionString: inject('postgresUrl') });
+  await admin.connect();
+  try {
+    const template = `seeded_${seedItems}`;
+    await admin.query('SELECT pg_advisory_lock(hashtext($1))', [template]);
+    try {
+      const found = await admin.query('SELECT 1 FROM pg_database WHERE datname = $1', [template]);
+      if (found.rowCount === 0) {
+        await admin.query(`CREATE DATABASE ${template}`);
+        const seeded = await buildServer({ dbPath: urlOf(template), seedItems, distDir: null });
+        await seeded.close();
+      }
+    } finally {
+      await admin.query('SELECT pg_advisory_unlock(hashtext($1))', [template]);
+    }
+    const name = `test_${process.pid}_${++made}`;
+    await admin.query(`CREATE DATABASE ${name} TEMPLATE ${template}`);
+    return urlOf(name);
+  } finally {
+    await admin.end();
+  }
+}
+
+const urlOf = (database: string) => {
+  const url = new URL(inject('postgresUrl'));
+  url.pathname = `/${database}`;
+  return url.toString();
+};
+
 export async function testServer(options: ServerOptions = {}): Promise<FastifyInstance> {
-  const app = buildServer({ dbPath: ':memory:', seedItems: 300, distDir: null, ...options });
+  const seedItems = options.seedItems ?? 300;
+  const dbPath =
+    options.dbPath ?? (testEngine === 'postgres' ? await postgresDatabase(seedItems) : ':memory:');
+  const app = await buildServer({ seedItems, distDir: null, ...options, dbPath });
   await app.ready();
   return app;
 }

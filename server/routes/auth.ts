@@ -16,6 +16,7 @@ import {
 import { config } from '../config';
 import type { AppContext } from '../context';
 import { stmt } from '../db';
+import { isUniqueViolation } from '../sql';
 import { ApiError, badRequest, ok, unauthorized, unprocessable } from '../envelope';
 import { seedNewPharmacy } from '../seed';
 import { sleep } from '../throttle';
@@ -67,36 +68,37 @@ const userJson = (u: { id: number; name: string; user_name: string }) => ({
 });
 
 export function authRoutes(app: FastifyInstance, { db, outbox, throttle }: AppContext): void {
-  const userById = (id: number) =>
-    stmt(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  const userById = async (id: number) =>
+    (await stmt(db, 'SELECT * FROM users WHERE id = ?').get(id)) as UserRow | undefined;
 
   app.post('/auth/pharma/register', async (request, reply) => {
     const body = parseBody(registerBody, request.body);
     await sleep(throttle.attempt([['register', request.ip]], reply).delayMs);
-    const taken = (column: 'user_name' | 'email', value: string) =>
-      stmt(db, `SELECT 1 FROM users WHERE ${column} = ?`).get(value) !== undefined;
-    if (taken('user_name', body.user_name)) throw unprocessable('This user name is already taken');
-    if (taken('email', body.email)) throw unprocessable('An account with this e-mail address already exists');
+    const taken = async (column: 'user_name' | 'email', value: string) =>
+      (await stmt(db, `SELECT 1 FROM users WHERE ${column} = ?`).get(value)) !== undefined;
+    if (await taken('user_name', body.user_name)) throw unprocessable('This user name is already taken');
+    if (await taken('email', body.email))
+      throw unprocessable('An account with this e-mail address already exists');
     const { hash, salt } = await hashPassword(body.password);
     let userId: number;
     try {
-      userId = seedNewPharmacy(db, {
+      ({ userId } = await seedNewPharmacy(db, {
         name: body.name,
         userName: body.user_name,
         email: body.email,
         passwordHash: hash,
         passwordSalt: salt,
-      }).userId;
+      }));
     } catch (err) {
       // Another registration with the same name or e-mail won the race.
-      if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+      if (isUniqueViolation(err)) {
         throw unprocessable('This user name or e-mail address is already registered');
       }
       throw err;
     }
-    const user = userById(userId) as UserRow;
+    const user = (await userById(userId)) as UserRow;
     noStore(reply);
-    return ok({ token: issueSession(db, userId), user: userJson(user) }, 'Account created');
+    return ok({ token: await issueSession(db, userId), user: userJson(user) }, 'Account created');
   });
 
   app.post('/auth/pharma/login', async (request, reply) => {
@@ -111,7 +113,7 @@ export function authRoutes(app: FastifyInstance, { db, outbox, throttle }: AppCo
       reply,
     );
     await sleep(attempt.delayMs);
-    const user = stmt(db, 'SELECT * FROM users WHERE user_name = ?').get(body.user_name) as
+    const user = (await stmt(db, 'SELECT * FROM users WHERE user_name = ?').get(body.user_name)) as
       UserRow | undefined;
     const valid = await verifyPassword(
       body.password,
@@ -122,7 +124,7 @@ export function authRoutes(app: FastifyInstance, { db, outbox, throttle }: AppCo
     attempt.undo();
     throttle.forget('signInAccount', account);
     noStore(reply);
-    return ok({ token: issueSession(db, user.id), user: userJson(user) }, 'Signed in');
+    return ok({ token: await issueSession(db, user.id), user: userJson(user) }, 'Signed in');
   });
 
   /**
@@ -136,8 +138,8 @@ export function authRoutes(app: FastifyInstance, { db, outbox, throttle }: AppCo
     }
     const body = request.body;
     const hasEmail = typeof body === 'object' && body !== null && 'email' in body;
-    if (hasEmail || !request.headers.authorization) return requestResetCode(request, reply);
-    return changePassword(request, reply);
+    if (hasEmail || !request.headers.authorization) return await requestResetCode(request, reply);
+    return await changePassword(request, reply);
   });
 
   async function requestResetCode(request: FastifyRequest, reply: FastifyReply) {
@@ -151,14 +153,14 @@ export function authRoutes(app: FastifyInstance, { db, outbox, throttle }: AppCo
       reply,
     );
     await sleep(delayMs);
-    const user = stmt(db, 'SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
+    const user = (await stmt(db, 'SELECT * FROM users WHERE email = ?').get(email)) as UserRow | undefined;
     const now = Date.now();
-    const token = db.transaction(() => {
-      stmt(db, 'DELETE FROM tokens WHERE kind = ? AND expires_at < ?').run('reset', now);
-      const issued = issueToken(db, user?.id ?? null, 'reset', config.resetCodeTtlMs);
+    const token = await db.transaction(async () => {
+      await stmt(db, 'DELETE FROM tokens WHERE kind = ? AND expires_at < ?').run('reset', now);
+      const issued = await issueToken(db, user?.id ?? null, 'reset', config.resetCodeTtlMs);
       if (!user) {
         // Same answer for an unknown address, but no code exists: verification always fails.
-        stmt(db, 'INSERT INTO reset_codes (token_hash, user_id, expires_at) VALUES (?, NULL, ?)').run(
+        await stmt(db, 'INSERT INTO reset_codes (token_hash, user_id, expires_at) VALUES (?, NULL, ?)').run(
           issued.hash,
           now,
         );
@@ -167,21 +169,21 @@ export function authRoutes(app: FastifyInstance, { db, outbox, throttle }: AppCo
       // Earlier codes stay valid until they expire: asking again (anyone can) must not void the owner's code.
       const code = sixDigitCode();
       const salt = randomSalt();
-      stmt(
+      await stmt(
         db,
         'INSERT INTO reset_codes (token_hash, user_id, code_hash, code_salt, expires_at) VALUES (?, ?, ?, ?, ?)',
       ).run(issued.hash, user.id, hashCode(code, salt), salt, now + config.resetCodeTtlMs);
       outbox.deliver(user.email ?? email, code);
       return issued.token;
-    })();
+    });
     noStore(reply);
     return ok({ token }, 'A verification code has been sent to your email');
   }
 
   async function changePassword(request: FastifyRequest, reply: FastifyReply) {
-    const session = findToken(db, request.headers.authorization, 'session');
+    const session = await findToken(db, request.headers.authorization, 'session');
     const body = parseBody(changeBody, request.body);
-    const user = session.user_id === null ? undefined : userById(session.user_id);
+    const user = session.user_id === null ? undefined : await userById(session.user_id);
     if (!user) throw unauthorized('The account no longer exists');
     // Guessing the current password through a session counts like a failed sign-in.
     const attempt = throttle.attempt([['signInAccount', user.user_name.toLowerCase()]], reply);
@@ -194,22 +196,26 @@ export function authRoutes(app: FastifyInstance, { db, outbox, throttle }: AppCo
       throw new ApiError(422, 'E_PASSWORD_UNCHANGED', 'The new password must differ from the current one');
     }
     const { hash, salt } = await hashPassword(body.new_password);
-    db.transaction(() => {
-      stmt(db, 'UPDATE users SET password_hash = ?, password_salt = ? WHERE id = ?').run(hash, salt, user.id);
+    await db.transaction(async () => {
+      await stmt(db, 'UPDATE users SET password_hash = ?, password_salt = ? WHERE id = ?').run(
+        hash,
+        salt,
+        user.id,
+      );
       // Every other session of the account ends (and every open reset); this one goes on.
-      stmt(
+      await stmt(
         db,
         'UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND token_hash <> ? AND revoked_at IS NULL',
       ).run(Date.now(), user.id, session.token_hash);
-    })();
+    });
     return ok(null, 'Password changed successfully');
   }
 
   app.post('/auth/pharma/verify-code-reset-by-email', async (request, reply) => {
-    const reset = findToken(db, request.headers.authorization, 'reset');
+    const reset = await findToken(db, request.headers.authorization, 'reset');
     const body = parseBody(verifyBody, request.body);
     const invalid = () => new ApiError(422, 'E_RESET_CODE', 'Invalid or expired code');
-    const row = stmt(db, 'SELECT * FROM reset_codes WHERE token_hash = ?').get(reset.token_hash) as
+    const row = (await stmt(db, 'SELECT * FROM reset_codes WHERE token_hash = ?').get(reset.token_hash)) as
       | {
           id: number;
           user_id: number | null;
@@ -234,41 +240,45 @@ export function authRoutes(app: FastifyInstance, { db, outbox, throttle }: AppCo
       throw new ApiError(422, 'E012', 'Too many wrong codes; please request a new code');
     }
     if (!codeMatches(body.code, row.code_salt, row.code_hash)) {
-      stmt(db, 'UPDATE reset_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
+      await stmt(db, 'UPDATE reset_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
       throw invalid();
     }
     // Spend the code before the (asynchronous) hashing, so it cannot be used twice.
-    const spent = stmt(db, 'UPDATE reset_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(
+    const spent = await stmt(db, 'UPDATE reset_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(
       Date.now(),
       row.id,
     );
     if (spent.changes === 0) throw invalid();
     const { hash, salt } = await hashPassword(body.password);
     const userId = row.user_id;
-    const user = userById(userId);
+    const user = await userById(userId);
     if (!user) throw invalid();
-    const token = db.transaction(() => {
-      stmt(db, 'UPDATE users SET password_hash = ?, password_salt = ? WHERE id = ?').run(hash, salt, userId);
-      revokeAllTokens(db, userId);
+    const token = await db.transaction(async () => {
+      await stmt(db, 'UPDATE users SET password_hash = ?, password_salt = ? WHERE id = ?').run(
+        hash,
+        salt,
+        userId,
+      );
+      await revokeAllTokens(db, userId);
       return issueSession(db, userId);
-    })();
+    });
     noStore(reply);
     return ok({ token, user: userJson(user) }, 'Password has been reset');
   });
 
   app.post('/auth/pharma/logout', async (request) => {
-    const session = findToken(db, request.headers.authorization, 'session');
-    revokeToken(db, session.token_hash);
+    const session = await findToken(db, request.headers.authorization, 'session');
+    await revokeToken(db, session.token_hash);
     return ok(null, 'Logged out successfully');
   });
 
   app.delete('/auth/pharma/delete-account', async (request) => {
-    const session = findToken(db, request.headers.authorization, 'session');
-    const user = session.user_id === null ? undefined : userById(session.user_id);
+    const session = await findToken(db, request.headers.authorization, 'session');
+    const user = session.user_id === null ? undefined : await userById(session.user_id);
     if (!user) throw unauthorized('The account no longer exists');
     // The owner's account is the pharmacy: removing it removes the pharmacy and all its data.
-    if (user.is_owner) stmt(db, 'DELETE FROM pharmacies WHERE id = ?').run(user.pharmacy_id);
-    else stmt(db, 'DELETE FROM users WHERE id = ?').run(user.id);
+    if (user.is_owner) await stmt(db, 'DELETE FROM pharmacies WHERE id = ?').run(user.pharmacy_id);
+    else await stmt(db, 'DELETE FROM users WHERE id = ?').run(user.id);
     return ok(null, 'Account deleted');
   });
 }

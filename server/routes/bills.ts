@@ -139,20 +139,23 @@ function billJson(b: BillRow, lines: BillLineRow[]) {
   };
 }
 
-function billById(db: Db, id: number) {
-  const b = stmt(db, `${BILL_SELECT} WHERE b.id = ?`).get(id) as BillRow;
-  return billJson(b, stmt(db, `${LINE_SELECT} WHERE bl.bill_id = ? ORDER BY bl.id`).all(id) as BillLineRow[]);
+async function billById(db: Db, id: number) {
+  const b = (await stmt(db, `${BILL_SELECT} WHERE b.id = ?`).get(id)) as BillRow;
+  return billJson(
+    b,
+    (await stmt(db, `${LINE_SELECT} WHERE bl.bill_id = ? ORDER BY bl.id`).all(id)) as BillLineRow[],
+  );
 }
 
 export function billRoutes(app: FastifyInstance, { db }: AppContext): void {
   app.get('/pharma/accountant/bills', async (request) => {
     const q = parseQuery(listQuery, request.query);
     const { where, params } = listFilter('b', request.auth!.pharmacyId, q, true);
-    const bills = stmt(db, `${BILL_SELECT} WHERE ${where} ORDER BY b.date DESC, b.id DESC`).all(
+    const bills = (await stmt(db, `${BILL_SELECT} WHERE ${where} ORDER BY b.date DESC, b.id DESC`).all(
       ...params,
-    ) as BillRow[];
+    )) as BillRow[];
     const lines = groupBy(
-      stmt(db, `${LINE_SELECT} WHERE ${where} ORDER BY bl.id`).all(...params) as BillLineRow[],
+      (await stmt(db, `${LINE_SELECT} WHERE ${where} ORDER BY bl.id`).all(...params)) as BillLineRow[],
       (l) => l.bill_id,
     );
     return { payload: bills.map((b) => billJson(b, lines.get(b.id) ?? [])) };
@@ -162,12 +165,12 @@ export function billRoutes(app: FastifyInstance, { db }: AppContext): void {
   app.get('/pharma/accountant/bills/get-totals', async (request) => {
     const q = parseQuery(listQuery, request.query);
     const { where, params } = listFilter('b', request.auth!.pharmacyId, q, true);
-    const rows = stmt(
+    const rows = (await stmt(
       db,
       `SELECT b.bill_type_id, COUNT(*) AS count, COALESCE(SUM(b.total), 0) AS total, COALESCE(SUM(b.net_total), 0) AS net_total,
          COALESCE(SUM(b.total_discount), 0) AS total_discount, COALESCE(SUM(b.total_tax), 0) AS total_tax
        FROM bills b WHERE ${where} GROUP BY b.bill_type_id ORDER BY b.bill_type_id`,
-    ).all(...params) as {
+    ).all(...params)) as {
       bill_type_id: number;
       count: number;
       total: number;
@@ -204,29 +207,29 @@ export function billRoutes(app: FastifyInstance, { db }: AppContext): void {
     if (!BILL_TYPES[body.bill_type_id])
       throw unprocessable('bill_type_id must be 2 (debt sale) or 3 (debt return)');
     checkSaleDate(body.date);
-    return once(db, request, reply, pharmacyId, () => {
-      const currency = currencyOf(db, pharmacyId, body.currency_id);
-      accountOf(db, pharmacyId, body.account_id, 'account_id', 'customer');
+    return await once(db, request, reply, pharmacyId, async () => {
+      const currency = await currencyOf(db, pharmacyId, body.currency_id);
+      await accountOf(db, pharmacyId, body.account_id, 'account_id', 'customer');
       const paymentAccount =
         body.payment_account_id === null
           ? currency.account_id
-          : accountOf(db, pharmacyId, body.payment_account_id, 'payment_account_id', 'cash');
+          : await accountOf(db, pharmacyId, body.payment_account_id, 'payment_account_id', 'cash');
       const expensesAccount =
         body.expenses_account_id === null
           ? null
-          : accountOf(db, pharmacyId, body.expenses_account_id, 'expenses_account_id');
+          : await accountOf(db, pharmacyId, body.expenses_account_id, 'expenses_account_id');
       // Free units (gifts) leave the shelf too.
       const stockLines = body.items.map((l) => ({ ...l, quantity: l.quantity + l.gifts }));
-      moveStock(db, pharmacyId, stockLines, body.bill_type_id === 3 ? 'return' : 'sale');
+      await moveStock(db, pharmacyId, stockLines, body.bill_type_id === 3 ? 'return' : 'sale');
       const isReturn = body.bill_type_id === 3;
       if (isReturn) {
-        checkReturnable(db, pharmacyId, stockLines);
-        checkDebtorReturnable(db, pharmacyId, body.account_id, stockLines);
+        await checkReturnable(db, pharmacyId, stockLines);
+        await checkDebtorReturnable(db, pharmacyId, body.account_id, stockLines);
       }
       const t = documentTotals(body.items, body, body.expenses);
       checkDocumentTotals(body, t);
-      if (isReturn) checkReturnPrices(db, pharmacyId, body.items, t, body.account_id, body.expenses);
-      const id = insertBill(db, {
+      if (isReturn) await checkReturnPrices(db, pharmacyId, body.items, t, body.account_id, body.expenses);
+      const id = await insertBill(db, {
         ...body,
         pharmacyId,
         userId,
@@ -235,7 +238,7 @@ export function billRoutes(app: FastifyInstance, { db }: AppContext): void {
         currency,
         totals: t,
       });
-      return ok(billById(db, id), body.bill_type_id === 3 ? 'Return saved' : 'Bill saved');
+      return ok(await billById(db, id), body.bill_type_id === 3 ? 'Return saved' : 'Bill saved');
     });
   });
 }
@@ -276,19 +279,19 @@ export interface NewBill {
 }
 
 /** Stores a bill and its lines; gives its id. */
-export function insertBill(db: Db, b: NewBill): number {
+export async function insertBill(db: Db, b: NewBill): Promise<number> {
   const now = Date.now();
   const t = b.totals;
   const id = Number(
-    stmt(
+    await stmt(
       db,
       `INSERT INTO bills (pharmacy_id, number, user_id, account_id, bill_type_id, payment_account_id, payment, expenses,
          expenses_account_id, discount_percent, discount_amount, tax_percent, tax_amount, document_number, currency_id,
          currency_exchange, payment_type_id, note, date, total, total_discount, total_tax, net_total, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
+    ).insert(
       b.pharmacyId,
-      nextNumber(db, 'bills', b.pharmacyId),
+      await nextNumber(db, 'bills', b.pharmacyId),
       b.userId,
       b.account_id,
       b.bill_type_id,
@@ -311,7 +314,7 @@ export function insertBill(db: Db, b: NewBill): number {
       t.total_tax,
       t.net_total,
       localDateTime(new Date(now)),
-    ).lastInsertRowid,
+    ),
   );
   const insLine = stmt(
     db,
@@ -319,9 +322,9 @@ export function insertBill(db: Db, b: NewBill): number {
        gifts, production_date, expire_date, warehouse_id, total, total_discount, total_tax, net_total)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  b.items.forEach((l, i) => {
+  for (const [i, l] of b.items.entries()) {
     const lt = t.lines[i];
-    insLine.run(
+    await insLine.run(
       id,
       l.item_id,
       l.quantity,
@@ -339,6 +342,6 @@ export function insertBill(db: Db, b: NewBill): number {
       lt.total_tax,
       lt.net_total,
     );
-  });
+  }
   return id;
 }

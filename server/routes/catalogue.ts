@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { stmt } from '../db';
+import { dialectOf } from '../sql';
 import { notFound } from '../envelope';
 import { FORMS, GENERAL_GROUPS, GROUPS, INGREDIENTS, TYPE_MATERIAL, UNITS } from '../seedData';
 import { GENERAL_GROUPS_AR, GROUPS_AR, MEDICATION_AR, TEXTS_AR, UNITS_AR } from '../catalogueArabic';
@@ -84,43 +85,47 @@ function textsIn(arabic: boolean) {
 }
 
 export function catalogueRoutes(app: FastifyInstance, { db }: AppContext): void {
-  const card = (id: number) => stmt(db, `${CARD_SELECT} WHERE c.id = ?`).get(id) as CardRow | undefined;
+  const card = async (id: number) =>
+    (await stmt(db, `${CARD_SELECT} WHERE c.id = ?`).get(id)) as CardRow | undefined;
   /** The pharmacy's quantity of each card it stocks. */
-  const stockByCard = (pharmacyId: number): Map<number, number> => {
-    const rows = stmt(
+  const stockByCard = async (pharmacyId: number): Promise<Map<number, number>> => {
+    const rows = (await stmt(
       db,
       `SELECT card_id, SUM(quantity) AS quantity FROM items
        WHERE pharmacy_id = ? AND card_id IS NOT NULL GROUP BY card_id`,
-    ).all(pharmacyId) as { card_id: number; quantity: number }[];
-    return new Map(rows.map((r) => [r.card_id, r.quantity]));
+    ).all(pharmacyId)) as { card_id: number; quantity: number }[];
+    return new Map(rows.map((r) => [r.card_id, Number(r.quantity)]));
   };
 
   app.get('/pharma/item_cards', async (request) => {
     const { searchable } = parseQuery(listQuery, request.query);
     // The index names the few cards that may match; each is then tested for the whole text.
-    const candidates = searchable ? cardCandidates(db, searchable) : undefined;
+    const candidates = searchable ? await cardCandidates(db, searchable) : undefined;
     const rows = searchable
-      ? stmt(
+      ? await stmt(
           db,
-          `${CARD_SELECT} WHERE ${candidates ? 'c.id IN (SELECT value FROM json_each(@ids)) AND' : ''}
+          `${CARD_SELECT} WHERE ${candidates ? `c.id IN (${dialectOf(db).idsIn('@ids')}) AND` : ''}
              (c.name_en LIKE @q ESCAPE '\\' OR c.name_ar LIKE @q ESCAPE '\\'
              OR c.barcode_main LIKE @q ESCAPE '\\' OR c.barcode_box LIKE @q ESCAPE '\\')
            ORDER BY c.name_en, c.id`,
-        ).all({ q: containsPattern(searchable), ...(candidates ? { ids: JSON.stringify(candidates) } : {}) })
-      : stmt(db, `${CARD_SELECT} ORDER BY c.name_en, c.id`).all();
-    const stock = stockByCard(request.auth!.pharmacyId);
+        ).all({
+          q: containsPattern(searchable),
+          ...(candidates ? { ids: dialectOf(db).idList(candidates) } : {}),
+        })
+      : await stmt(db, `${CARD_SELECT} ORDER BY c.name_en, c.id`).all();
+    const stock = await stockByCard(request.auth!.pharmacyId);
     return { payload: (rows as CardRow[]).map((c) => cardJson(c, stock)) };
   });
 
   app.get('/pharma/item_cards/replacement/:id', async (request) => {
     const id = parseId((request.params as { id: string }).id);
-    const c = card(id);
+    const c = await card(id);
     if (!c) throw notFound(`Item card ${id} was not found`);
-    const rows = stmt(
+    const rows = (await stmt(
       db,
       `${CARD_SELECT} WHERE c.ingredient = ? AND c.id <> ? ORDER BY c.sell_price, c.name_en LIMIT 100`,
-    ).all(c.ingredient, id) as CardRow[];
-    const stock = stockByCard(request.auth!.pharmacyId);
+    ).all(c.ingredient, id)) as CardRow[];
+    const stock = await stockByCard(request.auth!.pharmacyId);
     return { payload: rows.map((r) => cardJson(r, stock)) };
   });
 
@@ -129,9 +134,9 @@ export function catalogueRoutes(app: FastifyInstance, { db }: AppContext): void 
     const { lang } = parseQuery(findQuery, request.query);
     const arabic = lang?.toLowerCase().split(/[-_]/)[0] === 'ar';
     const tr = textsIn(arabic);
-    const c = card(id);
+    const c = await card(id);
     if (!c) throw notFound(`Item card ${id} was not found`);
-    const company = stmt(db, 'SELECT * FROM companies WHERE id = ?').get(c.company_id) as {
+    const company = (await stmt(db, 'SELECT * FROM companies WHERE id = ?').get(c.company_id)) as {
       id: number;
       name: string;
       name_ar: string;
@@ -145,7 +150,7 @@ export function catalogueRoutes(app: FastifyInstance, { db }: AppContext): void 
     const med =
       c.medication_id === null
         ? undefined
-        : (stmt(db, 'SELECT * FROM medications WHERE id = ?').get(c.medication_id) as
+        : ((await stmt(db, 'SELECT * FROM medications WHERE id = ?').get(c.medication_id)) as
             { id: number; ingredient: string; info: string } | undefined);
     const form = Object.values(FORMS).find((f) => f.id === c.shape_id);
     let medication: Record<string, unknown> | null = null;

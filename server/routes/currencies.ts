@@ -18,17 +18,17 @@ export interface CurrencyRow {
   account_number: string;
 }
 
-export function currencies(db: Db, pharmacyId: number): CurrencyRow[] {
-  return stmt(
+export async function currencies(db: Db, pharmacyId: number): Promise<CurrencyRow[]> {
+  return (await stmt(
     db,
     `SELECT c.*, a.name AS account_name, a.number AS account_number FROM currencies c
      JOIN accounts a ON a.id = c.account_id WHERE c.pharmacy_id = ? ORDER BY c.is_primary DESC, c.currency_id`,
-  ).all(pharmacyId) as CurrencyRow[];
+  ).all(pharmacyId)) as CurrencyRow[];
 }
 
 export function currencyRoutes(app: FastifyInstance, { db }: AppContext): void {
   app.get('/pharma/user-currencies', async (request) => ({
-    payload: currencies(db, request.auth!.pharmacyId).map((c) => ({
+    payload: (await currencies(db, request.auth!.pharmacyId)).map((c) => ({
       id: c.id,
       currency_id: c.currency_id,
       exchange: c.exchange,

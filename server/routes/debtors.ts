@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { stmt } from '../db';
+import { pharmacyLock } from '../idempotency';
 import { ok } from '../envelope';
 import { localDateTime } from '../time';
 import { parseBody, v } from '../validate';
@@ -57,7 +58,7 @@ const createBody = v.object({
 
 export function debtorRoutes(app: FastifyInstance, { db }: AppContext): void {
   app.get('/pharma/accountant/customers', async (request) => {
-    const rows = stmt(db, 'SELECT * FROM debtors WHERE pharmacy_id = ? ORDER BY number').all(
+    const rows = await stmt(db, 'SELECT * FROM debtors WHERE pharmacy_id = ? ORDER BY number').all(
       request.auth!.pharmacyId,
     );
     return { payload: (rows as DebtorRow[]).map(debtorJson) };
@@ -66,41 +67,43 @@ export function debtorRoutes(app: FastifyInstance, { db }: AppContext): void {
   app.post('/pharma/accountant/customers', async (request) => {
     const { pharmacyId } = request.auth!;
     const body = parseBody(createBody, request.body);
-    const row = db.transaction(() => {
-      const number = (
-        stmt(db, 'SELECT COALESCE(MAX(number), 0) + 1 AS n FROM debtors WHERE pharmacy_id = ?').get(
-          pharmacyId,
-        ) as { n: number }
-      ).n;
-      const accountId = Number(
-        stmt(db, "INSERT INTO accounts (pharmacy_id, kind, name, number) VALUES (?, 'customer', ?, ?)").run(
-          pharmacyId,
-          `Customer - ${body.name.en}`,
-          `1201-${String(number).padStart(4, '0')}`,
-        ).lastInsertRowid,
-      );
-      const id = stmt(
-        db,
-        `INSERT INTO debtors (pharmacy_id, number, name_en, name_ar, prefix, credit, is_optional, national_number, phone, mobile,
+    const row = await db.transaction(
+      async () => {
+        const number = (
+          (await stmt(db, 'SELECT COALESCE(MAX(number), 0) + 1 AS n FROM debtors WHERE pharmacy_id = ?').get(
+            pharmacyId,
+          )) as { n: number }
+        ).n;
+        const accountId = Number(
+          await stmt(
+            db,
+            "INSERT INTO accounts (pharmacy_id, kind, name, number) VALUES (?, 'customer', ?, ?)",
+          ).insert(pharmacyId, `Customer - ${body.name.en}`, `1201-${String(number).padStart(4, '0')}`),
+        );
+        const id = await stmt(
+          db,
+          `INSERT INTO debtors (pharmacy_id, number, name_en, name_ar, prefix, credit, is_optional, national_number, phone, mobile,
            address, email, account_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        pharmacyId,
-        number,
-        body.name.en,
-        body.name.ar,
-        body.prefix || null,
-        Math.round(body.credit),
-        body.is_optional ? 1 : 0,
-        String(body.national_number),
-        body.phone === undefined ? null : String(body.phone),
-        String(body.mobile),
-        body.address || null,
-        body.email || null,
-        accountId,
-        localDateTime(),
-      ).lastInsertRowid;
-      return stmt(db, 'SELECT * FROM debtors WHERE id = ?').get(id) as DebtorRow;
-    })();
+        ).insert(
+          pharmacyId,
+          number,
+          body.name.en,
+          body.name.ar,
+          body.prefix || null,
+          Math.round(body.credit),
+          body.is_optional ? 1 : 0,
+          String(body.national_number),
+          body.phone === undefined ? null : String(body.phone),
+          String(body.mobile),
+          body.address || null,
+          body.email || null,
+          accountId,
+          localDateTime(),
+        );
+        return (await stmt(db, 'SELECT * FROM debtors WHERE id = ?').get(id)) as DebtorRow;
+      },
+      { lock: pharmacyLock(pharmacyId) },
+    );
     return ok(debtorJson(row), 'Debtor added');
   });
 }

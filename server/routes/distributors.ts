@@ -2,6 +2,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { type Db, stmt } from '../db';
+import { dialectOf } from '../sql';
 import { notFound } from '../envelope';
 import { REGIONS } from '../seedData';
 import { cardCandidates } from '../search';
@@ -69,8 +70,8 @@ export function distributorJson(d: DistributorRow, origin: string) {
   };
 }
 
-export function findDistributor(db: Db, id: number): DistributorRow | undefined {
-  return stmt(db, 'SELECT * FROM distributors WHERE id = ?').get(id) as DistributorRow | undefined;
+export async function findDistributor(db: Db, id: number): Promise<DistributorRow | undefined> {
+  return (await stmt(db, 'SELECT * FROM distributors WHERE id = ?').get(id)) as DistributorRow | undefined;
 }
 
 const medicineQuery = v.object({ searchable: v.optional(v.string({ max: 200 })) });
@@ -79,8 +80,8 @@ export function distributorRoutes(app: FastifyInstance, { db }: AppContext): voi
   app.get('/pharma/distributors', async (request) => {
     const origin = originOf(request);
     return {
-      payload: (stmt(db, 'SELECT * FROM distributors ORDER BY name').all() as DistributorRow[]).map((d) =>
-        distributorJson(d, origin),
+      payload: ((await stmt(db, 'SELECT * FROM distributors ORDER BY name').all()) as DistributorRow[]).map(
+        (d) => distributorJson(d, origin),
       ),
     };
   });
@@ -91,24 +92,24 @@ export function distributorRoutes(app: FastifyInstance, { db }: AppContext): voi
    */
   app.get('/pharma/medicines/:id', async (request) => {
     const id = parseId((request.params as { id: string }).id);
-    if (!findDistributor(db, id)) throw notFound(`Distributor ${id} was not found`);
+    if (!(await findDistributor(db, id))) throw notFound(`Distributor ${id} was not found`);
     const { searchable } = parseQuery(medicineQuery, request.query);
     const select = `SELECT c.id, c.name_en AS name, c.buy_price AS price, dm.existing_quantity, co.name AS company
       FROM distributor_medicines dm JOIN item_cards c ON c.id = dm.card_id
       JOIN companies co ON co.id = c.company_id WHERE dm.distributor_id = @id`;
-    const candidates = searchable ? cardCandidates(db, searchable) : undefined;
+    const candidates = searchable ? await cardCandidates(db, searchable) : undefined;
     const rows = searchable
-      ? stmt(
+      ? await stmt(
           db,
-          `${select} ${candidates ? 'AND c.id IN (SELECT value FROM json_each(@ids))' : ''}
+          `${select} ${candidates ? `AND c.id IN (${dialectOf(db).idsIn('@ids')})` : ''}
              AND (c.name_en LIKE @q ESCAPE '\\' OR c.name_ar LIKE @q ESCAPE '\\'
              OR c.barcode_main LIKE @q ESCAPE '\\' OR c.barcode_box LIKE @q ESCAPE '\\') ORDER BY c.name_en, c.id`,
         ).all({
           id,
           q: containsPattern(searchable),
-          ...(candidates ? { ids: JSON.stringify(candidates) } : {}),
+          ...(candidates ? { ids: dialectOf(db).idList(candidates) } : {}),
         })
-      : stmt(db, `${select} ORDER BY c.name_en, c.id`).all({ id });
+      : await stmt(db, `${select} ORDER BY c.name_en, c.id`).all({ id });
     return { payload: rows };
   });
 }
@@ -135,7 +136,7 @@ export function distributorPictureRoutes(app: FastifyInstance, { db }: AppContex
   app.get('/media/distributors/:file', async (request, reply) => {
     const match = /^([1-9][0-9]{0,8})\.svg$/.exec((request.params as { file: string }).file);
     const row = match
-      ? (stmt(db, 'SELECT id, name, avatar FROM distributors WHERE id = ?').get(Number(match[1])) as
+      ? ((await stmt(db, 'SELECT id, name, avatar FROM distributors WHERE id = ?').get(Number(match[1]))) as
           { id: number; name: string; avatar: string | null } | undefined)
       : undefined;
     if (!row || row.avatar !== `media/distributors/${row.id}.svg`) {

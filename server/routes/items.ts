@@ -34,8 +34,8 @@ export function itemJson(row: ItemRow) {
   };
 }
 
-export function findItem(db: Db, pharmacyId: number, id: number): ItemRow | undefined {
-  return stmt(db, 'SELECT * FROM items WHERE id = ? AND pharmacy_id = ?').get(id, pharmacyId) as
+export async function findItem(db: Db, pharmacyId: number, id: number): Promise<ItemRow | undefined> {
+  return (await stmt(db, 'SELECT * FROM items WHERE id = ? AND pharmacy_id = ?').get(id, pharmacyId)) as
     ItemRow | undefined;
 }
 
@@ -55,13 +55,13 @@ export function itemRoutes(app: FastifyInstance, { db }: AppContext): void {
   app.get('/pharma/all_pharma_items/replacement/:id', async (request) => {
     const { pharmacyId } = request.auth!;
     const id = parseId((request.params as { id: string }).id);
-    const item = findItem(db, pharmacyId, id);
+    const item = await findItem(db, pharmacyId, id);
     if (!item) throw notFound(`Item ${id} was not found`);
-    const rows = stmt(
+    const rows = (await stmt(
       db,
       `SELECT * FROM items WHERE pharmacy_id = ? AND ingredient = ? AND id <> ?
        ORDER BY quantity = 0, sell_price, name_en LIMIT 100`,
-    ).all(pharmacyId, item.ingredient, id) as ItemRow[];
+    ).all(pharmacyId, item.ingredient, id)) as ItemRow[];
     return { payload: rows.map(itemJson) };
   });
 }

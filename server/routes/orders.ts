@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { documentTotals } from '../accounting';
 import type { AppContext } from '../context';
 import { type Db, stmt } from '../db';
+import { pharmacyLock } from '../idempotency';
 import { notFound, ok, unprocessable } from '../envelope';
 import { checkDocumentTotals } from '../saleRules';
 import { localDateTime } from '../time';
@@ -90,7 +91,7 @@ function orderJson(o: OrderRow, lines: OrderLineRow[]) {
  * lines at the ordered prices with the delivery fee added to the amount due (so the sale's net
  * total is the order's `total_price`); its stock leaves the shelf (refused when it is short).
  */
-function sellOrder(db: Db, pharmacyId: number, userId: number, order: OrderRow, lines: OrderLineRow[]) {
+async function sellOrder(db: Db, pharmacyId: number, userId: number, order: OrderRow, lines: OrderLineRow[]) {
   const items = lines.map((l) => ({
     item_id: l.item_id,
     quantity: l.quantity,
@@ -99,7 +100,7 @@ function sellOrder(db: Db, pharmacyId: number, userId: number, order: OrderRow, 
     warehouse_id: l.warehouse_id,
     expire_date: null,
   }));
-  moveStock(
+  await moveStock(
     db,
     pharmacyId,
     items.map((l) => ({ ...l, quantity: l.quantity + l.gifts })),
@@ -108,12 +109,12 @@ function sellOrder(db: Db, pharmacyId: number, userId: number, order: OrderRow, 
   const terms = { discount_percent: 0, discount_amount: 0, tax_percent: 0, tax_amount: 0 };
   const totals = documentTotals(items, terms, order.delivery_fee);
   checkDocumentTotals({ ...terms, items }, totals);
-  const currency = currencies(db, pharmacyId)[0];
+  const currency = (await currencies(db, pharmacyId))[0];
   const sale = { pharmacyId, userId, date: localDateTime(new Date(), false), ...terms, totals };
   if (order.account_id === null) {
-    insertReceipt(db, {
+    await insertReceipt(db, {
       ...sale,
-      sellAccount: accountByKind(db, pharmacyId, 'sales'),
+      sellAccount: await accountByKind(db, pharmacyId, 'sales'),
       cashAccount: currency.account_id,
       currencyId: currency.currency_id,
       exchange: currency.exchange,
@@ -122,7 +123,7 @@ function sellOrder(db: Db, pharmacyId: number, userId: number, order: OrderRow, 
       items,
     });
   } else {
-    insertBill(db, {
+    await insertBill(db, {
       ...sale,
       account_id: order.account_id,
       bill_type_id: 2,
@@ -146,13 +147,13 @@ function sellOrder(db: Db, pharmacyId: number, userId: number, order: OrderRow, 
   }
 }
 
-function orderById(db: Db, pharmacyId: number, id: number) {
-  const o = stmt(db, `${ORDER_SELECT} WHERE o.id = ? AND o.pharmacy_id = ?`).get(id, pharmacyId) as
+async function orderById(db: Db, pharmacyId: number, id: number) {
+  const o = (await stmt(db, `${ORDER_SELECT} WHERE o.id = ? AND o.pharmacy_id = ?`).get(id, pharmacyId)) as
     OrderRow | undefined;
   if (!o) return undefined;
-  const lines = stmt(db, 'SELECT * FROM patient_order_lines WHERE order_id = ? ORDER BY id').all(
+  const lines = (await stmt(db, 'SELECT * FROM patient_order_lines WHERE order_id = ? ORDER BY id').all(
     id,
-  ) as OrderLineRow[];
+  )) as OrderLineRow[];
   return { row: o, lines, json: orderJson(o, lines) };
 }
 
@@ -165,15 +166,15 @@ export function orderRoutes(app: FastifyInstance, { db }: AppContext): void {
     const { order_status_id } = parseQuery(listQuery, request.query);
     const filter = order_status_id === undefined ? '' : ' AND o.status_id = ?';
     const params = order_status_id === undefined ? [pharmacyId] : [pharmacyId, order_status_id];
-    const orders = stmt(
+    const orders = (await stmt(
       db,
       `${ORDER_SELECT} WHERE o.pharmacy_id = ?${filter} ORDER BY o.created_at DESC, o.id DESC`,
-    ).all(...params) as OrderRow[];
+    ).all(...params)) as OrderRow[];
     const lines = groupBy(
-      stmt(
+      (await stmt(
         db,
         `SELECT l.* FROM patient_order_lines l JOIN patient_orders o ON o.id = l.order_id WHERE o.pharmacy_id = ?${filter} ORDER BY l.id`,
-      ).all(...params) as OrderLineRow[],
+      ).all(...params)) as OrderLineRow[],
       (l) => l.order_id,
     );
     return { payload: orders.map((o) => orderJson(o, lines.get(o.id) ?? [])) };
@@ -191,34 +192,36 @@ export function orderRoutes(app: FastifyInstance, { db }: AppContext): void {
     reason: string | null,
   ) {
     const { pharmacyId } = auth;
-    return db.transaction(() => {
-      const found = orderById(db, pharmacyId, id);
-      if (!found) throw notFound(`Order ${id} was not found`);
-      if (status === 2 && found.row.status_id === 2) return found.json;
-      if (found.row.status_id !== 1) {
-        throw unprocessable(
-          `Order #${id} is already ${ORDER_STATUSES[found.row.status_id]?.toLowerCase() ?? 'closed'}`,
-        );
-      }
-      if (status === 2) sellOrder(db, pharmacyId, auth.userId, found.row, found.lines);
-      stmt(db, 'UPDATE patient_orders SET status_id = ?, cancel_reason = ?, updated_at = ? WHERE id = ?').run(
-        status,
-        reason,
-        localDateTime(),
-        id,
-      );
-      return orderById(db, pharmacyId, id)!.json;
-    })();
+    return db.transaction(
+      async () => {
+        const found = await orderById(db, pharmacyId, id);
+        if (!found) throw notFound(`Order ${id} was not found`);
+        if (status === 2 && found.row.status_id === 2) return found.json;
+        if (found.row.status_id !== 1) {
+          throw unprocessable(
+            `Order #${id} is already ${ORDER_STATUSES[found.row.status_id]?.toLowerCase() ?? 'closed'}`,
+          );
+        }
+        if (status === 2) await sellOrder(db, pharmacyId, auth.userId, found.row, found.lines);
+        await stmt(
+          db,
+          'UPDATE patient_orders SET status_id = ?, cancel_reason = ?, updated_at = ? WHERE id = ?',
+        ).run(status, reason, localDateTime(), id);
+        return (await orderById(db, pharmacyId, id))!.json;
+      },
+      // The pharmacy's lock: a second decision (a double tap, another server) waits for the first.
+      { lock: pharmacyLock(pharmacyId) },
+    );
   }
 
   app.put('/pharma/orders/accept/:id', async (request) => {
     const id = parseId((request.params as { id: string }).id);
-    return ok(decide(request.auth!, id, 2, null), 'Order accepted');
+    return ok(await decide(request.auth!, id, 2, null), 'Order accepted');
   });
 
   app.put('/pharma/orders/cancel/:id', async (request) => {
     const id = parseId((request.params as { id: string }).id);
     const { cancel_reason } = parseBody(cancelBody, request.body);
-    return ok(decide(request.auth!, id, 3, cancel_reason), 'Order canceled');
+    return ok(await decide(request.auth!, id, 3, cancel_reason), 'Order canceled');
   });
 }

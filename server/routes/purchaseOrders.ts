@@ -8,6 +8,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { type Db, stmt } from '../db';
+import { dialectOf } from '../sql';
+import { pharmacyLock } from '../idempotency';
 import { ApiError, badRequest, notFound, ok, unprocessable } from '../envelope';
 import { checkJsonDepth, MAX_BODY_BYTES } from '../hardening';
 import { once } from '../idempotency';
@@ -59,7 +61,7 @@ interface PricedLine {
  * Prices the lines from the distributor's list; equal medicines are merged; quantities are cut to
  * what the distributor holds, and a medicine it has none of is left out.
  */
-function price(
+async function price(
   db: Db,
   lines: { medicine_id: number; quantity: number }[],
   distributorId: number | undefined,
@@ -68,15 +70,17 @@ function price(
   for (const l of lines) merged.set(l.medicine_id, (merged.get(l.medicine_id) ?? 0) + l.quantity);
   const items: PricedLine[] = [];
   for (const [medicineId, quantity] of merged) {
-    const card = stmt(db, 'SELECT id, name_en, buy_price FROM item_cards WHERE id = ?').get(medicineId) as
-      { id: number; name_en: string; buy_price: number } | undefined;
+    const card = (await stmt(db, 'SELECT id, name_en, buy_price FROM item_cards WHERE id = ?').get(
+      medicineId,
+    )) as { id: number; name_en: string; buy_price: number } | undefined;
     if (!card) throw new ApiError(422, 'E003', `Medicine ${medicineId} was not found`);
     const stock = (
       distributorId === undefined
-        ? stmt(db, 'SELECT MAX(existing_quantity) AS q FROM distributor_medicines WHERE card_id = ?').get(
-            medicineId,
-          )
-        : stmt(
+        ? await stmt(
+            db,
+            'SELECT MAX(existing_quantity) AS q FROM distributor_medicines WHERE card_id = ?',
+          ).get(medicineId)
+        : await stmt(
             db,
             'SELECT existing_quantity AS q FROM distributor_medicines WHERE card_id = ? AND distributor_id = ?',
           ).get(medicineId, distributorId)
@@ -218,20 +222,27 @@ function orderJson(
 }
 
 export function purchaseOrderRoutes(app: FastifyInstance, { db }: AppContext): void {
-  const pharmacy = (id: number) => stmt(db, 'SELECT * FROM pharmacies WHERE id = ?').get(id) as PharmacyRow;
+  const pharmacy = async (id: number) =>
+    (await stmt(db, 'SELECT * FROM pharmacies WHERE id = ?').get(id)) as PharmacyRow;
 
-  function orderById(pharmacyId: number, id: number, origin: string) {
-    const o = stmt(db, 'SELECT * FROM purchase_orders WHERE id = ? AND pharmacy_id = ?').get(
+  async function orderById(pharmacyId: number, id: number, origin: string) {
+    const o = (await stmt(db, 'SELECT * FROM purchase_orders WHERE id = ? AND pharmacy_id = ?').get(
       id,
       pharmacyId,
-    ) as OrderRow | undefined;
+    )) as OrderRow | undefined;
     if (!o) return undefined;
-    const lines = stmt(db, 'SELECT * FROM purchase_order_lines WHERE order_id = ? ORDER BY id').all(
+    const lines = (await stmt(db, 'SELECT * FROM purchase_order_lines WHERE order_id = ? ORDER BY id').all(
       id,
-    ) as LineRow[];
+    )) as LineRow[];
     return {
       row: o,
-      json: orderJson(o, lines, pharmacy(pharmacyId), findDistributor(db, o.distributor_id)!, origin),
+      json: orderJson(
+        o,
+        lines,
+        await pharmacy(pharmacyId),
+        (await findDistributor(db, o.distributor_id))!,
+        origin,
+      ),
     };
   }
 
@@ -239,28 +250,28 @@ export function purchaseOrderRoutes(app: FastifyInstance, { db }: AppContext): v
   app.get('/pharma/pharma_orders/checkout', async (request) => {
     const body = await readGetBody(request);
     const input = parseInput(checkoutInput, body ?? request.query, body === undefined);
-    if (input.distributor_id !== undefined && !findDistributor(db, input.distributor_id)) {
+    if (input.distributor_id !== undefined && !(await findDistributor(db, input.distributor_id))) {
       throw new ApiError(422, 'E003', `Distributor ${input.distributor_id} was not found`);
     }
-    return ok(price(db, input.items, input.distributor_id));
+    return ok(await price(db, input.items, input.distributor_id));
   });
 
   /** Places the order as pending; a repeated request with the same `Idempotency-Key` places nothing. */
   app.post('/pharma/pharma_orders', async (request, reply) => {
     const { pharmacyId } = request.auth!;
     const body = parseBody(placeBody, request.body);
-    if (!findDistributor(db, body.distributor_id)) {
+    if (!(await findDistributor(db, body.distributor_id))) {
       throw new ApiError(422, 'E003', `Distributor ${body.distributor_id} was not found`);
     }
-    return once(db, request, reply, pharmacyId, () => {
-      const priced = price(db, body.items, body.distributor_id);
+    return await once(db, request, reply, pharmacyId, async () => {
+      const priced = await price(db, body.items, body.distributor_id);
       const now = localDateTime();
       const orderId = Number(
-        stmt(
+        await stmt(
           db,
           `INSERT INTO purchase_orders (pharmacy_id, distributor_id, status_id, payment_method_id, sub_total, delivery_fee, taxes,
              total_price, created_at, updated_at) VALUES (?, ?, 1, ?, ?, ?, ?, ?, ?, ?)`,
-        ).run(
+        ).insert(
           pharmacyId,
           body.distributor_id,
           body.payment_method_id,
@@ -270,44 +281,44 @@ export function purchaseOrderRoutes(app: FastifyInstance, { db }: AppContext): v
           priced.total_price,
           now,
           now,
-        ).lastInsertRowid,
+        ),
       );
       const insLine = stmt(
         db,
         'INSERT INTO purchase_order_lines (order_id, card_id, name, quantity, price, warehouse) VALUES (?, ?, ?, ?, ?, ?)',
       );
       for (const l of priced.items)
-        insLine.run(orderId, l.id, l.name, l.quantity, l.price, 'Central warehouse');
-      return ok(orderById(pharmacyId, orderId, originOf(request))!.json, 'Order placed');
+        await insLine.run(orderId, l.id, l.name, l.quantity, l.price, 'Central warehouse');
+      return ok((await orderById(pharmacyId, orderId, originOf(request)))!.json, 'Order placed');
     });
   });
 
   app.get('/pharma/pharma_orders', async (request) => {
     const { pharmacyId } = request.auth!;
-    const orders = stmt(
+    const orders = (await stmt(
       db,
       'SELECT * FROM purchase_orders WHERE pharmacy_id = ? ORDER BY created_at DESC, id DESC',
-    ).all(pharmacyId) as OrderRow[];
+    ).all(pharmacyId)) as OrderRow[];
     const lines = groupBy(
-      stmt(
+      (await stmt(
         db,
         `SELECT l.* FROM purchase_order_lines l JOIN purchase_orders o ON o.id = l.order_id WHERE o.pharmacy_id = ? ORDER BY l.id`,
-      ).all(pharmacyId) as LineRow[],
+      ).all(pharmacyId)) as LineRow[],
       (l) => l.order_id,
     );
-    const me = pharmacy(pharmacyId);
+    const me = await pharmacy(pharmacyId);
     const origin = originOf(request);
     const distributors = new Map<number, DistributorRow>();
-    return {
-      payload: orders.map((o) => {
-        let d = distributors.get(o.distributor_id);
-        if (!d) {
-          d = findDistributor(db, o.distributor_id)!;
-          distributors.set(o.distributor_id, d);
-        }
-        return orderJson(o, lines.get(o.id) ?? [], me, d, origin);
-      }),
-    };
+    const payload = [];
+    for (const o of orders) {
+      let d = distributors.get(o.distributor_id);
+      if (!d) {
+        d = (await findDistributor(db, o.distributor_id))!;
+        distributors.set(o.distributor_id, d);
+      }
+      payload.push(orderJson(o, lines.get(o.id) ?? [], me, d, origin));
+    }
+    return { payload };
   });
 
   /**
@@ -325,39 +336,45 @@ export function purchaseOrderRoutes(app: FastifyInstance, { db }: AppContext): v
       );
     }
     const origin = originOf(request);
-    return db.transaction(() => {
-      const found = orderById(pharmacyId, id, origin);
-      if (!found) throw notFound(`Purchase order ${id} was not found`);
-      const status = found.row.status_id;
-      if (status === RECEIPT_CONFIRMED) return ok(found.json, 'Order receipt was already confirmed');
-      if (!canConfirmReceipt(status)) {
-        throw unprocessable(
-          `Purchase order #${id} is ${statusName(status).toLowerCase()}: its receipt can be confirmed once it is on the way`,
+    return db.transaction(
+      async () => {
+        const found = await orderById(pharmacyId, id, origin);
+        if (!found) throw notFound(`Purchase order ${id} was not found`);
+        const status = found.row.status_id;
+        if (status === RECEIPT_CONFIRMED) return ok(found.json, 'Order receipt was already confirmed');
+        if (!canConfirmReceipt(status)) {
+          throw unprocessable(
+            `Purchase order #${id} is ${statusName(status).toLowerCase()}: its receipt can be confirmed once it is on the way`,
+          );
+        }
+        await stmt(db, 'UPDATE purchase_orders SET status_id = ?, updated_at = ? WHERE id = ?').run(
+          RECEIPT_CONFIRMED,
+          localDateTime(),
+          id,
         );
-      }
-      stmt(db, 'UPDATE purchase_orders SET status_id = ?, updated_at = ? WHERE id = ?').run(
-        RECEIPT_CONFIRMED,
-        localDateTime(),
-        id,
-      );
-      for (const line of found.json.items) receiveIntoStock(db, pharmacyId, line.item_id, line.quantity);
-      return ok(orderById(pharmacyId, id, origin)!.json, 'Order receipt confirmed');
-    })();
+        for (const line of found.json.items)
+          await receiveIntoStock(db, pharmacyId, line.item_id, line.quantity);
+        return ok((await orderById(pharmacyId, id, origin))!.json, 'Order receipt confirmed');
+        // The pharmacy's lock: a second confirmation (of this or another server) waits, then finds it done.
+      },
+      { lock: pharmacyLock(pharmacyId) },
+    );
   });
 }
 
 /** Adds received units to the pharmacy's item for this card, creating the item when it has none. */
-function receiveIntoStock(db: Db, pharmacyId: number, cardId: number, quantity: number): void {
-  const updated = stmt(
+async function receiveIntoStock(db: Db, pharmacyId: number, cardId: number, quantity: number): Promise<void> {
+  const d = dialectOf(db);
+  const updated = await stmt(
     db,
     'UPDATE items SET quantity = quantity + ? WHERE pharmacy_id = ? AND card_id = ?',
   ).run(quantity, pharmacyId, cardId);
   if (updated.changes > 0) return;
-  stmt(
+  await stmt(
     db,
     `INSERT INTO items (pharmacy_id, card_id, name_en, name_ar, company, caliber, ingredient, barcodes, barcode_text, quantity, sell_price)
      SELECT ?, c.id, c.name_en, c.name_ar, co.name, c.caliber, c.ingredient,
-       CASE WHEN c.barcode_box IS NULL THEN json_array(c.barcode_main) ELSE json_object('main', c.barcode_main, 'box', c.barcode_box) END,
+       CASE WHEN c.barcode_box IS NULL THEN ${d.jsonArray(['c.barcode_main'])} ELSE ${d.jsonObject({ main: 'c.barcode_main', box: 'c.barcode_box' })} END,
        c.barcode_main || ' ' || COALESCE(c.barcode_box, ''), ?, c.sell_price
      FROM item_cards c JOIN companies co ON co.id = c.company_id WHERE c.id = ?`,
   ).run(pharmacyId, quantity, cardId);

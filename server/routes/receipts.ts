@@ -101,9 +101,11 @@ function receiptJson(r: ReceiptRow, lines: LineRow[]) {
   };
 }
 
-function receiptById(db: Db, id: number) {
-  const r = stmt(db, `${RECEIPT_SELECT} WHERE r.id = ?`).get(id) as ReceiptRow;
-  const lines = stmt(db, `${LINE_SELECT} WHERE rl.receipt_id = ? ORDER BY rl.id`).all(id) as LineRow[];
+async function receiptById(db: Db, id: number) {
+  const r = (await stmt(db, `${RECEIPT_SELECT} WHERE r.id = ?`).get(id)) as ReceiptRow;
+  const lines = (await stmt(db, `${LINE_SELECT} WHERE rl.receipt_id = ? ORDER BY rl.id`).all(
+    id,
+  )) as LineRow[];
   return receiptJson(r, lines);
 }
 
@@ -111,11 +113,11 @@ export function receiptRoutes(app: FastifyInstance, { db }: AppContext): void {
   app.get('/pharma/accountant/receipts', async (request) => {
     const q = parseQuery(listQuery, request.query);
     const { where, params } = listFilter('r', request.auth!.pharmacyId, q, false);
-    const receipts = stmt(db, `${RECEIPT_SELECT} WHERE ${where} ORDER BY r.date DESC, r.id DESC`).all(
+    const receipts = (await stmt(db, `${RECEIPT_SELECT} WHERE ${where} ORDER BY r.date DESC, r.id DESC`).all(
       ...params,
-    ) as ReceiptRow[];
+    )) as ReceiptRow[];
     const lines = groupBy(
-      stmt(db, `${LINE_SELECT} WHERE ${where} ORDER BY rl.id`).all(...params) as LineRow[],
+      (await stmt(db, `${LINE_SELECT} WHERE ${where} ORDER BY rl.id`).all(...params)) as LineRow[],
       (l) => l.receipt_id,
     );
     return { payload: receipts.map((r) => receiptJson(r, lines.get(r.id) ?? [])) };
@@ -125,22 +127,22 @@ export function receiptRoutes(app: FastifyInstance, { db }: AppContext): void {
     const { pharmacyId, userId } = request.auth!;
     const body = parseBody(receiptBody, request.body);
     checkSaleDate(body.date);
-    return once(db, request, reply, pharmacyId, () => {
-      const currency = currencyOf(db, pharmacyId, body.currency_id);
+    return await once(db, request, reply, pharmacyId, async () => {
+      const currency = await currencyOf(db, pharmacyId, body.currency_id);
       const sellAccount =
         body.sell_account_id === null
-          ? accountByKind(db, pharmacyId, 'sales')
-          : accountOf(db, pharmacyId, body.sell_account_id, 'sell_account_id');
+          ? await accountByKind(db, pharmacyId, 'sales')
+          : await accountOf(db, pharmacyId, body.sell_account_id, 'sell_account_id');
       const cashAccount =
         body.cash_account_id === null
           ? currency.account_id
-          : accountOf(db, pharmacyId, body.cash_account_id, 'cash_account_id', 'cash');
-      moveStock(db, pharmacyId, body.items, body.is_return ? 'return' : 'sale');
-      if (body.is_return) checkReturnable(db, pharmacyId, body.items);
+          : await accountOf(db, pharmacyId, body.cash_account_id, 'cash_account_id', 'cash');
+      await moveStock(db, pharmacyId, body.items, body.is_return ? 'return' : 'sale');
+      if (body.is_return) await checkReturnable(db, pharmacyId, body.items);
       const t = documentTotals(body.items, body);
       checkDocumentTotals(body, t);
-      if (body.is_return) checkReturnPrices(db, pharmacyId, body.items, t, null);
-      const id = insertReceipt(db, {
+      if (body.is_return) await checkReturnPrices(db, pharmacyId, body.items, t, null);
+      const id = await insertReceipt(db, {
         ...body,
         pharmacyId,
         userId,
@@ -151,7 +153,7 @@ export function receiptRoutes(app: FastifyInstance, { db }: AppContext): void {
         totals: t,
         expenses: 0,
       });
-      return ok(receiptById(db, id), body.is_return ? 'Return saved' : 'Receipt saved');
+      return ok(await receiptById(db, id), body.is_return ? 'Return saved' : 'Receipt saved');
     });
   });
 }
@@ -183,16 +185,16 @@ export interface NewReceipt {
 }
 
 /** Stores a receipt and its lines (a return's totals negative: money goes back); gives its id. */
-export function insertReceipt(db: Db, r: NewReceipt): number {
+export async function insertReceipt(db: Db, r: NewReceipt): Promise<number> {
   const sign = r.is_return ? -1 : 1;
-  const id = stmt(
+  const id = await stmt(
     db,
     `INSERT INTO receipts (pharmacy_id, number, user_id, date, sell_account_id, cash_account_id, discount_percent,
        discount_amount, tax_percent, tax_amount, currency_id, exchange, is_return, total, total_discount, total_tax,
        net_total, expenses, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
+  ).insert(
     r.pharmacyId,
-    nextNumber(db, 'receipts', r.pharmacyId),
+    await nextNumber(db, 'receipts', r.pharmacyId),
     r.userId,
     r.date,
     r.sellAccount,
@@ -210,11 +212,12 @@ export function insertReceipt(db: Db, r: NewReceipt): number {
     sign * r.totals.net_total,
     sign * r.expenses,
     localDateTime(),
-  ).lastInsertRowid;
+  );
   const insLine = stmt(
     db,
     'INSERT INTO receipt_lines (receipt_id, item_id, quantity, price, warehouse_id, expire_date) VALUES (?, ?, ?, ?, ?, ?)',
   );
-  for (const l of r.items) insLine.run(id, l.item_id, l.quantity, l.price, l.warehouse_id, l.expire_date);
+  for (const l of r.items)
+    await insLine.run(id, l.item_id, l.quantity, l.price, l.warehouse_id, l.expire_date);
   return Number(id);
 }

@@ -79,15 +79,15 @@ interface StockLine {
  * Checks that every line names an item and a warehouse of this pharmacy and, for a sale, that the
  * stock covers it; then moves the stock (down for a sale, up for a return).
  */
-export function moveStock(
+export async function moveStock(
   db: Db,
   pharmacyId: number,
   lines: StockLine[],
   direction: 'sale' | 'return',
-): void {
+): Promise<void> {
   const wanted = new Map<number, number>();
-  lines.forEach((line, i) => {
-    const warehouse = stmt(db, 'SELECT 1 FROM warehouses WHERE pharmacy_id = ? AND id = ?').get(
+  for (const [i, line] of lines.entries()) {
+    const warehouse = await stmt(db, 'SELECT 1 FROM warehouses WHERE pharmacy_id = ? AND id = ?').get(
       pharmacyId,
       line.warehouse_id,
     );
@@ -98,55 +98,63 @@ export function moveStock(
         `items[${i}].warehouse_id: warehouse ${line.warehouse_id} was not found`,
       );
     wanted.set(line.item_id, (wanted.get(line.item_id) ?? 0) + line.quantity);
-  });
-  lines.forEach((line, i) => {
-    const item = stmt(db, 'SELECT name_en, quantity FROM items WHERE id = ? AND pharmacy_id = ?').get(
+  }
+  for (const [i, line] of lines.entries()) {
+    const item = (await stmt(db, 'SELECT name_en, quantity FROM items WHERE id = ? AND pharmacy_id = ?').get(
       line.item_id,
       pharmacyId,
-    ) as { name_en: string; quantity: number } | undefined;
+    )) as { name_en: string; quantity: number } | undefined;
     if (!item) throw new ApiError(422, 'E003', `items[${i}].item_id: item ${line.item_id} was not found`);
     const total = wanted.get(line.item_id) ?? 0;
     if (direction === 'sale' && total > item.quantity) {
       throw unprocessable(`Not enough stock of ${item.name_en}: ${item.quantity} left, ${total} asked`);
     }
-  });
+  }
   const sign = direction === 'sale' ? -1 : 1;
   for (const [itemId, quantity] of wanted) {
-    stmt(db, 'UPDATE items SET quantity = quantity + ? WHERE id = ?').run(sign * quantity, itemId);
+    await stmt(db, 'UPDATE items SET quantity = quantity + ? WHERE id = ?').run(sign * quantity, itemId);
   }
 }
 
 /** The pharmacy's currency with this currency id, or 422. */
-export function currencyOf(db: Db, pharmacyId: number, currencyId: number) {
-  const currency = currencies(db, pharmacyId).find((c) => c.currency_id === currencyId);
+export async function currencyOf(db: Db, pharmacyId: number, currencyId: number) {
+  const currency = (await currencies(db, pharmacyId)).find((c) => c.currency_id === currencyId);
   if (!currency)
     throw new ApiError(422, 'E003', `currency_id: currency ${currencyId} is not used by this pharmacy`);
   return currency;
 }
 
 /** An account of this pharmacy (optionally of a kind), or 422 naming the member. */
-export function accountOf(db: Db, pharmacyId: number, id: number, member: string, kind?: string): number {
-  const row = stmt(db, 'SELECT kind FROM accounts WHERE id = ? AND pharmacy_id = ?').get(id, pharmacyId) as
-    { kind: string } | undefined;
+export async function accountOf(
+  db: Db,
+  pharmacyId: number,
+  id: number,
+  member: string,
+  kind?: string,
+): Promise<number> {
+  const row = (await stmt(db, 'SELECT kind FROM accounts WHERE id = ? AND pharmacy_id = ?').get(
+    id,
+    pharmacyId,
+  )) as { kind: string } | undefined;
   if (!row || (kind && row.kind !== kind))
     throw new ApiError(422, 'E003', `${member}: account ${id} was not found`);
   return id;
 }
 
-export function accountByKind(db: Db, pharmacyId: number, kind: string): number {
+export async function accountByKind(db: Db, pharmacyId: number, kind: string): Promise<number> {
   return (
-    stmt(db, 'SELECT id FROM accounts WHERE pharmacy_id = ? AND kind = ? ORDER BY id').get(
+    (await stmt(db, 'SELECT id FROM accounts WHERE pharmacy_id = ? AND kind = ? ORDER BY id').get(
       pharmacyId,
       kind,
-    ) as { id: number }
+    )) as { id: number }
   ).id;
 }
 
-export function nextNumber(db: Db, table: 'receipts' | 'bills', pharmacyId: number): number {
+export async function nextNumber(db: Db, table: 'receipts' | 'bills', pharmacyId: number): Promise<number> {
   return (
-    stmt(db, `SELECT COALESCE(MAX(number), 0) + 1 AS n FROM ${table} WHERE pharmacy_id = ?`).get(
+    (await stmt(db, `SELECT COALESCE(MAX(number), 0) + 1 AS n FROM ${table} WHERE pharmacy_id = ?`).get(
       pharmacyId,
-    ) as { n: number }
+    )) as { n: number }
   ).n;
 }
 

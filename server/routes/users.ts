@@ -5,7 +5,7 @@ import { stmt } from '../db';
 
 export function userRoutes(app: FastifyInstance, { db }: AppContext): void {
   app.get('/pharma/users', async (request) => ({
-    payload: stmt(
+    payload: await stmt(
       db,
       'SELECT id, name, user_name, created_at FROM users WHERE pharmacy_id = ? ORDER BY id',
     ).all(request.auth!.pharmacyId),

@@ -5,7 +5,7 @@ import { stmt } from '../db';
 
 export function warehouseRoutes(app: FastifyInstance, { db }: AppContext): void {
   app.get('/pharma/pharmacy_warehouses', async (request) => ({
-    payload: stmt(db, 'SELECT id, name FROM warehouses WHERE pharmacy_id = ? ORDER BY id').all(
+    payload: await stmt(db, 'SELECT id, name FROM warehouses WHERE pharmacy_id = ? ORDER BY id').all(
       request.auth!.pharmacyId,
     ),
   }));
