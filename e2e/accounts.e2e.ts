@@ -271,6 +271,8 @@ test.describe('on a device set to Arabic', () => {
     await page.getByRole('button', { name: 'نسيت كلمة المرور؟' }).click();
     await page.getByRole('textbox', { name: 'البريد الإلكتروني' }).fill(DEMO.email);
     await page.getByRole('button', { name: 'إرسال' }).click();
+    // The code is mailed once the page asks for it: read it only then.
+    await expect(page.getByRole('textbox', { name: 'الخانة 1' })).toBeVisible();
     const code = await resetCode(request, DEMO.email);
     await page.getByRole('textbox', { name: 'الخانة 1' }).focus();
     await page.keyboard.type(code === '000000' ? '111111' : '000000');

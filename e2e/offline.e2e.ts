@@ -51,6 +51,8 @@ function storedCatalogueCount(page: Page): Promise<number> {
     () =>
       new Promise<number>((resolve) => {
         const open = indexedDB.open('talvix-catalogue');
+        // Looking must not create the app's database before the app does (it would have no stores).
+        open.onupgradeneeded = () => open.transaction?.abort();
         open.onerror = () => resolve(0);
         open.onsuccess = () => {
           const db = open.result;

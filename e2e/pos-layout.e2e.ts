@@ -182,9 +182,9 @@ for (const size of SIZES) {
         await expect(page.getByText(text, { exact: true }).locator('visible=true')).toBeVisible();
       }
       await page.getByRole('button', { name: 'ابحث عن منتج' }).locator('visible=true').click();
-      const link = page.getByText('عرض البدائل >').locator('visible=true').first();
+      const link = page.getByText('عرض البدائل <').locator('visible=true').first();
       await expect(link).toBeVisible();
-      // In a right-to-left run the ">" is drawn mirrored, pointing left.
+      // The Arabic row's "<" points left, the way the alternatives open in a right-to-left run.
       expect(await link.evaluate((el) => getComputedStyle(el).direction)).toBe('rtl');
       expect(errors).toEqual([]);
     });
