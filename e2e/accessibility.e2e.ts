@@ -75,10 +75,10 @@ class Ui {
       .getByRole('button', { name: /menu|القائمة/i })
       .first()
       .click();
-    await this.page
-      .getByRole('button', { name: this.t(entry), exact: true })
-      .last()
-      .click();
+    // The entry is tapped in the drawer's own list once it is open, as a user does.
+    const menu = this.page.getByRole('navigation', { name: this.t('Menu') });
+    await expect(menu).toBeVisible();
+    await menu.getByRole('button', { name: this.t(entry), exact: true }).click();
   }
 }
 

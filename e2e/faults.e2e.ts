@@ -450,13 +450,14 @@ test.describe('the client under every fault', () => {
             }
           }
           if (outcome === 'queued') {
-            // The message said the sale waits; the next connectivity check may already be sending it,
-            // so the chip is not looked for here, only its end.
-            // Sent again at the next start (or connectivity check) with its key: stored once.
+            // The message said the sale waits; the next connectivity check may already be sending it.
+            // Sent again at the next start (or connectivity check) with its key: stored once. The
+            // server's count is what is waited for: a chip not yet drawn after the reload is hidden
+            // too, so its absence alone proves nothing.
             await page.reload();
             await expect(page.getByRole('button', { name: 'POS', exact: true })).toBeVisible();
+            await expect.poll(() => journey.stored(request, ctx), { timeout: 30_000 }).toBe(stored + 1);
             await expect(waitingChip(page)).toBeHidden({ timeout: 15_000 });
-            await expect.poll(() => journey.stored(request, ctx)).toBe(stored + 1);
             stored += 1;
             await journey.open(page, ctx);
           }

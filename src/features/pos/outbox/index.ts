@@ -29,10 +29,28 @@ export function startCounterSession(): void {
   });
 }
 
-/** One pass over the waiting sales; says what became of them. */
+/**
+ * How long after a pass that could not reach the server the waiting sales are tried again: the
+ * connection may be there all along (a slow or busy server), so no connectivity change would send
+ * them. The pause grows with each pass that stops, up to the last; a pass that gets through resets it.
+ */
+export const OUTBOX_RETRY_DELAYS_MS = [5_000, 10_000, 20_000, 40_000, 60_000] as const;
+let retryTimer: ReturnType<typeof setTimeout> | undefined;
+let stoppedPasses = 0;
+
+/** One pass over the waiting sales; says what became of them, and tries again later if it stopped. */
 export async function sendWaitingSales(): Promise<void> {
   if (saleOutbox.isSending) return;
-  await tell(() => saleOutbox.sendWaiting());
+  const report = await tell(() => saleOutbox.sendWaiting());
+  if (retryTimer) clearTimeout(retryTimer);
+  retryTimer = undefined;
+  if (!report?.stopped || saleOutbox.waitingCount === 0) {
+    stoppedPasses = 0;
+    return;
+  }
+  const delay = OUTBOX_RETRY_DELAYS_MS[Math.min(stoppedPasses, OUTBOX_RETRY_DELAYS_MS.length - 1)];
+  stoppedPasses += 1;
+  retryTimer = setTimeout(() => void sendWaitingSales(), delay);
 }
 
 /** Sends a refused sale again (with its own key), then what else waits. */
@@ -40,7 +58,7 @@ export async function sendAgain(key: string): Promise<void> {
   await tell(() => saleOutbox.sendAgain(key));
 }
 
-async function tell(send: () => Promise<SendReport>): Promise<void> {
+async function tell(send: () => Promise<SendReport>): Promise<SendReport | null> {
   try {
     const report = await send();
     for (const receipt of report.sent) {
@@ -52,7 +70,9 @@ async function tell(send: () => Promise<SendReport>): Promise<void> {
     } else if (report.sent.length > 0 && saleOutbox.waitingCount === 0) {
       messageBar.show(t('Success'), t('All waiting sales were sent'));
     }
+    return report;
   } catch (error) {
     console.warn('Sending the waiting sales failed', error);
+    return null;
   }
 }
