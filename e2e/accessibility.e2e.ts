@@ -5,9 +5,15 @@
  */
 import AxeBuilder from '@axe-core/playwright';
 import { Messages } from '../src/core/i18n/messages';
-import { expect, test, type Locator, type Page } from './support/test';
+import { expect as journeyExpect, test, type Locator, type Page } from './support/test';
 import { resetServer } from './support/server';
 import { DEMO } from './support/app';
+
+/**
+ * The walk opens some thirty screens, each from a fresh start in a cold browser, four walks at a
+ * time: a screen's first opening may take longer here than a journey's step does.
+ */
+const expect = journeyExpect.configure({ timeout: 20_000 });
 
 type Language = 'en' | 'ar';
 
