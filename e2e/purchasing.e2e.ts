@@ -378,8 +378,10 @@ test('the warehouse list keeps its search after back, without loading again', as
   await expect(page.getByText('Back Store Room')).toBeVisible();
   await back(page);
   await openFromDrawer(page, 'Warehouses');
-  await expect(page.getByRole('searchbox', { name: 'Search warehouses...' })).toHaveValue('BACK');
-  await expect(page.getByText('Back Store Room')).toBeVisible();
-  await expect(page.getByText('Main Warehouse')).toBeHidden();
+  // The page on top: the one closed by Back may still be sliding out beside it.
+  const top = page.locator('[data-route]:not([aria-hidden="true"])').last();
+  await expect(top.getByRole('searchbox', { name: 'Search warehouses...' })).toHaveValue('BACK');
+  await expect(top.getByText('Back Store Room')).toBeVisible();
+  await expect(top.getByText('Main Warehouse')).toBeHidden();
   expect(loads).toBe(1);
 });
