@@ -27,6 +27,7 @@ import { itemRoutes } from './routes/items';
 import { orderRoutes } from './routes/orders';
 import { purchaseOrderRoutes } from './routes/purchaseOrders';
 import { receiptRoutes } from './routes/receipts';
+import { shiftRoutes } from './routes/shifts';
 import { userRoutes } from './routes/users';
 import { warehouseRoutes } from './routes/warehouses';
 import { ensureItemSearch, withIndexRebuilt } from './search';
@@ -196,6 +197,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
           warehouseRoutes,
           purchaseOrderRoutes,
           userRoutes,
+          shiftRoutes,
         ]) {
           routes(pharma, ctx);
         }
