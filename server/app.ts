@@ -31,6 +31,7 @@ import { shiftRoutes } from './routes/shifts';
 import { userRoutes } from './routes/users';
 import { warehouseRoutes } from './routes/warehouses';
 import { ensureItemSearch, withIndexRebuilt } from './search';
+import { capabilityRoutes, ServerCapabilities } from './capabilities';
 import { seedAll } from './seed';
 import { ConsoleOutbox, FaultRegistry, installFaults, isLoopback, testRoutes } from './testMode';
 import { DEFAULT_THROTTLE_RULES, Throttle, type ThrottleRules } from './throttle';
@@ -159,7 +160,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const outbox = new ConsoleOutbox(testMode);
   const faults = new FaultRegistry();
   const throttle = new Throttle({ ...DEFAULT_THROTTLE_RULES, ...options.throttle });
-  const ctx: AppContext = { db, outbox, throttle };
+  const capabilities = new ServerCapabilities();
+  const ctx: AppContext = { db, outbox, throttle, capabilities };
   if (testMode) installFaults(app, faults);
 
   app.register(
@@ -174,6 +176,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         testRoutes(api, {
           faults,
           outbox,
+          capabilities,
           reset: async () => {
             await withIndexRebuilt(db, async () => {
               await clearAll(db);
@@ -198,6 +201,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
           purchaseOrderRoutes,
           userRoutes,
           shiftRoutes,
+          capabilityRoutes,
         ]) {
           routes(pharma, ctx);
         }

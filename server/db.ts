@@ -361,10 +361,31 @@ CREATE TABLE IF NOT EXISTS shift_cash (
   counted_cents INTEGER,
   PRIMARY KEY (shift_id, currency_id)
 );
+
+CREATE TABLE IF NOT EXISTS audit_entries (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  pharmacy_id INTEGER NOT NULL REFERENCES pharmacies(id) ON DELETE CASCADE,
+  seq INTEGER NOT NULL,
+  at TEXT NOT NULL,
+  user_id INTEGER,
+  user_name TEXT,
+  action TEXT NOT NULL,
+  document_type TEXT,
+  document_id INTEGER,
+  amount_minor INTEGER,
+  detail TEXT NOT NULL DEFAULT '',
+  approver_id INTEGER,
+  approver_name TEXT,
+  prev_hash TEXT NOT NULL,
+  hash TEXT NOT NULL,
+  UNIQUE (pharmacy_id, seq)
+);
+CREATE INDEX IF NOT EXISTS audit_entries_at ON audit_entries(pharmacy_id, at);
 `;
 
 /** Tables in an order in which their rows can be deleted without breaking a reference. */
 const TABLES = [
+  'audit_entries',
   'idempotency_keys',
   'shift_cash',
   'shifts',

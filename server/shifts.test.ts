@@ -1,8 +1,9 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { auditEntries } from './audit';
 import { localDate } from './time';
-import { type Answer, call, getPayload, signedInServer, signIn } from './testing';
+import { type Answer, call, getPayload, signedInServer, signIn, testServerWithDatabase } from './testing';
 
-const server = signedInServer();
+const server = signedInServer({ testMode: true });
 
 interface Item {
   id: number;
@@ -280,5 +281,83 @@ describe('refusals', () => {
         query,
       ).toHaveLength(count);
     }
+  });
+});
+
+const setCapabilities = async (changes: Record<string, boolean>) =>
+  expectStored(await post('/api/__test__/capabilities', changes));
+
+describe('without shifts on the server', () => {
+  afterAll(() => setCapabilities({ shifts: true }));
+
+  it('answers 404 on every shift route and ignores the shift_id member', async () => {
+    const opened = await openShift(100);
+    await setCapabilities({ shifts: false });
+    for (const [method, url] of [
+      ['POST', '/api/pharma/shifts'],
+      ['GET', '/api/pharma/shifts/current'],
+      ['POST', `/api/pharma/shifts/${opened.id}/close`],
+      ['GET', '/api/pharma/shifts'],
+    ] as const) {
+      const answer = await call(server.app, { method, url, token: server.token, payload: {} });
+      expect(answer.status, `${method} ${url}`).toBe(404);
+    }
+    // Neither the named shift (not even one that does not exist) nor the open one gets the sale.
+    for (const shift_id of [opened.id, 999_999, undefined]) {
+      expectStored(await post('/api/pharma/accountant/receipts', receipt([[items[6], 1, 50]], { shift_id })));
+    }
+    await setCapabilities({ shifts: true });
+    const current = await getPayload<Report>(server.app, server.token, '/api/pharma/shifts/current');
+    expect(current.receipts_count).toBe(0);
+    expectStored(await closeShift(opened.id, 100));
+  });
+});
+
+describe('the activity trail', () => {
+  let trail: Awaited<ReturnType<typeof testServerWithDatabase>>;
+  let token: string;
+  beforeAll(async () => {
+    trail = await testServerWithDatabase({ testMode: true, seedItems: 20 });
+    token = await signIn(trail.app);
+  });
+  afterAll(() => trail.close());
+
+  const shiftEntries = async () =>
+    (await auditEntries(trail.db, 1)).filter((e) => e.action.startsWith('shift_')).reverse();
+  const shiftRound = async (opening: number, counted: number) => {
+    const opened = await call(trail.app, {
+      method: 'POST',
+      url: '/api/pharma/shifts',
+      token,
+      payload: { opening_cash: [{ currency_id: 1, amount: opening }] },
+    });
+    expectStored(opened);
+    const id = report(opened).id;
+    expectStored(
+      await call(trail.app, {
+        method: 'POST',
+        url: `/api/pharma/shifts/${id}/close`,
+        token,
+        payload: { counted_cash: [{ currency_id: 1, amount: counted }] },
+      }),
+    );
+    return id;
+  };
+
+  it('records the open with its float and the close with its variance', async () => {
+    const id = await shiftRound(250, 240.5);
+    expect((await shiftEntries()).map((e) => [e.action, e.document, e.amount])).toEqual([
+      ['shift_open', { type: 'shift', id }, 250],
+      ['shift_close', { type: 'shift', id }, -9.5],
+    ]);
+  });
+
+  it('records nothing while the server keeps no trail', async () => {
+    const before = (await shiftEntries()).length;
+    expectStored(
+      await call(trail.app, { method: 'POST', url: '/api/__test__/capabilities', payload: { roles: false } }),
+    );
+    await shiftRound(10, 10);
+    expect(await shiftEntries()).toHaveLength(before);
   });
 });

@@ -18,20 +18,44 @@ import {
 } from '../../src/core/domain/till';
 import type { AppContext } from '../context';
 import { type Db, stmt } from '../db';
-import { ApiError, badRequest, notFound, ok, unprocessable } from '../envelope';
+import { appendAudit } from '../audit';
+import { requireCapability } from '../capabilities';
+import { badRequest, notFound, ok, unprocessable } from '../envelope';
 import { once } from '../idempotency';
 import { localDateTime } from '../time';
 import { parseBody, parseId, parseQuery, v } from '../validate';
 import { currencies } from './currencies';
 
-/** Whether the server has shifts; with them off the routes answer 404 and `shift_id` is ignored. */
-export function shiftsOn(ctx: AppContext): boolean {
-  return (ctx as { capabilities?: { shifts?: boolean } }).capabilities?.shifts !== false;
+/** Whether the server keeps shifts; without them the routes answer 404 and `shift_id` is ignored. */
+const shiftsOn = (ctx: AppContext): boolean => ctx.capabilities.has('shifts');
+
+const requireShifts = (ctx: AppContext) => requireCapability(ctx.capabilities, 'shifts');
+
+/** Opening and closing go to the activity trail when the server keeps one. */
+async function recordInTrail(
+  ctx: AppContext,
+  entry: {
+    pharmacyId: number;
+    userId: number;
+    action: 'shift_open' | 'shift_close';
+    shiftId: number;
+    amount: number;
+    detail: string;
+  },
+): Promise<void> {
+  if (!ctx.capabilities.has('roles')) return;
+  await appendAudit(ctx.db, {
+    pharmacyId: entry.pharmacyId,
+    userId: entry.userId,
+    action: entry.action,
+    document: { type: 'shift', id: entry.shiftId },
+    amount: entry.amount,
+    detail: entry.detail,
+  });
 }
 
-function requireShifts(ctx: AppContext): void {
-  if (!shiftsOn(ctx)) throw new ApiError(404, 'E006', 'This server has no shifts');
-}
+/** The primary currency's row of a report (its first: currencies are listed primary first). */
+const primaryRow = (report: ShiftReport) => report.currencies[0];
 
 const cashList = v.withDefault(
   v.array(v.object({ currency_id: v.int({ min: 1 }), amount: v.number() }), { max: 50 }),
@@ -49,6 +73,7 @@ const listQuery = v.object({
   from_date: v.optional(v.date()),
   to_date: v.optional(v.date()),
   user_id: v.optional(v.int({ min: 1 })),
+  limit: v.withDefault(v.int({ min: 1, max: 500 }), 500),
 });
 
 interface ShiftRow {
@@ -178,6 +203,10 @@ export async function shiftReport(db: Db, shift: ShiftRow) {
 
 export type ShiftReport = Awaited<ReturnType<typeof shiftReport>>;
 
+/** "opening SYP 50000, USD 20" for the trail. */
+const floatText = (report: ShiftReport, member: 'opening' | 'counted') =>
+  `${member} ${report.currencies.map((c) => `${c.code} ${c[member] ?? 0}`).join(', ')}`;
+
 async function shiftById(db: Db, pharmacyId: number, id: number): Promise<ShiftRow> {
   const shift = (await stmt(db, `${SHIFT_SELECT} WHERE s.id = ? AND s.pharmacy_id = ?`).get(
     id,
@@ -248,7 +277,16 @@ export function shiftRoutes(app: FastifyInstance, ctx: AppContext): void {
         'INSERT INTO shift_cash (shift_id, currency_id, opening_cents) VALUES (?, ?, ?)',
       );
       for (const [currencyId, cents] of opening) await insert.run(id, currencyId, cents);
-      return ok(await shiftReport(db, await shiftById(db, pharmacyId, Number(id))), 'Shift opened');
+      const report = await shiftReport(db, await shiftById(db, pharmacyId, Number(id)));
+      await recordInTrail(ctx, {
+        pharmacyId,
+        userId,
+        action: 'shift_open',
+        shiftId: report.id,
+        amount: primaryRow(report)?.opening ?? 0,
+        detail: floatText(report, 'opening'),
+      });
+      return ok(report, 'Shift opened');
     });
   });
 
@@ -281,7 +319,16 @@ export function shiftRoutes(app: FastifyInstance, ctx: AppContext): void {
         body.outstanding,
         id,
       );
-      return ok(await shiftReport(db, await shiftById(db, pharmacyId, id)), 'Shift closed');
+      const report = await shiftReport(db, await shiftById(db, pharmacyId, id));
+      await recordInTrail(ctx, {
+        pharmacyId,
+        userId,
+        action: 'shift_close',
+        shiftId: id,
+        amount: primaryRow(report)?.variance ?? 0,
+        detail: `${floatText(report, 'counted')}; variance ${report.currencies.map((c) => `${c.code} ${c.variance}`).join(', ')}`,
+      });
+      return ok(report, 'Shift closed');
     });
   });
 
@@ -305,8 +352,8 @@ export function shiftRoutes(app: FastifyInstance, ctx: AppContext): void {
     }
     const shifts = (await stmt(
       db,
-      `${SHIFT_SELECT} WHERE ${clauses.join(' AND ')} ORDER BY s.closed_at DESC, s.id DESC LIMIT 500`,
-    ).all(...params)) as ShiftRow[];
+      `${SHIFT_SELECT} WHERE ${clauses.join(' AND ')} ORDER BY s.closed_at DESC, s.id DESC LIMIT ?`,
+    ).all(...params, q.limit)) as ShiftRow[];
     const reports = [];
     for (const shift of shifts) reports.push(await shiftReport(db, shift));
     return { payload: reports };
