@@ -165,6 +165,9 @@ export const AppPages: { routes: RouteDef[] } = {
     { name: Routes.termsOfUse, load: () => import('@/features/profile/screens/TermsOfServicePage') },
     { name: Routes.aboutUs, load: () => import('@/features/profile/screens/AboutUsPage') },
     { name: Routes.printerSettings, load: () => import('@/features/profile/screens/PrinterSettingsScreen') },
+    { name: Routes.shift, load: () => import('@/features/shifts/screens/ShiftScreen') },
+    { name: Routes.shiftHistory, load: () => import('@/features/shifts/screens/ShiftHistoryScreen') },
+    { name: Routes.shiftReport, load: () => import('@/features/shifts/screens/ShiftReportScreen') },
   ],
 };
 

@@ -30,4 +30,7 @@ export const Routes = {
   termsOfUse: '/terms-of-use-screen',
   aboutUs: '/about-us-screen',
   printerSettings: '/printer-settings',
+  shift: '/shift',
+  shiftHistory: '/shift-history',
+  shiftReport: '/shift-report',
 } as const;

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Box, Drawer, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
+import { capabilities } from '@/core/capabilities';
 import { t } from '@/core/i18n';
 import { routeController } from '@/core/navigation/navigator';
 import { Routes } from '@/core/navigation/routeNames';
@@ -13,10 +14,18 @@ interface Entry {
   title: string;
   icon: string;
   open: () => void;
+  /** Shown only while this holds (a feature the server keeps). */
+  shown?: () => boolean;
 }
 
-/** The five screens the drawer leads to, in order. */
+/** The screens the drawer leads to, in order. */
 export const drawerEntries: Entry[] = [
+  {
+    title: 'Shift',
+    icon: 'assets/icons/till.svg',
+    open: () => void routeController.goNamed(Routes.shift),
+    shown: () => capabilities.shifts,
+  },
   {
     title: 'Distributors',
     icon: 'assets/icons/inventory.svg',
@@ -44,7 +53,7 @@ export const drawerEntries: Entry[] = [
   },
 ];
 
-/** The Home tab's side drawer: a header and the five entries; the system back closes it. */
+/** The Home tab's side drawer: a header and its entries; the system back closes it. */
 export const DashboardDrawer = observer(function DashboardDrawer({
   open,
   onClose,
@@ -76,20 +85,22 @@ export const DashboardDrawer = observer(function DashboardDrawer({
         <Typography sx={{ fontSize: 14, mt: 0.5, color: '#FFFFFF' }}>{t('Welcome, Pharmacist!')}</Typography>
       </Box>
       <List component="nav" aria-label={t('Menu')}>
-        {drawerEntries.map((entry) => (
-          <ListItemButton
-            key={entry.title}
-            onClick={() => {
-              onClose();
-              entry.open();
-            }}
-          >
-            <ListItemIcon sx={{ minWidth: 40, color: 'primary.main' }}>
-              <AppIcon name={entry.icon} size={22} />
-            </ListItemIcon>
-            <ListItemText primary={t(entry.title)} slotProps={{ primary: { sx: { fontWeight: 600 } } }} />
-          </ListItemButton>
-        ))}
+        {drawerEntries
+          .filter((entry) => entry.shown?.() ?? true)
+          .map((entry) => (
+            <ListItemButton
+              key={entry.title}
+              onClick={() => {
+                onClose();
+                entry.open();
+              }}
+            >
+              <ListItemIcon sx={{ minWidth: 40, color: 'primary.main' }}>
+                <AppIcon name={entry.icon} size={22} />
+              </ListItemIcon>
+              <ListItemText primary={t(entry.title)} slotProps={{ primary: { sx: { fontWeight: 600 } } }} />
+            </ListItemButton>
+          ))}
       </List>
     </Drawer>
   );

@@ -10,6 +10,7 @@ import { routeController } from '@/core/navigation/navigator';
 import { Routes } from '@/core/navigation/routeNames';
 import { UserModel } from '@/core/domain/UserModel';
 import { AuthenticationService } from '@/features/auth';
+import { shiftSession } from '@/features/shifts';
 import { clearFocus } from '@/core/forms/focus';
 import { LogoutDialog } from '../dialogs/LogoutDialog';
 import { UnsentSalesDialog } from '../dialogs/UnsentSalesDialog';
@@ -78,10 +79,11 @@ export class ProfileController {
   }
 
   /**
-   * Asks before logging out; only a "YES" logs out. While sales wait to be sent (the logout would
+   * Asks before logging out; only a "YES" logs out. With a shift open it offers to close it first. While sales wait to be sent (the logout would
    * delete them with the store) the question says so and "Log out anyway" is needed instead.
    */
   async dialogLogout(): Promise<void> {
+    if (!(await shiftSession.readyToSignOut())) return;
     const unsent = await unsentWorkCount();
     const answer = await routeController.openModal<boolean>('dialog', (close) =>
       unsent > 0
@@ -94,8 +96,10 @@ export class ProfileController {
   async logout(): Promise<void> {
     try {
       const ok = await AuthenticationService.logout();
-      if (ok) routeController.goPopAllAndGoNamed(Routes.splash);
-      else messageBar.showError(t('Error'), t('Logout failed. Please try again.'));
+      if (ok) {
+        shiftSession.forget();
+        routeController.goPopAllAndGoNamed(Routes.splash);
+      } else messageBar.showError(t('Error'), t('Logout failed. Please try again.'));
     } catch {
       messageBar.showError(t('Error'), t('An unexpected error occurred during logout.'));
     }
