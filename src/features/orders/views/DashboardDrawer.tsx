@@ -23,7 +23,7 @@ export const drawerEntries: Entry[] = [
   {
     title: 'Shift',
     icon: 'assets/icons/till.svg',
-    open: () => void routeController.goNamed(Routes.shift),
+    open: () => void routeController.push(Routes.shift),
     shown: () => capabilities.shifts,
   },
   {

@@ -156,7 +156,7 @@ export class ShiftSession {
     if (this.openId === null) return true;
     const { askAboutOpenShift } = await import('../views/OpenShiftDialog');
     const answer = await askAboutOpenShift();
-    if (answer === 'close') void routeController.goNamed(Routes.shift);
+    if (answer === 'close') void routeController.push(Routes.shift);
     return answer === 'leave';
   }
 
