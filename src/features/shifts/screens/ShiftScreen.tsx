@@ -106,11 +106,18 @@ export default observer(function ShiftScreen() {
     document.addEventListener('visibilitychange', again);
     return () => document.removeEventListener('visibilitychange', again);
   }, [controller]);
+  // Back while counting goes back to the open shift's figures, not off the page.
+  const counting = controller.stage === 'counting';
+  useEffect(
+    () => (counting ? routeController.interceptSystemBack(() => controller.cancelCount()) : undefined),
+    [counting, controller],
+  );
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <CustomAppBar
         title="Shift"
         isBack
+        onBack={counting ? () => controller.cancelCount() : undefined}
         actions={
           <Button color="inherit" onClick={() => void routeController.push(Routes.shiftHistory)}>
             {t('Past shifts')}
