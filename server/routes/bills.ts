@@ -16,6 +16,7 @@ import {
   checkReturnPrices,
   checkSaleDate,
 } from '../saleRules';
+import { amountsOf, fromMinor, MONEY_COLUMNS, toMinor } from '../money';
 import { localDateTime } from '../time';
 import { parseBody, parseQuery, v } from '../validate';
 import {
@@ -107,6 +108,8 @@ const LINE_SELECT = `SELECT bl.bill_id, bl.item_id, bl.discount_percent, bl.disc
     bl.total_discount, bl.total_tax, bl.total
   FROM bill_lines bl JOIN bills b ON b.id = bl.bill_id`;
 
+const LINE_MONEY = MONEY_COLUMNS.bill_lines;
+
 function billJson(b: BillRow, lines: BillLineRow[]) {
   return {
     id: b.id,
@@ -115,27 +118,27 @@ function billJson(b: BillRow, lines: BillLineRow[]) {
     account_id: b.account_id,
     bill_type_id: b.bill_type_id,
     payment_account_id: b.payment_account_id,
-    payment: b.payment,
-    expenses: b.expenses,
+    payment: fromMinor(b.payment),
+    expenses: fromMinor(b.expenses),
     expenses_account_id: b.expenses_account_id,
     discount_percent: Math.round(b.discount_percent),
-    discount_amount: Math.round(b.discount_amount),
+    discount_amount: Math.round(fromMinor(b.discount_amount)),
     tax_percent: b.tax_percent,
-    tax_amount: b.tax_amount,
+    tax_amount: fromMinor(b.tax_amount),
     document_number: b.document_number,
     currency_id: b.currency_id,
     currency_exchange: b.currency_exchange,
     payment_type_id: b.payment_type_id,
     note: b.note,
-    total: b.total,
-    net_total: b.net_total,
-    total_discount: b.total_discount,
-    total_tax: b.total_tax,
+    total: fromMinor(b.total),
+    net_total: fromMinor(b.net_total),
+    total_discount: fromMinor(b.total_discount),
+    total_tax: fromMinor(b.total_tax),
     date: b.date,
     user: b.user_id === null ? null : { id: b.user_id, name: b.user_name },
     /** The buyer: the debtor whose account the bill is booked to (null when no debtor holds it). */
     debtor: b.debtor_id === null ? null : { id: b.debtor_id, name: b.debtor_name },
-    items: lines.map(({ bill_id: _bill, ...line }) => line),
+    items: lines.map(({ bill_id: _bill, ...line }) => amountsOf(line, LINE_MONEY)),
   };
 }
 
@@ -188,15 +191,14 @@ export function billRoutes(app: FastifyInstance, { db }: AppContext): void {
         total_tax: 0,
       });
     }
-    const r2 = (n: number) => Math.round(n * 100) / 100;
     return {
       payload: rows.map((r) => ({
         bill_type_id: r.bill_type_id,
         count: r.count,
-        total: r2(r.total),
-        net_total: r2(r.net_total),
-        total_discount: Math.round(r.total_discount),
-        total_tax: r2(r.total_tax),
+        total: fromMinor(r.total),
+        net_total: fromMinor(r.net_total),
+        total_discount: Math.round(fromMinor(r.total_discount)),
+        total_tax: fromMinor(r.total_tax),
       })),
     };
   });
@@ -296,23 +298,23 @@ export async function insertBill(db: Db, b: NewBill): Promise<number> {
       b.account_id,
       b.bill_type_id,
       b.paymentAccount,
-      b.payment,
-      b.expenses,
+      toMinor(b.payment),
+      toMinor(b.expenses),
       b.expensesAccount,
       b.discount_percent,
-      b.discount_amount,
+      toMinor(b.discount_amount),
       b.tax_percent,
-      b.tax_amount,
+      toMinor(b.tax_amount),
       b.document_number ?? `DOC${now}`,
       b.currency.currency_id,
       Math.max(1, Math.round(1 / b.currency.exchange)),
       b.payment_type_id,
       b.note,
       b.date,
-      t.total,
-      t.total_discount,
-      t.total_tax,
-      t.net_total,
+      toMinor(t.total),
+      toMinor(t.total_discount),
+      toMinor(t.total_tax),
+      toMinor(t.net_total),
       localDateTime(new Date(now)),
     ),
   );
@@ -328,19 +330,19 @@ export async function insertBill(db: Db, b: NewBill): Promise<number> {
       id,
       l.item_id,
       l.quantity,
-      l.price,
+      toMinor(l.price),
       l.discount_percent,
-      l.discount_amount,
+      toMinor(l.discount_amount),
       l.tax_percent,
-      l.tax_amount,
+      toMinor(l.tax_amount),
       l.gifts,
       l.production_date,
       l.expire_date,
       l.warehouse_id,
-      lt.total,
-      lt.total_discount,
-      lt.total_tax,
-      lt.net_total,
+      toMinor(lt.total),
+      toMinor(lt.total_discount),
+      toMinor(lt.total_tax),
+      toMinor(lt.net_total),
     );
   }
   return id;

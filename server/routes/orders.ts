@@ -9,6 +9,7 @@ import { type Db, stmt } from '../db';
 import { pharmacyLock } from '../idempotency';
 import { notFound, ok, unprocessable } from '../envelope';
 import { checkDocumentTotals } from '../saleRules';
+import { amountsOf, MONEY_COLUMNS } from '../money';
 import { localDateTime } from '../time';
 import { parseBody, parseId, parseQuery, v } from '../validate';
 import { insertBill } from './bills';
@@ -52,6 +53,10 @@ interface OrderLineRow {
   packing: string | null;
   warehouse_id: number;
 }
+
+/** Rows as read: amounts of the currency (stored as minor units). */
+const orderAmounts = (o: OrderRow) => amountsOf(o, MONEY_COLUMNS.patient_orders);
+const lineAmounts = (l: OrderLineRow) => amountsOf(l, MONEY_COLUMNS.patient_order_lines);
 
 const ORDER_SELECT =
   'SELECT o.*, p.name AS pharmacy FROM patient_orders o JOIN pharmacies p ON p.id = o.pharmacy_id';
@@ -148,12 +153,17 @@ async function sellOrder(db: Db, pharmacyId: number, userId: number, order: Orde
 }
 
 async function orderById(db: Db, pharmacyId: number, id: number) {
-  const o = (await stmt(db, `${ORDER_SELECT} WHERE o.id = ? AND o.pharmacy_id = ?`).get(id, pharmacyId)) as
-    OrderRow | undefined;
-  if (!o) return undefined;
-  const lines = (await stmt(db, 'SELECT * FROM patient_order_lines WHERE order_id = ? ORDER BY id').all(
+  const stored = (await stmt(db, `${ORDER_SELECT} WHERE o.id = ? AND o.pharmacy_id = ?`).get(
     id,
-  )) as OrderLineRow[];
+    pharmacyId,
+  )) as OrderRow | undefined;
+  if (!stored) return undefined;
+  const o = orderAmounts(stored);
+  const lines = (
+    (await stmt(db, 'SELECT * FROM patient_order_lines WHERE order_id = ? ORDER BY id').all(
+      id,
+    )) as OrderLineRow[]
+  ).map(lineAmounts);
   return { row: o, lines, json: orderJson(o, lines) };
 }
 
@@ -166,15 +176,19 @@ export function orderRoutes(app: FastifyInstance, { db }: AppContext): void {
     const { order_status_id } = parseQuery(listQuery, request.query);
     const filter = order_status_id === undefined ? '' : ' AND o.status_id = ?';
     const params = order_status_id === undefined ? [pharmacyId] : [pharmacyId, order_status_id];
-    const orders = (await stmt(
-      db,
-      `${ORDER_SELECT} WHERE o.pharmacy_id = ?${filter} ORDER BY o.created_at DESC, o.id DESC`,
-    ).all(...params)) as OrderRow[];
-    const lines = groupBy(
+    const orders = (
       (await stmt(
         db,
-        `SELECT l.* FROM patient_order_lines l JOIN patient_orders o ON o.id = l.order_id WHERE o.pharmacy_id = ?${filter} ORDER BY l.id`,
-      ).all(...params)) as OrderLineRow[],
+        `${ORDER_SELECT} WHERE o.pharmacy_id = ?${filter} ORDER BY o.created_at DESC, o.id DESC`,
+      ).all(...params)) as OrderRow[]
+    ).map(orderAmounts);
+    const lines = groupBy(
+      (
+        (await stmt(
+          db,
+          `SELECT l.* FROM patient_order_lines l JOIN patient_orders o ON o.id = l.order_id WHERE o.pharmacy_id = ?${filter} ORDER BY l.id`,
+        ).all(...params)) as OrderLineRow[]
+      ).map(lineAmounts),
       (l) => l.order_id,
     );
     return { payload: orders.map((o) => orderJson(o, lines.get(o.id) ?? [])) };

@@ -6,6 +6,7 @@ import { type Db, stmt } from '../db';
 import { ok } from '../envelope';
 import { once } from '../idempotency';
 import { checkDocumentTotals, checkReturnable, checkReturnPrices, checkSaleDate } from '../saleRules';
+import { fromMinor, toMinor } from '../money';
 import { localDateTime } from '../time';
 import { parseBody, parseQuery, v } from '../validate';
 import {
@@ -81,21 +82,21 @@ function receiptJson(r: ReceiptRow, lines: LineRow[]) {
     sell_account_id: r.sell_account_id,
     cash_account_id: r.cash_account_id,
     discount_percent: r.discount_percent,
-    discount_amount: r.discount_amount,
+    discount_amount: fromMinor(r.discount_amount),
     currency_id: r.currency_id,
     exchange: r.exchange,
     user: r.user_id === null ? null : { id: r.user_id, name: r.user_name },
     created_at: r.created_at,
-    total_discount: r.total_discount,
-    total_tax: r.total_tax,
-    net_total: r.net_total,
-    total: r.total,
-    expenses: r.expenses,
+    total_discount: fromMinor(r.total_discount),
+    total_tax: fromMinor(r.total_tax),
+    net_total: fromMinor(r.net_total),
+    total: fromMinor(r.total),
+    expenses: fromMinor(r.expenses),
     is_return: r.is_return === 1,
     items: lines.map((l) => ({
       item: nestedItem(l),
       quantity: l.quantity,
-      price: l.price,
+      price: fromMinor(l.price),
       warehouse_id: l.warehouse_id,
     })),
   };
@@ -200,17 +201,17 @@ export async function insertReceipt(db: Db, r: NewReceipt): Promise<number> {
     r.sellAccount,
     r.cashAccount,
     r.discount_percent,
-    r.discount_amount,
+    toMinor(r.discount_amount),
     r.tax_percent,
-    r.tax_amount,
+    toMinor(r.tax_amount),
     r.currencyId,
     r.exchange,
     r.is_return ? 1 : 0,
-    sign * r.totals.total,
-    sign * r.totals.total_discount,
-    sign * r.totals.total_tax,
-    sign * r.totals.net_total,
-    sign * r.expenses,
+    sign * toMinor(r.totals.total),
+    sign * toMinor(r.totals.total_discount),
+    sign * toMinor(r.totals.total_tax),
+    sign * toMinor(r.totals.net_total),
+    sign * toMinor(r.expenses),
     localDateTime(),
   );
   const insLine = stmt(
@@ -218,6 +219,6 @@ export async function insertReceipt(db: Db, r: NewReceipt): Promise<number> {
     'INSERT INTO receipt_lines (receipt_id, item_id, quantity, price, warehouse_id, expire_date) VALUES (?, ?, ?, ?, ?, ?)',
   );
   for (const l of r.items)
-    await insLine.run(id, l.item_id, l.quantity, l.price, l.warehouse_id, l.expire_date);
+    await insLine.run(id, l.item_id, l.quantity, toMinor(l.price), l.warehouse_id, l.expire_date);
   return Number(id);
 }
