@@ -27,9 +27,11 @@ import { itemRoutes } from './routes/items';
 import { orderRoutes } from './routes/orders';
 import { purchaseOrderRoutes } from './routes/purchaseOrders';
 import { receiptRoutes } from './routes/receipts';
+import { shiftRoutes } from './routes/shifts';
 import { userRoutes } from './routes/users';
 import { warehouseRoutes } from './routes/warehouses';
 import { ensureItemSearch, withIndexRebuilt } from './search';
+import { capabilityRoutes, ServerCapabilities } from './capabilities';
 import { seedAll } from './seed';
 import { ConsoleOutbox, FaultRegistry, installFaults, isLoopback, testRoutes } from './testMode';
 import { DEFAULT_THROTTLE_RULES, Throttle, type ThrottleRules } from './throttle';
@@ -158,7 +160,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const outbox = new ConsoleOutbox(testMode);
   const faults = new FaultRegistry();
   const throttle = new Throttle({ ...DEFAULT_THROTTLE_RULES, ...options.throttle });
-  const ctx: AppContext = { db, outbox, throttle };
+  const capabilities = new ServerCapabilities();
+  const ctx: AppContext = { db, outbox, throttle, capabilities };
   if (testMode) installFaults(app, faults);
 
   app.register(
@@ -173,6 +176,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         testRoutes(api, {
           faults,
           outbox,
+          capabilities,
           reset: async () => {
             await withIndexRebuilt(db, async () => {
               await clearAll(db);
@@ -196,6 +200,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
           warehouseRoutes,
           purchaseOrderRoutes,
           userRoutes,
+          shiftRoutes,
+          capabilityRoutes,
         ]) {
           routes(pharma, ctx);
         }

@@ -1,7 +1,8 @@
 /**
  * SQLite schema. Shared reference data (the drug catalogue, companies, distributors) has no owner;
  * everything a pharmacy does (items, debtors, sales, orders...) carries its `pharmacy_id` and goes
- * when the pharmacy's account is removed.
+ * when the pharmacy's account is removed. A shift (`shifts`, its cash per currency in whole cents in
+ * `shift_cash`) groups the receipts and bills its cashier posted while it was open.
  */
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
@@ -173,7 +174,9 @@ CREATE TABLE IF NOT EXISTS receipts (
   total_tax INTEGER NOT NULL,
   net_total INTEGER NOT NULL,
   created_at TEXT NOT NULL,
-  expenses INTEGER NOT NULL DEFAULT 0
+  expenses INTEGER NOT NULL DEFAULT 0,
+  shift_id INTEGER,
+  after_close INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS receipts_pharmacy ON receipts(pharmacy_id, date);
 CREATE INDEX IF NOT EXISTS receipts_number ON receipts(pharmacy_id, number);
@@ -215,7 +218,9 @@ CREATE TABLE IF NOT EXISTS bills (
   total_discount INTEGER NOT NULL,
   total_tax INTEGER NOT NULL,
   net_total INTEGER NOT NULL,
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  shift_id INTEGER,
+  after_close INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS bills_pharmacy ON bills(pharmacy_id, date);
 CREATE INDEX IF NOT EXISTS bills_number ON bills(pharmacy_id, number);
@@ -335,11 +340,55 @@ CREATE TABLE IF NOT EXISTS idempotency_keys (
   PRIMARY KEY (pharmacy_id, key)
 );
 CREATE INDEX IF NOT EXISTS idempotency_keys_created ON idempotency_keys(created_at);
+
+CREATE TABLE IF NOT EXISTS shifts (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  pharmacy_id INTEGER NOT NULL REFERENCES pharmacies(id) ON DELETE CASCADE,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  opened_at TEXT NOT NULL,
+  closed_at TEXT,
+  outstanding_at_close INTEGER NOT NULL DEFAULT 0
+);
+CREATE UNIQUE INDEX IF NOT EXISTS shifts_one_open ON shifts(pharmacy_id, user_id) WHERE closed_at IS NULL;
+CREATE INDEX IF NOT EXISTS shifts_pharmacy ON shifts(pharmacy_id, closed_at);
+CREATE INDEX IF NOT EXISTS receipts_shift ON receipts(shift_id);
+CREATE INDEX IF NOT EXISTS bills_shift ON bills(shift_id);
+
+CREATE TABLE IF NOT EXISTS shift_cash (
+  shift_id INTEGER NOT NULL REFERENCES shifts(id) ON DELETE CASCADE,
+  currency_id INTEGER NOT NULL,
+  opening_cents INTEGER NOT NULL DEFAULT 0,
+  counted_cents INTEGER,
+  PRIMARY KEY (shift_id, currency_id)
+);
+
+CREATE TABLE IF NOT EXISTS audit_entries (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  pharmacy_id INTEGER NOT NULL REFERENCES pharmacies(id) ON DELETE CASCADE,
+  seq INTEGER NOT NULL,
+  at TEXT NOT NULL,
+  user_id INTEGER,
+  user_name TEXT,
+  action TEXT NOT NULL,
+  document_type TEXT,
+  document_id INTEGER,
+  amount_minor INTEGER,
+  detail TEXT NOT NULL DEFAULT '',
+  approver_id INTEGER,
+  approver_name TEXT,
+  prev_hash TEXT NOT NULL,
+  hash TEXT NOT NULL,
+  UNIQUE (pharmacy_id, seq)
+);
+CREATE INDEX IF NOT EXISTS audit_entries_at ON audit_entries(pharmacy_id, at);
 `;
 
 /** Tables in an order in which their rows can be deleted without breaking a reference. */
 const TABLES = [
+  'audit_entries',
   'idempotency_keys',
+  'shift_cash',
+  'shifts',
   'purchase_order_lines',
   'purchase_orders',
   'distributor_medicines',

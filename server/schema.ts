@@ -244,9 +244,15 @@ export async function upgradePostgresSchema(db: Sql, schema: string): Promise<nu
           `The database was made by a newer server (schema version ${version}; this server knows up to ${SCHEMA_VERSION})`,
         );
       }
-      await db.exec(schema);
+      // Tables first, then the columns an older database lacks, then the indexes (which may be on those columns).
+      const statements = schema
+        .split(/;\s*/)
+        .map((sql) => sql.trim())
+        .filter(Boolean);
+      const creates = statements.filter((sql) => /^CREATE TABLE/i.test(sql));
+      for (const create of creates) await db.exec(create);
       if (version > 0) {
-        for (const create of schema.split(/;\s*/).filter((sql) => /^CREATE TABLE/i.test(sql.trim()))) {
+        for (const create of creates) {
           const table = /CREATE TABLE IF NOT EXISTS (\w+)/i.exec(create)![1];
           for (const entry of tableEntries(create)) {
             const column = /^"?(\w+)"?\s/.exec(entry)?.[1];
@@ -255,6 +261,7 @@ export async function upgradePostgresSchema(db: Sql, schema: string): Promise<nu
           }
         }
       }
+      for (const sql of statements.filter((sql) => !/^CREATE TABLE/i.test(sql))) await db.exec(sql);
       if (version > 0 && version < 3) await postgresMoneyToMinorUnits(db);
       if (row === undefined) {
         await db.prepare('INSERT INTO schema_version (version) VALUES (?)').run(SCHEMA_VERSION);

@@ -8,6 +8,7 @@ import { once } from '../idempotency';
 import { checkDocumentTotals, checkReturnable, checkReturnPrices, checkSaleDate } from '../saleRules';
 import { fromMinor, toMinor } from '../money';
 import { localDateTime } from '../time';
+import { documentShift, type DocumentShift, shiftMember } from './shifts';
 import { parseBody, parseQuery, v } from '../validate';
 import {
   accountByKind,
@@ -33,6 +34,7 @@ const receiptBody = v.object({
   /** A cash return: the stock comes back and the totals are negative. */
   is_return: v.withDefault(v.boolean(), false),
   items: v.array(v.object(saleLine), { min: 1 }),
+  ...shiftMember,
 });
 
 interface ReceiptRow {
@@ -110,7 +112,8 @@ async function receiptById(db: Db, id: number) {
   return receiptJson(r, lines);
 }
 
-export function receiptRoutes(app: FastifyInstance, { db }: AppContext): void {
+export function receiptRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
   app.get('/pharma/accountant/receipts', async (request) => {
     const q = parseQuery(listQuery, request.query);
     const { where, params } = listFilter('r', request.auth!.pharmacyId, q, false);
@@ -143,8 +146,10 @@ export function receiptRoutes(app: FastifyInstance, { db }: AppContext): void {
       const t = documentTotals(body.items, body);
       checkDocumentTotals(body, t);
       if (body.is_return) await checkReturnPrices(db, pharmacyId, body.items, t, null);
+      const shift = await documentShift(ctx, pharmacyId, userId, body.shift_id);
       const id = await insertReceipt(db, {
         ...body,
+        shift,
         pharmacyId,
         userId,
         sellAccount,
@@ -176,6 +181,8 @@ export interface NewReceipt {
   totals: Totals;
   /** Already in the totals' amount due (an order's delivery fee). */
   expenses: number;
+  /** The shift it is booked to (none without shifts or an open shift). */
+  shift?: DocumentShift | null;
   items: {
     item_id: number;
     quantity: number;
@@ -192,7 +199,7 @@ export async function insertReceipt(db: Db, r: NewReceipt): Promise<number> {
     db,
     `INSERT INTO receipts (pharmacy_id, number, user_id, date, sell_account_id, cash_account_id, discount_percent,
        discount_amount, tax_percent, tax_amount, currency_id, exchange, is_return, total, total_discount, total_tax,
-       net_total, expenses, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       net_total, expenses, created_at, shift_id, after_close) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).insert(
     r.pharmacyId,
     await nextNumber(db, 'receipts', r.pharmacyId),
@@ -213,6 +220,8 @@ export async function insertReceipt(db: Db, r: NewReceipt): Promise<number> {
     sign * toMinor(r.totals.net_total),
     sign * toMinor(r.expenses),
     localDateTime(),
+    r.shift?.id ?? null,
+    r.shift?.afterClose ? 1 : 0,
   );
   const insLine = stmt(
     db,
