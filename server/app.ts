@@ -17,6 +17,7 @@ import {
   requestLimits,
 } from './hardening';
 import { parseQueryString } from './querystring';
+import { auditRoutes } from './routes/audit';
 import { authRoutes } from './routes/auth';
 import { billRoutes } from './routes/bills';
 import { catalogueRoutes } from './routes/catalogue';
@@ -31,6 +32,7 @@ import { userRoutes } from './routes/users';
 import { warehouseRoutes } from './routes/warehouses';
 import { ensureItemSearch, withIndexRebuilt } from './search';
 import { capabilityRoutes, ServerCapabilities } from './capabilities';
+import { roleGate, upgradeRoles } from './roles';
 import { seedAll } from './seed';
 import { ConsoleOutbox, FaultRegistry, installFaults, isLoopback, testRoutes } from './testMode';
 import { DEFAULT_THROTTLE_RULES, Throttle, type ThrottleRules } from './throttle';
@@ -73,6 +75,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const db: Db = await openDatabase(options.dbPath ?? ':memory:');
   await ensureItemSearch(db);
   if (await isEmpty(db)) await seedAll(db, seedItems);
+  await upgradeRoles(db);
 
   const app = Fastify({
     logger: options.logger ?? false,
@@ -187,6 +190,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       }
       api.register(async (pharma) => {
         pharma.addHook('onRequest', requireSession(db));
+        pharma.addHook('onRequest', roleGate(ctx));
         for (const routes of [
           itemRoutes,
           catalogueRoutes,
@@ -199,6 +203,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
           warehouseRoutes,
           purchaseOrderRoutes,
           userRoutes,
+          auditRoutes,
           capabilityRoutes,
         ]) {
           routes(pharma, ctx);

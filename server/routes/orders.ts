@@ -14,6 +14,7 @@ import { parseBody, parseId, parseQuery, v } from '../validate';
 import { insertBill } from './bills';
 import { barcodesObject, groupBy, parseJson, type StoredBarcodes } from './common';
 import { insertReceipt } from './receipts';
+import { NO_APPROVAL, recordSale } from '../roles';
 import { accountByKind, moveStock } from './sales';
 import { currencies } from './currencies';
 
@@ -111,8 +112,16 @@ async function sellOrder(db: Db, pharmacyId: number, userId: number, order: Orde
   checkDocumentTotals({ ...terms, items }, totals);
   const currency = (await currencies(db, pharmacyId))[0];
   const sale = { pharmacyId, userId, date: localDateTime(new Date(), false), ...terms, totals };
+  const document = async (type: 'receipt' | 'bill', id: number) =>
+    recordSale(
+      db,
+      { pharmacyId, userId },
+      { type, id },
+      { isReturn: false, netTotal: totals.net_total },
+      NO_APPROVAL,
+    );
   if (order.account_id === null) {
-    await insertReceipt(db, {
+    const id = await insertReceipt(db, {
       ...sale,
       sellAccount: await accountByKind(db, pharmacyId, 'sales'),
       cashAccount: currency.account_id,
@@ -122,8 +131,9 @@ async function sellOrder(db: Db, pharmacyId: number, userId: number, order: Orde
       expenses: order.delivery_fee,
       items,
     });
+    await document('receipt', id);
   } else {
-    await insertBill(db, {
+    const id = await insertBill(db, {
       ...sale,
       account_id: order.account_id,
       bill_type_id: 2,
@@ -144,6 +154,7 @@ async function sellOrder(db: Db, pharmacyId: number, userId: number, order: Orde
         production_date: null,
       })),
     });
+    await document('bill', id);
   }
 }
 
