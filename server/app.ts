@@ -28,6 +28,7 @@ import { itemRoutes } from './routes/items';
 import { orderRoutes } from './routes/orders';
 import { purchaseOrderRoutes } from './routes/purchaseOrders';
 import { receiptRoutes } from './routes/receipts';
+import { shiftRoutes } from './routes/shifts';
 import { userRoutes } from './routes/users';
 import { warehouseRoutes } from './routes/warehouses';
 import { ensureItemSearch, withIndexRebuilt } from './search';
@@ -204,6 +205,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
           purchaseOrderRoutes,
           userRoutes,
           auditRoutes,
+          shiftRoutes,
           capabilityRoutes,
         ]) {
           routes(pharma, ctx);

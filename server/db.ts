@@ -1,7 +1,8 @@
 /**
  * SQLite schema. Shared reference data (the drug catalogue, companies, distributors) has no owner;
  * everything a pharmacy does (items, debtors, sales, orders...) carries its `pharmacy_id` and goes
- * when the pharmacy's account is removed.
+ * when the pharmacy's account is removed. A shift (`shifts`, its cash per currency in whole cents in
+ * `shift_cash`) groups the receipts and bills its cashier posted while it was open.
  */
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
@@ -178,6 +179,8 @@ CREATE TABLE IF NOT EXISTS receipts (
   net_total REAL NOT NULL,
   created_at TEXT NOT NULL,
   expenses REAL NOT NULL DEFAULT 0,
+  shift_id INTEGER,
+  after_close INTEGER NOT NULL DEFAULT 0,
   approver_id INTEGER
 );
 CREATE INDEX IF NOT EXISTS receipts_pharmacy ON receipts(pharmacy_id, date);
@@ -221,6 +224,8 @@ CREATE TABLE IF NOT EXISTS bills (
   total_tax REAL NOT NULL,
   net_total REAL NOT NULL,
   created_at TEXT NOT NULL,
+  shift_id INTEGER,
+  after_close INTEGER NOT NULL DEFAULT 0,
   approver_id INTEGER
 );
 CREATE INDEX IF NOT EXISTS bills_pharmacy ON bills(pharmacy_id, date);
@@ -342,6 +347,27 @@ CREATE TABLE IF NOT EXISTS idempotency_keys (
 );
 CREATE INDEX IF NOT EXISTS idempotency_keys_created ON idempotency_keys(created_at);
 
+CREATE TABLE IF NOT EXISTS shifts (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  pharmacy_id INTEGER NOT NULL REFERENCES pharmacies(id) ON DELETE CASCADE,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  opened_at TEXT NOT NULL,
+  closed_at TEXT,
+  outstanding_at_close INTEGER NOT NULL DEFAULT 0
+);
+CREATE UNIQUE INDEX IF NOT EXISTS shifts_one_open ON shifts(pharmacy_id, user_id) WHERE closed_at IS NULL;
+CREATE INDEX IF NOT EXISTS shifts_pharmacy ON shifts(pharmacy_id, closed_at);
+CREATE INDEX IF NOT EXISTS receipts_shift ON receipts(shift_id);
+CREATE INDEX IF NOT EXISTS bills_shift ON bills(shift_id);
+
+CREATE TABLE IF NOT EXISTS shift_cash (
+  shift_id INTEGER NOT NULL REFERENCES shifts(id) ON DELETE CASCADE,
+  currency_id INTEGER NOT NULL,
+  opening_cents INTEGER NOT NULL DEFAULT 0,
+  counted_cents INTEGER,
+  PRIMARY KEY (shift_id, currency_id)
+);
+
 CREATE TABLE IF NOT EXISTS audit_entries (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   pharmacy_id INTEGER NOT NULL REFERENCES pharmacies(id) ON DELETE CASCADE,
@@ -376,6 +402,8 @@ const TABLES = [
   'audit_entries',
   'approval_limits',
   'idempotency_keys',
+  'shift_cash',
+  'shifts',
   'purchase_order_lines',
   'purchase_orders',
   'distributor_medicines',

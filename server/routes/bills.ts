@@ -18,6 +18,7 @@ import {
   checkSaleDate,
 } from '../saleRules';
 import { localDateTime } from '../time';
+import { documentShift, type DocumentShift, shiftMember } from './shifts';
 import { parseBody, parseQuery, v } from '../validate';
 import {
   accountOf,
@@ -49,6 +50,7 @@ const billBody = v.object({
   date: v.dateTime(),
   items: v.array(v.object({ ...saleLine, ...billLineExtra }), { min: 1 }),
   approval: approvalMember,
+  ...shiftMember,
 });
 
 interface BillRow {
@@ -256,8 +258,10 @@ export function billRoutes(app: FastifyInstance, ctx: AppContext): void {
       const t = documentTotals(body.items, body, body.expenses);
       checkDocumentTotals(body, t);
       if (isReturn) await checkReturnPrices(db, pharmacyId, body.items, t, body.account_id, body.expenses);
+      const shift = await documentShift(ctx, pharmacyId, userId, body.shift_id);
       const id = await insertBill(db, {
         ...body,
+        shift,
         pharmacyId,
         userId,
         paymentAccount,
@@ -291,6 +295,8 @@ export interface NewBill {
   note: string | null;
   date: string;
   totals: Totals & { lines: Totals[] };
+  /** The shift it is booked to (none without shifts or an open shift). */
+  shift?: DocumentShift | null;
   items: {
     item_id: number;
     quantity: number;
@@ -315,8 +321,9 @@ export async function insertBill(db: Db, b: NewBill): Promise<number> {
       db,
       `INSERT INTO bills (pharmacy_id, number, user_id, account_id, bill_type_id, payment_account_id, payment, expenses,
          expenses_account_id, discount_percent, discount_amount, tax_percent, tax_amount, document_number, currency_id,
-         currency_exchange, payment_type_id, note, date, total, total_discount, total_tax, net_total, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         currency_exchange, payment_type_id, note, date, total, total_discount, total_tax, net_total, created_at,
+         shift_id, after_close)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).insert(
       b.pharmacyId,
       await nextNumber(db, 'bills', b.pharmacyId),
@@ -342,6 +349,8 @@ export async function insertBill(db: Db, b: NewBill): Promise<number> {
       t.total_tax,
       t.net_total,
       localDateTime(new Date(now)),
+      b.shift?.id ?? null,
+      b.shift?.afterClose ? 1 : 0,
     ),
   );
   const insLine = stmt(

@@ -14,6 +14,7 @@ import { parseBody, parseId, parseQuery, v } from '../validate';
 import { insertBill } from './bills';
 import { barcodesObject, groupBy, parseJson, type StoredBarcodes } from './common';
 import { insertReceipt } from './receipts';
+import { documentShift, type DocumentShift } from './shifts';
 import { NO_APPROVAL, recordSale } from '../roles';
 import { accountByKind, moveStock } from './sales';
 import { currencies } from './currencies';
@@ -92,7 +93,14 @@ function orderJson(o: OrderRow, lines: OrderLineRow[]) {
  * lines at the ordered prices with the delivery fee added to the amount due (so the sale's net
  * total is the order's `total_price`); its stock leaves the shelf (refused when it is short).
  */
-async function sellOrder(db: Db, pharmacyId: number, userId: number, order: OrderRow, lines: OrderLineRow[]) {
+async function sellOrder(
+  db: Db,
+  pharmacyId: number,
+  userId: number,
+  order: OrderRow,
+  lines: OrderLineRow[],
+  shift: DocumentShift | null,
+) {
   const items = lines.map((l) => ({
     item_id: l.item_id,
     quantity: l.quantity,
@@ -111,7 +119,7 @@ async function sellOrder(db: Db, pharmacyId: number, userId: number, order: Orde
   const totals = documentTotals(items, terms, order.delivery_fee);
   checkDocumentTotals({ ...terms, items }, totals);
   const currency = (await currencies(db, pharmacyId))[0];
-  const sale = { pharmacyId, userId, date: localDateTime(new Date(), false), ...terms, totals };
+  const sale = { pharmacyId, userId, date: localDateTime(new Date(), false), ...terms, totals, shift };
   const document = async (type: 'receipt' | 'bill', id: number) =>
     recordSale(
       db,
@@ -171,7 +179,8 @@ async function orderById(db: Db, pharmacyId: number, id: number) {
 const listQuery = v.object({ order_status_id: v.optional(v.int({ min: 1 })) });
 const cancelBody = v.object({ cancel_reason: v.string({ min: 1, max: 500, plain: 'lines' }) });
 
-export function orderRoutes(app: FastifyInstance, { db }: AppContext): void {
+export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
   app.get('/pharma/orders', async (request) => {
     const { pharmacyId } = request.auth!;
     const { order_status_id } = parseQuery(listQuery, request.query);
@@ -213,7 +222,10 @@ export function orderRoutes(app: FastifyInstance, { db }: AppContext): void {
             `Order #${id} is already ${ORDER_STATUSES[found.row.status_id]?.toLowerCase() ?? 'closed'}`,
           );
         }
-        if (status === 2) await sellOrder(db, pharmacyId, auth.userId, found.row, found.lines);
+        if (status === 2) {
+          const shift = await documentShift(ctx, pharmacyId, auth.userId, undefined);
+          await sellOrder(db, pharmacyId, auth.userId, found.row, found.lines, shift);
+        }
         await stmt(
           db,
           'UPDATE patient_orders SET status_id = ?, cancel_reason = ?, updated_at = ? WHERE id = ?',

@@ -8,6 +8,7 @@ import { once } from '../idempotency';
 import { approvalMember, checkApproval, listedUser, recordSale } from '../roles';
 import { checkDocumentTotals, checkReturnable, checkReturnPrices, checkSaleDate } from '../saleRules';
 import { localDateTime } from '../time';
+import { documentShift, type DocumentShift, shiftMember } from './shifts';
 import { parseBody, parseQuery, v } from '../validate';
 import {
   accountByKind,
@@ -34,6 +35,7 @@ const receiptBody = v.object({
   is_return: v.withDefault(v.boolean(), false),
   items: v.array(v.object(saleLine), { min: 1 }),
   approval: approvalMember,
+  ...shiftMember,
 });
 
 interface ReceiptRow {
@@ -165,8 +167,10 @@ export function receiptRoutes(app: FastifyInstance, ctx: AppContext): void {
       const t = documentTotals(body.items, body);
       checkDocumentTotals(body, t);
       if (body.is_return) await checkReturnPrices(db, pharmacyId, body.items, t, null);
+      const shift = await documentShift(ctx, pharmacyId, userId, body.shift_id);
       const id = await insertReceipt(db, {
         ...body,
+        shift,
         pharmacyId,
         userId,
         sellAccount,
@@ -205,6 +209,8 @@ export interface NewReceipt {
   totals: Totals;
   /** Already in the totals' amount due (an order's delivery fee). */
   expenses: number;
+  /** The shift it is booked to (none without shifts or an open shift). */
+  shift?: DocumentShift | null;
   items: {
     item_id: number;
     quantity: number;
@@ -221,7 +227,7 @@ export async function insertReceipt(db: Db, r: NewReceipt): Promise<number> {
     db,
     `INSERT INTO receipts (pharmacy_id, number, user_id, date, sell_account_id, cash_account_id, discount_percent,
        discount_amount, tax_percent, tax_amount, currency_id, exchange, is_return, total, total_discount, total_tax,
-       net_total, expenses, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       net_total, expenses, created_at, shift_id, after_close) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).insert(
     r.pharmacyId,
     await nextNumber(db, 'receipts', r.pharmacyId),
@@ -242,6 +248,8 @@ export async function insertReceipt(db: Db, r: NewReceipt): Promise<number> {
     sign * r.totals.net_total,
     sign * r.expenses,
     localDateTime(),
+    r.shift?.id ?? null,
+    r.shift?.afterClose ? 1 : 0,
   );
   const insLine = stmt(
     db,
