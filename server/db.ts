@@ -31,7 +31,11 @@ CREATE TABLE IF NOT EXISTS users (
   password_hash TEXT,
   password_salt TEXT,
   is_owner INTEGER NOT NULL DEFAULT 0,
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  role TEXT,
+  active INTEGER NOT NULL DEFAULT 1,
+  pin_hash TEXT,
+  pin_salt TEXT
 );
 
 CREATE TABLE IF NOT EXISTS tokens (
@@ -176,7 +180,8 @@ CREATE TABLE IF NOT EXISTS receipts (
   created_at TEXT NOT NULL,
   expenses INTEGER NOT NULL DEFAULT 0,
   shift_id INTEGER,
-  after_close INTEGER NOT NULL DEFAULT 0
+  after_close INTEGER NOT NULL DEFAULT 0,
+  approver_id INTEGER
 );
 CREATE INDEX IF NOT EXISTS receipts_pharmacy ON receipts(pharmacy_id, date);
 CREATE INDEX IF NOT EXISTS receipts_number ON receipts(pharmacy_id, number);
@@ -220,7 +225,8 @@ CREATE TABLE IF NOT EXISTS bills (
   net_total INTEGER NOT NULL,
   created_at TEXT NOT NULL,
   shift_id INTEGER,
-  after_close INTEGER NOT NULL DEFAULT 0
+  after_close INTEGER NOT NULL DEFAULT 0,
+  approver_id INTEGER
 );
 CREATE INDEX IF NOT EXISTS bills_pharmacy ON bills(pharmacy_id, date);
 CREATE INDEX IF NOT EXISTS bills_number ON bills(pharmacy_id, number);
@@ -381,11 +387,20 @@ CREATE TABLE IF NOT EXISTS audit_entries (
   UNIQUE (pharmacy_id, seq)
 );
 CREATE INDEX IF NOT EXISTS audit_entries_at ON audit_entries(pharmacy_id, at);
+
+CREATE TABLE IF NOT EXISTS approval_limits (
+  pharmacy_id INTEGER PRIMARY KEY REFERENCES pharmacies(id) ON DELETE CASCADE,
+  return_above_minor INTEGER,
+  discount_percent_above REAL,
+  discount_amount_above_minor INTEGER,
+  price_change INTEGER NOT NULL DEFAULT 0
+);
 `;
 
 /** Tables in an order in which their rows can be deleted without breaking a reference. */
 const TABLES = [
   'audit_entries',
+  'approval_limits',
   'idempotency_keys',
   'shift_cash',
   'shifts',

@@ -379,8 +379,8 @@ export async function createPharmacy(
         nowText,
       ),
   );
-  const userSql = `INTO users (pharmacy_id, name, user_name, email, password_hash, password_salt, is_owner, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`;
+  const userSql = `INTO users (pharmacy_id, name, user_name, email, password_hash, password_salt, is_owner, created_at, role)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`;
   const userId = Number(
     await db
       .prepare(`INSERT ${userSql}`)
@@ -393,6 +393,7 @@ export async function createPharmacy(
         owner.passwordSalt,
         1,
         nowText,
+        'owner',
       ),
   );
   const insUser = db.prepare(`INSERT ${userSql} ON CONFLICT DO NOTHING`);
@@ -403,7 +404,7 @@ export async function createPharmacy(
     const name = demo ? staffNames[s % staffNames.length] : `Pharmacy Assistant ${s + 1}`;
     const userName = demo ? name.split(' ')[0].toLowerCase() : `assistant${s + 1}.${pharmacyId}`;
     const created = localDateTime(daysAgo(between(rng, 40, 400), 9));
-    const id = await insUser.insert(pharmacyId, name, userName, null, null, null, 0, created);
+    const id = await insUser.insert(pharmacyId, name, userName, null, null, null, 0, created, 'cashier');
     if (id !== undefined) userIds.push(id);
   }
 

@@ -3,12 +3,13 @@
  * `currency_exchange` is listed as a whole number: local units per unit of the bill's currency.
  * `discount_percent` and `discount_amount` are listed rounded to whole numbers; totals use the exact values.
  */
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { documentTotals, type Totals } from '../accounting';
 import type { AppContext } from '../context';
 import { type Db, stmt } from '../db';
 import { ok, unprocessable } from '../envelope';
 import { once } from '../idempotency';
+import { approvalMember, checkApproval, listedUser, recordSale } from '../roles';
 import {
   checkDebtorReturnable,
   checkDocumentTotals,
@@ -49,6 +50,7 @@ const billBody = v.object({
   currency_id: v.withDefault(v.int({ min: 1 }), 1),
   date: v.dateTime(),
   items: v.array(v.object({ ...saleLine, ...billLineExtra }), { min: 1 }),
+  approval: approvalMember,
   ...shiftMember,
 });
 
@@ -154,9 +156,18 @@ async function billById(db: Db, id: number) {
 
 export function billRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
-  app.get('/pharma/accountant/bills', async (request) => {
+  /** The list filter; a user who sees only its own sales gets only its own bills. */
+  const ownFilter = (request: FastifyRequest) => {
     const q = parseQuery(listQuery, request.query);
-    const { where, params } = listFilter('b', request.auth!.pharmacyId, q, true);
+    return listFilter(
+      'b',
+      request.auth!.pharmacyId,
+      { ...q, user_id: listedUser(ctx, request.auth!) ?? q.user_id },
+      true,
+    );
+  };
+  app.get('/pharma/accountant/bills', async (request) => {
+    const { where, params } = ownFilter(request);
     const bills = (await stmt(db, `${BILL_SELECT} WHERE ${where} ORDER BY b.date DESC, b.id DESC`).all(
       ...params,
     )) as BillRow[];
@@ -170,7 +181,7 @@ export function billRoutes(app: FastifyInstance, ctx: AppContext): void {
   /** One entry per bill type in the range (only the asked type when `bill_type_id` is given). */
   app.get('/pharma/accountant/bills/get-totals', async (request) => {
     const q = parseQuery(listQuery, request.query);
-    const { where, params } = listFilter('b', request.auth!.pharmacyId, q, true);
+    const { where, params } = ownFilter(request);
     const rows = (await stmt(
       db,
       `SELECT b.bill_type_id, COUNT(*) AS count, COALESCE(SUM(b.total), 0) AS total, COALESCE(SUM(b.net_total), 0) AS net_total,
@@ -207,11 +218,26 @@ export function billRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   app.post('/pharma/accountant/bills', async (request, reply) => {
-    const { pharmacyId, userId } = request.auth!;
+    const auth = request.auth!;
+    const { pharmacyId, userId } = auth;
     const body = parseBody(billBody, request.body);
     if (!BILL_TYPES[body.bill_type_id])
       throw unprocessable('bill_type_id must be 2 (debt sale) or 3 (debt return)');
     checkSaleDate(body.date);
+    const asked = documentTotals(body.items, body, body.expenses);
+    const approval = await checkApproval(
+      ctx,
+      auth,
+      reply,
+      {
+        isReturn: body.bill_type_id === 3,
+        total: asked.total,
+        totalDiscount: asked.total_discount,
+        netTotal: asked.net_total,
+        lines: body.items,
+      },
+      body.approval,
+    );
     return await once(db, request, reply, pharmacyId, async () => {
       const currency = await currencyOf(db, pharmacyId, body.currency_id);
       await accountOf(db, pharmacyId, body.account_id, 'account_id', 'customer');
@@ -245,6 +271,7 @@ export function billRoutes(app: FastifyInstance, ctx: AppContext): void {
         currency,
         totals: t,
       });
+      await recordSale(db, auth, { type: 'bill', id }, { isReturn, netTotal: t.net_total }, approval);
       return ok(await billById(db, id), body.bill_type_id === 3 ? 'Return saved' : 'Bill saved');
     });
   });

@@ -16,6 +16,7 @@ import { insertBill } from './bills';
 import { barcodesObject, groupBy, parseJson, type StoredBarcodes } from './common';
 import { insertReceipt } from './receipts';
 import { documentShift, type DocumentShift } from './shifts';
+import { NO_APPROVAL, recordSale } from '../roles';
 import { accountByKind, moveStock } from './sales';
 import { currencies } from './currencies';
 
@@ -124,8 +125,16 @@ async function sellOrder(
   checkDocumentTotals({ ...terms, items }, totals);
   const currency = (await currencies(db, pharmacyId))[0];
   const sale = { pharmacyId, userId, date: localDateTime(new Date(), false), ...terms, totals, shift };
+  const document = async (type: 'receipt' | 'bill', id: number) =>
+    recordSale(
+      db,
+      { pharmacyId, userId },
+      { type, id },
+      { isReturn: false, netTotal: totals.net_total },
+      NO_APPROVAL,
+    );
   if (order.account_id === null) {
-    await insertReceipt(db, {
+    const id = await insertReceipt(db, {
       ...sale,
       sellAccount: await accountByKind(db, pharmacyId, 'sales'),
       cashAccount: currency.account_id,
@@ -135,8 +144,9 @@ async function sellOrder(
       expenses: order.delivery_fee,
       items,
     });
+    await document('receipt', id);
   } else {
-    await insertBill(db, {
+    const id = await insertBill(db, {
       ...sale,
       account_id: order.account_id,
       bill_type_id: 2,
@@ -157,6 +167,7 @@ async function sellOrder(
         production_date: null,
       })),
     });
+    await document('bill', id);
   }
 }
 

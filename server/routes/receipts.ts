@@ -5,6 +5,7 @@ import type { AppContext } from '../context';
 import { type Db, stmt } from '../db';
 import { ok } from '../envelope';
 import { once } from '../idempotency';
+import { approvalMember, checkApproval, listedUser, recordSale } from '../roles';
 import { checkDocumentTotals, checkReturnable, checkReturnPrices, checkSaleDate } from '../saleRules';
 import { fromMinor, toMinor } from '../money';
 import { localDateTime } from '../time';
@@ -34,6 +35,7 @@ const receiptBody = v.object({
   /** A cash return: the stock comes back and the totals are negative. */
   is_return: v.withDefault(v.boolean(), false),
   items: v.array(v.object(saleLine), { min: 1 }),
+  approval: approvalMember,
   ...shiftMember,
 });
 
@@ -116,7 +118,12 @@ export function receiptRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
   app.get('/pharma/accountant/receipts', async (request) => {
     const q = parseQuery(listQuery, request.query);
-    const { where, params } = listFilter('r', request.auth!.pharmacyId, q, false);
+    const { where, params } = listFilter(
+      'r',
+      request.auth!.pharmacyId,
+      { ...q, user_id: listedUser(ctx, request.auth!) ?? q.user_id },
+      false,
+    );
     const receipts = (await stmt(db, `${RECEIPT_SELECT} WHERE ${where} ORDER BY r.date DESC, r.id DESC`).all(
       ...params,
     )) as ReceiptRow[];
@@ -128,9 +135,24 @@ export function receiptRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   app.post('/pharma/accountant/receipts', async (request, reply) => {
-    const { pharmacyId, userId } = request.auth!;
+    const auth = request.auth!;
+    const { pharmacyId, userId } = auth;
     const body = parseBody(receiptBody, request.body);
     checkSaleDate(body.date);
+    const asked = documentTotals(body.items, body);
+    const approval = await checkApproval(
+      ctx,
+      auth,
+      reply,
+      {
+        isReturn: body.is_return,
+        total: asked.total,
+        totalDiscount: asked.total_discount,
+        netTotal: asked.net_total,
+        lines: body.items,
+      },
+      body.approval,
+    );
     return await once(db, request, reply, pharmacyId, async () => {
       const currency = await currencyOf(db, pharmacyId, body.currency_id);
       const sellAccount =
@@ -159,6 +181,13 @@ export function receiptRoutes(app: FastifyInstance, ctx: AppContext): void {
         totals: t,
         expenses: 0,
       });
+      await recordSale(
+        db,
+        auth,
+        { type: 'receipt', id },
+        { isReturn: body.is_return, netTotal: t.net_total },
+        approval,
+      );
       return ok(await receiptById(db, id), body.is_return ? 'Return saved' : 'Receipt saved');
     });
   });
