@@ -22,6 +22,7 @@ import { type Db, stmt } from './db';
 import { ApiError } from './envelope';
 import { sleep } from './throttle';
 import { v } from './validate';
+import { fromMinorOrNull, toMinorOrNull } from './money';
 
 /** Fills the role of users who have none: the first user of each pharmacy (its registrant) is its owner. */
 export async function upgradeRoles(db: Db): Promise<void> {
@@ -74,8 +75,8 @@ export function listedUser(ctx: AppContext, auth: AuthContext): number | undefin
 // ---------------------------------------------------------------------------------------------
 // Approval limits (amounts kept as whole minor units)
 
-const toMinor = (amount: number | null) => (amount === null ? null : Math.round(amount * 100));
-const fromMinor = (minor: number | null) => (minor === null ? null : minor / 100);
+const toMinor = toMinorOrNull;
+const fromMinor = fromMinorOrNull;
 
 interface LimitsRow {
   return_above_minor: number | null;
@@ -160,7 +161,7 @@ export async function withListPrices(
       sell_price: number;
     }>(line.item_id, pharmacyId);
     // An unknown item is refused later by the stock check; here it changes no price.
-    out.push({ price: line.price, listPrice: item?.sell_price ?? line.price });
+    out.push({ price: line.price, listPrice: item ? fromMinor(item.sell_price)! : line.price });
   }
   return out;
 }
