@@ -1,4 +1,5 @@
 import type { Db } from './db';
+import type { ServerCapabilities } from './capabilities';
 import type { Throttle } from './throttle';
 
 /** Where reset codes go. There is no mail server: the code is written to the server console. */
@@ -11,4 +12,6 @@ export interface AppContext {
   outbox: ResetCodeOutbox;
   /** Counts of failed sign-ins, registrations and reset codes per account and address. */
   throttle: Throttle;
+  /** The features offered beyond the base contract (batches, shifts, roles). */
+  capabilities: ServerCapabilities;
 }

@@ -16,6 +16,7 @@ import { Readable } from 'node:stream';
 import { type Db, stmt } from './db';
 import { foldName, hasArabicLetters, nameMatcher } from '../src/core/domain/arabicSearch';
 import { dialectOf, sqliteRaw } from './sql';
+import { amountSql } from './money';
 
 /** A substring index over some text columns of a table (its `id` is the index's rowid). */
 interface TextIndex {
@@ -151,7 +152,7 @@ const itemJson = (db: Db) => {
     caliber: 'caliber',
     barcodes: d.json('barcodes'),
     quantity: 'quantity',
-    sell_price: 'sell_price',
+    sell_price: amountSql(db, 'sell_price'),
   });
 };
 

@@ -71,6 +71,21 @@ describe('test mode', () => {
     expect(answer.status).toBe(status);
   });
 
+  it('names the features the server keeps, and turns them off and on until the next reset', async () => {
+    const listed = () => call(app, { method: 'GET', url: '/api/pharma/capabilities', token });
+    const setCapabilities = (payload: object) =>
+      call(app, { method: 'POST', url: '/api/__test__/capabilities', payload });
+    expect((await call(app, { method: 'GET', url: '/api/pharma/capabilities' })).status).toBe(401);
+    expect((await listed()).body.payload).toEqual({ batches: true, shifts: true, roles: true });
+    expect((await setCapabilities({ batches: false, roles: false })).status).toBe(200);
+    expect((await setCapabilities({ shifts: 'no' })).status).toBe(400);
+    expect((await listed()).body.payload).toEqual({ batches: false, shifts: true, roles: false });
+    await call(app, { method: 'POST', url: '/api/__test__/reset' });
+    // A reset ends the sessions too.
+    token = await signIn(app);
+    expect((await listed()).body.payload).toEqual({ batches: true, shifts: true, roles: true });
+  });
+
   it('answers a matching request with the fault for the given number of times, by path and method, ignoring the query', async () => {
     await fault({
       path: 'pharma/orders',

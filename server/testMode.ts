@@ -3,6 +3,7 @@
  * faults into chosen endpoints and shows the last reset code sent to an e-mail address.
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ServerCapabilities } from './capabilities';
 import type { ResetCodeOutbox } from './context';
 import { ApiError, codeForStatus, errorBody, notFound, ok } from './envelope';
 import { type Infer, parseBody, parseQuery, type Schema, v } from './validate';
@@ -29,6 +30,12 @@ const faultSchema = v.object({
 });
 
 export type Fault = Infer<typeof faultSchema> & { id: number };
+
+const capabilitiesSchema = v.object({
+  batches: v.optional(v.boolean()),
+  shifts: v.optional(v.boolean()),
+  roles: v.optional(v.boolean()),
+});
 
 /** Path after `/api/`, without the query: `pharma/accountant/receipts`. */
 export function apiPath(url: string): string | undefined {
@@ -142,6 +149,7 @@ export function installFaults(app: FastifyInstance, faults: FaultRegistry): void
 export interface TestModeDeps {
   faults: FaultRegistry;
   outbox: ConsoleOutbox;
+  capabilities: ServerCapabilities;
   reset: () => Promise<void>;
 }
 
@@ -192,12 +200,13 @@ export function testRoutes(parent: FastifyInstance, deps: TestModeDeps): void {
   });
 }
 
-function testEndpoints(app: FastifyInstance, { faults, outbox, reset }: TestModeDeps): void {
+function testEndpoints(app: FastifyInstance, { faults, outbox, capabilities, reset }: TestModeDeps): void {
   app.post('/__test__/reset', async () => {
     const started = Date.now();
     await reset();
     faults.clear();
     outbox.clear();
+    capabilities.reset();
     return ok({ reset: true, ms: Date.now() - started });
   });
 
@@ -209,6 +218,11 @@ function testEndpoints(app: FastifyInstance, { faults, outbox, reset }: TestMode
     faults.clear();
     return ok(faults.list());
   });
+
+  // Turns features off (or on again) so the server answers as one without them.
+  app.post('/__test__/capabilities', async (request) =>
+    ok(capabilities.set(parseBody(capabilitiesSchema, request.body))),
+  );
 
   app.get('/__test__/reset-code', async (request) => {
     const { email } = parseQuery(v.object({ email: v.string({ min: 1, max: 200 }) }), request.query);

@@ -1,9 +1,13 @@
 /** Helpers for the server's unit tests: an in-memory server and requests with a token. */
 import type { FastifyInstance, InjectOptions } from 'fastify';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import pg from 'pg';
 import { afterAll, beforeAll, inject } from 'vitest';
 import { buildServer, type ServerOptions } from './app';
 import { config } from './config';
+import { type Db, openDatabase } from './db';
 import { TEST_HEADER } from './testMode';
 
 /** The engine the server tests run on: SQLite in memory, or a database of the test cluster. */
@@ -52,6 +56,46 @@ export async function testServer(options: ServerOptions = {}): Promise<FastifyIn
   const app = await buildServer({ seedItems, distDir: null, ...options, dbPath });
   await app.ready();
   return app;
+}
+
+/**
+ * A test server whose database a test can also reach on a connection of its own (to look at rows
+ * or change one behind the server's back): a SQLite file in a temporary folder, or a database of
+ * the test cluster. `close` ends both and removes the file.
+ */
+export async function testServerWithDatabase(
+  options: ServerOptions = {},
+): Promise<{ app: FastifyInstance; db: Db; close(): Promise<void> }> {
+  const folder = testEngine === 'sqlite' ? fs.mkdtempSync(path.join(os.tmpdir(), 'talvix-db-')) : null;
+  const dbPath = folder
+    ? path.join(folder, 'talvix.sqlite')
+    : await postgresDatabase(options.seedItems ?? 300);
+  const app = await testServer({ ...options, dbPath });
+  const db = await openDatabase(dbPath);
+  return {
+    app,
+    db,
+    close: async () => {
+      await db.close();
+      await app.close();
+      if (folder) fs.rmSync(folder, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A cash receipt's body at the local currency without discounts; `extra` adds or replaces members. */
+export function receiptBody<L>(items: L[], date: string, extra: object = {}) {
+  return {
+    date,
+    discount_percent: 0,
+    discount_amount: 0,
+    currency_id: 1,
+    exchange: 1,
+    sell_account_id: null,
+    cash_account_id: null,
+    items,
+    ...extra,
+  };
 }
 
 export interface Answer {

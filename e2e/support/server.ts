@@ -97,3 +97,14 @@ export async function apiList<T>(request: APIRequestContext, token: string, path
   expect(Array.isArray(envelope.payload), `${path} gives a list`).toBe(true);
   return envelope.payload!;
 }
+
+/** Turns features of the worker's server off (or on again); a reset turns them all back on. */
+export async function setCapabilities(
+  request: APIRequestContext,
+  changes: Partial<Record<'batches' | 'shifts' | 'roles', boolean>>,
+): Promise<void> {
+  await expectOk(
+    await request.post('/api/__test__/capabilities', { data: changes, headers: TEST_HEADERS }),
+    'Setting capabilities',
+  );
+}

@@ -14,6 +14,7 @@ import { ApiError, badRequest, notFound, ok, unprocessable } from '../envelope';
 import { checkJsonDepth, MAX_BODY_BYTES } from '../hardening';
 import { once } from '../idempotency';
 import { purchaseTotals } from '../seed';
+import { fromMinor, sumMoney, toMinor } from '../money';
 import { localDateTime } from '../time';
 import { parseBody, parseId, parseInput, v } from '../validate';
 import { groupBy } from './common';
@@ -95,10 +96,10 @@ async function price(
     // Out of stock: the line is lowered to nothing and left out.
     const answered = supplied(quantity, stock.q);
     if (answered === 0) continue;
-    items.push({ id: card.id, name: card.name_en, price: card.buy_price, quantity: answered });
+    items.push({ id: card.id, name: card.name_en, price: fromMinor(card.buy_price), quantity: answered });
   }
   if (items.length === 0) throw unprocessable('None of these medicines is in stock');
-  const subTotal = items.reduce((s, l) => s + l.price * l.quantity, 0);
+  const subTotal = sumMoney(items.map((l) => l.price * l.quantity));
   return { items, sub_total: subTotal, ...purchaseTotals(subTotal) };
 }
 
@@ -202,10 +203,10 @@ function orderJson(
     created_at: o.created_at,
     updated_at: o.updated_at,
     cancel_reason: o.cancel_reason,
-    total_price: o.total_price,
-    sub_total: o.sub_total,
-    delivery_fee: o.delivery_fee,
-    taxes: o.taxes,
+    total_price: fromMinor(o.total_price),
+    sub_total: fromMinor(o.sub_total),
+    delivery_fee: fromMinor(o.delivery_fee),
+    taxes: fromMinor(o.taxes),
     payment_method_id: o.payment_method_id,
     order_status: { id: o.status_id, name: statusName(o.status_id) },
     pharmacy: pharmacyJson(pharmacy),
@@ -215,7 +216,7 @@ function orderJson(
       item_id: l.card_id,
       name: l.name,
       quantity: l.quantity,
-      price: l.price,
+      price: fromMinor(l.price),
       warehouse: l.warehouse,
     })),
   };
@@ -275,10 +276,10 @@ export function purchaseOrderRoutes(app: FastifyInstance, { db }: AppContext): v
           pharmacyId,
           body.distributor_id,
           body.payment_method_id,
-          priced.sub_total,
-          priced.delivery_fee,
-          priced.taxes,
-          priced.total_price,
+          toMinor(priced.sub_total),
+          toMinor(priced.delivery_fee),
+          toMinor(priced.taxes),
+          toMinor(priced.total_price),
           now,
           now,
         ),
@@ -288,7 +289,7 @@ export function purchaseOrderRoutes(app: FastifyInstance, { db }: AppContext): v
         'INSERT INTO purchase_order_lines (order_id, card_id, name, quantity, price, warehouse) VALUES (?, ?, ?, ?, ?, ?)',
       );
       for (const l of priced.items)
-        await insLine.run(orderId, l.id, l.name, l.quantity, l.price, 'Central warehouse');
+        await insLine.run(orderId, l.id, l.name, l.quantity, toMinor(l.price), 'Central warehouse');
       return ok((await orderById(pharmacyId, orderId, originOf(request)))!.json, 'Order placed');
     });
   });

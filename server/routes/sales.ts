@@ -1,6 +1,7 @@
 /** What receipts and bills share: checking the lines against the pharmacy's stock, and the list filters. */
 import { type Db, stmt } from '../db';
 import { ApiError, unprocessable } from '../envelope';
+import { fromMinorOrNull } from '../money';
 import { v } from '../validate';
 import { currencies } from './currencies';
 import { barcodesObject, parseJson, type StoredBarcodes } from './common';
@@ -176,6 +177,6 @@ export function nestedItem(row: {
     name_en: row.name_en,
     ...(barcodes ? { barcodes } : {}),
     quantity: row.stock,
-    sell_price: row.sell_price,
+    sell_price: fromMinorOrNull(row.sell_price),
   };
 }

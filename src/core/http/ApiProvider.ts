@@ -5,6 +5,7 @@ import { Loader } from './Loader';
 import { mergeBodyIntoQuery } from './bracketQuery';
 import { debugLog } from './debugLog';
 import type { HttpClient } from './httpClient';
+import { QUIET_REQUEST } from './quiet';
 
 /**
  * All traffic with the server goes through ApiProvider: one process-wide HTTP client, the request
@@ -21,6 +22,8 @@ export interface GetOptions {
   body?: unknown;
   queryParameters?: Record<string, unknown>;
   showLoader?: boolean;
+  /** A check made in the background: its failure comes back as a value without an alert. */
+  quiet?: boolean;
 }
 
 /** Why a request gave no answer to work with. */
@@ -63,6 +66,7 @@ interface RequestOptions {
   showLoader: boolean;
   rawResponse: boolean;
   timeoutMs?: number;
+  quiet?: boolean;
 }
 
 const AUTH = { need_auth: true } as const;
@@ -115,6 +119,7 @@ export class ApiProvider {
       headers: AUTH,
       showLoader: options.showLoader ?? true,
       rawResponse: false,
+      quiet: options.quiet,
     });
   }
 
@@ -187,6 +192,7 @@ export class ApiProvider {
         // Custom headers (need_auth, Idempotency-Key, ...) go out as given.
         headers: { ...options.headers } as RawAxiosRequestHeaders,
         ...(options.timeoutMs !== undefined ? { timeout: options.timeoutMs } : {}),
+        ...(options.quiet ? { [QUIET_REQUEST]: true } : {}),
       });
       return { kind: 'answered', response: ApiProvider._toApiResponse(response, path) };
     } catch (error) {
@@ -196,10 +202,12 @@ export class ApiProvider {
         return failureOf(error);
       }
       if (http?.isSocketFailure(error)) {
-        ApplicationService.showAlertMessage(t('No internet connection.'));
+        if (!options.quiet) ApplicationService.showAlertMessage(t('No internet connection.'));
         return { kind: 'unreachable' };
       }
-      ApplicationService.showAlertMessage(`An unexpected error occurred: ${errorText(error)}`);
+      if (!options.quiet) {
+        ApplicationService.showAlertMessage(`An unexpected error occurred: ${errorText(error)}`);
+      }
       return { kind: 'refused' };
     } finally {
       ApiProvider.activeRequests -= 1;

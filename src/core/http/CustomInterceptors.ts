@@ -5,6 +5,7 @@ import { localStorageServices } from '@/core/storage/LocalStorageServices';
 import { ApiErrorHandler } from './ApiErrorHandler';
 import { ApplicationService } from './ApplicationService';
 import { debugLog } from './debugLog';
+import { QUIET_REQUEST } from './quiet';
 
 /** Code of the rejection raised when the request step itself fails; it ends the request silently. */
 export const TOKEN_INJECTION_ERROR = 'ERR_TOKEN_INJECTION';
@@ -101,6 +102,12 @@ export class CustomInterceptors {
     if (error.code === TOKEN_INJECTION_ERROR) throw error;
     const response = error.response;
     debugLog.error(response?.status, error.message);
+    // A background check tells its failure by value alone; an ended session still signs out.
+    const quiet = (error.config as Record<string, unknown> | undefined)?.[QUIET_REQUEST] === true;
+    if (quiet && response?.status !== 401) {
+      if (isSocketFailure(error)) routeController.setCanNavigate(false);
+      throw error;
+    }
 
     if (isSocketFailure(error)) {
       routeController.setCanNavigate(false);

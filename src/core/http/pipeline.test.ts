@@ -327,6 +327,19 @@ describe('error answers', () => {
     if (shown.length) expect(alerts.current).toMatchObject({ message: shown[0], backgroundColor: '#DB2740' });
   });
 
+  it.each([
+    ['404', { status: 404, body: { code: 'E006', message: 'No endpoint GET /api/reply' } }, 404],
+    ['500', { status: 500, body: { code: 'E001', message: 'Boom' } }, 500],
+  ])(
+    'a background check refused with %s comes back as a value without an alert',
+    async (_name, reply, status) => {
+      nextReply = reply;
+      const outcome = await ApiProvider.getOutcome('reply', { quiet: true, showLoader: false });
+      expect(outcome).toMatchObject({ kind: 'refused', status });
+      expect(shownAlerts()).toEqual([]);
+    },
+  );
+
   it('without a server shows "No internet connection." once and blocks navigation', async () => {
     const dead = createServer();
     await new Promise<void>((resolve) => dead.listen(0, '127.0.0.1', resolve));

@@ -1,3 +1,4 @@
+import { refreshCapabilities } from '@/core/capabilities';
 import { registry } from '@/core/navigation/registry';
 import { InternetService } from '@/core/platform/InternetService';
 import { localStorageServices } from '@/core/storage/LocalStorageServices';
@@ -9,14 +10,15 @@ import { keptLists } from './keptLists';
 let refreshing: Promise<void> | undefined;
 
 /**
- * Fetches in the background what selling needs without the connection (the item catalogue, the
- * currencies, the debtors) and stores it; signed out, nothing is asked. One refresh at a time.
+ * Fetches in the background what selling needs without the connection (the server's capabilities,
+ * the item catalogue, the currencies, the debtors) and stores it; signed out, nothing is asked. One refresh at a time.
  */
 export function refreshOfflineCopies(): Promise<void> {
   refreshing ??= (async () => {
     try {
       if (!(await localStorageServices.isUserLogin())) return;
-      const [items, currencies, debtors] = await Promise.all([
+      const [, items, currencies, debtors] = await Promise.all([
+        refreshCapabilities(),
         ItemsServices.refreshStoredItems(),
         CurrencyServices.getAllCurrencies(),
         DebtorServices.getAllDebtors(),

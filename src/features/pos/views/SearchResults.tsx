@@ -11,6 +11,7 @@ import { PosSearchController } from '../controllers/PosSearchController';
 import { AlternativesCard } from './AlternativesCard';
 import { shownItemName } from './itemText';
 import { SEARCH_CARD_HEIGHT, SearchItemCard, searchCardStyles } from './SearchItemCard';
+import { resultRowId } from './resultRowId';
 
 PosSearchController.renderAlternatives = (item, alternatives, close, add) => (
   <AlternativesCard itemName={shownItemName(item)} alternatives={alternatives} onClose={close} onAdd={add} />
@@ -24,6 +25,8 @@ interface SearchResultsProps {
   onAdd: (item: ItemModel) => void;
   /** Makes the list refreshable by pulling it down. */
   onRefresh?: () => Promise<void>;
+  /** The list's id; each row's is this id and its position (see `resultRowId`). */
+  listId?: string;
 }
 
 /** The nearest ancestor that scrolls vertically (the pull-to-refresh area holds the list). */
@@ -37,8 +40,8 @@ function scrollParent(element: HTMLElement | null): HTMLElement | null {
 
 /**
  * The element that holds the cards: it scrolls (or lies in the pull-to-refresh area that does) and
- * carries the look of every card by class. It is drawn again only when the list or its scroller
- * changes, never while the list scrolls, so scrolling does no style work.
+ * carries the look of every card by class. It is drawn again only when the list, its scroller or the
+ * highlight changes, never while the list scrolls, so scrolling does no style work.
  */
 const CardsFrame = styled('div')(({ theme }) => ({
   paddingInline: theme.spacing(2),
@@ -53,11 +56,19 @@ const CardsFrame = styled('div')(({ theme }) => ({
     contain: 'content',
   },
   '& .search-card': searchCardStyles(theme),
+  // The result the arrow keys chose.
+  '& > [role="list"] > [data-highlighted] > .search-card': {
+    outline: `2px solid ${theme.palette.primary.main}`,
+    outlineOffset: -2,
+  },
 }));
 
 interface WindowedCardsProps {
   items: readonly ItemModel[];
   scroller: HTMLElement | null;
+  /** The position of the highlighted result; -1 for none. */
+  highlight: number;
+  listId?: string;
   onAdd: (item: ItemModel) => void;
   onAlternatives: (item: ItemModel) => void;
 }
@@ -67,7 +78,7 @@ interface WindowedCardsProps {
  * placed by inline offsets (as styled rules every new offset would add a stylesheet rule, and each
  * added rule makes the browser restyle the page) around memoised cards.
  */
-function WindowedCards({ items, scroller, onAdd, onAlternatives }: WindowedCardsProps) {
+function WindowedCards({ items, scroller, highlight, listId, onAdd, onAlternatives }: WindowedCardsProps) {
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller,
@@ -75,10 +86,25 @@ function WindowedCards({ items, scroller, onAdd, onAlternatives }: WindowedCards
     overscan: 5,
     paddingEnd: END_GAP,
   });
+  // The highlighted result is scrolled into view.
+  useEffect(() => {
+    if (highlight >= 0) virtualizer.scrollToIndex(highlight, { align: 'auto' });
+  }, [highlight, virtualizer]);
   return (
-    <div role="list" aria-label={t('Search results')} style={{ height: virtualizer.getTotalSize() }}>
+    <div
+      role="list"
+      id={listId}
+      aria-label={t('Search results')}
+      style={{ height: virtualizer.getTotalSize() }}
+    >
       {virtualizer.getVirtualItems().map((v) => (
-        <div key={v.key} role="listitem" style={{ transform: `translateY(${v.start}px)` }}>
+        <div
+          key={v.key}
+          role="listitem"
+          id={listId === undefined ? undefined : resultRowId(listId, v.index)}
+          data-highlighted={v.index === highlight || undefined}
+          style={{ transform: `translateY(${v.start}px)` }}
+        >
           <SearchItemCard item={items[v.index]} onAdd={onAdd} onAlternatives={onAlternatives} />
         </div>
       ))}
@@ -90,6 +116,7 @@ const ResultCards = observer(function ResultCards({
   controller,
   onAdd,
   ownScroll,
+  listId,
 }: SearchResultsProps & { ownScroll: boolean }) {
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const setFrame = useCallback(
@@ -108,7 +135,14 @@ const ResultCards = observer(function ResultCards({
 
   return (
     <CardsFrame ref={setFrame} data-own-scroll={ownScroll || undefined}>
-      <WindowedCards items={items} scroller={scroller} onAdd={onAdd} onAlternatives={showAlternatives} />
+      <WindowedCards
+        items={items}
+        scroller={scroller}
+        highlight={controller.highlightIndex}
+        listId={listId}
+        onAdd={onAdd}
+        onAlternatives={showAlternatives}
+      />
     </CardsFrame>
   );
 });
