@@ -30,6 +30,7 @@ import { receiptRoutes } from './routes/receipts';
 import { userRoutes } from './routes/users';
 import { warehouseRoutes } from './routes/warehouses';
 import { ensureItemSearch, withIndexRebuilt } from './search';
+import { batchRoutes } from './batches';
 import { capabilityRoutes, ServerCapabilities } from './capabilities';
 import { seedAll } from './seed';
 import { ConsoleOutbox, FaultRegistry, installFaults, isLoopback, testRoutes } from './testMode';
@@ -200,6 +201,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
           purchaseOrderRoutes,
           userRoutes,
           capabilityRoutes,
+          batchRoutes,
         ]) {
           routes(pharma, ctx);
         }

@@ -147,7 +147,7 @@ async function billById(db: Db, id: number) {
   );
 }
 
-export function billRoutes(app: FastifyInstance, { db }: AppContext): void {
+export function billRoutes(app: FastifyInstance, { db, capabilities }: AppContext): void {
   app.get('/pharma/accountant/bills', async (request) => {
     const q = parseQuery(listQuery, request.query);
     const { where, params } = listFilter('b', request.auth!.pharmacyId, q, true);
@@ -220,7 +220,14 @@ export function billRoutes(app: FastifyInstance, { db }: AppContext): void {
           : await accountOf(db, pharmacyId, body.expenses_account_id, 'expenses_account_id');
       // Free units (gifts) leave the shelf too.
       const stockLines = body.items.map((l) => ({ ...l, quantity: l.quantity + l.gifts }));
-      await moveStock(db, pharmacyId, stockLines, body.bill_type_id === 3 ? 'return' : 'sale');
+      const dates = await moveStock(
+        db,
+        pharmacyId,
+        stockLines,
+        body.bill_type_id === 3 ? 'return' : 'sale',
+        capabilities.has('batches'),
+      );
+      const items = body.items.map((l, i) => ({ ...l, expire_date: dates[i] }));
       const isReturn = body.bill_type_id === 3;
       if (isReturn) {
         await checkReturnable(db, pharmacyId, stockLines);
@@ -231,6 +238,7 @@ export function billRoutes(app: FastifyInstance, { db }: AppContext): void {
       if (isReturn) await checkReturnPrices(db, pharmacyId, body.items, t, body.account_id, body.expenses);
       const id = await insertBill(db, {
         ...body,
+        items,
         pharmacyId,
         userId,
         paymentAccount,

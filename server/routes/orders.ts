@@ -91,7 +91,14 @@ function orderJson(o: OrderRow, lines: OrderLineRow[]) {
  * lines at the ordered prices with the delivery fee added to the amount due (so the sale's net
  * total is the order's `total_price`); its stock leaves the shelf (refused when it is short).
  */
-async function sellOrder(db: Db, pharmacyId: number, userId: number, order: OrderRow, lines: OrderLineRow[]) {
+async function sellOrder(
+  db: Db,
+  pharmacyId: number,
+  userId: number,
+  order: OrderRow,
+  lines: OrderLineRow[],
+  batches: boolean,
+) {
   const items = lines.map((l) => ({
     item_id: l.item_id,
     quantity: l.quantity,
@@ -105,6 +112,7 @@ async function sellOrder(db: Db, pharmacyId: number, userId: number, order: Orde
     pharmacyId,
     items.map((l) => ({ ...l, quantity: l.quantity + l.gifts })),
     'sale',
+    batches,
   );
   const terms = { discount_percent: 0, discount_amount: 0, tax_percent: 0, tax_amount: 0 };
   const totals = documentTotals(items, terms, order.delivery_fee);
@@ -160,7 +168,7 @@ async function orderById(db: Db, pharmacyId: number, id: number) {
 const listQuery = v.object({ order_status_id: v.optional(v.int({ min: 1 })) });
 const cancelBody = v.object({ cancel_reason: v.string({ min: 1, max: 500, plain: 'lines' }) });
 
-export function orderRoutes(app: FastifyInstance, { db }: AppContext): void {
+export function orderRoutes(app: FastifyInstance, { db, capabilities }: AppContext): void {
   app.get('/pharma/orders', async (request) => {
     const { pharmacyId } = request.auth!;
     const { order_status_id } = parseQuery(listQuery, request.query);
@@ -202,7 +210,8 @@ export function orderRoutes(app: FastifyInstance, { db }: AppContext): void {
             `Order #${id} is already ${ORDER_STATUSES[found.row.status_id]?.toLowerCase() ?? 'closed'}`,
           );
         }
-        if (status === 2) await sellOrder(db, pharmacyId, auth.userId, found.row, found.lines);
+        if (status === 2)
+          await sellOrder(db, pharmacyId, auth.userId, found.row, found.lines, capabilities.has('batches'));
         await stmt(
           db,
           'UPDATE patient_orders SET status_id = ?, cancel_reason = ?, updated_at = ? WHERE id = ?',

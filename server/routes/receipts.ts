@@ -61,6 +61,7 @@ interface LineRow {
   quantity: number;
   price: number;
   warehouse_id: number;
+  expire_date: string | null;
   name_en: string | null;
   name_ar: string | null;
   barcodes: string | null;
@@ -69,11 +70,12 @@ interface LineRow {
 }
 
 const RECEIPT_SELECT = `SELECT r.*, u.name AS user_name FROM receipts r LEFT JOIN users u ON u.id = r.user_id`;
-const LINE_SELECT = `SELECT rl.receipt_id, rl.item_id, rl.quantity, rl.price, rl.warehouse_id,
+const LINE_SELECT = `SELECT rl.receipt_id, rl.item_id, rl.quantity, rl.price, rl.warehouse_id, rl.expire_date,
     i.name_en, i.name_ar, i.barcodes, i.quantity AS stock, i.sell_price
   FROM receipt_lines rl JOIN receipts r ON r.id = rl.receipt_id LEFT JOIN items i ON i.id = rl.item_id`;
 
-function receiptJson(r: ReceiptRow, lines: LineRow[]) {
+/** A listed receipt; with batches kept, each line names the batch it was sold from (null: several or none). */
+function receiptJson(r: ReceiptRow, lines: LineRow[], batches: boolean) {
   return {
     id: r.id,
     number: r.number,
@@ -97,19 +99,20 @@ function receiptJson(r: ReceiptRow, lines: LineRow[]) {
       quantity: l.quantity,
       price: l.price,
       warehouse_id: l.warehouse_id,
+      ...(batches ? { expire_date: l.expire_date } : {}),
     })),
   };
 }
 
-async function receiptById(db: Db, id: number) {
+async function receiptById(db: Db, id: number, batches: boolean) {
   const r = (await stmt(db, `${RECEIPT_SELECT} WHERE r.id = ?`).get(id)) as ReceiptRow;
   const lines = (await stmt(db, `${LINE_SELECT} WHERE rl.receipt_id = ? ORDER BY rl.id`).all(
     id,
   )) as LineRow[];
-  return receiptJson(r, lines);
+  return receiptJson(r, lines, batches);
 }
 
-export function receiptRoutes(app: FastifyInstance, { db }: AppContext): void {
+export function receiptRoutes(app: FastifyInstance, { db, capabilities }: AppContext): void {
   app.get('/pharma/accountant/receipts', async (request) => {
     const q = parseQuery(listQuery, request.query);
     const { where, params } = listFilter('r', request.auth!.pharmacyId, q, false);
@@ -120,7 +123,8 @@ export function receiptRoutes(app: FastifyInstance, { db }: AppContext): void {
       (await stmt(db, `${LINE_SELECT} WHERE ${where} ORDER BY rl.id`).all(...params)) as LineRow[],
       (l) => l.receipt_id,
     );
-    return { payload: receipts.map((r) => receiptJson(r, lines.get(r.id) ?? [])) };
+    const batches = capabilities.has('batches');
+    return { payload: receipts.map((r) => receiptJson(r, lines.get(r.id) ?? [], batches)) };
   });
 
   app.post('/pharma/accountant/receipts', async (request, reply) => {
@@ -137,7 +141,9 @@ export function receiptRoutes(app: FastifyInstance, { db }: AppContext): void {
         body.cash_account_id === null
           ? currency.account_id
           : await accountOf(db, pharmacyId, body.cash_account_id, 'cash_account_id', 'cash');
-      await moveStock(db, pharmacyId, body.items, body.is_return ? 'return' : 'sale');
+      const batches = capabilities.has('batches');
+      const dates = await moveStock(db, pharmacyId, body.items, body.is_return ? 'return' : 'sale', batches);
+      const items = body.items.map((l, i) => ({ ...l, expire_date: dates[i] }));
       if (body.is_return) await checkReturnable(db, pharmacyId, body.items);
       const t = documentTotals(body.items, body);
       checkDocumentTotals(body, t);
@@ -152,8 +158,9 @@ export function receiptRoutes(app: FastifyInstance, { db }: AppContext): void {
         exchange: body.exchange ?? currency.exchange,
         totals: t,
         expenses: 0,
+        items,
       });
-      return ok(await receiptById(db, id), body.is_return ? 'Return saved' : 'Receipt saved');
+      return ok(await receiptById(db, id, batches), body.is_return ? 'Return saved' : 'Receipt saved');
     });
   });
 }
