@@ -93,3 +93,53 @@ export function planTakes(
   }
   return { takes, short: left };
 }
+
+/** Units of an item's stock that belong to no listed batch (stock taken in without an expiry). */
+export function undatedStock(batches: readonly Batch[], stock: number | null): number {
+  if (stock === null) return 0;
+  return Math.max(0, stock - batches.reduce((s, b) => s + b.quantity, 0));
+}
+
+/**
+ * The batch an item put into a cart sells from: `wanted` (a scanned pack's expiry) when it is one
+ * of the sellable batches, else the earliest sellable batch; null when the item has no batch to sell
+ * from but stock of no date. 'expired' when everything the item holds is in expired batches, and
+ * 'expired-pack' when the wanted pack itself has expired.
+ */
+export function startingBatch(
+  batches: readonly Batch[],
+  stock: number | null,
+  today: string,
+  wanted: string | null = null,
+): string | null | 'expired' | 'expired-pack' {
+  if (wanted !== null && isExpired(wanted, today)) return 'expired-pack';
+  const sellable = sellableBatches(batches, today);
+  if (wanted !== null && sellable.some((b) => b.expireDate === wanted)) return wanted;
+  if (sellable.length > 0) return sellable[0].expireDate;
+  const hasExpired = batches.some((b) => b.quantity > 0);
+  return hasExpired && undatedStock(batches, stock) === 0 ? 'expired' : null;
+}
+
+/**
+ * How a cart line of `quantity` units is posted: one part per batch, its chosen batch first, then the
+ * other sellable batches earliest first, then stock of no date. Units beyond all of that stay in a
+ * part of no date, for the server to refuse. A line with no chosen batch is one part of no date.
+ */
+export function lineParts(
+  batches: readonly Batch[] | null,
+  stock: number | null,
+  chosen: string | null,
+  quantity: number,
+  today: string,
+): BatchTake[] {
+  if (!batches || chosen === null) return [{ expireDate: null, quantity }];
+  const { takes, short } = planTakes(batches, quantity, today, {
+    first: chosen,
+    undated: undatedStock(batches, stock),
+  });
+  if (short === 0) return takes;
+  const undated = takes.find((p) => p.expireDate === null);
+  return undated
+    ? takes.map((p) => (p === undated ? { expireDate: null, quantity: p.quantity + short } : p))
+    : [...takes, { expireDate: null, quantity: short }];
+}

@@ -81,7 +81,7 @@ function validGtin(gtin: string): boolean {
 
 /** Reads a pack's code; a text that is not a whole, valid element string gives the reason. */
 export function parseGs1(scanned: string, today: Date = new Date()): Gs1Reading {
-  const text = scanned.replace(SYMBOLOGY_PREFIX, '').replace(/^\u001d+/, '').replace(/[\r\n]+$/, '');
+  const text = scanned.replace(SYMBOLOGY_PREFIX, '').replace(/[\r\n]+$/, '');
   const values = new Map<string, string>();
   let at = 0;
   while (at < text.length) {
