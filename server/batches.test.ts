@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { addDays, localDay } from '../src/core/domain/batches';
 import type { Db } from './db';
+import { toMinor } from './money';
 import { call, getPayload, signIn, testServerWithDatabase } from './testing';
 
 let app: FastifyInstance;
@@ -353,7 +354,7 @@ describe('purchase receipts', () => {
         .get(line.item_id, line.expire_date!)) as { quantity: number; buy_price: number } | undefined;
       expect(row, `card ${line.item_id}`).toBeDefined();
       expect(Number(row!.quantity)).toBeGreaterThanOrEqual(line.quantity);
-      expect(Number(row!.buy_price)).toBe(Math.round(line.price * 100));
+      expect(Number(row!.buy_price)).toBe(toMinor(line.price));
     }
   });
 

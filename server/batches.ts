@@ -11,15 +11,8 @@ import { requireCapability } from './capabilities';
 import type { AppContext } from './context';
 import { type Db, stmt } from './db';
 import { unprocessable } from './envelope';
+import { fromMinor } from './money';
 import { parseQuery, v } from './validate';
-
-/**
- * A batch's buying price is kept in minor units (hundredths) like every amount. The catalogue
- * card's price in minor units, as SQL over the card `c`.
- */
-export const CARD_BUY_PRICE_MINOR = 'CAST(ROUND(c.buy_price * 100) AS INTEGER)';
-const toMinor = (amount: number) => Math.round(amount * 100);
-const fromMinor = (minor: number) => Number(minor) / 100;
 
 interface BatchRow {
   expire_date: string;
@@ -100,7 +93,8 @@ export async function sellFromBatches(
 
 /**
  * Adds units to the batch of this expiry (made when the item has none of that date), at a buying
- * price in minor units; the item's stock is not changed here.
+ * price in minor units (the catalogue card's when none is given); the item's stock is not changed
+ * here.
  */
 export async function addToBatch(
   db: Db,
@@ -115,7 +109,7 @@ export async function addToBatch(
     (
       (await stmt(
         db,
-        `SELECT ${CARD_BUY_PRICE_MINOR} AS p FROM items i JOIN item_cards c ON c.id = i.card_id WHERE i.id = ?`,
+        `SELECT c.buy_price AS p FROM items i JOIN item_cards c ON c.id = i.card_id WHERE i.id = ?`,
       ).get(itemId)) as { p: number } | undefined
     )?.p ??
     0;
@@ -206,7 +200,7 @@ export async function expiringBatches(db: Db, pharmacyId: number, days: number, 
     name_ar: r.name_ar,
     expire_date: r.expire_date,
     quantity: Number(r.quantity),
-    buy_price: fromMinor(r.buy_price),
+    buy_price: fromMinor(Number(r.buy_price)),
     expired: isExpired(r.expire_date, today),
   }));
 }
@@ -218,9 +212,6 @@ export function batchRoutes(app: FastifyInstance, { db, capabilities }: AppConte
     return { payload: await expiringBatches(db, request.auth!.pharmacyId, within_days) };
   });
 }
-
-/** A buying price (an amount of the currency) in the minor units batches keep. */
-export const batchPrice = toMinor;
 
 // ---------------------------------------------------------------------------------------------
 // Demo data
@@ -241,7 +232,7 @@ function mix(n: number): number {
 export async function seedBatches(db: Db, pharmacyId: number, today: string = localDay()): Promise<void> {
   const items = (await stmt(
     db,
-    `SELECT i.id, i.quantity, ${CARD_BUY_PRICE_MINOR} AS price FROM items i JOIN item_cards c ON c.id = i.card_id
+    `SELECT i.id, i.quantity, c.buy_price AS price FROM items i JOIN item_cards c ON c.id = i.card_id
      WHERE i.pharmacy_id = ? AND i.quantity > 0 ORDER BY i.id`,
   ).all(pharmacyId)) as { id: number; quantity: number; price: number }[];
   const insert = stmt(

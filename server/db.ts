@@ -1,7 +1,8 @@
 /**
  * SQLite schema. Shared reference data (the drug catalogue, companies, distributors) has no owner;
  * everything a pharmacy does (items, debtors, sales, orders...) carries its `pharmacy_id` and goes
- * when the pharmacy's account is removed.
+ * when the pharmacy's account is removed. A shift (`shifts`, its cash per currency in whole cents in
+ * `shift_cash`) groups the receipts and bills its cashier posted while it was open.
  */
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
@@ -30,7 +31,11 @@ CREATE TABLE IF NOT EXISTS users (
   password_hash TEXT,
   password_salt TEXT,
   is_owner INTEGER NOT NULL DEFAULT 0,
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  role TEXT,
+  active INTEGER NOT NULL DEFAULT 1,
+  pin_hash TEXT,
+  pin_salt TEXT
 );
 
 CREATE TABLE IF NOT EXISTS tokens (
@@ -82,8 +87,8 @@ CREATE TABLE IF NOT EXISTS item_cards (
   medication_id INTEGER REFERENCES medications(id),
   shape_id INTEGER NOT NULL,
   unit_id INTEGER NOT NULL,
-  buy_price REAL NOT NULL,
-  sell_price REAL NOT NULL,
+  buy_price INTEGER NOT NULL,
+  sell_price INTEGER NOT NULL,
   barcode_main TEXT NOT NULL,
   barcode_box TEXT,
   compositions TEXT NOT NULL
@@ -102,7 +107,7 @@ CREATE TABLE IF NOT EXISTS items (
   barcodes TEXT,
   barcode_text TEXT NOT NULL DEFAULT '',
   quantity INTEGER NOT NULL DEFAULT 0,
-  sell_price REAL NOT NULL
+  sell_price INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS items_pharmacy ON items(pharmacy_id, name_en);
 CREATE INDEX IF NOT EXISTS items_ingredient ON items(pharmacy_id, ingredient);
@@ -173,18 +178,21 @@ CREATE TABLE IF NOT EXISTS receipts (
   sell_account_id INTEGER,
   cash_account_id INTEGER,
   discount_percent REAL NOT NULL DEFAULT 0,
-  discount_amount REAL NOT NULL DEFAULT 0,
+  discount_amount INTEGER NOT NULL DEFAULT 0,
   tax_percent REAL NOT NULL DEFAULT 0,
-  tax_amount REAL NOT NULL DEFAULT 0,
+  tax_amount INTEGER NOT NULL DEFAULT 0,
   currency_id INTEGER NOT NULL,
   exchange REAL NOT NULL,
   is_return INTEGER NOT NULL DEFAULT 0,
-  total REAL NOT NULL,
-  total_discount REAL NOT NULL,
-  total_tax REAL NOT NULL,
-  net_total REAL NOT NULL,
+  total INTEGER NOT NULL,
+  total_discount INTEGER NOT NULL,
+  total_tax INTEGER NOT NULL,
+  net_total INTEGER NOT NULL,
   created_at TEXT NOT NULL,
-  expenses REAL NOT NULL DEFAULT 0
+  expenses INTEGER NOT NULL DEFAULT 0,
+  shift_id INTEGER,
+  after_close INTEGER NOT NULL DEFAULT 0,
+  approver_id INTEGER
 );
 CREATE INDEX IF NOT EXISTS receipts_pharmacy ON receipts(pharmacy_id, date);
 CREATE INDEX IF NOT EXISTS receipts_number ON receipts(pharmacy_id, number);
@@ -194,7 +202,7 @@ CREATE TABLE IF NOT EXISTS receipt_lines (
   receipt_id INTEGER NOT NULL REFERENCES receipts(id) ON DELETE CASCADE,
   item_id INTEGER NOT NULL,
   quantity INTEGER NOT NULL,
-  price REAL NOT NULL,
+  price INTEGER NOT NULL,
   warehouse_id INTEGER NOT NULL,
   expire_date TEXT
 );
@@ -209,24 +217,27 @@ CREATE TABLE IF NOT EXISTS bills (
   account_id INTEGER NOT NULL,
   bill_type_id INTEGER NOT NULL,
   payment_account_id INTEGER,
-  payment REAL NOT NULL DEFAULT 0,
-  expenses REAL NOT NULL DEFAULT 0,
+  payment INTEGER NOT NULL DEFAULT 0,
+  expenses INTEGER NOT NULL DEFAULT 0,
   expenses_account_id INTEGER,
   discount_percent REAL NOT NULL DEFAULT 0,
-  discount_amount REAL NOT NULL DEFAULT 0,
+  discount_amount INTEGER NOT NULL DEFAULT 0,
   tax_percent REAL NOT NULL DEFAULT 0,
-  tax_amount REAL NOT NULL DEFAULT 0,
+  tax_amount INTEGER NOT NULL DEFAULT 0,
   document_number TEXT,
   currency_id INTEGER NOT NULL,
   currency_exchange INTEGER NOT NULL,
   payment_type_id INTEGER NOT NULL DEFAULT 1,
   note TEXT,
   date TEXT NOT NULL,
-  total REAL NOT NULL,
-  total_discount REAL NOT NULL,
-  total_tax REAL NOT NULL,
-  net_total REAL NOT NULL,
-  created_at TEXT NOT NULL
+  total INTEGER NOT NULL,
+  total_discount INTEGER NOT NULL,
+  total_tax INTEGER NOT NULL,
+  net_total INTEGER NOT NULL,
+  created_at TEXT NOT NULL,
+  shift_id INTEGER,
+  after_close INTEGER NOT NULL DEFAULT 0,
+  approver_id INTEGER
 );
 CREATE INDEX IF NOT EXISTS bills_pharmacy ON bills(pharmacy_id, date);
 CREATE INDEX IF NOT EXISTS bills_number ON bills(pharmacy_id, number);
@@ -236,19 +247,19 @@ CREATE TABLE IF NOT EXISTS bill_lines (
   bill_id INTEGER NOT NULL REFERENCES bills(id) ON DELETE CASCADE,
   item_id INTEGER NOT NULL,
   quantity INTEGER NOT NULL,
-  price REAL NOT NULL,
+  price INTEGER NOT NULL,
   discount_percent REAL NOT NULL DEFAULT 0,
-  discount_amount REAL NOT NULL DEFAULT 0,
+  discount_amount INTEGER NOT NULL DEFAULT 0,
   tax_percent REAL NOT NULL DEFAULT 0,
-  tax_amount REAL NOT NULL DEFAULT 0,
+  tax_amount INTEGER NOT NULL DEFAULT 0,
   gifts INTEGER NOT NULL DEFAULT 0,
   production_date TEXT,
   expire_date TEXT,
   warehouse_id INTEGER NOT NULL,
-  total REAL NOT NULL,
-  total_discount REAL NOT NULL,
-  total_tax REAL NOT NULL,
-  net_total REAL NOT NULL
+  total INTEGER NOT NULL,
+  total_discount INTEGER NOT NULL,
+  total_tax INTEGER NOT NULL,
+  net_total INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS bill_lines_bill ON bill_lines(bill_id);
 CREATE INDEX IF NOT EXISTS bill_lines_item ON bill_lines(item_id);
@@ -259,9 +270,9 @@ CREATE TABLE IF NOT EXISTS patient_orders (
   customer_name TEXT NOT NULL,
   address TEXT NOT NULL,
   status_id INTEGER NOT NULL,
-  sub_total REAL NOT NULL,
-  delivery_fee REAL NOT NULL,
-  total_price REAL NOT NULL,
+  sub_total INTEGER NOT NULL,
+  delivery_fee INTEGER NOT NULL,
+  total_price INTEGER NOT NULL,
   cancel_reason TEXT,
   created_at TEXT NOT NULL,
   updated_at TEXT NOT NULL,
@@ -277,7 +288,7 @@ CREATE TABLE IF NOT EXISTS patient_order_lines (
   name TEXT NOT NULL,
   barcodes TEXT,
   quantity INTEGER NOT NULL,
-  price REAL NOT NULL,
+  price INTEGER NOT NULL,
   gifts INTEGER NOT NULL DEFAULT 0,
   packing TEXT,
   warehouse_id INTEGER NOT NULL DEFAULT 1
@@ -315,10 +326,10 @@ CREATE TABLE IF NOT EXISTS purchase_orders (
   distributor_id INTEGER NOT NULL REFERENCES distributors(id),
   status_id INTEGER NOT NULL,
   payment_method_id INTEGER NOT NULL DEFAULT 1,
-  sub_total REAL NOT NULL,
+  sub_total INTEGER NOT NULL,
   delivery_fee INTEGER NOT NULL,
   taxes INTEGER NOT NULL,
-  total_price REAL NOT NULL,
+  total_price INTEGER NOT NULL,
   cancel_reason TEXT,
   created_at TEXT NOT NULL,
   updated_at TEXT NOT NULL
@@ -331,7 +342,7 @@ CREATE TABLE IF NOT EXISTS purchase_order_lines (
   card_id INTEGER NOT NULL,
   name TEXT NOT NULL,
   quantity INTEGER NOT NULL,
-  price REAL NOT NULL,
+  price INTEGER NOT NULL,
   warehouse TEXT,
   expire_date TEXT
 );
@@ -348,6 +359,27 @@ CREATE TABLE IF NOT EXISTS idempotency_keys (
   PRIMARY KEY (pharmacy_id, key)
 );
 CREATE INDEX IF NOT EXISTS idempotency_keys_created ON idempotency_keys(created_at);
+
+CREATE TABLE IF NOT EXISTS shifts (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  pharmacy_id INTEGER NOT NULL REFERENCES pharmacies(id) ON DELETE CASCADE,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  opened_at TEXT NOT NULL,
+  closed_at TEXT,
+  outstanding_at_close INTEGER NOT NULL DEFAULT 0
+);
+CREATE UNIQUE INDEX IF NOT EXISTS shifts_one_open ON shifts(pharmacy_id, user_id) WHERE closed_at IS NULL;
+CREATE INDEX IF NOT EXISTS shifts_pharmacy ON shifts(pharmacy_id, closed_at);
+CREATE INDEX IF NOT EXISTS receipts_shift ON receipts(shift_id);
+CREATE INDEX IF NOT EXISTS bills_shift ON bills(shift_id);
+
+CREATE TABLE IF NOT EXISTS shift_cash (
+  shift_id INTEGER NOT NULL REFERENCES shifts(id) ON DELETE CASCADE,
+  currency_id INTEGER NOT NULL,
+  opening_cents INTEGER NOT NULL DEFAULT 0,
+  counted_cents INTEGER,
+  PRIMARY KEY (shift_id, currency_id)
+);
 
 CREATE TABLE IF NOT EXISTS audit_entries (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -368,12 +400,23 @@ CREATE TABLE IF NOT EXISTS audit_entries (
   UNIQUE (pharmacy_id, seq)
 );
 CREATE INDEX IF NOT EXISTS audit_entries_at ON audit_entries(pharmacy_id, at);
+
+CREATE TABLE IF NOT EXISTS approval_limits (
+  pharmacy_id INTEGER PRIMARY KEY REFERENCES pharmacies(id) ON DELETE CASCADE,
+  return_above_minor INTEGER,
+  discount_percent_above REAL,
+  discount_amount_above_minor INTEGER,
+  price_change INTEGER NOT NULL DEFAULT 0
+);
 `;
 
 /** Tables in an order in which their rows can be deleted without breaking a reference. */
 const TABLES = [
   'audit_entries',
+  'approval_limits',
   'idempotency_keys',
+  'shift_cash',
+  'shifts',
   'purchase_order_lines',
   'purchase_orders',
   'distributor_medicines',

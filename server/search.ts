@@ -17,6 +17,7 @@ import { type Db, stmt } from './db';
 import { foldName, hasArabicLetters, nameMatcher } from '../src/core/domain/arabicSearch';
 import { dialectOf, sqliteRaw } from './sql';
 import { batchesJsonSql } from './batches';
+import { amountSql } from './money';
 
 /** A substring index over some text columns of a table (its `id` is the index's rowid). */
 interface TextIndex {
@@ -152,7 +153,7 @@ const itemJson = (db: Db, batches: boolean) => {
     caliber: 'caliber',
     barcodes: d.json('barcodes'),
     quantity: 'quantity',
-    sell_price: 'sell_price',
+    sell_price: amountSql(db, 'sell_price'),
     ...(batches ? { batches: batchesJsonSql(db, 'items.id') } : {}),
   });
 };

@@ -25,6 +25,7 @@ import {
 } from './seedData';
 import { distributorExpiry, seedBatches } from './batches';
 import { daysAgo, localDateTime } from './time';
+import { fromMinor, toMinor } from './money';
 
 export type Rng = () => number;
 
@@ -238,8 +239,8 @@ export async function seedCatalogue(db: Db, cards: number, rng: Rng): Promise<vo
       t.ingIndex + 1,
       form.id,
       form.unit,
-      buy,
-      sell,
+      toMinor(buy),
+      toMinor(sell),
       ean13(i),
       chance(rng, 0.15) ? ean13(i + 500_000_000) : null,
       JSON.stringify(compositions(t.ing, t.variant, i * 3 + 1)),
@@ -384,8 +385,8 @@ export async function createPharmacy(
         nowText,
       ),
   );
-  const userSql = `INTO users (pharmacy_id, name, user_name, email, password_hash, password_salt, is_owner, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`;
+  const userSql = `INTO users (pharmacy_id, name, user_name, email, password_hash, password_salt, is_owner, created_at, role)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`;
   const userId = Number(
     await db
       .prepare(`INSERT ${userSql}`)
@@ -398,6 +399,7 @@ export async function createPharmacy(
         owner.passwordSalt,
         1,
         nowText,
+        'owner',
       ),
   );
   const insUser = db.prepare(`INSERT ${userSql} ON CONFLICT DO NOTHING`);
@@ -408,7 +410,7 @@ export async function createPharmacy(
     const name = demo ? staffNames[s % staffNames.length] : `Pharmacy Assistant ${s + 1}`;
     const userName = demo ? name.split(' ')[0].toLowerCase() : `assistant${s + 1}.${pharmacyId}`;
     const created = localDateTime(daysAgo(between(rng, 40, 400), 9));
-    const id = await insUser.insert(pharmacyId, name, userName, null, null, null, 0, created);
+    const id = await insUser.insert(pharmacyId, name, userName, null, null, null, 0, created, 'cashier');
     if (id !== undefined) userIds.push(id);
   }
 
@@ -452,7 +454,7 @@ export async function createPharmacy(
       person.en,
       person.ar,
       chance(rng, 0.5) ? pick(rng, ['Mr.', 'Ms.', 'Dr.']) : null,
-      pick(rng, [0, 50000, 100000, 250000, 500000]),
+      toMinor(pick(rng, [0, 50000, 100000, 250000, 500000])),
       chance(rng, 0.2) ? 1 : 0,
       String(between(rng, 1000000000, 9999999999)),
       chance(rng, 0.6) ? `011${between(rng, 2000000, 6999999)}` : null,
@@ -480,9 +482,13 @@ export async function createPharmacy(
     const cardId = Math.floor(i * step) + 1;
     await insItem.run(pharmacyId, chance(rng, 0.03) ? 0 : between(rng, 3, 150), cardId);
   }
-  const items = (await db
-    .prepare('SELECT id, card_id, name_en, barcodes, sell_price FROM items WHERE pharmacy_id = ? ORDER BY id')
-    .all(pharmacyId)) as ItemRow[];
+  const items = (
+    (await db
+      .prepare(
+        'SELECT id, card_id, name_en, barcodes, sell_price FROM items WHERE pharmacy_id = ? ORDER BY id',
+      )
+      .all(pharmacyId)) as ItemRow[]
+  ).map((it) => ({ ...it, sell_price: fromMinor(it.sell_price) }));
   const sellable = items.slice(0, Math.min(items.length, 400));
   await seedBatches(db, pharmacyId);
 
@@ -617,13 +623,13 @@ async function seedSales(
           1,
           1,
           1,
-          -t.total,
-          -t.total_discount,
-          -t.total_tax,
-          -t.net_total,
+          -toMinor(t.total),
+          -toMinor(t.total_discount),
+          -toMinor(t.total_tax),
+          -toMinor(t.net_total),
           created,
         );
-        for (const l of back) await insReceiptLine.run(id, l.item_id, l.quantity, l.price);
+        for (const l of back) await insReceiptLine.run(id, l.item_id, l.quantity, toMinor(l.price));
       } else if (!e.bill) {
         const discountPercent = chance(r, 0.15) ? pick(r, [5, 10]) : 0;
         const discountAmount = chance(r, 0.1) ? 1000 : 0;
@@ -642,17 +648,17 @@ async function seedSales(
           salesAccount,
           cashSyp,
           discountPercent,
-          discountAmount,
+          toMinor(discountAmount),
           usd ? 2 : 1,
           usd ? 0.0001 : 1,
           0,
-          t.total,
-          t.total_discount,
-          t.total_tax,
-          t.net_total,
+          toMinor(t.total),
+          toMinor(t.total_discount),
+          toMinor(t.total_tax),
+          toMinor(t.net_total),
           created,
         );
-        for (const l of lines) await insReceiptLine.run(id, l.item_id, l.quantity, l.price);
+        for (const l of lines) await insReceiptLine.run(id, l.item_id, l.quantity, toMinor(l.price));
         returnable.push(...paid(lines, t));
       } else {
         const isReturn = !e.own && chance(rng, 0.08);
@@ -691,10 +697,10 @@ async function seedSales(
           `${isReturn ? 'RET' : 'DOC'}${e.at.getTime()}`,
           isReturn ? 'Returned unopened' : null,
           date,
-          t.total,
-          t.total_discount,
-          t.total_tax,
-          t.net_total,
+          toMinor(t.total),
+          toMinor(t.total_discount),
+          toMinor(t.total_tax),
+          toMinor(t.net_total),
           created,
         );
         for (const [i, lt] of t.lines.entries()) {
@@ -702,9 +708,9 @@ async function seedSales(
             id,
             lines[i].item_id,
             lines[i].quantity,
-            lines[i].price,
-            lt.total,
-            lt.net_total,
+            toMinor(lines[i].price),
+            toMinor(lt.total),
+            toMinor(lt.net_total),
           );
         }
       }
@@ -782,9 +788,9 @@ async function seedPatientOrders(
       arabic ? customer.ar : customer.en,
       JSON.stringify(address),
       status,
-      subTotal,
-      deliveryFee,
-      subTotal + deliveryFee,
+      toMinor(subTotal),
+      toMinor(deliveryFee),
+      toMinor(subTotal + deliveryFee),
       status === 3 ? pick(rng, CANCEL_REASONS) : null,
       localDateTime(created),
       localDateTime(status === 1 ? created : new Date(created.getTime() + 3600_000)),
@@ -799,7 +805,7 @@ async function seedPatientOrders(
         it.name_en,
         it.barcodes,
         l.quantity,
-        it.sell_price,
+        toMinor(it.sell_price),
         pick(rng, ['Box', 'Strip', 'Bottle']),
       );
     }
@@ -842,12 +848,14 @@ async function seedPurchaseOrders(
   const ordered = [...size.purchaseStatuses].sort((a, b) => b - a);
   for (const [n, status] of ordered.entries()) {
     const distributorId = between(rng, 1, distributorCount);
-    const offered = (await offers.all(distributorId)) as {
-      id: number;
-      name_en: string;
-      buy_price: number;
-      expire_date: string | null;
-    }[];
+    const offered = (
+      (await offers.all(distributorId)) as {
+        id: number;
+        name_en: string;
+        buy_price: number;
+        expire_date: string | null;
+      }[]
+    ).map((o) => ({ ...o, buy_price: fromMinor(o.buy_price) }));
     if (offered.length === 0) return;
     const drawn = between(rng, 2, n % 4 === 0 ? 14 : 5);
     // The prepared order is a long one, so that the tracking screen shows how it sums up many lines.
@@ -865,16 +873,24 @@ async function seedPurchaseOrders(
       pharmacyId,
       distributorId,
       status,
-      subTotal,
-      t.delivery_fee,
-      t.taxes,
-      t.total_price,
+      toMinor(subTotal),
+      toMinor(t.delivery_fee),
+      toMinor(t.taxes),
+      toMinor(t.total_price),
       status === 7 ? 'Cancelled by the pharmacy' : status === 8 ? pick(rng, REFUSE_REASONS) : null,
       localDateTime(created),
       localDateTime(new Date(created.getTime() + status * 3600_000)),
     );
     for (const l of lines)
-      await insLine.run(id, l.id, l.name_en, l.quantity, l.buy_price, 'Central warehouse', l.expire_date);
+      await insLine.run(
+        id,
+        l.id,
+        l.name_en,
+        l.quantity,
+        toMinor(l.buy_price),
+        'Central warehouse',
+        l.expire_date,
+      );
   }
 }
 

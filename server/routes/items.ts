@@ -6,6 +6,7 @@ import { notFound } from '../envelope';
 import { parseId, parseQuery, v } from '../validate';
 import { itemList, laneOf } from '../search';
 import { parseJson, type StoredBarcodes } from './common';
+import { fromMinor } from '../money';
 
 export interface ItemRow {
   id: number;
@@ -30,7 +31,7 @@ export function itemJson(row: ItemRow) {
     caliber: row.caliber,
     barcodes: parseJson<StoredBarcodes>(row.barcodes),
     quantity: row.quantity,
-    sell_price: row.sell_price,
+    sell_price: fromMinor(row.sell_price),
   };
 }
 

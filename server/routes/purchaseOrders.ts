@@ -7,7 +7,7 @@
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
-import { addToBatch, batchPrice } from '../batches';
+import { addToBatch } from '../batches';
 import { type Db, stmt } from '../db';
 import { dialectOf } from '../sql';
 import { pharmacyLock } from '../idempotency';
@@ -15,6 +15,7 @@ import { ApiError, badRequest, notFound, ok, unprocessable } from '../envelope';
 import { checkJsonDepth, MAX_BODY_BYTES } from '../hardening';
 import { once } from '../idempotency';
 import { purchaseTotals } from '../seed';
+import { fromMinor, sumMoney, toMinor } from '../money';
 import { localDateTime } from '../time';
 import { parseBody, parseId, parseInput, v } from '../validate';
 import { groupBy } from './common';
@@ -101,13 +102,13 @@ async function price(
     items.push({
       id: card.id,
       name: card.name_en,
-      price: card.buy_price,
+      price: fromMinor(card.buy_price),
       quantity: answered,
       expire_date: stock.expire_date,
     });
   }
   if (items.length === 0) throw unprocessable('None of these medicines is in stock');
-  const subTotal = items.reduce((s, l) => s + l.price * l.quantity, 0);
+  const subTotal = sumMoney(items.map((l) => l.price * l.quantity));
   return { items, sub_total: subTotal, ...purchaseTotals(subTotal) };
 }
 
@@ -213,10 +214,10 @@ function orderJson(
     created_at: o.created_at,
     updated_at: o.updated_at,
     cancel_reason: o.cancel_reason,
-    total_price: o.total_price,
-    sub_total: o.sub_total,
-    delivery_fee: o.delivery_fee,
-    taxes: o.taxes,
+    total_price: fromMinor(o.total_price),
+    sub_total: fromMinor(o.sub_total),
+    delivery_fee: fromMinor(o.delivery_fee),
+    taxes: fromMinor(o.taxes),
     payment_method_id: o.payment_method_id,
     order_status: { id: o.status_id, name: statusName(o.status_id) },
     pharmacy: pharmacyJson(pharmacy),
@@ -226,7 +227,7 @@ function orderJson(
       item_id: l.card_id,
       name: l.name,
       quantity: l.quantity,
-      price: l.price,
+      price: fromMinor(l.price),
       warehouse: l.warehouse,
       ...(batches ? { expire_date: l.expire_date } : {}),
     })),
@@ -293,10 +294,10 @@ export function purchaseOrderRoutes(app: FastifyInstance, { db, capabilities }: 
           pharmacyId,
           body.distributor_id,
           body.payment_method_id,
-          priced.sub_total,
-          priced.delivery_fee,
-          priced.taxes,
-          priced.total_price,
+          toMinor(priced.sub_total),
+          toMinor(priced.delivery_fee),
+          toMinor(priced.taxes),
+          toMinor(priced.total_price),
           now,
           now,
         ),
@@ -306,7 +307,15 @@ export function purchaseOrderRoutes(app: FastifyInstance, { db, capabilities }: 
         'INSERT INTO purchase_order_lines (order_id, card_id, name, quantity, price, warehouse, expire_date) VALUES (?, ?, ?, ?, ?, ?, ?)',
       );
       for (const l of priced.items)
-        await insLine.run(orderId, l.id, l.name, l.quantity, l.price, 'Central warehouse', l.expire_date);
+        await insLine.run(
+          orderId,
+          l.id,
+          l.name,
+          l.quantity,
+          toMinor(l.price),
+          'Central warehouse',
+          l.expire_date,
+        );
       return ok((await orderById(pharmacyId, orderId, originOf(request)))!.json, 'Order placed');
     });
   });
@@ -376,9 +385,9 @@ export function purchaseOrderRoutes(app: FastifyInstance, { db, capabilities }: 
         ).all(id)) as { card_id: number; quantity: number; price: number; expire_date: string | null }[];
         for (const line of lines) {
           const itemId = await receiveIntoStock(db, pharmacyId, line.card_id, line.quantity);
-          // Each line comes in as a batch of its expiry, at the price it was bought at.
+          // Each line comes in as a batch of its expiry, at the price it was bought at (minor units).
           if (capabilities.has('batches') && line.expire_date !== null) {
-            await addToBatch(db, pharmacyId, itemId, line.expire_date, line.quantity, batchPrice(line.price));
+            await addToBatch(db, pharmacyId, itemId, line.expire_date, line.quantity, Number(line.price));
           }
         }
         return ok((await orderById(pharmacyId, id, origin))!.json, 'Order receipt confirmed');

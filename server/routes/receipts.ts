@@ -5,8 +5,11 @@ import type { AppContext } from '../context';
 import { type Db, stmt } from '../db';
 import { ok } from '../envelope';
 import { once } from '../idempotency';
+import { approvalMember, checkApproval, listedUser, recordSale } from '../roles';
 import { checkDocumentTotals, checkReturnable, checkReturnPrices, checkSaleDate } from '../saleRules';
+import { fromMinor, toMinor } from '../money';
 import { localDateTime } from '../time';
+import { documentShift, type DocumentShift, shiftMember } from './shifts';
 import { parseBody, parseQuery, v } from '../validate';
 import {
   accountByKind,
@@ -32,6 +35,8 @@ const receiptBody = v.object({
   /** A cash return: the stock comes back and the totals are negative. */
   is_return: v.withDefault(v.boolean(), false),
   items: v.array(v.object(saleLine), { min: 1 }),
+  approval: approvalMember,
+  ...shiftMember,
 });
 
 interface ReceiptRow {
@@ -83,21 +88,21 @@ function receiptJson(r: ReceiptRow, lines: LineRow[], batches: boolean) {
     sell_account_id: r.sell_account_id,
     cash_account_id: r.cash_account_id,
     discount_percent: r.discount_percent,
-    discount_amount: r.discount_amount,
+    discount_amount: fromMinor(r.discount_amount),
     currency_id: r.currency_id,
     exchange: r.exchange,
     user: r.user_id === null ? null : { id: r.user_id, name: r.user_name },
     created_at: r.created_at,
-    total_discount: r.total_discount,
-    total_tax: r.total_tax,
-    net_total: r.net_total,
-    total: r.total,
-    expenses: r.expenses,
+    total_discount: fromMinor(r.total_discount),
+    total_tax: fromMinor(r.total_tax),
+    net_total: fromMinor(r.net_total),
+    total: fromMinor(r.total),
+    expenses: fromMinor(r.expenses),
     is_return: r.is_return === 1,
     items: lines.map((l) => ({
       item: nestedItem(l),
       quantity: l.quantity,
-      price: l.price,
+      price: fromMinor(l.price),
       warehouse_id: l.warehouse_id,
       ...(batches ? { expire_date: l.expire_date } : {}),
     })),
@@ -112,10 +117,16 @@ async function receiptById(db: Db, id: number, batches: boolean) {
   return receiptJson(r, lines, batches);
 }
 
-export function receiptRoutes(app: FastifyInstance, { db, capabilities }: AppContext): void {
+export function receiptRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db, capabilities } = ctx;
   app.get('/pharma/accountant/receipts', async (request) => {
     const q = parseQuery(listQuery, request.query);
-    const { where, params } = listFilter('r', request.auth!.pharmacyId, q, false);
+    const { where, params } = listFilter(
+      'r',
+      request.auth!.pharmacyId,
+      { ...q, user_id: listedUser(ctx, request.auth!) ?? q.user_id },
+      false,
+    );
     const receipts = (await stmt(db, `${RECEIPT_SELECT} WHERE ${where} ORDER BY r.date DESC, r.id DESC`).all(
       ...params,
     )) as ReceiptRow[];
@@ -128,9 +139,24 @@ export function receiptRoutes(app: FastifyInstance, { db, capabilities }: AppCon
   });
 
   app.post('/pharma/accountant/receipts', async (request, reply) => {
-    const { pharmacyId, userId } = request.auth!;
+    const auth = request.auth!;
+    const { pharmacyId, userId } = auth;
     const body = parseBody(receiptBody, request.body);
     checkSaleDate(body.date);
+    const asked = documentTotals(body.items, body);
+    const approval = await checkApproval(
+      ctx,
+      auth,
+      reply,
+      {
+        isReturn: body.is_return,
+        total: asked.total,
+        totalDiscount: asked.total_discount,
+        netTotal: asked.net_total,
+        lines: body.items,
+      },
+      body.approval,
+    );
     return await once(db, request, reply, pharmacyId, async () => {
       const currency = await currencyOf(db, pharmacyId, body.currency_id);
       const sellAccount =
@@ -148,8 +174,10 @@ export function receiptRoutes(app: FastifyInstance, { db, capabilities }: AppCon
       const t = documentTotals(body.items, body);
       checkDocumentTotals(body, t);
       if (body.is_return) await checkReturnPrices(db, pharmacyId, body.items, t, null);
+      const shift = await documentShift(ctx, pharmacyId, userId, body.shift_id);
       const id = await insertReceipt(db, {
         ...body,
+        shift,
         pharmacyId,
         userId,
         sellAccount,
@@ -160,6 +188,13 @@ export function receiptRoutes(app: FastifyInstance, { db, capabilities }: AppCon
         expenses: 0,
         items,
       });
+      await recordSale(
+        db,
+        auth,
+        { type: 'receipt', id },
+        { isReturn: body.is_return, netTotal: t.net_total },
+        approval,
+      );
       return ok(await receiptById(db, id, batches), body.is_return ? 'Return saved' : 'Receipt saved');
     });
   });
@@ -182,6 +217,8 @@ export interface NewReceipt {
   totals: Totals;
   /** Already in the totals' amount due (an order's delivery fee). */
   expenses: number;
+  /** The shift it is booked to (none without shifts or an open shift). */
+  shift?: DocumentShift | null;
   items: {
     item_id: number;
     quantity: number;
@@ -198,7 +235,7 @@ export async function insertReceipt(db: Db, r: NewReceipt): Promise<number> {
     db,
     `INSERT INTO receipts (pharmacy_id, number, user_id, date, sell_account_id, cash_account_id, discount_percent,
        discount_amount, tax_percent, tax_amount, currency_id, exchange, is_return, total, total_discount, total_tax,
-       net_total, expenses, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       net_total, expenses, created_at, shift_id, after_close) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).insert(
     r.pharmacyId,
     await nextNumber(db, 'receipts', r.pharmacyId),
@@ -207,24 +244,26 @@ export async function insertReceipt(db: Db, r: NewReceipt): Promise<number> {
     r.sellAccount,
     r.cashAccount,
     r.discount_percent,
-    r.discount_amount,
+    toMinor(r.discount_amount),
     r.tax_percent,
-    r.tax_amount,
+    toMinor(r.tax_amount),
     r.currencyId,
     r.exchange,
     r.is_return ? 1 : 0,
-    sign * r.totals.total,
-    sign * r.totals.total_discount,
-    sign * r.totals.total_tax,
-    sign * r.totals.net_total,
-    sign * r.expenses,
+    sign * toMinor(r.totals.total),
+    sign * toMinor(r.totals.total_discount),
+    sign * toMinor(r.totals.total_tax),
+    sign * toMinor(r.totals.net_total),
+    sign * toMinor(r.expenses),
     localDateTime(),
+    r.shift?.id ?? null,
+    r.shift?.afterClose ? 1 : 0,
   );
   const insLine = stmt(
     db,
     'INSERT INTO receipt_lines (receipt_id, item_id, quantity, price, warehouse_id, expire_date) VALUES (?, ?, ?, ?, ?, ?)',
   );
   for (const l of r.items)
-    await insLine.run(id, l.item_id, l.quantity, l.price, l.warehouse_id, l.expire_date);
+    await insLine.run(id, l.item_id, l.quantity, toMinor(l.price), l.warehouse_id, l.expire_date);
   return Number(id);
 }

@@ -2,6 +2,7 @@
 import { fitBatchesToStock, returnToBatches, sellFromBatches } from '../batches';
 import { type Db, stmt } from '../db';
 import { ApiError, unprocessable } from '../envelope';
+import { fromMinorOrNull } from '../money';
 import { v } from '../validate';
 import { currencies } from './currencies';
 import { barcodesObject, parseJson, type StoredBarcodes } from './common';
@@ -190,6 +191,6 @@ export function nestedItem(row: {
     name_en: row.name_en,
     ...(barcodes ? { barcodes } : {}),
     quantity: row.stock,
-    sell_price: row.sell_price,
+    sell_price: fromMinorOrNull(row.sell_price),
   };
 }
