@@ -17,6 +17,7 @@ import {
   requestLimits,
 } from './hardening';
 import { parseQueryString } from './querystring';
+import { auditRoutes } from './routes/audit';
 import { authRoutes } from './routes/auth';
 import { billRoutes } from './routes/bills';
 import { catalogueRoutes } from './routes/catalogue';
@@ -31,7 +32,9 @@ import { shiftRoutes } from './routes/shifts';
 import { userRoutes } from './routes/users';
 import { warehouseRoutes } from './routes/warehouses';
 import { ensureItemSearch, withIndexRebuilt } from './search';
+import { batchRoutes } from './batches';
 import { capabilityRoutes, ServerCapabilities } from './capabilities';
+import { roleGate, upgradeRoles } from './roles';
 import { seedAll } from './seed';
 import { ConsoleOutbox, FaultRegistry, installFaults, isLoopback, testRoutes } from './testMode';
 import { DEFAULT_THROTTLE_RULES, Throttle, type ThrottleRules } from './throttle';
@@ -74,6 +77,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const db: Db = await openDatabase(options.dbPath ?? ':memory:');
   await ensureItemSearch(db);
   if (await isEmpty(db)) await seedAll(db, seedItems);
+  await upgradeRoles(db);
 
   const app = Fastify({
     logger: options.logger ?? false,
@@ -188,6 +192,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       }
       api.register(async (pharma) => {
         pharma.addHook('onRequest', requireSession(db));
+        pharma.addHook('onRequest', roleGate(ctx));
         for (const routes of [
           itemRoutes,
           catalogueRoutes,
@@ -200,8 +205,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
           warehouseRoutes,
           purchaseOrderRoutes,
           userRoutes,
+          auditRoutes,
           shiftRoutes,
           capabilityRoutes,
+          batchRoutes,
         ]) {
           routes(pharma, ctx);
         }

@@ -12,16 +12,13 @@
 import type { AuditAction } from '../src/core/domain/audit';
 import { sha256 } from './auth';
 import { type Db, stmt } from './db';
+import { fromMinor, toMinor } from './money';
 import { localDateTime } from './time';
 
 /** The previous hash of a trail's first entry. */
 export const GENESIS_HASH = '0'.repeat(64);
 
 const auditLock = (pharmacyId: number) => `audit:${pharmacyId}`;
-
-/** Amounts are kept as whole minor units (hundredths). */
-const toMinor = (amount: number) => Math.round(amount * 100);
-const fromMinor = (minor: number) => minor / 100;
 
 export interface NewAuditEntry {
   pharmacyId: number;

@@ -26,7 +26,7 @@ describe('registration and sign-in', () => {
     expect(answer.status).toBe(200);
     expect(answer.headers['cache-control']).toBe('no-store');
     const { token, user } = answer.body.payload as { token: string; user: Record<string, unknown> };
-    expect(user).toEqual({ id: expect.any(Number), name: 'Nour Pharmacy', user_name: 'nour' });
+    expect(user).toEqual({ id: expect.any(Number), name: 'Nour Pharmacy', user_name: 'nour', role: 'owner' });
 
     const own = await getPayload<{ id: number }[]>(app, token, '/api/pharma/all_pharma_items');
     const demo = await getPayload<{ id: number }[]>(app, await signIn(app), '/api/pharma/all_pharma_items');

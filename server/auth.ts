@@ -6,6 +6,7 @@ import crypto from 'node:crypto';
 import { promisify } from 'node:util';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { config } from './config';
+import { isRole, type Role } from '../src/core/domain/roles';
 import { type Db, stmt } from './db';
 import { unauthorized } from './envelope';
 
@@ -83,6 +84,8 @@ export interface AuthContext {
   userId: number;
   pharmacyId: number;
   tokenHash: string;
+  /** The user's role in the pharmacy (looked at only while the server keeps roles). */
+  role: Role;
 }
 
 declare module 'fastify' {
@@ -103,6 +106,9 @@ interface TokenRow {
   expires_at: number;
   revoked_at: number | null;
   pharmacy_id: number | null;
+  role: string | null;
+  active: number | null;
+  is_owner: number | null;
 }
 
 /** The live token of the given kind named by the Authorization header; 401 E002 otherwise. */
@@ -111,13 +117,24 @@ export async function findToken(db: Db, header: string | undefined, kind: TokenK
   if (!token) throw unauthorized('Authentication required: send "Authorization: Bearer <token>"');
   const row = (await stmt(
     db,
-    `SELECT t.token_hash, t.user_id, t.kind, t.expires_at, t.revoked_at, u.pharmacy_id
+    `SELECT t.token_hash, t.user_id, t.kind, t.expires_at, t.revoked_at, u.pharmacy_id, u.role, u.active,
+       u.is_owner
      FROM tokens t LEFT JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?`,
   ).get(sha256(token))) as TokenRow | undefined;
   if (!row || row.kind !== kind || row.revoked_at !== null || row.expires_at <= Date.now()) {
     throw unauthorized('The session has ended or the token is not valid; please sign in again');
   }
+  if (row.active === 0) throw unauthorized('This account has been disabled');
   return row;
+}
+
+/**
+ * A user's role; one without a recorded role (made before roles were kept) is the owner when it
+ * registered the pharmacy, a manager otherwise, as the start-up upgrade records it.
+ */
+export function roleOfRow(row: { role: string | null; is_owner: number | null }): Role {
+  if (isRole(row.role)) return row.role;
+  return row.is_owner ? 'owner' : 'manager';
 }
 
 /** preHandler: admits requests with a valid session token and sets `request.auth`. */
@@ -125,7 +142,12 @@ export function requireSession(db: Db) {
   return async (request: FastifyRequest, _reply: FastifyReply) => {
     const row = await findToken(db, request.headers.authorization, 'session');
     if (row.user_id === null || row.pharmacy_id === null) throw unauthorized('The account no longer exists');
-    request.auth = { userId: row.user_id, pharmacyId: row.pharmacy_id, tokenHash: row.token_hash };
+    request.auth = {
+      userId: row.user_id,
+      pharmacyId: row.pharmacy_id,
+      tokenHash: row.token_hash,
+      role: roleOfRow(row),
+    };
   };
 }
 

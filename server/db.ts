@@ -31,7 +31,11 @@ CREATE TABLE IF NOT EXISTS users (
   password_hash TEXT,
   password_salt TEXT,
   is_owner INTEGER NOT NULL DEFAULT 0,
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  role TEXT,
+  active INTEGER NOT NULL DEFAULT 1,
+  pin_hash TEXT,
+  pin_salt TEXT
 );
 
 CREATE TABLE IF NOT EXISTS tokens (
@@ -83,8 +87,8 @@ CREATE TABLE IF NOT EXISTS item_cards (
   medication_id INTEGER REFERENCES medications(id),
   shape_id INTEGER NOT NULL,
   unit_id INTEGER NOT NULL,
-  buy_price REAL NOT NULL,
-  sell_price REAL NOT NULL,
+  buy_price INTEGER NOT NULL,
+  sell_price INTEGER NOT NULL,
   barcode_main TEXT NOT NULL,
   barcode_box TEXT,
   compositions TEXT NOT NULL
@@ -103,11 +107,22 @@ CREATE TABLE IF NOT EXISTS items (
   barcodes TEXT,
   barcode_text TEXT NOT NULL DEFAULT '',
   quantity INTEGER NOT NULL DEFAULT 0,
-  sell_price REAL NOT NULL
+  sell_price INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS items_pharmacy ON items(pharmacy_id, name_en);
 CREATE INDEX IF NOT EXISTS items_ingredient ON items(pharmacy_id, ingredient);
 CREATE INDEX IF NOT EXISTS items_card ON items(pharmacy_id, card_id);
+
+CREATE TABLE IF NOT EXISTS item_batches (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  pharmacy_id INTEGER NOT NULL REFERENCES pharmacies(id) ON DELETE CASCADE,
+  item_id INTEGER NOT NULL REFERENCES items(id) ON DELETE CASCADE,
+  expire_date TEXT NOT NULL,
+  quantity INTEGER NOT NULL DEFAULT 0,
+  buy_price INTEGER NOT NULL DEFAULT 0,
+  UNIQUE (item_id, expire_date)
+);
+CREATE INDEX IF NOT EXISTS item_batches_expiry ON item_batches(pharmacy_id, expire_date);
 
 CREATE TABLE IF NOT EXISTS accounts (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -163,20 +178,21 @@ CREATE TABLE IF NOT EXISTS receipts (
   sell_account_id INTEGER,
   cash_account_id INTEGER,
   discount_percent REAL NOT NULL DEFAULT 0,
-  discount_amount REAL NOT NULL DEFAULT 0,
+  discount_amount INTEGER NOT NULL DEFAULT 0,
   tax_percent REAL NOT NULL DEFAULT 0,
-  tax_amount REAL NOT NULL DEFAULT 0,
+  tax_amount INTEGER NOT NULL DEFAULT 0,
   currency_id INTEGER NOT NULL,
   exchange REAL NOT NULL,
   is_return INTEGER NOT NULL DEFAULT 0,
-  total REAL NOT NULL,
-  total_discount REAL NOT NULL,
-  total_tax REAL NOT NULL,
-  net_total REAL NOT NULL,
+  total INTEGER NOT NULL,
+  total_discount INTEGER NOT NULL,
+  total_tax INTEGER NOT NULL,
+  net_total INTEGER NOT NULL,
   created_at TEXT NOT NULL,
-  expenses REAL NOT NULL DEFAULT 0,
+  expenses INTEGER NOT NULL DEFAULT 0,
   shift_id INTEGER,
-  after_close INTEGER NOT NULL DEFAULT 0
+  after_close INTEGER NOT NULL DEFAULT 0,
+  approver_id INTEGER
 );
 CREATE INDEX IF NOT EXISTS receipts_pharmacy ON receipts(pharmacy_id, date);
 CREATE INDEX IF NOT EXISTS receipts_number ON receipts(pharmacy_id, number);
@@ -186,7 +202,7 @@ CREATE TABLE IF NOT EXISTS receipt_lines (
   receipt_id INTEGER NOT NULL REFERENCES receipts(id) ON DELETE CASCADE,
   item_id INTEGER NOT NULL,
   quantity INTEGER NOT NULL,
-  price REAL NOT NULL,
+  price INTEGER NOT NULL,
   warehouse_id INTEGER NOT NULL,
   expire_date TEXT
 );
@@ -201,26 +217,27 @@ CREATE TABLE IF NOT EXISTS bills (
   account_id INTEGER NOT NULL,
   bill_type_id INTEGER NOT NULL,
   payment_account_id INTEGER,
-  payment REAL NOT NULL DEFAULT 0,
-  expenses REAL NOT NULL DEFAULT 0,
+  payment INTEGER NOT NULL DEFAULT 0,
+  expenses INTEGER NOT NULL DEFAULT 0,
   expenses_account_id INTEGER,
   discount_percent REAL NOT NULL DEFAULT 0,
-  discount_amount REAL NOT NULL DEFAULT 0,
+  discount_amount INTEGER NOT NULL DEFAULT 0,
   tax_percent REAL NOT NULL DEFAULT 0,
-  tax_amount REAL NOT NULL DEFAULT 0,
+  tax_amount INTEGER NOT NULL DEFAULT 0,
   document_number TEXT,
   currency_id INTEGER NOT NULL,
   currency_exchange INTEGER NOT NULL,
   payment_type_id INTEGER NOT NULL DEFAULT 1,
   note TEXT,
   date TEXT NOT NULL,
-  total REAL NOT NULL,
-  total_discount REAL NOT NULL,
-  total_tax REAL NOT NULL,
-  net_total REAL NOT NULL,
+  total INTEGER NOT NULL,
+  total_discount INTEGER NOT NULL,
+  total_tax INTEGER NOT NULL,
+  net_total INTEGER NOT NULL,
   created_at TEXT NOT NULL,
   shift_id INTEGER,
-  after_close INTEGER NOT NULL DEFAULT 0
+  after_close INTEGER NOT NULL DEFAULT 0,
+  approver_id INTEGER
 );
 CREATE INDEX IF NOT EXISTS bills_pharmacy ON bills(pharmacy_id, date);
 CREATE INDEX IF NOT EXISTS bills_number ON bills(pharmacy_id, number);
@@ -230,19 +247,19 @@ CREATE TABLE IF NOT EXISTS bill_lines (
   bill_id INTEGER NOT NULL REFERENCES bills(id) ON DELETE CASCADE,
   item_id INTEGER NOT NULL,
   quantity INTEGER NOT NULL,
-  price REAL NOT NULL,
+  price INTEGER NOT NULL,
   discount_percent REAL NOT NULL DEFAULT 0,
-  discount_amount REAL NOT NULL DEFAULT 0,
+  discount_amount INTEGER NOT NULL DEFAULT 0,
   tax_percent REAL NOT NULL DEFAULT 0,
-  tax_amount REAL NOT NULL DEFAULT 0,
+  tax_amount INTEGER NOT NULL DEFAULT 0,
   gifts INTEGER NOT NULL DEFAULT 0,
   production_date TEXT,
   expire_date TEXT,
   warehouse_id INTEGER NOT NULL,
-  total REAL NOT NULL,
-  total_discount REAL NOT NULL,
-  total_tax REAL NOT NULL,
-  net_total REAL NOT NULL
+  total INTEGER NOT NULL,
+  total_discount INTEGER NOT NULL,
+  total_tax INTEGER NOT NULL,
+  net_total INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS bill_lines_bill ON bill_lines(bill_id);
 CREATE INDEX IF NOT EXISTS bill_lines_item ON bill_lines(item_id);
@@ -253,9 +270,9 @@ CREATE TABLE IF NOT EXISTS patient_orders (
   customer_name TEXT NOT NULL,
   address TEXT NOT NULL,
   status_id INTEGER NOT NULL,
-  sub_total REAL NOT NULL,
-  delivery_fee REAL NOT NULL,
-  total_price REAL NOT NULL,
+  sub_total INTEGER NOT NULL,
+  delivery_fee INTEGER NOT NULL,
+  total_price INTEGER NOT NULL,
   cancel_reason TEXT,
   created_at TEXT NOT NULL,
   updated_at TEXT NOT NULL,
@@ -271,7 +288,7 @@ CREATE TABLE IF NOT EXISTS patient_order_lines (
   name TEXT NOT NULL,
   barcodes TEXT,
   quantity INTEGER NOT NULL,
-  price REAL NOT NULL,
+  price INTEGER NOT NULL,
   gifts INTEGER NOT NULL DEFAULT 0,
   packing TEXT,
   warehouse_id INTEGER NOT NULL DEFAULT 1
@@ -298,6 +315,7 @@ CREATE TABLE IF NOT EXISTS distributor_medicines (
   distributor_id INTEGER NOT NULL REFERENCES distributors(id) ON DELETE CASCADE,
   card_id INTEGER NOT NULL REFERENCES item_cards(id),
   existing_quantity INTEGER NOT NULL,
+  expire_date TEXT,
   PRIMARY KEY (distributor_id, card_id)
 ) WITHOUT ROWID;
 CREATE INDEX IF NOT EXISTS distributor_medicines_card ON distributor_medicines(card_id);
@@ -308,10 +326,10 @@ CREATE TABLE IF NOT EXISTS purchase_orders (
   distributor_id INTEGER NOT NULL REFERENCES distributors(id),
   status_id INTEGER NOT NULL,
   payment_method_id INTEGER NOT NULL DEFAULT 1,
-  sub_total REAL NOT NULL,
+  sub_total INTEGER NOT NULL,
   delivery_fee INTEGER NOT NULL,
   taxes INTEGER NOT NULL,
-  total_price REAL NOT NULL,
+  total_price INTEGER NOT NULL,
   cancel_reason TEXT,
   created_at TEXT NOT NULL,
   updated_at TEXT NOT NULL
@@ -324,8 +342,9 @@ CREATE TABLE IF NOT EXISTS purchase_order_lines (
   card_id INTEGER NOT NULL,
   name TEXT NOT NULL,
   quantity INTEGER NOT NULL,
-  price REAL NOT NULL,
-  warehouse TEXT
+  price INTEGER NOT NULL,
+  warehouse TEXT,
+  expire_date TEXT
 );
 CREATE INDEX IF NOT EXISTS purchase_order_lines_order ON purchase_order_lines(order_id);
 
@@ -381,11 +400,20 @@ CREATE TABLE IF NOT EXISTS audit_entries (
   UNIQUE (pharmacy_id, seq)
 );
 CREATE INDEX IF NOT EXISTS audit_entries_at ON audit_entries(pharmacy_id, at);
+
+CREATE TABLE IF NOT EXISTS approval_limits (
+  pharmacy_id INTEGER PRIMARY KEY REFERENCES pharmacies(id) ON DELETE CASCADE,
+  return_above_minor INTEGER,
+  discount_percent_above REAL,
+  discount_amount_above_minor INTEGER,
+  price_change INTEGER NOT NULL DEFAULT 0
+);
 `;
 
 /** Tables in an order in which their rows can be deleted without breaking a reference. */
 const TABLES = [
   'audit_entries',
+  'approval_limits',
   'idempotency_keys',
   'shift_cash',
   'shifts',
@@ -403,6 +431,7 @@ const TABLES = [
   'debtors',
   'currencies',
   'accounts',
+  'item_batches',
   'items',
   'item_cards',
   'medications',

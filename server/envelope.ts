@@ -4,7 +4,8 @@
  * E006 method (endpoint) not found, E007 forbidden, E012 too many verification attempts; a refused
  * return says why in a code of its own (E_RETURN_PRICE, E_RETURN_DEBTOR), and so do a wrong reset code
  * (E_RESET_CODE) and a password change to the same password (E_PASSWORD_UNCHANGED), so the client can
- * word them.
+ * word them; a sale that needs a manager's approval is refused with E_APPROVAL_REQUIRED (none given)
+ * or E_APPROVAL_REFUSED (a wrong one).
  */
 
 export type ErrorCode =
@@ -30,7 +31,11 @@ export type ErrorCode =
   /** A password reset's code is wrong, expired or already used. */
   | 'E_RESET_CODE'
   /** A password change names the current password as the new one. */
-  | 'E_PASSWORD_UNCHANGED';
+  | 'E_PASSWORD_UNCHANGED'
+  /** A sale or return above the owner's limits carries no approval. */
+  | 'E_APPROVAL_REQUIRED'
+  /** The approval's user name or PIN is wrong, or that user may not approve. */
+  | 'E_APPROVAL_REFUSED';
 
 export interface SuccessEnvelope<T> {
   payload: T;

@@ -35,6 +35,16 @@ function canonical(value: unknown): string {
   return JSON.stringify(value) ?? 'null';
 }
 
+/**
+ * The body as its key remembers it: without a manager's approval (user name and PIN), so that no
+ * hash of a PIN is kept, and the same sale sent again with another approval is the same sale.
+ */
+function withoutApproval(body: unknown): unknown {
+  if (!body || typeof body !== 'object' || Array.isArray(body) || !('approval' in body)) return body;
+  const { approval: _approval, ...rest } = body as Record<string, unknown>;
+  return rest;
+}
+
 export function idempotencyKey(request: FastifyRequest): string | undefined {
   const raw = request.headers['idempotency-key'];
   if (raw === undefined) return undefined;
@@ -61,7 +71,7 @@ export async function once<T>(
   const lock = pharmacyLock(pharmacyId);
   if (key === undefined) return db.transaction(work, { lock });
   const route = `${request.method} ${request.routeOptions.url ?? request.url}`;
-  const requestHash = sha256(canonical(request.body ?? null));
+  const requestHash = sha256(canonical(withoutApproval(request.body ?? null)));
   return db.transaction(
     async () => {
       const now = Date.now();

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { localDate } from './time';
-import { call, getPayload, signedInServer } from './testing';
+import { call, getPayload, receiptBody, signedInServer } from './testing';
 
 const server = signedInServer();
 
@@ -52,17 +52,7 @@ const line = (item: Item, quantity: number, price = 1000, extra: Line = {}): Lin
   warehouse_id: 1,
   ...extra,
 });
-const receipt = (items: Line[], extra: object = {}) => ({
-  date: now,
-  discount_percent: 0,
-  discount_amount: 0,
-  currency_id: 1,
-  exchange: 1,
-  sell_account_id: null,
-  cash_account_id: null,
-  items,
-  ...extra,
-});
+const receipt = (items: Line[], extra: object = {}) => receiptBody(items, now, extra);
 const bill = (items: Line[], extra: object = {}) => ({
   account_id: debtorAccount,
   bill_type_id: 2,

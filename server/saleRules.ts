@@ -7,6 +7,7 @@
 import { round2, type Totals } from './accounting';
 import { type Db, stmt } from './db';
 import { ApiError, unprocessable } from './envelope';
+import { fromMinor } from './money';
 import { localDate } from './time';
 
 /** Largest total of one document, in local currency. */
@@ -171,7 +172,7 @@ async function highestUnitNet(
 ): Promise<number> {
   const cash =
     account === null
-      ? `SELECT rl.price * (r.net_total - r.expenses) / r.total AS unit
+      ? `SELECT 1.0 * rl.price * (r.net_total - r.expenses) / r.total AS unit
            FROM receipt_lines rl JOIN receipts r ON r.id = rl.receipt_id
            WHERE rl.item_id = @item AND r.pharmacy_id = @pharmacy AND r.is_return = 0 AND r.total > 0
          UNION ALL `
@@ -179,13 +180,14 @@ async function highestUnitNet(
   const row = (await stmt(
     db,
     `SELECT COALESCE(MAX(unit), 0) AS unit FROM (${cash}
-       SELECT bl.net_total * (b.net_total - b.expenses)
+       SELECT 1.0 * bl.net_total * (b.net_total - b.expenses)
            / ((bl.quantity + bl.gifts) * (SELECT SUM(x.net_total) FROM bill_lines x WHERE x.bill_id = b.id)) AS unit
          FROM bill_lines bl JOIN bills b ON b.id = bl.bill_id
          WHERE bl.item_id = @item AND b.pharmacy_id = @pharmacy AND b.bill_type_id = 2
            AND (CAST(@account AS BIGINT) IS NULL OR b.account_id = @account)) AS sold`,
   ).get({ item: itemId, pharmacy: pharmacyId, account })) as { unit: number | null };
-  return Math.max(0, row.unit ?? 0);
+  // Minor units, as the columns it is read from.
+  return Math.max(0, fromMinor(row.unit ?? 0));
 }
 
 /**

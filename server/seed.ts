@@ -23,7 +23,9 @@ import {
   type Ingredient,
   type Variant,
 } from './seedData';
+import { distributorExpiry, seedBatches } from './batches';
 import { daysAgo, localDateTime } from './time';
+import { fromMinor, toMinor } from './money';
 
 export type Rng = () => number;
 
@@ -237,8 +239,8 @@ export async function seedCatalogue(db: Db, cards: number, rng: Rng): Promise<vo
       t.ingIndex + 1,
       form.id,
       form.unit,
-      buy,
-      sell,
+      toMinor(buy),
+      toMinor(sell),
       ean13(i),
       chance(rng, 0.15) ? ean13(i + 500_000_000) : null,
       JSON.stringify(compositions(t.ing, t.variant, i * 3 + 1)),
@@ -250,7 +252,7 @@ export async function seedCatalogue(db: Db, cards: number, rng: Rng): Promise<vo
        direction, address) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const insOffer = db.prepare(
-    'INSERT INTO distributor_medicines (distributor_id, card_id, existing_quantity) VALUES (?, ?, ?)',
+    'INSERT INTO distributor_medicines (distributor_id, card_id, existing_quantity, expire_date) VALUES (?, ?, ?, ?)',
   );
   for (const [i, d] of DISTRIBUTORS.entries()) {
     const region = REGIONS.find((r) => r[0] === d.region) ?? REGIONS[0];
@@ -290,7 +292,12 @@ export async function seedCatalogue(db: Db, cards: number, rng: Rng): Promise<vo
     for (let card = 1; card <= cards; card++) {
       // Every card has at least one distributor.
       if (card % DISTRIBUTORS.length === i || chance(rng, 0.3)) {
-        await insOffer.run(i + 1, card, chance(rng, 0.05) ? 0 : between(rng, 10, 600));
+        await insOffer.run(
+          i + 1,
+          card,
+          chance(rng, 0.05) ? 0 : between(rng, 10, 600),
+          distributorExpiry(i + 1, card),
+        );
       }
     }
   }
@@ -378,8 +385,8 @@ export async function createPharmacy(
         nowText,
       ),
   );
-  const userSql = `INTO users (pharmacy_id, name, user_name, email, password_hash, password_salt, is_owner, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`;
+  const userSql = `INTO users (pharmacy_id, name, user_name, email, password_hash, password_salt, is_owner, created_at, role)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`;
   const userId = Number(
     await db
       .prepare(`INSERT ${userSql}`)
@@ -392,6 +399,7 @@ export async function createPharmacy(
         owner.passwordSalt,
         1,
         nowText,
+        'owner',
       ),
   );
   const insUser = db.prepare(`INSERT ${userSql} ON CONFLICT DO NOTHING`);
@@ -402,7 +410,7 @@ export async function createPharmacy(
     const name = demo ? staffNames[s % staffNames.length] : `Pharmacy Assistant ${s + 1}`;
     const userName = demo ? name.split(' ')[0].toLowerCase() : `assistant${s + 1}.${pharmacyId}`;
     const created = localDateTime(daysAgo(between(rng, 40, 400), 9));
-    const id = await insUser.insert(pharmacyId, name, userName, null, null, null, 0, created);
+    const id = await insUser.insert(pharmacyId, name, userName, null, null, null, 0, created, 'cashier');
     if (id !== undefined) userIds.push(id);
   }
 
@@ -446,7 +454,7 @@ export async function createPharmacy(
       person.en,
       person.ar,
       chance(rng, 0.5) ? pick(rng, ['Mr.', 'Ms.', 'Dr.']) : null,
-      pick(rng, [0, 50000, 100000, 250000, 500000]),
+      toMinor(pick(rng, [0, 50000, 100000, 250000, 500000])),
       chance(rng, 0.2) ? 1 : 0,
       String(between(rng, 1000000000, 9999999999)),
       chance(rng, 0.6) ? `011${between(rng, 2000000, 6999999)}` : null,
@@ -474,10 +482,15 @@ export async function createPharmacy(
     const cardId = Math.floor(i * step) + 1;
     await insItem.run(pharmacyId, chance(rng, 0.03) ? 0 : between(rng, 3, 150), cardId);
   }
-  const items = (await db
-    .prepare('SELECT id, card_id, name_en, barcodes, sell_price FROM items WHERE pharmacy_id = ? ORDER BY id')
-    .all(pharmacyId)) as ItemRow[];
+  const items = (
+    (await db
+      .prepare(
+        'SELECT id, card_id, name_en, barcodes, sell_price FROM items WHERE pharmacy_id = ? ORDER BY id',
+      )
+      .all(pharmacyId)) as ItemRow[]
+  ).map((it) => ({ ...it, sell_price: fromMinor(it.sell_price) }));
   const sellable = items.slice(0, Math.min(items.length, 400));
+  await seedBatches(db, pharmacyId);
 
   // A pharmacy that registers starts with no sales of its own.
   if (size.demo) await seedSales(db, pharmacyId, userIds, sellable, debtorAccounts, cashSyp, size, rng, now);
@@ -610,13 +623,13 @@ async function seedSales(
           1,
           1,
           1,
-          -t.total,
-          -t.total_discount,
-          -t.total_tax,
-          -t.net_total,
+          -toMinor(t.total),
+          -toMinor(t.total_discount),
+          -toMinor(t.total_tax),
+          -toMinor(t.net_total),
           created,
         );
-        for (const l of back) await insReceiptLine.run(id, l.item_id, l.quantity, l.price);
+        for (const l of back) await insReceiptLine.run(id, l.item_id, l.quantity, toMinor(l.price));
       } else if (!e.bill) {
         const discountPercent = chance(r, 0.15) ? pick(r, [5, 10]) : 0;
         const discountAmount = chance(r, 0.1) ? 1000 : 0;
@@ -635,17 +648,17 @@ async function seedSales(
           salesAccount,
           cashSyp,
           discountPercent,
-          discountAmount,
+          toMinor(discountAmount),
           usd ? 2 : 1,
           usd ? 0.0001 : 1,
           0,
-          t.total,
-          t.total_discount,
-          t.total_tax,
-          t.net_total,
+          toMinor(t.total),
+          toMinor(t.total_discount),
+          toMinor(t.total_tax),
+          toMinor(t.net_total),
           created,
         );
-        for (const l of lines) await insReceiptLine.run(id, l.item_id, l.quantity, l.price);
+        for (const l of lines) await insReceiptLine.run(id, l.item_id, l.quantity, toMinor(l.price));
         returnable.push(...paid(lines, t));
       } else {
         const isReturn = !e.own && chance(rng, 0.08);
@@ -684,10 +697,10 @@ async function seedSales(
           `${isReturn ? 'RET' : 'DOC'}${e.at.getTime()}`,
           isReturn ? 'Returned unopened' : null,
           date,
-          t.total,
-          t.total_discount,
-          t.total_tax,
-          t.net_total,
+          toMinor(t.total),
+          toMinor(t.total_discount),
+          toMinor(t.total_tax),
+          toMinor(t.net_total),
           created,
         );
         for (const [i, lt] of t.lines.entries()) {
@@ -695,9 +708,9 @@ async function seedSales(
             id,
             lines[i].item_id,
             lines[i].quantity,
-            lines[i].price,
-            lt.total,
-            lt.net_total,
+            toMinor(lines[i].price),
+            toMinor(lt.total),
+            toMinor(lt.net_total),
           );
         }
       }
@@ -775,9 +788,9 @@ async function seedPatientOrders(
       arabic ? customer.ar : customer.en,
       JSON.stringify(address),
       status,
-      subTotal,
-      deliveryFee,
-      subTotal + deliveryFee,
+      toMinor(subTotal),
+      toMinor(deliveryFee),
+      toMinor(subTotal + deliveryFee),
       status === 3 ? pick(rng, CANCEL_REASONS) : null,
       localDateTime(created),
       localDateTime(status === 1 ? created : new Date(created.getTime() + 3600_000)),
@@ -792,7 +805,7 @@ async function seedPatientOrders(
         it.name_en,
         it.barcodes,
         l.quantity,
-        it.sell_price,
+        toMinor(it.sell_price),
         pick(rng, ['Box', 'Strip', 'Bottle']),
       );
     }
@@ -824,23 +837,30 @@ async function seedPurchaseOrders(
   );
   const insLine = stmt(
     db,
-    'INSERT INTO purchase_order_lines (order_id, card_id, name, quantity, price, warehouse) VALUES (?, ?, ?, ?, ?, ?)',
+    'INSERT INTO purchase_order_lines (order_id, card_id, name, quantity, price, warehouse, expire_date) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
   const offers = stmt(
     db,
-    `SELECT c.id, c.name_en, c.buy_price FROM distributor_medicines dm JOIN item_cards c ON c.id = dm.card_id
+    `SELECT c.id, c.name_en, c.buy_price, dm.expire_date FROM distributor_medicines dm JOIN item_cards c ON c.id = dm.card_id
      WHERE dm.distributor_id = ? AND dm.existing_quantity > 0 ORDER BY c.id LIMIT 300`,
   );
   const distributorCount = DISTRIBUTORS.length;
   const ordered = [...size.purchaseStatuses].sort((a, b) => b - a);
   for (const [n, status] of ordered.entries()) {
     const distributorId = between(rng, 1, distributorCount);
-    const offered = (await offers.all(distributorId)) as { id: number; name_en: string; buy_price: number }[];
+    const offered = (
+      (await offers.all(distributorId)) as {
+        id: number;
+        name_en: string;
+        buy_price: number;
+        expire_date: string | null;
+      }[]
+    ).map((o) => ({ ...o, buy_price: fromMinor(o.buy_price) }));
     if (offered.length === 0) return;
     const drawn = between(rng, 2, n % 4 === 0 ? 14 : 5);
     // The prepared order is a long one, so that the tracking screen shows how it sums up many lines.
     const lineCount = status === 3 ? 12 : drawn;
-    const chosen = new Map<number, { id: number; name_en: string; buy_price: number }>();
+    const chosen = new Map<number, (typeof offered)[number]>();
     while (chosen.size < Math.min(lineCount, offered.length)) {
       const o = pick(rng, offered);
       chosen.set(o.id, o);
@@ -853,16 +873,24 @@ async function seedPurchaseOrders(
       pharmacyId,
       distributorId,
       status,
-      subTotal,
-      t.delivery_fee,
-      t.taxes,
-      t.total_price,
+      toMinor(subTotal),
+      toMinor(t.delivery_fee),
+      toMinor(t.taxes),
+      toMinor(t.total_price),
       status === 7 ? 'Cancelled by the pharmacy' : status === 8 ? pick(rng, REFUSE_REASONS) : null,
       localDateTime(created),
       localDateTime(new Date(created.getTime() + status * 3600_000)),
     );
     for (const l of lines)
-      await insLine.run(id, l.id, l.name_en, l.quantity, l.buy_price, 'Central warehouse');
+      await insLine.run(
+        id,
+        l.id,
+        l.name_en,
+        l.quantity,
+        toMinor(l.buy_price),
+        'Central warehouse',
+        l.expire_date,
+      );
   }
 }
 

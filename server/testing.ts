@@ -83,6 +83,21 @@ export async function testServerWithDatabase(
   };
 }
 
+/** A cash receipt's body at the local currency without discounts; `extra` adds or replaces members. */
+export function receiptBody<L>(items: L[], date: string, extra: object = {}) {
+  return {
+    date,
+    discount_percent: 0,
+    discount_amount: 0,
+    currency_id: 1,
+    exchange: 1,
+    sell_account_id: null,
+    cash_account_id: null,
+    items,
+    ...extra,
+  };
+}
+
 export interface Answer {
   status: number;
   body: { payload?: unknown; message?: string; code?: string };

@@ -23,7 +23,8 @@ export interface ThrottleRule {
   lockMs: number;
 }
 
-export type ThrottleKind = 'signInAccount' | 'signInAddress' | 'register' | 'resetAccount' | 'resetAddress';
+export type ThrottleKind =
+  'signInAccount' | 'signInAddress' | 'register' | 'resetAccount' | 'resetAddress' | 'approvalPin';
 
 export type ThrottleRules = Record<ThrottleKind, ThrottleRule>;
 
@@ -50,6 +51,9 @@ export const DEFAULT_THROTTLE_RULES: ThrottleRules = {
   // six-digit code succeeds about once in 40,000 hours.
   resetAccount: { ...growing(60 * MINUTE, 5, 5), delayMs: 0 },
   resetAddress: growing(60 * MINUTE, 10, 20),
+  // Wrong approval PINs for one approver: 3 free, then growing delays, and a lock at 5 for 15 minutes
+  // (a PIN has as few as 10,000 values).
+  approvalPin: growing(15 * MINUTE, 3, 5),
 };
 
 interface Entry {
@@ -71,6 +75,7 @@ const LOCK_TEXT: Record<ThrottleKind, string> = {
   register: 'Too many registrations from this address',
   resetAccount: 'Too many reset codes were asked for this e-mail address',
   resetAddress: 'Too many reset codes were asked from this address',
+  approvalPin: 'Too many wrong PINs for this approver',
 };
 
 export function minutesText(ms: number): string {

@@ -10,14 +10,17 @@ import {
   randomSalt,
   revokeAllTokens,
   revokeToken,
+  roleOfRow,
   sixDigitCode,
   verifyPassword,
 } from '../auth';
+import { appendAudit } from '../audit';
 import { config } from '../config';
 import type { AppContext } from '../context';
 import { stmt } from '../db';
 import { isUniqueViolation } from '../sql';
 import { ApiError, badRequest, ok, unauthorized, unprocessable } from '../envelope';
+import { requireAbility, rolesOn } from '../roles';
 import { seedNewPharmacy } from '../seed';
 import { sleep } from '../throttle';
 import { parseBody, v } from '../validate';
@@ -59,15 +62,19 @@ interface UserRow {
   password_hash: string | null;
   password_salt: string | null;
   is_owner: number;
+  role: string | null;
+  active: number;
 }
 
-const userJson = (u: { id: number; name: string; user_name: string }) => ({
-  id: u.id,
-  name: u.name,
-  user_name: u.user_name,
-});
-
-export function authRoutes(app: FastifyInstance, { db, outbox, throttle }: AppContext): void {
+export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db, outbox, throttle } = ctx;
+  /** The user as the app keeps it; with roles, its role too. */
+  const userJson = (u: UserRow) => ({
+    id: u.id,
+    name: u.name,
+    user_name: u.user_name,
+    ...(rolesOn(ctx) ? { role: roleOfRow(u) } : {}),
+  });
   const userById = async (id: number) =>
     (await stmt(db, 'SELECT * FROM users WHERE id = ?').get(id)) as UserRow | undefined;
 
@@ -120,11 +127,22 @@ export function authRoutes(app: FastifyInstance, { db, outbox, throttle }: AppCo
       user?.password_salt ?? null,
       user?.password_hash ?? null,
     );
-    if (!user || !valid) throw unauthorized('Invalid user name or password');
+    const trail = (action: 'sign_in' | 'sign_in_failed', detail = '') =>
+      appendAudit(db, { pharmacyId: user!.pharmacy_id, userId: user!.id, action, detail });
+    if (!user || !valid) {
+      if (user) await trail('sign_in_failed', 'wrong password');
+      throw unauthorized('Invalid user name or password');
+    }
+    if (user.active === 0) {
+      await trail('sign_in_failed', 'disabled');
+      throw new ApiError(403, 'E007', 'This account has been disabled');
+    }
     attempt.undo();
     throttle.forget('signInAccount', account);
     noStore(reply);
-    return ok({ token: await issueSession(db, user.id), user: userJson(user) }, 'Signed in');
+    const token = await issueSession(db, user.id);
+    await trail('sign_in');
+    return ok({ token, user: userJson(user) }, 'Signed in');
   });
 
   /**
@@ -276,6 +294,7 @@ export function authRoutes(app: FastifyInstance, { db, outbox, throttle }: AppCo
     const session = await findToken(db, request.headers.authorization, 'session');
     const user = session.user_id === null ? undefined : await userById(session.user_id);
     if (!user) throw unauthorized('The account no longer exists');
+    requireAbility(ctx, { role: roleOfRow(user) }, 'deleteAccount');
     // The owner's account is the pharmacy: removing it removes the pharmacy and all its data.
     if (user.is_owner) await stmt(db, 'DELETE FROM pharmacies WHERE id = ?').run(user.pharmacy_id);
     else await stmt(db, 'DELETE FROM users WHERE id = ?').run(user.id);

@@ -3,12 +3,13 @@
  * `currency_exchange` is listed as a whole number: local units per unit of the bill's currency.
  * `discount_percent` and `discount_amount` are listed rounded to whole numbers; totals use the exact values.
  */
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { documentTotals, type Totals } from '../accounting';
 import type { AppContext } from '../context';
 import { type Db, stmt } from '../db';
 import { ok, unprocessable } from '../envelope';
 import { once } from '../idempotency';
+import { approvalMember, checkApproval, listedUser, recordSale } from '../roles';
 import {
   checkDebtorReturnable,
   checkDocumentTotals,
@@ -16,6 +17,7 @@ import {
   checkReturnPrices,
   checkSaleDate,
 } from '../saleRules';
+import { amountsOf, fromMinor, MONEY_COLUMNS, toMinor } from '../money';
 import { localDateTime } from '../time';
 import { documentShift, type DocumentShift, shiftMember } from './shifts';
 import { parseBody, parseQuery, v } from '../validate';
@@ -48,6 +50,7 @@ const billBody = v.object({
   currency_id: v.withDefault(v.int({ min: 1 }), 1),
   date: v.dateTime(),
   items: v.array(v.object({ ...saleLine, ...billLineExtra }), { min: 1 }),
+  approval: approvalMember,
   ...shiftMember,
 });
 
@@ -109,6 +112,8 @@ const LINE_SELECT = `SELECT bl.bill_id, bl.item_id, bl.discount_percent, bl.disc
     bl.total_discount, bl.total_tax, bl.total
   FROM bill_lines bl JOIN bills b ON b.id = bl.bill_id`;
 
+const LINE_MONEY = MONEY_COLUMNS.bill_lines;
+
 function billJson(b: BillRow, lines: BillLineRow[]) {
   return {
     id: b.id,
@@ -117,27 +122,27 @@ function billJson(b: BillRow, lines: BillLineRow[]) {
     account_id: b.account_id,
     bill_type_id: b.bill_type_id,
     payment_account_id: b.payment_account_id,
-    payment: b.payment,
-    expenses: b.expenses,
+    payment: fromMinor(b.payment),
+    expenses: fromMinor(b.expenses),
     expenses_account_id: b.expenses_account_id,
     discount_percent: Math.round(b.discount_percent),
-    discount_amount: Math.round(b.discount_amount),
+    discount_amount: Math.round(fromMinor(b.discount_amount)),
     tax_percent: b.tax_percent,
-    tax_amount: b.tax_amount,
+    tax_amount: fromMinor(b.tax_amount),
     document_number: b.document_number,
     currency_id: b.currency_id,
     currency_exchange: b.currency_exchange,
     payment_type_id: b.payment_type_id,
     note: b.note,
-    total: b.total,
-    net_total: b.net_total,
-    total_discount: b.total_discount,
-    total_tax: b.total_tax,
+    total: fromMinor(b.total),
+    net_total: fromMinor(b.net_total),
+    total_discount: fromMinor(b.total_discount),
+    total_tax: fromMinor(b.total_tax),
     date: b.date,
     user: b.user_id === null ? null : { id: b.user_id, name: b.user_name },
     /** The buyer: the debtor whose account the bill is booked to (null when no debtor holds it). */
     debtor: b.debtor_id === null ? null : { id: b.debtor_id, name: b.debtor_name },
-    items: lines.map(({ bill_id: _bill, ...line }) => line),
+    items: lines.map(({ bill_id: _bill, ...line }) => amountsOf(line, LINE_MONEY)),
   };
 }
 
@@ -150,10 +155,19 @@ async function billById(db: Db, id: number) {
 }
 
 export function billRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db } = ctx;
-  app.get('/pharma/accountant/bills', async (request) => {
+  const { db, capabilities } = ctx;
+  /** The list filter; a user who sees only its own sales gets only its own bills. */
+  const ownFilter = (request: FastifyRequest) => {
     const q = parseQuery(listQuery, request.query);
-    const { where, params } = listFilter('b', request.auth!.pharmacyId, q, true);
+    return listFilter(
+      'b',
+      request.auth!.pharmacyId,
+      { ...q, user_id: listedUser(ctx, request.auth!) ?? q.user_id },
+      true,
+    );
+  };
+  app.get('/pharma/accountant/bills', async (request) => {
+    const { where, params } = ownFilter(request);
     const bills = (await stmt(db, `${BILL_SELECT} WHERE ${where} ORDER BY b.date DESC, b.id DESC`).all(
       ...params,
     )) as BillRow[];
@@ -167,7 +181,7 @@ export function billRoutes(app: FastifyInstance, ctx: AppContext): void {
   /** One entry per bill type in the range (only the asked type when `bill_type_id` is given). */
   app.get('/pharma/accountant/bills/get-totals', async (request) => {
     const q = parseQuery(listQuery, request.query);
-    const { where, params } = listFilter('b', request.auth!.pharmacyId, q, true);
+    const { where, params } = ownFilter(request);
     const rows = (await stmt(
       db,
       `SELECT b.bill_type_id, COUNT(*) AS count, COALESCE(SUM(b.total), 0) AS total, COALESCE(SUM(b.net_total), 0) AS net_total,
@@ -191,25 +205,39 @@ export function billRoutes(app: FastifyInstance, ctx: AppContext): void {
         total_tax: 0,
       });
     }
-    const r2 = (n: number) => Math.round(n * 100) / 100;
     return {
       payload: rows.map((r) => ({
         bill_type_id: r.bill_type_id,
         count: r.count,
-        total: r2(r.total),
-        net_total: r2(r.net_total),
-        total_discount: Math.round(r.total_discount),
-        total_tax: r2(r.total_tax),
+        total: fromMinor(r.total),
+        net_total: fromMinor(r.net_total),
+        total_discount: Math.round(fromMinor(r.total_discount)),
+        total_tax: fromMinor(r.total_tax),
       })),
     };
   });
 
   app.post('/pharma/accountant/bills', async (request, reply) => {
-    const { pharmacyId, userId } = request.auth!;
+    const auth = request.auth!;
+    const { pharmacyId, userId } = auth;
     const body = parseBody(billBody, request.body);
     if (!BILL_TYPES[body.bill_type_id])
       throw unprocessable('bill_type_id must be 2 (debt sale) or 3 (debt return)');
     checkSaleDate(body.date);
+    const asked = documentTotals(body.items, body, body.expenses);
+    const approval = await checkApproval(
+      ctx,
+      auth,
+      reply,
+      {
+        isReturn: body.bill_type_id === 3,
+        total: asked.total,
+        totalDiscount: asked.total_discount,
+        netTotal: asked.net_total,
+        lines: body.items,
+      },
+      body.approval,
+    );
     return await once(db, request, reply, pharmacyId, async () => {
       const currency = await currencyOf(db, pharmacyId, body.currency_id);
       await accountOf(db, pharmacyId, body.account_id, 'account_id', 'customer');
@@ -223,7 +251,14 @@ export function billRoutes(app: FastifyInstance, ctx: AppContext): void {
           : await accountOf(db, pharmacyId, body.expenses_account_id, 'expenses_account_id');
       // Free units (gifts) leave the shelf too.
       const stockLines = body.items.map((l) => ({ ...l, quantity: l.quantity + l.gifts }));
-      await moveStock(db, pharmacyId, stockLines, body.bill_type_id === 3 ? 'return' : 'sale');
+      const dates = await moveStock(
+        db,
+        pharmacyId,
+        stockLines,
+        body.bill_type_id === 3 ? 'return' : 'sale',
+        capabilities.has('batches'),
+      );
+      const items = body.items.map((l, i) => ({ ...l, expire_date: dates[i] }));
       const isReturn = body.bill_type_id === 3;
       if (isReturn) {
         await checkReturnable(db, pharmacyId, stockLines);
@@ -235,6 +270,7 @@ export function billRoutes(app: FastifyInstance, ctx: AppContext): void {
       const shift = await documentShift(ctx, pharmacyId, userId, body.shift_id);
       const id = await insertBill(db, {
         ...body,
+        items,
         shift,
         pharmacyId,
         userId,
@@ -243,6 +279,7 @@ export function billRoutes(app: FastifyInstance, ctx: AppContext): void {
         currency,
         totals: t,
       });
+      await recordSale(db, auth, { type: 'bill', id }, { isReturn, netTotal: t.net_total }, approval);
       return ok(await billById(db, id), body.bill_type_id === 3 ? 'Return saved' : 'Bill saved');
     });
   });
@@ -304,23 +341,23 @@ export async function insertBill(db: Db, b: NewBill): Promise<number> {
       b.account_id,
       b.bill_type_id,
       b.paymentAccount,
-      b.payment,
-      b.expenses,
+      toMinor(b.payment),
+      toMinor(b.expenses),
       b.expensesAccount,
       b.discount_percent,
-      b.discount_amount,
+      toMinor(b.discount_amount),
       b.tax_percent,
-      b.tax_amount,
+      toMinor(b.tax_amount),
       b.document_number ?? `DOC${now}`,
       b.currency.currency_id,
       Math.max(1, Math.round(1 / b.currency.exchange)),
       b.payment_type_id,
       b.note,
       b.date,
-      t.total,
-      t.total_discount,
-      t.total_tax,
-      t.net_total,
+      toMinor(t.total),
+      toMinor(t.total_discount),
+      toMinor(t.total_tax),
+      toMinor(t.net_total),
       localDateTime(new Date(now)),
       b.shift?.id ?? null,
       b.shift?.afterClose ? 1 : 0,
@@ -338,19 +375,19 @@ export async function insertBill(db: Db, b: NewBill): Promise<number> {
       id,
       l.item_id,
       l.quantity,
-      l.price,
+      toMinor(l.price),
       l.discount_percent,
-      l.discount_amount,
+      toMinor(l.discount_amount),
       l.tax_percent,
-      l.tax_amount,
+      toMinor(l.tax_amount),
       l.gifts,
       l.production_date,
       l.expire_date,
       l.warehouse_id,
-      lt.total,
-      lt.total_discount,
-      lt.total_tax,
-      lt.net_total,
+      toMinor(lt.total),
+      toMinor(lt.total_discount),
+      toMinor(lt.total_tax),
+      toMinor(lt.net_total),
     );
   }
   return id;

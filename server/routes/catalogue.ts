@@ -9,6 +9,7 @@ import { GENERAL_GROUPS_AR, GROUPS_AR, MEDICATION_AR, TEXTS_AR, UNITS_AR } from 
 import { cardCandidates } from '../search';
 import { parseId, parseQuery, v } from '../validate';
 import { containsPattern } from './common';
+import { fromMinor } from '../money';
 
 interface CardRow {
   id: number;
@@ -48,7 +49,7 @@ function cardJson(c: CardRow, stock: ReadonlyMap<number, number>) {
     company: c.company,
     caliber: c.caliber,
     barcodes: cardBarcodes(c),
-    sell_price: c.sell_price,
+    sell_price: fromMinor(c.sell_price),
     quantity: stock.get(c.id) ?? null,
   };
 }
@@ -187,8 +188,8 @@ export function catalogueRoutes(app: FastifyInstance, { db }: AppContext): void 
         name: arabic ? c.name_ar : c.name_en,
         name_ar: c.name_ar,
         caliber: c.caliber,
-        buy_price: c.buy_price,
-        sell_price: c.sell_price,
+        buy_price: fromMinor(c.buy_price),
+        sell_price: fromMinor(c.sell_price),
         type_material: { ...TYPE_MATERIAL, name: tr.text(TYPE_MATERIAL.name) },
         partial_unit: { id: c.unit_id, name: tr.unit(c.unit_id) },
         pharmaceutical_company: {

@@ -6,6 +6,7 @@ import { pharmacyLock } from '../idempotency';
 import { ok } from '../envelope';
 import { localDateTime } from '../time';
 import { parseBody, v } from '../validate';
+import { fromMinor, toMinor } from '../money';
 
 interface DebtorRow {
   id: number;
@@ -29,7 +30,7 @@ function debtorJson(d: DebtorRow) {
     id: d.id,
     name: d.name_en,
     prefix: d.prefix,
-    credit: d.credit,
+    credit: fromMinor(d.credit),
     is_optional: d.is_optional === 1,
     national_number: d.national_number,
     phone: d.phone,
@@ -90,7 +91,7 @@ export function debtorRoutes(app: FastifyInstance, { db }: AppContext): void {
           body.name.en,
           body.name.ar,
           body.prefix || null,
-          Math.round(body.credit),
+          toMinor(Math.round(body.credit)),
           body.is_optional ? 1 : 0,
           String(body.national_number),
           body.phone === undefined ? null : String(body.phone),

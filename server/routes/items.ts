@@ -6,6 +6,7 @@ import { notFound } from '../envelope';
 import { parseId, parseQuery, v } from '../validate';
 import { itemList, laneOf } from '../search';
 import { parseJson, type StoredBarcodes } from './common';
+import { fromMinor } from '../money';
 
 export interface ItemRow {
   id: number;
@@ -30,7 +31,7 @@ export function itemJson(row: ItemRow) {
     caliber: row.caliber,
     barcodes: parseJson<StoredBarcodes>(row.barcodes),
     quantity: row.quantity,
-    sell_price: row.sell_price,
+    sell_price: fromMinor(row.sell_price),
   };
 }
 
@@ -41,14 +42,14 @@ export async function findItem(db: Db, pharmacyId: number, id: number): Promise<
 
 const listQuery = v.object({ searchable: v.optional(v.string({ max: 200 })) });
 
-export function itemRoutes(app: FastifyInstance, { db }: AppContext): void {
+export function itemRoutes(app: FastifyInstance, { db, capabilities }: AppContext): void {
   // The whole list can hold tens of thousands of items: it is searched through the index and written
   // in steps that leave room for other requests (same shape as itemJson).
   const lane = laneOf(db);
   app.get('/pharma/all_pharma_items', async (request, reply) => {
     const { pharmacyId } = request.auth!;
     const { searchable } = parseQuery(listQuery, request.query);
-    const body = await itemList(db, lane, pharmacyId, searchable);
+    const body = await itemList(db, lane, pharmacyId, searchable, capabilities.has('batches'));
     return reply.type('application/json; charset=utf-8').send(body);
   });
 

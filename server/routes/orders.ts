@@ -9,12 +9,14 @@ import { type Db, stmt } from '../db';
 import { pharmacyLock } from '../idempotency';
 import { notFound, ok, unprocessable } from '../envelope';
 import { checkDocumentTotals } from '../saleRules';
+import { amountsOf, MONEY_COLUMNS } from '../money';
 import { localDateTime } from '../time';
 import { parseBody, parseId, parseQuery, v } from '../validate';
 import { insertBill } from './bills';
 import { barcodesObject, groupBy, parseJson, type StoredBarcodes } from './common';
 import { insertReceipt } from './receipts';
 import { documentShift, type DocumentShift } from './shifts';
+import { NO_APPROVAL, recordSale } from '../roles';
 import { accountByKind, moveStock } from './sales';
 import { currencies } from './currencies';
 
@@ -53,6 +55,10 @@ interface OrderLineRow {
   packing: string | null;
   warehouse_id: number;
 }
+
+/** Rows as read: amounts of the currency (stored as minor units). */
+const orderAmounts = (o: OrderRow) => amountsOf(o, MONEY_COLUMNS.patient_orders);
+const lineAmounts = (l: OrderLineRow) => amountsOf(l, MONEY_COLUMNS.patient_order_lines);
 
 const ORDER_SELECT =
   'SELECT o.*, p.name AS pharmacy FROM patient_orders o JOIN pharmacies p ON p.id = o.pharmacy_id';
@@ -99,6 +105,7 @@ async function sellOrder(
   order: OrderRow,
   lines: OrderLineRow[],
   shift: DocumentShift | null,
+  batches: boolean,
 ) {
   const items = lines.map((l) => ({
     item_id: l.item_id,
@@ -113,14 +120,23 @@ async function sellOrder(
     pharmacyId,
     items.map((l) => ({ ...l, quantity: l.quantity + l.gifts })),
     'sale',
+    batches,
   );
   const terms = { discount_percent: 0, discount_amount: 0, tax_percent: 0, tax_amount: 0 };
   const totals = documentTotals(items, terms, order.delivery_fee);
   checkDocumentTotals({ ...terms, items }, totals);
   const currency = (await currencies(db, pharmacyId))[0];
   const sale = { pharmacyId, userId, date: localDateTime(new Date(), false), ...terms, totals, shift };
+  const document = async (type: 'receipt' | 'bill', id: number) =>
+    recordSale(
+      db,
+      { pharmacyId, userId },
+      { type, id },
+      { isReturn: false, netTotal: totals.net_total },
+      NO_APPROVAL,
+    );
   if (order.account_id === null) {
-    await insertReceipt(db, {
+    const id = await insertReceipt(db, {
       ...sale,
       sellAccount: await accountByKind(db, pharmacyId, 'sales'),
       cashAccount: currency.account_id,
@@ -130,8 +146,9 @@ async function sellOrder(
       expenses: order.delivery_fee,
       items,
     });
+    await document('receipt', id);
   } else {
-    await insertBill(db, {
+    const id = await insertBill(db, {
       ...sale,
       account_id: order.account_id,
       bill_type_id: 2,
@@ -152,16 +169,22 @@ async function sellOrder(
         production_date: null,
       })),
     });
+    await document('bill', id);
   }
 }
 
 async function orderById(db: Db, pharmacyId: number, id: number) {
-  const o = (await stmt(db, `${ORDER_SELECT} WHERE o.id = ? AND o.pharmacy_id = ?`).get(id, pharmacyId)) as
-    OrderRow | undefined;
-  if (!o) return undefined;
-  const lines = (await stmt(db, 'SELECT * FROM patient_order_lines WHERE order_id = ? ORDER BY id').all(
+  const stored = (await stmt(db, `${ORDER_SELECT} WHERE o.id = ? AND o.pharmacy_id = ?`).get(
     id,
-  )) as OrderLineRow[];
+    pharmacyId,
+  )) as OrderRow | undefined;
+  if (!stored) return undefined;
+  const o = orderAmounts(stored);
+  const lines = (
+    (await stmt(db, 'SELECT * FROM patient_order_lines WHERE order_id = ? ORDER BY id').all(
+      id,
+    )) as OrderLineRow[]
+  ).map(lineAmounts);
   return { row: o, lines, json: orderJson(o, lines) };
 }
 
@@ -169,21 +192,25 @@ const listQuery = v.object({ order_status_id: v.optional(v.int({ min: 1 })) });
 const cancelBody = v.object({ cancel_reason: v.string({ min: 1, max: 500, plain: 'lines' }) });
 
 export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db } = ctx;
+  const { db, capabilities } = ctx;
   app.get('/pharma/orders', async (request) => {
     const { pharmacyId } = request.auth!;
     const { order_status_id } = parseQuery(listQuery, request.query);
     const filter = order_status_id === undefined ? '' : ' AND o.status_id = ?';
     const params = order_status_id === undefined ? [pharmacyId] : [pharmacyId, order_status_id];
-    const orders = (await stmt(
-      db,
-      `${ORDER_SELECT} WHERE o.pharmacy_id = ?${filter} ORDER BY o.created_at DESC, o.id DESC`,
-    ).all(...params)) as OrderRow[];
-    const lines = groupBy(
+    const orders = (
       (await stmt(
         db,
-        `SELECT l.* FROM patient_order_lines l JOIN patient_orders o ON o.id = l.order_id WHERE o.pharmacy_id = ?${filter} ORDER BY l.id`,
-      ).all(...params)) as OrderLineRow[],
+        `${ORDER_SELECT} WHERE o.pharmacy_id = ?${filter} ORDER BY o.created_at DESC, o.id DESC`,
+      ).all(...params)) as OrderRow[]
+    ).map(orderAmounts);
+    const lines = groupBy(
+      (
+        (await stmt(
+          db,
+          `SELECT l.* FROM patient_order_lines l JOIN patient_orders o ON o.id = l.order_id WHERE o.pharmacy_id = ?${filter} ORDER BY l.id`,
+        ).all(...params)) as OrderLineRow[]
+      ).map(lineAmounts),
       (l) => l.order_id,
     );
     return { payload: orders.map((o) => orderJson(o, lines.get(o.id) ?? [])) };
@@ -213,7 +240,15 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
         }
         if (status === 2) {
           const shift = await documentShift(ctx, pharmacyId, auth.userId, undefined);
-          await sellOrder(db, pharmacyId, auth.userId, found.row, found.lines, shift);
+          await sellOrder(
+            db,
+            pharmacyId,
+            auth.userId,
+            found.row,
+            found.lines,
+            shift,
+            capabilities.has('batches'),
+          );
         }
         await stmt(
           db,

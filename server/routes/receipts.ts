@@ -5,7 +5,9 @@ import type { AppContext } from '../context';
 import { type Db, stmt } from '../db';
 import { ok } from '../envelope';
 import { once } from '../idempotency';
+import { approvalMember, checkApproval, listedUser, recordSale } from '../roles';
 import { checkDocumentTotals, checkReturnable, checkReturnPrices, checkSaleDate } from '../saleRules';
+import { fromMinor, toMinor } from '../money';
 import { localDateTime } from '../time';
 import { documentShift, type DocumentShift, shiftMember } from './shifts';
 import { parseBody, parseQuery, v } from '../validate';
@@ -33,6 +35,7 @@ const receiptBody = v.object({
   /** A cash return: the stock comes back and the totals are negative. */
   is_return: v.withDefault(v.boolean(), false),
   items: v.array(v.object(saleLine), { min: 1 }),
+  approval: approvalMember,
   ...shiftMember,
 });
 
@@ -63,6 +66,7 @@ interface LineRow {
   quantity: number;
   price: number;
   warehouse_id: number;
+  expire_date: string | null;
   name_en: string | null;
   name_ar: string | null;
   barcodes: string | null;
@@ -71,11 +75,12 @@ interface LineRow {
 }
 
 const RECEIPT_SELECT = `SELECT r.*, u.name AS user_name FROM receipts r LEFT JOIN users u ON u.id = r.user_id`;
-const LINE_SELECT = `SELECT rl.receipt_id, rl.item_id, rl.quantity, rl.price, rl.warehouse_id,
+const LINE_SELECT = `SELECT rl.receipt_id, rl.item_id, rl.quantity, rl.price, rl.warehouse_id, rl.expire_date,
     i.name_en, i.name_ar, i.barcodes, i.quantity AS stock, i.sell_price
   FROM receipt_lines rl JOIN receipts r ON r.id = rl.receipt_id LEFT JOIN items i ON i.id = rl.item_id`;
 
-function receiptJson(r: ReceiptRow, lines: LineRow[]) {
+/** A listed receipt; with batches kept, each line names the batch it was sold from (null: several or none). */
+function receiptJson(r: ReceiptRow, lines: LineRow[], batches: boolean) {
   return {
     id: r.id,
     number: r.number,
@@ -83,39 +88,45 @@ function receiptJson(r: ReceiptRow, lines: LineRow[]) {
     sell_account_id: r.sell_account_id,
     cash_account_id: r.cash_account_id,
     discount_percent: r.discount_percent,
-    discount_amount: r.discount_amount,
+    discount_amount: fromMinor(r.discount_amount),
     currency_id: r.currency_id,
     exchange: r.exchange,
     user: r.user_id === null ? null : { id: r.user_id, name: r.user_name },
     created_at: r.created_at,
-    total_discount: r.total_discount,
-    total_tax: r.total_tax,
-    net_total: r.net_total,
-    total: r.total,
-    expenses: r.expenses,
+    total_discount: fromMinor(r.total_discount),
+    total_tax: fromMinor(r.total_tax),
+    net_total: fromMinor(r.net_total),
+    total: fromMinor(r.total),
+    expenses: fromMinor(r.expenses),
     is_return: r.is_return === 1,
     items: lines.map((l) => ({
       item: nestedItem(l),
       quantity: l.quantity,
-      price: l.price,
+      price: fromMinor(l.price),
       warehouse_id: l.warehouse_id,
+      ...(batches ? { expire_date: l.expire_date } : {}),
     })),
   };
 }
 
-async function receiptById(db: Db, id: number) {
+async function receiptById(db: Db, id: number, batches: boolean) {
   const r = (await stmt(db, `${RECEIPT_SELECT} WHERE r.id = ?`).get(id)) as ReceiptRow;
   const lines = (await stmt(db, `${LINE_SELECT} WHERE rl.receipt_id = ? ORDER BY rl.id`).all(
     id,
   )) as LineRow[];
-  return receiptJson(r, lines);
+  return receiptJson(r, lines, batches);
 }
 
 export function receiptRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db } = ctx;
+  const { db, capabilities } = ctx;
   app.get('/pharma/accountant/receipts', async (request) => {
     const q = parseQuery(listQuery, request.query);
-    const { where, params } = listFilter('r', request.auth!.pharmacyId, q, false);
+    const { where, params } = listFilter(
+      'r',
+      request.auth!.pharmacyId,
+      { ...q, user_id: listedUser(ctx, request.auth!) ?? q.user_id },
+      false,
+    );
     const receipts = (await stmt(db, `${RECEIPT_SELECT} WHERE ${where} ORDER BY r.date DESC, r.id DESC`).all(
       ...params,
     )) as ReceiptRow[];
@@ -123,13 +134,29 @@ export function receiptRoutes(app: FastifyInstance, ctx: AppContext): void {
       (await stmt(db, `${LINE_SELECT} WHERE ${where} ORDER BY rl.id`).all(...params)) as LineRow[],
       (l) => l.receipt_id,
     );
-    return { payload: receipts.map((r) => receiptJson(r, lines.get(r.id) ?? [])) };
+    const batches = capabilities.has('batches');
+    return { payload: receipts.map((r) => receiptJson(r, lines.get(r.id) ?? [], batches)) };
   });
 
   app.post('/pharma/accountant/receipts', async (request, reply) => {
-    const { pharmacyId, userId } = request.auth!;
+    const auth = request.auth!;
+    const { pharmacyId, userId } = auth;
     const body = parseBody(receiptBody, request.body);
     checkSaleDate(body.date);
+    const asked = documentTotals(body.items, body);
+    const approval = await checkApproval(
+      ctx,
+      auth,
+      reply,
+      {
+        isReturn: body.is_return,
+        total: asked.total,
+        totalDiscount: asked.total_discount,
+        netTotal: asked.net_total,
+        lines: body.items,
+      },
+      body.approval,
+    );
     return await once(db, request, reply, pharmacyId, async () => {
       const currency = await currencyOf(db, pharmacyId, body.currency_id);
       const sellAccount =
@@ -140,7 +167,9 @@ export function receiptRoutes(app: FastifyInstance, ctx: AppContext): void {
         body.cash_account_id === null
           ? currency.account_id
           : await accountOf(db, pharmacyId, body.cash_account_id, 'cash_account_id', 'cash');
-      await moveStock(db, pharmacyId, body.items, body.is_return ? 'return' : 'sale');
+      const batches = capabilities.has('batches');
+      const dates = await moveStock(db, pharmacyId, body.items, body.is_return ? 'return' : 'sale', batches);
+      const items = body.items.map((l, i) => ({ ...l, expire_date: dates[i] }));
       if (body.is_return) await checkReturnable(db, pharmacyId, body.items);
       const t = documentTotals(body.items, body);
       checkDocumentTotals(body, t);
@@ -157,8 +186,16 @@ export function receiptRoutes(app: FastifyInstance, ctx: AppContext): void {
         exchange: body.exchange ?? currency.exchange,
         totals: t,
         expenses: 0,
+        items,
       });
-      return ok(await receiptById(db, id), body.is_return ? 'Return saved' : 'Receipt saved');
+      await recordSale(
+        db,
+        auth,
+        { type: 'receipt', id },
+        { isReturn: body.is_return, netTotal: t.net_total },
+        approval,
+      );
+      return ok(await receiptById(db, id, batches), body.is_return ? 'Return saved' : 'Receipt saved');
     });
   });
 }
@@ -207,17 +244,17 @@ export async function insertReceipt(db: Db, r: NewReceipt): Promise<number> {
     r.sellAccount,
     r.cashAccount,
     r.discount_percent,
-    r.discount_amount,
+    toMinor(r.discount_amount),
     r.tax_percent,
-    r.tax_amount,
+    toMinor(r.tax_amount),
     r.currencyId,
     r.exchange,
     r.is_return ? 1 : 0,
-    sign * r.totals.total,
-    sign * r.totals.total_discount,
-    sign * r.totals.total_tax,
-    sign * r.totals.net_total,
-    sign * r.expenses,
+    sign * toMinor(r.totals.total),
+    sign * toMinor(r.totals.total_discount),
+    sign * toMinor(r.totals.total_tax),
+    sign * toMinor(r.totals.net_total),
+    sign * toMinor(r.expenses),
     localDateTime(),
     r.shift?.id ?? null,
     r.shift?.afterClose ? 1 : 0,
@@ -227,6 +264,6 @@ export async function insertReceipt(db: Db, r: NewReceipt): Promise<number> {
     'INSERT INTO receipt_lines (receipt_id, item_id, quantity, price, warehouse_id, expire_date) VALUES (?, ?, ?, ?, ?, ?)',
   );
   for (const l of r.items)
-    await insLine.run(id, l.item_id, l.quantity, l.price, l.warehouse_id, l.expire_date);
+    await insLine.run(id, l.item_id, l.quantity, toMinor(l.price), l.warehouse_id, l.expire_date);
   return Number(id);
 }

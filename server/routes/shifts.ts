@@ -22,6 +22,7 @@ import { appendAudit } from '../audit';
 import { requireCapability } from '../capabilities';
 import { badRequest, notFound, ok, unprocessable } from '../envelope';
 import { once } from '../idempotency';
+import { amountsOf } from '../money';
 import { localDateTime } from '../time';
 import { parseBody, parseId, parseQuery, v } from '../validate';
 import { currencies } from './currencies';
@@ -109,6 +110,9 @@ async function readCash(
   return cents;
 }
 
+/** The amounts of a document row, stored in minor units. */
+const DOCUMENT_MONEY = ['net_total', 'total_discount', 'total_tax'];
+
 interface DocumentRow {
   kind: 'receipt' | 'bill';
   is_return: number;
@@ -123,14 +127,16 @@ interface DocumentRow {
 
 /** Every receipt and bill of the shift, with what the report needs of each. */
 async function shiftDocuments(db: Db, shiftId: number): Promise<DocumentRow[]> {
-  return (await stmt(
-    db,
-    `SELECT 'receipt' AS kind, is_return, NULL AS bill_type_id, currency_id, exchange, net_total, total_discount,
+  return (
+    (await stmt(
+      db,
+      `SELECT 'receipt' AS kind, is_return, NULL AS bill_type_id, currency_id, exchange, net_total, total_discount,
        total_tax, after_close FROM receipts WHERE shift_id = ?
      UNION ALL
      SELECT 'bill' AS kind, 0 AS is_return, bill_type_id, currency_id, 1 AS exchange, net_total,
        total_discount, total_tax, after_close FROM bills WHERE shift_id = ?`,
-  ).all(shiftId, shiftId)) as DocumentRow[];
+    ).all(shiftId, shiftId)) as DocumentRow[]
+  ).map((d) => amountsOf(d, DOCUMENT_MONEY));
 }
 
 /** A receipt's cash in its own currency, to the cent (its totals are kept in the local currency). A bill's is not cash. */

@@ -20,6 +20,7 @@ export const AUDIT_ACTIONS = [
   'password_reset',
   'pin_reset',
   'user_disabled',
+  'user_enabled',
   'limits_changed',
 ] as const;
 

@@ -71,9 +71,17 @@ export function printerSettingsToJson(settings: PrinterSettings): Record<string,
 export class PrinterSettingsStore {
   /** As last read or changed; screens show these. */
   settings: PrinterSettings = DEFAULT_PRINTER_SETTINGS;
+  private loaded = false;
+  private loading: Promise<PrinterSettings> | undefined;
+  private writes: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly fixedStore?: SecureStore) {
-    makeAutoObservable<PrinterSettingsStore, 'fixedStore'>(this, { fixedStore: false });
+    makeAutoObservable<PrinterSettingsStore, 'fixedStore' | 'loaded' | 'loading' | 'writes'>(this, {
+      fixedStore: false,
+      loaded: false,
+      loading: false,
+      writes: false,
+    });
     keepOnSessionEnd(PRINTER_SETTINGS_KEY);
   }
 
@@ -93,16 +101,26 @@ export class PrinterSettingsStore {
     runInAction(() => {
       this.settings = settings;
     });
+    this.loaded = true;
     return settings;
   }
 
-  /** Changes some settings and stores them all. */
+  /**
+   * Changes some settings and stores them all. The change shows at once (a switch follows the tap);
+   * the writes go out one after the other in the order of the changes, so two quick changes both
+   * stay. The stored settings are read first once, so a change made before anything was shown
+   * keeps the others.
+   */
   async update(change: Partial<PrinterSettings>): Promise<PrinterSettings> {
-    const next = { ...(await this.load()), ...change };
+    if (!this.loaded) await (this.loading ??= this.load());
+    const next = { ...this.settings, ...change };
     runInAction(() => {
       this.settings = next;
     });
-    await this.store.write(PRINTER_SETTINGS_KEY, JSON.stringify(printerSettingsToJson(next)));
+    const text = JSON.stringify(printerSettingsToJson(next));
+    const write = this.writes.then(() => this.store.write(PRINTER_SETTINGS_KEY, text));
+    this.writes = write.catch(() => undefined);
+    await write;
     return next;
   }
 }

@@ -3,7 +3,14 @@ import { bluetoothLeTransport, type BleLink } from './bluetoothLe';
 import { CounterPrinter, newJob } from './CounterPrinter';
 import { pictureJob, type Picture } from './escpos';
 import { rasterPictures, readEscPos } from './escposReader';
-import { DEFAULT_PRINTER_SETTINGS, printerSettingsFromJson, printerSettingsToJson } from './printerSettings';
+import {
+  DEFAULT_PRINTER_SETTINGS,
+  PRINTER_SETTINGS_KEY,
+  PrinterSettingsStore,
+  printerSettingsFromJson,
+  printerSettingsToJson,
+} from './printerSettings';
+import { MemorySecureStore } from '@/core/storage/memoryStore';
 import { RecordingTransport } from './recordingTransport';
 
 /** A white picture with two dark blocks: one at the top start corner, one at the bottom end corner. */
@@ -167,6 +174,26 @@ describe('printer settings', () => {
     expect(printerSettingsFromJson(JSON.parse(JSON.stringify(printerSettingsToJson(settings))))).toEqual(
       settings,
     );
+  });
+
+  it('show a change at once and keep two quick changes, stored in their order', async () => {
+    const store = new MemorySecureStore();
+    await store.write(
+      PRINTER_SETTINGS_KEY,
+      JSON.stringify(printerSettingsToJson({ ...DEFAULT_PRINTER_SETTINGS, copies: 2 })),
+    );
+    const settings = new PrinterSettingsStore(store);
+    await settings.load();
+    const first = settings.update({ autoPrint: true });
+    expect(settings.settings.autoPrint).toBe(true);
+    const second = settings.update({ drawer: true });
+    await Promise.all([first, second]);
+    const stored = printerSettingsFromJson(JSON.parse((await store.read(PRINTER_SETTINGS_KEY))!));
+    expect(stored).toMatchObject({ autoPrint: true, drawer: true, copies: 2 });
+    // A store made before anything was read keeps what is stored beside the change.
+    const fresh = new PrinterSettingsStore(store);
+    await fresh.update({ paper: 58 });
+    expect(fresh.settings).toMatchObject({ autoPrint: true, drawer: true, copies: 2, paper: 58 });
   });
 
   it('keep their defaults for what is not understood', () => {
