@@ -2,7 +2,15 @@ import { readFile } from 'node:fs/promises';
 import { fromCents, toCents } from '../src/core/domain/till';
 import type { Request } from '@playwright/test';
 import { expect, test, type Page } from './support/test';
-import { apiList, apiSignIn, clearFaults, injectFault, resetServer, setCapabilities } from './support/server';
+import {
+  apiGet,
+  apiList,
+  apiSignIn,
+  clearFaults,
+  injectFault,
+  resetServer,
+  setCapabilities,
+} from './support/server';
 import { DEMO, openFromDrawer } from './support/app';
 import { uniquelyNamedInStock, type ServerItem } from './support/catalogue';
 import { addBySearch, openPos, sellButton } from './support/counter';
@@ -20,6 +28,15 @@ test.beforeEach(async ({ request, page }) => {
     5,
   );
   expect(items).toHaveLength(5);
+  // The demo cashier starts mid-shift; the journeys here begin with no shift open.
+  const seeded = (await apiGet<{ id: number } | null>(request, token, 'pharma/shifts/current')).payload;
+  if (seeded) {
+    const closed = await request.post(`/api/pharma/shifts/${seeded.id}/close`, {
+      headers: { Authorization: `Bearer ${token}` },
+      data: { counted_cash: [] },
+    });
+    expect(closed.status()).toBe(200);
+  }
   // The print dialog is the browser's own; the journey records that it was asked for.
   await page.addInitScript(() => {
     const calls: number[] = [];
