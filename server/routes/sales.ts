@@ -70,6 +70,9 @@ export function listFilter(
   return { where: clauses.join(' AND '), params };
 }
 
+const notEnoughStock = (name: string, left: number, asked: number) =>
+  unprocessable(`Not enough stock of ${name}: ${left} left, ${asked} asked`);
+
 interface StockLine {
   item_id: number;
   quantity: number;
@@ -108,12 +111,28 @@ export async function moveStock(
     if (!item) throw new ApiError(422, 'E003', `items[${i}].item_id: item ${line.item_id} was not found`);
     const total = wanted.get(line.item_id) ?? 0;
     if (direction === 'sale' && total > item.quantity) {
-      throw unprocessable(`Not enough stock of ${item.name_en}: ${item.quantity} left, ${total} asked`);
+      throw notEnoughStock(item.name_en, item.quantity, total);
     }
   }
-  const sign = direction === 'sale' ? -1 : 1;
-  for (const [itemId, quantity] of wanted) {
-    await stmt(db, 'UPDATE items SET quantity = quantity + ? WHERE id = ?').run(sign * quantity, itemId);
+  // The rows are changed in the order of their ids, so that two documents never wait for each other.
+  // A sale takes units only while they are there: the row's lock makes a second sale of the last
+  // units wait, then find them gone, whatever else keeps documents apart.
+  for (const [itemId, quantity] of [...wanted].sort(([a], [b]) => a - b)) {
+    if (direction === 'return') {
+      await stmt(db, 'UPDATE items SET quantity = quantity + ? WHERE id = ?').run(quantity, itemId);
+      continue;
+    }
+    const taken = await stmt(
+      db,
+      'UPDATE items SET quantity = quantity - ? WHERE id = ? AND quantity >= ?',
+    ).run(quantity, itemId, quantity);
+    if (taken.changes === 0) {
+      const left = await stmt(db, 'SELECT name_en, quantity FROM items WHERE id = ?').get<{
+        name_en: string;
+        quantity: number;
+      }>(itemId);
+      throw notEnoughStock(left!.name_en, left!.quantity, quantity);
+    }
   }
 }
 
