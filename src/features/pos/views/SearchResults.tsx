@@ -10,6 +10,7 @@ import { PosSearchController } from '../controllers/PosSearchController';
 import { AlternativesCard } from './AlternativesCard';
 import { shownItemName } from './itemText';
 import { SEARCH_CARD_HEIGHT, SearchItemCard } from './SearchItemCard';
+import { resultRowId } from './resultRowId';
 
 PosSearchController.renderAlternatives = (item, alternatives, close, add) => (
   <AlternativesCard itemName={shownItemName(item)} alternatives={alternatives} onClose={close} onAdd={add} />
@@ -23,6 +24,8 @@ interface SearchResultsProps {
   onAdd: (item: ItemModel) => void;
   /** Makes the list refreshable by pulling it down. */
   onRefresh?: () => Promise<void>;
+  /** The list's id; each row's is this id and its position (see `resultRowId`). */
+  listId?: string;
 }
 
 /** The nearest ancestor that scrolls vertically (the pull-to-refresh area holds the list). */
@@ -38,6 +41,7 @@ const ResultCards = observer(function ResultCards({
   controller,
   onAdd,
   ownScroll,
+  listId,
 }: SearchResultsProps & { ownScroll: boolean }) {
   const list = useRef<HTMLDivElement | null>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
@@ -64,10 +68,16 @@ const ResultCards = observer(function ResultCards({
   useEffect(() => {
     if (scroller) scroller.scrollTop = 0;
   }, [items, scroller]);
+  // The highlighted result is scrolled into view.
+  const highlight = controller.highlightIndex;
+  useEffect(() => {
+    if (highlight >= 0) virtualizer.scrollToIndex(highlight, { align: 'auto' });
+  }, [highlight, virtualizer]);
 
   const cards = (
     <Box
       role="list"
+      id={listId}
       aria-label={t('Search results')}
       // The list's height and each card's offset are inline styles: as styled rules every new value
       // would add a stylesheet rule, and each added rule makes the browser restyle the whole page.
@@ -78,10 +88,21 @@ const ResultCards = observer(function ResultCards({
         // Each card is laid out and painted on its own: a card entering the view does not lay out
         // the cards around it or the page.
         '& > [role="listitem"]': { position: 'absolute', top: 0, insetInline: 0, contain: 'content' },
+        // The result the arrow keys chose.
+        '& > [data-highlighted] > article': (theme) => ({
+          outline: `2px solid ${theme.palette.primary.main}`,
+          outlineOffset: -2,
+        }),
       }}
     >
       {virtualizer.getVirtualItems().map((v) => (
-        <div key={v.key} role="listitem" style={{ transform: `translateY(${v.start}px)` }}>
+        <div
+          key={v.key}
+          role="listitem"
+          id={listId === undefined ? undefined : resultRowId(listId, v.index)}
+          data-highlighted={v.index === highlight || undefined}
+          style={{ transform: `translateY(${v.start}px)` }}
+        >
           <SearchItemCard item={items[v.index]} onAdd={onAdd} onAlternatives={showAlternatives} />
         </div>
       ))}
