@@ -1,7 +1,9 @@
 /** What receipts and bills share: checking the lines against the pharmacy's stock, and the list filters. */
+import { fitBatchesToStock, returnToBatches, sellFromBatches } from '../batches';
 import { type Db, stmt } from '../db';
 import { ApiError, unprocessable } from '../envelope';
 import { fromMinorOrNull } from '../money';
+import { dialectOf } from '../sql';
 import { v } from '../validate';
 import { currencies } from './currencies';
 import { barcodesObject, parseJson, type StoredBarcodes } from './common';
@@ -70,25 +72,35 @@ export function listFilter(
   return { where: clauses.join(' AND '), params };
 }
 
-const notEnoughStock = (name: string, left: number, asked: number) =>
-  unprocessable(`Not enough stock of ${name}: ${left} left, ${asked} asked`);
-
 interface StockLine {
   item_id: number;
   quantity: number;
   warehouse_id: number;
+  expire_date?: string | null;
 }
 
 /**
  * Checks that every line names an item and a warehouse of this pharmacy and, for a sale, that the
- * stock covers it; then moves the stock (down for a sale, up for a return).
+ * stock covers it; then moves the stock (down for a sale, up for a return). With `batches` kept, the
+ * stock moves through the batches each line names (see `sellFromBatches`); otherwise the named dates
+ * only pass through. Gives, for every line, the date to store with it: with batches, the batch it
+ * moved (null when several or none); without, the date the line named.
  */
 export async function moveStock(
   db: Db,
   pharmacyId: number,
   lines: StockLine[],
   direction: 'sale' | 'return',
-): Promise<void> {
+  batches = false,
+): Promise<(string | null)[]> {
+  // The items' rows are locked first, in the order of their ids: a second document on the same items
+  // (of this server or another) waits here until this one ends, then reads the stock it left, and two
+  // documents never wait for each other.
+  const ids = [...new Set(lines.map((l) => l.item_id))].sort((a, b) => a - b);
+  await stmt(
+    db,
+    `SELECT id FROM items WHERE pharmacy_id = ? AND id IN (${dialectOf(db).idsIn('?')}) ORDER BY id${dialectOf(db).forUpdate}`,
+  ).all(pharmacyId, dialectOf(db).idList(ids));
   const wanted = new Map<number, number>();
   for (const [i, line] of lines.entries()) {
     const warehouse = await stmt(db, 'SELECT 1 FROM warehouses WHERE pharmacy_id = ? AND id = ?').get(
@@ -111,29 +123,21 @@ export async function moveStock(
     if (!item) throw new ApiError(422, 'E003', `items[${i}].item_id: item ${line.item_id} was not found`);
     const total = wanted.get(line.item_id) ?? 0;
     if (direction === 'sale' && total > item.quantity) {
-      throw notEnoughStock(item.name_en, item.quantity, total);
+      throw unprocessable(`Not enough stock of ${item.name_en}: ${item.quantity} left, ${total} asked`);
     }
   }
-  // The rows are changed in the order of their ids, so that two documents never wait for each other.
-  // A sale takes units only while they are there: the row's lock makes a second sale of the last
-  // units wait, then find them gone, whatever else keeps documents apart.
-  for (const [itemId, quantity] of [...wanted].sort(([a], [b]) => a - b)) {
-    if (direction === 'return') {
-      await stmt(db, 'UPDATE items SET quantity = quantity + ? WHERE id = ?').run(quantity, itemId);
-      continue;
-    }
-    const taken = await stmt(
-      db,
-      'UPDATE items SET quantity = quantity - ? WHERE id = ? AND quantity >= ?',
-    ).run(quantity, itemId, quantity);
-    if (taken.changes === 0) {
-      const left = await stmt(db, 'SELECT name_en, quantity FROM items WHERE id = ?').get<{
-        name_en: string;
-        quantity: number;
-      }>(itemId);
-      throw notEnoughStock(left!.name_en, left!.quantity, quantity);
-    }
+  if (batches) {
+    const dated = lines.map((l) => ({ ...l, expire_date: l.expire_date ?? null }));
+    return direction === 'sale'
+      ? await sellFromBatches(db, pharmacyId, dated)
+      : await returnToBatches(db, pharmacyId, dated);
   }
+  const sign = direction === 'sale' ? -1 : 1;
+  for (const [itemId, quantity] of wanted) {
+    await stmt(db, 'UPDATE items SET quantity = quantity + ? WHERE id = ?').run(sign * quantity, itemId);
+  }
+  if (direction === 'sale') await fitBatchesToStock(db, wanted.keys());
+  return lines.map((l) => l.expire_date ?? null);
 }
 
 /** The pharmacy's currency with this currency id, or 422. */
