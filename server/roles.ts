@@ -20,6 +20,7 @@ import { type AuthContext, roleOfRow, verifyPassword } from './auth';
 import type { AppContext } from './context';
 import { type Db, stmt } from './db';
 import { ApiError } from './envelope';
+import { fromMinorOrNull, toMinorOrNull } from './money';
 import { sleep } from './throttle';
 import { v } from './validate';
 
@@ -74,9 +75,6 @@ export function listedUser(ctx: AppContext, auth: AuthContext): number | undefin
 // ---------------------------------------------------------------------------------------------
 // Approval limits (amounts kept as whole minor units)
 
-const toMinor = (amount: number | null) => (amount === null ? null : Math.round(amount * 100));
-const fromMinor = (minor: number | null) => (minor === null ? null : minor / 100);
-
 interface LimitsRow {
   return_above_minor: number | null;
   discount_percent_above: number | null;
@@ -90,9 +88,9 @@ export async function approvalLimits(db: Db, pharmacyId: number): Promise<Approv
   );
   if (!row) return NO_LIMITS;
   return {
-    returnAbove: fromMinor(row.return_above_minor),
+    returnAbove: fromMinorOrNull(row.return_above_minor),
     discountPercentAbove: row.discount_percent_above,
-    discountAmountAbove: fromMinor(row.discount_amount_above_minor),
+    discountAmountAbove: fromMinorOrNull(row.discount_amount_above_minor),
     priceChange: row.price_change === 1,
   };
 }
@@ -107,9 +105,9 @@ export async function saveApprovalLimits(db: Db, pharmacyId: number, limits: App
        discount_amount_above_minor = excluded.discount_amount_above_minor, price_change = excluded.price_change`,
   ).run(
     pharmacyId,
-    toMinor(limits.returnAbove),
+    toMinorOrNull(limits.returnAbove),
     limits.discountPercentAbove,
-    toMinor(limits.discountAmountAbove),
+    toMinorOrNull(limits.discountAmountAbove),
     limits.priceChange ? 1 : 0,
   );
 }
