@@ -196,7 +196,14 @@ for (const size of SIZES) {
       await search(page, barcodesOf(item)[0]);
       await searchBox(page).press('Enter');
       await expect(cartRow(page, item.name)).toBeVisible();
-      await expect(searchBox(page)).toHaveCount(0);
+      if (size.width < 900) {
+        await expect(searchBox(page)).toHaveCount(0);
+      } else {
+        // Beside the cart the search stays open for the next code, emptied, its field focused.
+        await expect(searchBox(page)).toBeFocused();
+        await expect(searchBox(page)).toHaveValue('');
+        await page.keyboard.press('Escape');
+      }
 
       await search(page, 'zzz');
       await page.keyboard.press('Escape');
@@ -210,6 +217,129 @@ for (const size of SIZES) {
     });
   });
 }
+
+/**
+ * Each line of the cart on screen shows its name, its price and its quantity steps inside the cart's
+ * box, and the cart does not scroll sideways.
+ */
+async function expectWholeLines(
+  page: Page,
+  names: string[],
+  lines: (name: string) => Locator,
+  priceOf: (line: Locator) => Locator,
+): Promise<void> {
+  for (const name of names) {
+    const line = lines(name);
+    await expect(line).toBeVisible();
+    const box = (await line.boundingBox())!;
+    await expect(priceOf(line)).toHaveText(/\d/);
+    for (const part of [
+      line.getByText(name, { exact: true }),
+      priceOf(line),
+      line.getByRole('button', { name: 'Decrease' }),
+      line.getByRole('button', { name: 'Increase' }),
+    ]) {
+      const b = (await part.boundingBox())!;
+      expect(b.x).toBeGreaterThanOrEqual(box.x - 1);
+      expect(b.x + b.width).toBeLessThanOrEqual(box.x + box.width + 1);
+      expect(b.x + b.width).toBeLessThanOrEqual(390);
+    }
+  }
+  const sideways = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('[role="table"], [role="list"]')]
+      .filter((el) => el.checkVisibility())
+      .some((el) => el.scrollWidth > el.clientWidth + 1),
+  );
+  expect(sideways).toBe(false);
+}
+
+test.describe('the cart on a phone', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('three lines show name, price and quantity steps without scrolling sideways, in Table and Cards, and a sale made from the bottom shows "Sale Completed"', async ({
+    page,
+  }) => {
+    const errors = watchConsole(page);
+    const taken = new Set<number>();
+    const items = [0, 1, 2].map(() => {
+      const item = uniqueItem((i) => i.quantity >= 10 && i.sell_price > 0 && !taken.has(i.id));
+      taken.add(item.id);
+      return item;
+    });
+    await openPos(page);
+    for (const item of items) await addBySearch(page, item);
+    const names = items.map((i) => i.name);
+
+    await expectWholeLines(
+      page,
+      names,
+      (name) => cartRow(page, name),
+      (row) => row.getByRole('cell').nth(1),
+    );
+    await page.getByRole('button', { name: 'Cards' }).click();
+    const card = (name: string) => page.getByRole('listitem', { name });
+    await expectWholeLines(page, names, card, (line) => line.getByText(/^Price:/));
+    await page.getByRole('button', { name: 'Table' }).click();
+    await expect(cartRow(page, names[0])).toBeVisible();
+
+    // From the bottom of the page: past discount and tax, then Sell.
+    const taxField = inputOf(page, 'Fixed Tax (SYP)');
+    await taxField.scrollIntoViewIfNeeded();
+    await expect(taxField).toBeInViewport();
+    await sellButton(page).click();
+    const done = page.getByRole('region', { name: 'Sale Completed' });
+    await expect(done).toBeInViewport();
+    await expect(done.getByRole('button', { name: 'Print' })).toBeInViewport();
+    await expect(done.getByRole('button', { name: 'Share' })).toBeInViewport();
+    expect(errors).toEqual([]);
+  });
+});
+
+test.describe('at the desktop keyboard', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test('Enter adds the one result of a name search or the highlighted one, the focus stays in the search, and only a code nothing carries is not found', async ({
+    page,
+  }) => {
+    const errors = watchConsole(page);
+    const one = uniqueItem((i) => i.quantity >= 10 && i.sell_price > 0 && i.name.length >= 5);
+    await openPos(page);
+    await search(page, one.name);
+    // Typed and Enter at once: the search runs without waiting for the pause after typing.
+    await searchBox(page).press('Enter');
+    await expect(cartRow(page, one.name)).toBeVisible();
+    await expect(searchBox(page)).toBeFocused();
+    await expect(searchBox(page)).toHaveValue('');
+    await expect(page.getByText('No item found with barcode')).toHaveCount(0);
+
+    // Several results: the arrow keys move a highlight the field names for screen readers.
+    const word = 'a';
+    const several = catalogue.filter((i) => i.name.toLowerCase().includes(word));
+    expect(several.length).toBeGreaterThan(2);
+    await searchBox(page).fill(word);
+    const results = page.getByRole('list', { name: 'Search results' });
+    await expect(results.getByRole('listitem').nth(1)).toBeVisible();
+    await searchBox(page).press('Enter');
+    // Several, none highlighted: Enter adds nothing and says nothing.
+    await expect(page.getByText('No item found with barcode')).toHaveCount(0);
+    await searchBox(page).press('ArrowDown');
+    await searchBox(page).press('ArrowDown');
+    const highlighted = results.getByRole('listitem').nth(1);
+    await expect(searchBox(page)).toHaveAttribute(
+      'aria-activedescendant',
+      (await highlighted.getAttribute('id'))!,
+    );
+    const chosen = (await highlighted.getByRole('heading').textContent())!;
+    await searchBox(page).press('Enter');
+    await expect(cartRow(page, chosen)).toBeVisible();
+    await expect(searchBox(page)).toBeFocused();
+
+    await searchBox(page).fill('99999999999');
+    await searchBox(page).press('Enter');
+    await expect(page.getByText('No item found with barcode')).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+});
 
 test.describe('point of sale on a wide screen', () => {
   test.use({ viewport: { width: 1280, height: 800 } });

@@ -207,6 +207,31 @@ test.describe('sales return', () => {
   });
 });
 
+test.describe('sales return at the desktop keyboard', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test('F9 and Ctrl+Enter each post the return as its button does', async ({ page, request }) => {
+    const [a, b] = returnableItems(2);
+    await sold(request, [a, b]);
+    await signInAsDemo(page);
+    await openReturn(page);
+    for (const [item, keys] of [
+      [a, 'F9'],
+      [b, 'Control+Enter'],
+    ] as const) {
+      await addBySearch(page, item, 'Sales Return');
+      await expect(returnButton(page)).toHaveText(`Return ${item.sell_price.toFixed(2)}`);
+      const before = await ids(request, RECEIPTS);
+      await page.keyboard.press(keys);
+      await expect(page.getByRole('status').getByText('Return Completed')).toBeVisible();
+      await expect(returnButton(page)).toHaveText('Return 0.00');
+      const posted = await newReceipts(request, before);
+      expect(posted.map((r) => [r.is_return, r.items.map((l) => l.item?.id)])).toEqual([[true, [item.id]]]);
+      await page.getByRole('status').getByText('Return Completed').waitFor({ state: 'detached' });
+    }
+  });
+});
+
 test.describe('what a return may pay back', () => {
   async function post(request: APIRequestContext, path: string, data: object): Promise<void> {
     const response = await request.post(`/api/${path}`, {

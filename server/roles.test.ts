@@ -333,6 +333,18 @@ describe('approval at the counter', () => {
     expect(answer.status, answer.body.message).toBe(200);
   });
 
+  it('a line at the item’s own price is no changed price', async () => {
+    await limits({ price_change: true });
+    const cashier = await staff('cashier');
+    const answer = await request(
+      'POST',
+      'pharma/accountant/receipts',
+      cashier.token,
+      sale([{ item: items[6], quantity: 1 }]),
+    );
+    expect(answer.status, answer.body.message).toBe(200);
+  });
+
   it('locks an approver after a few wrong PINs, and the right one is refused while locked', async () => {
     await limits({ discount_amount_above: 0 });
     const cashier = await staff('cashier');

@@ -158,7 +158,7 @@ export async function withListPrices(
       sell_price: number;
     }>(line.item_id, pharmacyId);
     // An unknown item is refused later by the stock check; here it changes no price.
-    out.push({ price: line.price, listPrice: item?.sell_price ?? line.price });
+    out.push({ price: line.price, listPrice: item ? fromMinorOrNull(item.sell_price)! : line.price });
   }
   return out;
 }

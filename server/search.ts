@@ -16,6 +16,7 @@ import { Readable } from 'node:stream';
 import { type Db, stmt } from './db';
 import { foldName, hasArabicLetters, nameMatcher } from '../src/core/domain/arabicSearch';
 import { dialectOf, sqliteRaw } from './sql';
+import { batchesJsonSql } from './batches';
 import { amountSql } from './money';
 
 /** A substring index over some text columns of a table (its `id` is the index's rowid). */
@@ -140,8 +141,8 @@ export class Lane {
   }
 }
 
-/** Items JSON in the answer's form, built by the database. */
-const itemJson = (db: Db) => {
+/** Items JSON in the answer's form, built by the database (with its batches when they are kept). */
+const itemJson = (db: Db, batches: boolean) => {
   const d = dialectOf(db);
   return d.jsonObject({
     id: 'id',
@@ -153,6 +154,7 @@ const itemJson = (db: Db) => {
     barcodes: d.json('barcodes'),
     quantity: 'quantity',
     sell_price: amountSql(db, 'sell_price'),
+    ...(batches ? { batches: batchesJsonSql(db, 'items.id') } : {}),
   });
 };
 
@@ -330,15 +332,16 @@ export async function itemList(
   lane: Lane,
   pharmacyId: number,
   text: string | undefined,
+  batches = false,
 ): Promise<string | Readable> {
-  if (!text) return streamList(db, lane, pharmacyId, { kind: 'all' });
+  if (!text) return streamList(db, lane, pharmacyId, { kind: 'all' }, batches);
   if (hasArabicLetters(text) && hasArabicMatch(db)) {
-    return streamList(db, lane, pharmacyId, { kind: 'arabic', needle: text });
+    return streamList(db, lane, pharmacyId, { kind: 'arabic', needle: text }, batches);
   }
   if ([...text].length < 3)
-    return streamList(db, lane, pharmacyId, { kind: 'like', pattern: likePattern(text) });
+    return streamList(db, lane, pharmacyId, { kind: 'like', pattern: likePattern(text) }, batches);
   const pattern = likePattern(text);
-  if (db.engine === 'postgres') return postgresItemList(db, lane, pharmacyId, pattern);
+  if (db.engine === 'postgres') return postgresItemList(db, lane, pharmacyId, pattern, batches);
   // The rarest pieces first; when they leave too many, all pieces in a row (slower, but exact).
   const queries = [candidatesQuery(db, ITEMS, text), phrase(text)];
   let match = queries[0];
@@ -359,9 +362,9 @@ export async function itemList(
     if (ids.length > FEW) return ids;
     const { list } = (await stmt(
       db,
-      `SELECT json_group_array(${itemJson(db)}) AS list FROM (SELECT * FROM items
+      `SELECT json_group_array(${itemJson(db, batches)}) AS list FROM (SELECT * FROM items
        WHERE id IN (SELECT value FROM json_each(@ids)) AND +pharmacy_id = @pharmacy AND (${LIKE_TEST})
-       ORDER BY name_en, id)`,
+       ORDER BY name_en, id) AS items`,
     ).get({ ids: JSON.stringify(ids), pharmacy: pharmacyId, pattern })) as { list: string };
     return `{"payload":${list}}`;
   }, 'first');
@@ -374,7 +377,7 @@ export async function itemList(
     if (more.length < STEP_IDS) break;
     last = more[more.length - 1];
   }
-  return streamList(db, lane, pharmacyId, { kind: 'ids', ids, pattern });
+  return streamList(db, lane, pharmacyId, { kind: 'ids', ids, pattern }, batches);
 }
 
 /**
@@ -386,22 +389,23 @@ async function postgresItemList(
   lane: Lane,
   pharmacyId: number,
   pattern: string,
+  batches: boolean,
 ): Promise<string | Readable> {
   const first = await lane.run(async () => {
     const rows = (await stmt(
       db,
-      `SELECT ${itemJson(db)} AS json FROM items WHERE pharmacy_id = @pharmacy AND (${LIKE_TEST})
+      `SELECT ${itemJson(db, batches)} AS json FROM items WHERE pharmacy_id = @pharmacy AND (${LIKE_TEST})
        ORDER BY name_en, id LIMIT ${FEW + 1}`,
     ).all({ pharmacy: pharmacyId, pattern })) as { json: string }[];
     return rows.length > FEW ? null : `{"payload":[${rows.map((r) => r.json).join(',')}]}`;
   }, 'first');
-  return first ?? streamList(db, lane, pharmacyId, { kind: 'like', pattern });
+  return first ?? streamList(db, lane, pharmacyId, { kind: 'like', pattern }, batches);
 }
 
 /** The pharmacy's items in name order, one step of rows at a time, keeping those the filter lets through. */
-function streamList(db: Db, lane: Lane, pharmacyId: number, filter: Filter): Readable {
+function streamList(db: Db, lane: Lane, pharmacyId: number, filter: Filter, batches: boolean): Readable {
   const test = filter.kind === 'all' ? '1 = 1' : filter.kind === 'arabic' ? ARABIC_TEST : LIKE_TEST;
-  const sql = `SELECT id, name_en, CASE WHEN ${test} THEN ${itemJson(db)} END AS json FROM items
+  const sql = `SELECT id, name_en, CASE WHEN ${test} THEN ${itemJson(db, batches)} END AS json FROM items
     WHERE pharmacy_id = @pharmacy AND (name_en, id) > (@name, @id) ORDER BY name_en, id LIMIT ${STEP_ROWS}`;
   let after = { name: '', id: 0 };
   let written = 0;

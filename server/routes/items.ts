@@ -42,14 +42,14 @@ export async function findItem(db: Db, pharmacyId: number, id: number): Promise<
 
 const listQuery = v.object({ searchable: v.optional(v.string({ max: 200 })) });
 
-export function itemRoutes(app: FastifyInstance, { db }: AppContext): void {
+export function itemRoutes(app: FastifyInstance, { db, capabilities }: AppContext): void {
   // The whole list can hold tens of thousands of items: it is searched through the index and written
   // in steps that leave room for other requests (same shape as itemJson).
   const lane = laneOf(db);
   app.get('/pharma/all_pharma_items', async (request, reply) => {
     const { pharmacyId } = request.auth!;
     const { searchable } = parseQuery(listQuery, request.query);
-    const body = await itemList(db, lane, pharmacyId, searchable);
+    const body = await itemList(db, lane, pharmacyId, searchable, capabilities.has('batches'));
     return reply.type('application/json; charset=utf-8').send(body);
   });
 

@@ -5,7 +5,6 @@ import { useTheme } from '@mui/material/styles';
 import { t } from '@/core/i18n';
 import { messageBar } from '@/core/notify/messageBar';
 import { AppIcon } from './AppIcon';
-import { UiColors } from './colors';
 import { h, r, sp, w } from '@/core/theme/scale';
 
 export interface MainButtonProps {
@@ -34,8 +33,6 @@ export interface MainButtonProps {
 }
 
 const DEFAULT_ICON = 'assets/icons/name.svg';
-
-const DARK_DISABLED = { background: '#3A3A3A', text: '#B0B3B8' } as const;
 
 /**
  * The main action button. A disabled button stays focusable so that a tap can say why it does
@@ -69,10 +66,9 @@ export const MainButton = observer(function MainButton({
   const theme = useTheme();
   const ownColour =
     textColor ?? (backgroundColor === 'primary.main' ? theme.palette.primary.contrastText : '#FFFFFF');
-  // Disabled on the dark ground: a dim grey with light grey text (5.4:1), not white on a pale grey.
-  const dark = theme.palette.mode === 'dark';
-  const disabledBackground = dark ? DARK_DISABLED.background : UiColors.lightGrey;
-  const foreground = disabled ? (dark ? DARK_DISABLED.text : '#FFFFFF') : ownColour;
+  // Disabled: the theme's grey fill with its readable disabled text.
+  const disabledBackground = theme.palette.action.disabledBackground;
+  const foreground = disabled ? theme.palette.action.disabled : ownColour;
   return (
     <ButtonBase
       type={type}

@@ -22,6 +22,9 @@ export interface SearchBarFilterWidgetProps {
   trailing?: ReactNode;
   autoFocus?: boolean;
   inputRef?: Ref<HTMLInputElement>;
+  /** The id of the result the arrow keys highlight (read out by screen readers), and of the list. */
+  activeDescendant?: string;
+  controls?: string;
 }
 
 /** The search field at the top of list screens: 54 high, search icon, one line. */
@@ -36,6 +39,8 @@ export const SearchBarFilterWidget = observer(function SearchBarFilterWidget({
   trailing,
   autoFocus,
   inputRef,
+  activeDescendant,
+  controls,
 }: SearchBarFilterWidgetProps) {
   const theme = useTheme();
   const text = state ? state.text : (value ?? '');
@@ -94,12 +99,19 @@ export const SearchBarFilterWidget = observer(function SearchBarFilterWidget({
             onChange?.(event.target.value);
           }}
           onKeyDown={(event) => {
-            if (event.key === 'Enter' && onSubmit) {
+            // Ctrl+Enter (⌘+Enter) is the page's own key (it sells), not a submit of the text.
+            if (event.key === 'Enter' && !event.ctrlKey && !event.metaKey && onSubmit) {
               event.preventDefault();
               onSubmit(text);
             }
           }}
-          inputProps={{ 'aria-label': hintText, enterKeyHint: 'search', autoComplete: 'off' }}
+          inputProps={{
+            'aria-label': hintText,
+            'aria-activedescendant': activeDescendant,
+            'aria-controls': controls,
+            enterKeyHint: 'search',
+            autoComplete: 'off',
+          }}
           startAdornment={<Box sx={{ display: 'flex', pr: 1.25 }}>{icon}</Box>}
           sx={{
             flex: 1,

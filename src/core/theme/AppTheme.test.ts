@@ -53,6 +53,15 @@ describe('themes', () => {
     ['text on the screen', (t: Theme) => [t.palette.text.primary, t.palette.background.default]],
     ['secondary text on a sheet', (t: Theme) => [t.palette.text.secondary, t.palette.background.paper]],
     ['text on an error', (t: Theme) => [t.palette.error.contrastText, t.palette.error.main]],
+    ['a disabled button', (t: Theme) => [t.palette.action.disabled, t.palette.action.disabledBackground]],
+    [
+      'a disabled text button on the screen',
+      (t: Theme) => [t.palette.text.disabled, t.palette.background.default],
+    ],
+    [
+      'a disabled text button on a sheet',
+      (t: Theme) => [t.palette.text.disabled, t.palette.background.paper],
+    ],
   ] as const)('%s holds 4.5:1 in both themes', (_name, pair) => {
     for (const theme of [lightTheme, darkTheme]) {
       const [fore, ground] = pair(theme);

@@ -54,6 +54,9 @@ interface ThemeColours {
   switchTrackOff: string;
   switchOutlineOff: string;
   inputOutline: string;
+  /** A disabled control's text, and a disabled button's fill: the text stays readable (4.5:1). */
+  disabledText: string;
+  disabledFill: string;
 }
 
 // The brand blue (#0099CC light, #006699 dark) is 3.1:1 to 3.4:1 against white, black and its
@@ -83,6 +86,8 @@ const light: ThemeColours = {
   switchTrackOff: '#F0F0F0',
   switchOutlineOff: '#DADADA',
   inputOutline: '#DADADA',
+  disabledText: '#666666',
+  disabledFill: '#E6E6E6',
 };
 
 const dark: ThemeColours = {
@@ -110,6 +115,8 @@ const dark: ThemeColours = {
   switchTrackOff: '#686C83',
   switchOutlineOff: '#686C83',
   inputOutline: '#686C83',
+  disabledText: '#A8A8A8',
+  disabledFill: '#3A3A3A',
 };
 
 /** Builds the light or dark theme for a layout direction. */
@@ -123,7 +130,8 @@ export function createAppTheme(isDark: boolean, direction: 'ltr' | 'rtl'): Theme
       secondary: { main: c.secondary, contrastText: c.onSecondary },
       error: { main: c.error, contrastText: c.onError },
       background: { default: c.screen, paper: c.surface },
-      text: { primary: c.onSurface, secondary: c.bodyMedium },
+      text: { primary: c.onSurface, secondary: c.bodyMedium, disabled: c.disabledText },
+      action: { disabled: c.disabledText, disabledBackground: c.disabledFill },
       divider: c.divider,
       appBar: { background: c.appBar, foreground: c.appBarForeground },
       canvas: { main: c.background, contrastText: c.onBackground },

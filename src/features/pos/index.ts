@@ -2,6 +2,7 @@
 export { AlternativesCard } from './views/AlternativesCard';
 export { SEARCH_CARD_HEIGHT, SearchItemCard } from './views/SearchItemCard';
 export { usePosScanner } from './views/usePosScanner';
+export { SellKeysHint, useSellKeys } from './views/sellKeys';
 export { blurOutsideTextFields } from './views/blurOutsideTextFields';
 export { PosSearchController, SEARCH_DEBOUNCE_MS, type ItemSource } from './controllers/PosSearchController';
 export { CartScanning } from './controllers/CartScanning';

@@ -415,6 +415,7 @@ export const ar: Record<string, string> = {
   'Above 100 %': 'أكثر من 100 %',
   'Only @count in stock.': 'المتوفر في المخزون @count فقط.',
   'Sell (F9 or Ctrl+Enter)': 'بيع (F9 أو Ctrl+Enter)',
+  'Return (F9 or Ctrl+Enter)': 'إرجاع (F9 أو Ctrl+Enter)',
   'The total is below zero: lower the discount before selling': 'الإجمالي أقل من الصفر: خفّض الخصم قبل البيع',
   'This item shows no stock.': 'لا يوجد مخزون من هذا الصنف.',
   // Drug catalogue: price calculator, catalogue search and item details

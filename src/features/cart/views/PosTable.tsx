@@ -12,25 +12,65 @@ import {
   type CartRowView,
 } from './cartLines';
 import { QuantityStepper } from './QuantityStepper';
-import { CartLineEnd, sameCartRow, useCartRowActions } from './CartLineMenu';
+import { BatchText, CartLineEnd, sameCartRow, useCartRowActions } from './CartLineMenu';
 import { NoDataWidget } from '@/ui/NoDataWidget';
 
 const HEADER_HEIGHT = 44;
 const ROW_HEIGHT = 64;
 
-const COLUMNS = 'minmax(140px, 2fr) minmax(72px, 1fr) minmax(110px, 1.5fr) 136px';
-const columns = {
-  display: 'grid',
-  gridTemplateColumns: `${COLUMNS} 56px`,
-  alignItems: 'center',
-  columnGap: '20px',
-  // Wide gaps only where the table itself is wide (not in the cart column beside the sale's controls).
-  '@container (min-width: 1000px)': { columnGap: '90px' },
-  px: 2,
-} as const;
+/**
+ * The table's columns where they fit: Name, Price, Company, Quantity, (Alternatives,) Actions in one
+ * line. In a narrower table (a phone) each line keeps its name, its price below it, the quantity with
+ * its steps and its actions without scrolling sideways; the company moves to the line's details.
+ */
+const WIDE_COLUMNS = 'minmax(140px, 2fr) minmax(72px, 1fr) minmax(110px, 1.5fr) 136px';
+/** The narrowest table that still holds every column. */
+const FULL_WIDTH = 640;
+const FULL_WIDTH_WITH_ALTERNATIVES = 740;
 
-/** With the "Alternatives" column. */
-const columnsWithAlternatives = { ...columns, gridTemplateColumns: `${COLUMNS} minmax(84px, auto) 56px` };
+const offScreen = {
+  position: 'absolute',
+  width: '1px',
+  height: '1px',
+  margin: '-1px',
+  overflow: 'hidden',
+  clipPath: 'inset(50%)',
+  whiteSpace: 'nowrap',
+} as const;
+const onScreen = { position: 'static', width: 'auto', height: 'auto', margin: 0, clipPath: 'none' } as const;
+
+function grid(withAlternatives: boolean, part: 'heading' | 'line') {
+  const full = withAlternatives ? FULL_WIDTH_WITH_ALTERNATIVES : FULL_WIDTH;
+  const narrowAreas =
+    part === 'heading'
+      ? '"name name qty end"'
+      : withAlternatives
+        ? '"name name qty end" "price alt qty end"'
+        : '"name name qty end" "price price qty end"';
+  return {
+    display: 'grid',
+    alignItems: 'center',
+    px: 1.5,
+    columnGap: '8px',
+    gridTemplateColumns: 'auto minmax(0, 1fr) auto 36px',
+    gridTemplateAreas: narrowAreas,
+    alignContent: 'center',
+    // Out of sight, still read by screen readers: the company, and the headings without room.
+    '& > [data-area="company"]': offScreen,
+    ...(part === 'heading' && {
+      '& > [data-area="price"], & > [data-area="alt"], & > [data-area="end"]': offScreen,
+    }),
+    [`@container (min-width: ${full}px)`]: {
+      gridTemplateColumns: `${WIDE_COLUMNS} ${withAlternatives ? 'minmax(84px, auto) ' : ''}56px`,
+      gridTemplateAreas: `"name price company qty${withAlternatives ? ' alt' : ''} end"`,
+      columnGap: '20px',
+      px: 2,
+      '& > [data-area]': onScreen,
+    },
+    // Wide gaps only where the table itself is wide (not in the cart column beside the sale's controls).
+    '@container (min-width: 1000px)': { columnGap: '90px' },
+  } as const;
+}
 
 const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 /** Names keep their own writing direction (a Latin name in the Arabic layout); `left` is mirrored there. */
@@ -62,7 +102,7 @@ const TableRow = memo(function TableRow({
       // new offset, and each added rule makes the browser restyle the whole page.
       style={{ transform: `translateY(${start}px)` }}
       sx={{
-        ...(layout.withAlternatives ? columnsWithAlternatives : columns),
+        ...grid(layout.withAlternatives, 'line'),
         position: 'absolute',
         top: 0,
         insetInline: 0,
@@ -73,11 +113,11 @@ const TableRow = memo(function TableRow({
         '&:hover': { bgcolor: 'action.hover' },
       }}
     >
-      <Box role="cell" sx={{ minWidth: 0 }}>
-        <Typography dir="auto" sx={{ ...dataText, fontWeight: 600, fontSize: 14 }}>
+      <Box role="cell" data-area="name" sx={{ gridArea: 'name', minWidth: 0 }}>
+        <Typography dir="auto" sx={{ ...dataText, fontWeight: 600, fontSize: 14, lineHeight: 1.35 }}>
           {view.name}
         </Typography>
-        <Typography dir="auto" sx={{ ...dataText, fontSize: 12, color: 'text.secondary' }}>
+        <Typography dir="auto" sx={{ ...dataText, fontSize: 12, lineHeight: 1.35, color: 'text.secondary' }}>
           {view.caliber}
           {view.note !== '' && view.caliber !== '' && ' · '}
           {view.note !== '' && (
@@ -85,15 +125,21 @@ const TableRow = memo(function TableRow({
               {view.note}
             </Box>
           )}
+          {view.batch !== '' && (view.caliber !== '' || view.note !== '') && ' · '}
+          {view.batch !== '' && <BatchText text={view.batch} soon={view.batchSoon} />}
         </Typography>
       </Box>
-      <Box role="cell" dir="ltr" sx={{ ...ellipsis, fontSize: 14, textAlign: 'start' }}>
-        {view.price}
+      <Box
+        role="cell"
+        data-area="price"
+        sx={{ gridArea: 'price', ...ellipsis, fontSize: 14, lineHeight: 1.35, textAlign: 'start' }}
+      >
+        <bdi dir="ltr">{view.price}</bdi>
       </Box>
-      <Box role="cell" dir="auto" sx={{ ...dataText, fontSize: 14 }}>
+      <Box role="cell" data-area="company" dir="auto" sx={{ gridArea: 'company', ...dataText, fontSize: 14 }}>
         {view.company}
       </Box>
-      <Box role="cell">
+      <Box role="cell" sx={{ gridArea: 'qty' }}>
         <QuantityStepper
           index={view.index}
           quantity={view.quantity}
@@ -102,7 +148,7 @@ const TableRow = memo(function TableRow({
         />
       </Box>
       {layout.withAlternatives && (
-        <Box role="cell">
+        <Box role="cell" data-area="alt" sx={{ gridArea: 'alt', minWidth: 0, lineHeight: 1.35 }}>
           <Link
             component="button"
             type="button"
@@ -117,7 +163,7 @@ const TableRow = memo(function TableRow({
           </Link>
         </Box>
       )}
-      <Box role="cell">
+      <Box role="cell" sx={{ gridArea: 'end' }}>
         <CartLineEnd index={view.index} actions={actions} lineActions={layout.lineActions} />
       </Box>
     </Box>
@@ -125,8 +171,9 @@ const TableRow = memo(function TableRow({
 }, sameCartRow);
 
 /**
- * The cart as a table: Name, Price, Company, Quantity, (Alternatives,) Actions. Scrolls sideways
- * (at least 550 wide) and draws only the rows in view, so a long cart stays smooth.
+ * The cart as a table: Name, Price, Company, Quantity, (Alternatives,) Actions where they fit, a
+ * line's name, price, quantity steps and actions on a phone; never scrolls sideways. Draws only the
+ * rows in view, so a long cart stays smooth.
  */
 function PosTableView<T>(props: CartLinesProps<T>) {
   const count = props.lines.length;
@@ -147,13 +194,13 @@ function PosTableView<T>(props: CartLinesProps<T>) {
   const withAlternatives = props.onAlternatives !== undefined;
   const lineActions = props.lineActions ?? 'menu';
   const layout = useMemo(() => ({ withAlternatives, lineActions }), [withAlternatives, lineActions]);
-  const headings = [
-    'Name',
-    'Price',
-    'Company',
-    'Quantity',
-    ...(withAlternatives ? ['Alternatives'] : []),
-    'Actions',
+  const headings: [string, string][] = [
+    ['Name', 'name'],
+    ['Price', 'price'],
+    ['Company', 'company'],
+    ['Quantity', 'qty'],
+    ...(withAlternatives ? [['Alternatives', 'alt'] as [string, string]] : []),
+    ['Actions', 'end'],
   ];
 
   return (
@@ -177,20 +224,25 @@ function PosTableView<T>(props: CartLinesProps<T>) {
           containerType: 'inline-size',
         }}
       >
-        <Box sx={{ minWidth: 550, width: '100%', display: 'inline-block', verticalAlign: 'top' }}>
+        <Box sx={{ width: '100%', display: 'inline-block', verticalAlign: 'top' }}>
           <Box role="rowgroup" sx={{ position: 'sticky', top: 0, zIndex: 1, bgcolor: 'background.paper' }}>
             <Box
               role="row"
               aria-rowindex={1}
               sx={{
-                ...(withAlternatives ? columnsWithAlternatives : columns),
+                ...grid(withAlternatives, 'heading'),
                 height: HEADER_HEIGHT,
                 borderBottom: 1,
                 borderColor: 'divider',
               }}
             >
-              {headings.map((heading) => (
-                <Box key={heading} role="columnheader" sx={{ ...ellipsis, fontWeight: 700, fontSize: 14 }}>
+              {headings.map(([heading, area]) => (
+                <Box
+                  key={heading}
+                  role="columnheader"
+                  data-area={area}
+                  sx={{ gridArea: area, ...ellipsis, fontWeight: 700, fontSize: 14 }}
+                >
                   {t(heading)}
                 </Box>
               ))}

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import {
   Box,
@@ -20,6 +20,7 @@ import { MainButton } from '@/ui/MainButton';
 import { PageActionBar, PageBody } from '@/ui/PageFrame';
 import { NoDataWidget } from '@/ui/NoDataWidget';
 import { CartTotalsView, sellLabel } from '@/features/cart';
+import { SellKeysHint, useSellKeys } from '@/features/pos';
 import { DashboardController } from '../controllers/DashboardController';
 import { OrderModel } from '../models/OrderModel';
 import { printed } from '../views/OrderDialogs';
@@ -62,20 +63,23 @@ const Lines = observer(function Lines({ controller }: Props) {
   );
 });
 
+/** Accepts the order this screen shows; once accepted it is no longer a new order. */
+async function sellOrder(controller: DashboardController, order: OrderModel | null): Promise<void> {
+  if (!order || controller.isLoading) return;
+  if (await controller.acceptOrder(order, controller.cart.shown.total)) routeController.pop();
+}
+
 const SellButton = observer(function SellButton({ controller, order }: Props & { order: OrderModel | null }) {
   const busy = controller.isLoading;
-  const sell = async () => {
-    if (!order || busy) return;
-    // Accepts the order this screen shows; once accepted it is no longer a new order.
-    if (await controller.acceptOrder(order, controller.cart.shown.total)) routeController.pop();
-  };
   return (
-    <MainButton
-      text={busy ? 'Processing...' : sellLabel(controller.cart.shown)}
-      disabled={!order}
-      disabledMessage="No order data available"
-      onPressed={() => void sell()}
-    />
+    <SellKeysHint>
+      <MainButton
+        text={busy ? 'Processing...' : sellLabel(controller.cart.shown)}
+        disabled={!order}
+        disabledMessage="No order data available"
+        onPressed={() => void sellOrder(controller, order)}
+      />
+    </SellKeysHint>
   );
 });
 
@@ -92,8 +96,13 @@ export default function SellOrderScreen() {
   useEffect(() => {
     controller.handleOrderNavigation(order);
   }, [controller, order]);
+  const root = useRef<HTMLDivElement>(null);
+  useSellKeys(root, () => void sellOrder(controller, order));
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+    <Box
+      ref={root}
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
+    >
       <CustomAppBar title="Sell Order" isBack />
       <PageBody>
         {order && (

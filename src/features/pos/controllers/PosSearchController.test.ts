@@ -100,6 +100,45 @@ describe('results and messages', () => {
   });
 });
 
+describe('the keyboard', () => {
+  it('moves the highlight within the results, from none down to the first and up to the last; a new list drops it', async () => {
+    get.mockResolvedValue(ok([{ id: 1 }, { id: 2 }, { id: 3 }]));
+    await controller.loadItems();
+    const moves: [1 | -1, number | undefined][] = [
+      [-1, 3],
+      [-1, 2],
+      [1, 3],
+      [1, 3],
+    ];
+    for (const [step, id] of moves) {
+      controller.moveHighlight(step);
+      expect(controller.highlighted?.id).toBe(id);
+    }
+    await controller._searchFromApi('x');
+    expect(controller.highlighted).toBeUndefined();
+    controller.moveHighlight(1);
+    expect(controller.highlighted?.id).toBe(1);
+    // A changed text drops it at once, before its own results arrive.
+    controller.onInit();
+    controller.searchField.setText('xy');
+    expect(controller.highlighted).toBeUndefined();
+  });
+
+  it('Enter right after typing searches at once for the typed text; the shown answer is not asked again', async () => {
+    vi.useFakeTimers();
+    controller.onInit();
+    await vi.advanceTimersByTimeAsync(0);
+    get.mockResolvedValue(ok([{ id: 7, name: 'Panadol' }]));
+    controller.searchField.setText('pana');
+    expect((await controller.resultsFor('pana')).map((i) => i.id)).toEqual([7]);
+    // The pause after typing was cut short: no second search follows.
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(searched()).toEqual([null, 'pana']);
+    expect((await controller.resultsFor(' pana ')).map((i) => i.id)).toEqual([7]);
+    expect(searched()).toEqual([null, 'pana']);
+  });
+});
+
 describe('getItemByBarcode', () => {
   it.each([
     ['an exact barcode value', '12345678', 2],

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, runInAction } from 'mobx';
 import type { ReactNode } from 'react';
 import { routeController } from '@/core/navigation/navigator';
 import { TextFieldState } from '@/core/forms/TextFieldState';
@@ -58,6 +58,10 @@ export class PosSearchController {
   isLoading = false;
   /** A failure or nothing-found text shown above the list; empty when none. */
   errorMessage = '';
+  /** The result the arrow keys have highlighted (its position in `items`); -1 when none. */
+  highlightIndex = -1;
+  /** The search text the shown items answer ('' for the whole list). */
+  private shownQuery = '';
 
   private debounce: ReturnType<typeof setTimeout> | undefined;
   private requestSeq = 0;
@@ -73,7 +77,9 @@ export class PosSearchController {
       items: observable.ref,
       isLoading: observable,
       errorMessage: observable,
+      highlightIndex: observable,
       apply: action,
+      moveHighlight: action,
     });
   }
 
@@ -95,6 +101,10 @@ export class PosSearchController {
 
   private searchChanged(): void {
     const query = this.searchField.text.trim();
+    // The highlight belongs to the results of the text before: a changed text drops it.
+    runInAction(() => {
+      this.highlightIndex = -1;
+    });
     if (this.debounce) clearTimeout(this.debounce);
     this.debounce = setTimeout(() => {
       this.debounce = undefined;
@@ -109,11 +119,46 @@ export class PosSearchController {
   ): void {
     if (seq !== this.requestSeq) return;
     Object.assign(this, changes);
+    // A new list starts without a highlight.
+    if (changes.items) this.highlightIndex = -1;
+  }
+
+  /** The highlighted result; undefined when none. */
+  get highlighted(): ItemModel | undefined {
+    return this.items[this.highlightIndex];
+  }
+
+  /**
+   * Moves the highlight one result down (1) or up (-1), stopping at the ends; from none, down starts
+   * at the first result and up at the last.
+   */
+  moveHighlight(step: 1 | -1): void {
+    const count = this.items.length;
+    if (count === 0) return;
+    const from = this.highlightIndex < 0 ? (step === 1 ? -1 : count) : this.highlightIndex;
+    this.highlightIndex = Math.min(count - 1, Math.max(0, from + step));
+  }
+
+  /**
+   * The results for this text as the search would show them: the shown list when it already answers
+   * the text, otherwise the answer of a search run at once (the pause after typing is skipped).
+   */
+  async resultsFor(text: string): Promise<ItemModel[]> {
+    const query = text.trim();
+    if (this.debounce === undefined && !this.isLoading && this.shownQuery === query) return this.items;
+    if (this.debounce) clearTimeout(this.debounce);
+    this.debounce = undefined;
+    if (query === '') {
+      await this.loadItems();
+      return this.items;
+    }
+    return (await this._searchFromApi(query)) ?? [];
   }
 
   /** Loads the whole item list. */
   async loadItems(): Promise<void> {
     const seq = ++this.requestSeq;
+    this.shownQuery = '';
     this.apply(seq, { isLoading: true, errorMessage: '' });
     try {
       const list = await this.source.getItems();
@@ -129,6 +174,7 @@ export class PosSearchController {
   /** Searches the server for a text; resolves with this request's own list (null when none). */
   async _searchFromApi(text: string): Promise<ItemModel[] | null> {
     const seq = ++this.requestSeq;
+    this.shownQuery = text.trim();
     this.apply(seq, { isLoading: true, errorMessage: '' });
     try {
       const list = await this.source.getItems(text ? { searchable: text } : undefined);

@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Box, Button, Chip, IconButton, Paper, Typography } from '@mui/material';
 import CloseRoundedIcon from '@mui/icons-material/CloseRounded';
@@ -17,10 +18,18 @@ import { showSalesList } from './SalesListSheet';
 export const CounterBar = observer(function CounterBar({ kind = 'sale' }: { kind?: 'sale' | 'return' }) {
   const last = receiptBook.last?.kind === kind ? receiptBook.last : null;
   const waiting = saleOutbox.entries.length;
+  // A sale finished with the page scrolled down (at the sell button, below discount and tax): its
+  // receipt is brought into view, where the cashier looks next.
+  const shown = useRef<HTMLDivElement>(null);
+  const offers = receiptBook.offers;
+  useEffect(() => {
+    if (offers > 0) shown.current?.scrollIntoView({ block: 'nearest' });
+  }, [offers]);
   return (
     <Box sx={{ display: 'grid', gap: 1 }}>
       {last && (
         <Paper
+          ref={shown}
           role="region"
           aria-labelledby="last-sale-title"
           variant="outlined"

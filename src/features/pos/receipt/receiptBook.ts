@@ -19,6 +19,8 @@ class ReceiptBook {
   receipts: readonly ReceiptDocument[] = [];
   /** The receipt of the sale just finished, until the cashier closes it or starts the next one. */
   last: ReceiptDocument | null = null;
+  /** Goes up with each receipt offered (not when the one on offer only gets its number). */
+  offers = 0;
 
   constructor() {
     makeAutoObservable(this, { receipts: observable.ref, last: observable.ref });
@@ -53,6 +55,7 @@ class ReceiptBook {
   /** Shows a receipt beside the completion message ("Print", "Share"), and prints it if so set. */
   offer(receipt: ReceiptDocument): void {
     this.last = receipt;
+    this.offers += 1;
     void printOnCounter(receipt, 'after-sale');
   }
 

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useMediaQuery } from '@mui/material';
 import { observer } from 'mobx-react-lite';
-import { Box, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, IconButton, Typography } from '@mui/material';
 import CloseIcon from '@mui/icons-material/Close';
 import { t } from '@/core/i18n';
 import { routeController } from '@/core/navigation/navigator';
@@ -23,7 +23,8 @@ import { CartItemsHeader, CartLinesArea, CurrencyPicker, DebtorPicker } from '..
 import { sellLabel } from '@/features/cart';
 import { CartTotalsView } from '@/features/cart';
 import { blurOutsideTextFields } from '../views/blurOutsideTextFields';
-import { usePageKeys, usePosScanner } from '../views/usePosScanner';
+import { usePosScanner } from '../views/usePosScanner';
+import { SellKeysHint, useSellKeys } from '../views/sellKeys';
 import { fillEmptyListsWhenFresh } from '../services/keptLists';
 
 interface Props {
@@ -43,14 +44,6 @@ const DebtorSection = observer(function DebtorSection({ controller }: Props) {
   return <DebtorPicker page={controller} onAddNew={() => void addDebtor()} />;
 });
 
-/** The keys that sell: F9, or Ctrl+Enter (⌘+Enter on a Mac) from anywhere on the page. */
-export function isSellShortcut(
-  event: Pick<KeyboardEvent, 'key' | 'ctrlKey' | 'metaKey' | 'altKey'>,
-): boolean {
-  if (event.altKey) return false;
-  return event.key === 'F9' || (event.key === 'Enter' && (event.ctrlKey || event.metaKey));
-}
-
 const Totals = observer(function Totals({ controller }: Props) {
   return <CartTotalsView shown={controller.cart.shown} />;
 });
@@ -58,15 +51,13 @@ const Totals = observer(function Totals({ controller }: Props) {
 const SellButton = observer(function SellButton({ controller }: Props) {
   const busy = controller.isProcessing;
   return (
-    <Tooltip title={t('Sell (F9 or Ctrl+Enter)')} describeChild>
-      <Box aria-keyshortcuts="F9 Control+Enter">
-        <MainButton
-          text={busy ? t('Processing...') : sellLabel(controller.cart.shown)}
-          disabled={busy}
-          onPressed={() => void controller.completeSale()}
-        />
-      </Box>
-    </Tooltip>
+    <SellKeysHint>
+      <MainButton
+        text={busy ? t('Processing...') : sellLabel(controller.cart.shown)}
+        disabled={busy}
+        onPressed={() => void controller.completeSale()}
+      />
+    </SellKeysHint>
   );
 });
 
@@ -145,7 +136,8 @@ const DiscountTax = observer(function DiscountTax({ controller }: Props) {
 
 /**
  * The item search as a panel beside the cart (wide screens): a fresh search each opening; choosing
- * an item adds it to the sale and closes the panel, as Escape and the close button do.
+ * an item adds it to the sale and closes the panel, as Escape and the close button do. An item
+ * added by Enter leaves the panel open, emptied, its field keeping the focus.
  */
 function SideSearch({ controller, onClose }: Props & { onClose: () => void }) {
   const search = useMemo(() => new PosSearchController(), []);
@@ -160,6 +152,8 @@ function SideSearch({ controller, onClose }: Props & { onClose: () => void }) {
     },
     [controller, onClose],
   );
+  // At the keyboard the panel stays open for the next code.
+  const onEnterAdd = useCallback((item: ItemModel) => controller.cart.addItem(item), [controller]);
   return (
     <Box
       component="section"
@@ -174,7 +168,7 @@ function SideSearch({ controller, onClose }: Props & { onClose: () => void }) {
           <CloseIcon />
         </IconButton>
       </Box>
-      <ItemSearchPanel controller={search} onAdd={onAdd} onClose={onClose} />
+      <ItemSearchPanel controller={search} onAdd={onAdd} onEnterAdd={onEnterAdd} onClose={onClose} />
     </Box>
   );
 }
@@ -209,15 +203,7 @@ export default function PosScreen() {
   // In the home shell the page is the POS tab, heard only while that tab is selected.
   const isTabShown = useIsShownTab();
   usePosScanner(root, controller.scanning, isTabShown);
-  usePageKeys(
-    root,
-    (event) => {
-      if (!isSellShortcut(event)) return false;
-      void controller.completeSale();
-      return true;
-    },
-    isTabShown,
-  );
+  useSellKeys(root, () => void controller.completeSale(), isTabShown);
   // On a wide screen the search opens beside the cart; on a phone it is a page of its own.
   const [searching, setSearching] = useState(false);
   const closeSearch = useCallback(() => setSearching(false), []);

@@ -22,6 +22,7 @@ import { PosSellType } from '../views/PosSellType';
 import { CartItemsHeader, CartLinesArea, CurrencyPicker, DebtorPicker } from '../views/SaleParts';
 import { CounterBar } from '../outbox/CounterBar';
 import { usePosScanner } from '../views/usePosScanner';
+import { SellKeysHint, useSellKeys } from '../views/sellKeys';
 import { fillEmptyListsWhenFresh } from '../services/keptLists';
 
 interface Props {
@@ -53,12 +54,14 @@ const DebtorSection = observer(function DebtorSection({ controller }: Props) {
 const ReturnButton = observer(function ReturnButton({ controller }: Props) {
   const unavailable = controller.cart.items.length === 0 || controller.isProcessing;
   return (
-    <MainButton
-      text={`${t('Return')} ${formatFixed2(controller.cart.shown.total)}`}
-      disabled={unavailable}
-      disabledMessage="Please Wait !!"
-      onPressed={() => void controller.completeSale()}
-    />
+    <SellKeysHint hint="Return (F9 or Ctrl+Enter)">
+      <MainButton
+        text={`${t('Return')} ${formatFixed2(controller.cart.shown.total)}`}
+        disabled={unavailable}
+        disabledMessage="Please Wait !!"
+        onPressed={() => void controller.completeSale()}
+      />
+    </SellKeysHint>
   );
 });
 
@@ -75,6 +78,7 @@ export default function SalesReturnScreen() {
   const searchItems = async () =>
     controller.addChosen(await routeController.push<ItemModel>(Routes.posSearch, true));
   usePosScanner(root, controller.scanning);
+  useSellKeys(root, () => void controller.completeSale());
   return (
     <Box
       ref={root}
