@@ -168,6 +168,9 @@ export const AppPages: { routes: RouteDef[] } = {
     { name: Routes.shift, load: () => import('@/features/shifts/screens/ShiftScreen') },
     { name: Routes.shiftHistory, load: () => import('@/features/shifts/screens/ShiftHistoryScreen') },
     { name: Routes.shiftReport, load: () => import('@/features/shifts/screens/ShiftReportScreen') },
+    { name: Routes.staff, load: () => import('@/features/staff/screens/StaffScreen') },
+    { name: Routes.approvalLimits, load: () => import('@/features/staff/screens/ApprovalLimitsScreen') },
+    { name: Routes.activity, load: () => import('@/features/staff/screens/ActivityScreen') },
   ],
 };
 

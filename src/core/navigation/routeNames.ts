@@ -33,4 +33,7 @@ export const Routes = {
   shift: '/shift',
   shiftHistory: '/shift-history',
   shiftReport: '/shift-report',
+  staff: '/staff',
+  approvalLimits: '/approval-limits',
+  activity: '/activity',
 } as const;

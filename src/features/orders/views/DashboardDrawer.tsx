@@ -5,6 +5,7 @@ import { capabilities } from '@/core/capabilities';
 import { t } from '@/core/i18n';
 import { routeController } from '@/core/navigation/navigator';
 import { Routes } from '@/core/navigation/routeNames';
+import { type Ability, allowed } from '@/core/roles';
 import { AppIcon } from '@/ui/AppIcon';
 
 /** Ground of the drawer's header. */
@@ -16,6 +17,8 @@ interface Entry {
   open: () => void;
   /** Shown only while this holds (a feature the server keeps). */
   shown?: () => boolean;
+  /** Shown only to a role that may do this. */
+  ability?: Ability;
 }
 
 /** The screens the drawer leads to, in order. */
@@ -30,6 +33,7 @@ export const drawerEntries: Entry[] = [
     title: 'Distributors',
     icon: 'assets/icons/inventory.svg',
     open: () => void routeController.goNamed(Routes.distributorsSelection),
+    ability: 'purchasing',
   },
   {
     title: 'Sales return',
@@ -40,6 +44,7 @@ export const drawerEntries: Entry[] = [
     title: 'Distributors Orders',
     icon: 'assets/icons/orders.svg',
     open: () => void routeController.push(Routes.distributorOrders),
+    ability: 'purchasing',
   },
   {
     title: 'Warehouses',
@@ -87,6 +92,7 @@ export const DashboardDrawer = observer(function DashboardDrawer({
       <List component="nav" aria-label={t('Menu')}>
         {drawerEntries
           .filter((entry) => entry.shown?.() ?? true)
+          .filter((entry) => entry.ability === undefined || allowed(entry.ability))
           .map((entry) => (
             <ListItemButton
               key={entry.title}
