@@ -5,3 +5,4 @@ export {
   type FloatCurrency,
   type ShiftSession,
 } from './controllers/ShiftSession';
+export { OpenShiftNotice } from './views/OpenShiftNotice';

@@ -43,9 +43,8 @@ export const arShifts: Record<string, string> = {
     'انتظر حتى تُرسل، أو أغلق الآن: يُظهرها التقرير عندئذٍ بانتظار الإرسال، وتصل بعد الإغلاق.',
   Wait: 'انتظار',
   'Close anyway': 'الإغلاق على أي حال',
-  'Your shift is still open': 'ورديتك ما زالت مفتوحة',
-  'Close it first, so that the drawer is counted before you go. It stays open if you log out now.':
-    'أغلقها أولاً ليُعدّ الدرج قبل أن تغادر. تبقى مفتوحة إن سجّلت الخروج الآن.',
+  'Your shift is still open: close it first, so that the drawer is counted.':
+    'ورديتك ما زالت مفتوحة: أغلقها أولاً ليُعدّ الدرج.',
   'My shifts only': 'ورديّاتي فقط',
   'Choose both days': 'اختر اليومين كليهما',
   'No shifts': 'لا توجد ورديات',

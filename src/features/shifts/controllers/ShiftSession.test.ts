@@ -1,21 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { capabilities } from '@/core/capabilities';
 import { JsonReader } from '@/core/json/reader';
-import { routeController } from '@/core/navigation/navigator';
-import { Routes } from '@/core/navigation/routeNames';
 import { messageBar } from '@/core/notify/messageBar';
 import { MemorySecureStore } from '@/core/storage/memoryStore';
 import { setSecureStore } from '@/core/storage/secureStore';
 import { readShiftReport } from '../models/ShiftReport';
 import { sampleShiftJson } from '../models/sampleShift';
 import { ShiftServices } from '../services/ShiftServices';
-import { askAboutOpenShift } from '../views/OpenShiftDialog';
 import { OPEN_SHIFT_KEY, ShiftSession } from './ShiftSession';
 
 vi.mock('../services/ShiftServices', () => ({
   ShiftServices: { current: vi.fn(), open: vi.fn(), close: vi.fn(), list: vi.fn() },
 }));
-vi.mock('../views/OpenShiftDialog', () => ({ askAboutOpenShift: vi.fn() }));
 
 const services = vi.mocked(ShiftServices);
 const open = readShiftReport(JsonReader.of(sampleShiftJson('open')));
@@ -27,7 +23,6 @@ beforeEach(() => {
   setSecureStore(store);
   capabilities.apply({ batches: false, shifts: true, roles: false });
   vi.spyOn(messageBar, 'show').mockImplementation(() => undefined);
-  vi.spyOn(routeController, 'push').mockResolvedValue(undefined);
 });
 
 describe('before a cash sale', () => {
@@ -74,24 +69,16 @@ describe('before a cash sale', () => {
 
 describe('before a logout', () => {
   it.each([
-    ['"Log out anyway" logs out', 'leave', true, false],
-    ['"Close shift" opens the shift page instead', 'close', false, true],
-    ['"Cancel" stays', 'stay', false, false],
-  ] as const)('with a shift open, %s', async (_name, answer, logsOut, opensShift) => {
-    vi.mocked(askAboutOpenShift).mockResolvedValue(answer);
-    services.current.mockResolvedValue(open);
+    ['a shift open on the server', true, '', true],
+    ['a shift kept open on the device', true, '12', true],
+    ['no open shift', true, '', false],
+    ['no shifts on the server', false, '12', false],
+  ])('with %s, the question offers to close it: %s', async (_name, shifts, kept, expected) => {
+    if (!shifts) capabilities.forget();
+    if (kept) await store.write(OPEN_SHIFT_KEY, kept);
+    services.current.mockResolvedValue(expected && !kept ? open : null);
     const session = new ShiftSession();
-    await session.refresh();
-    expect(await session.readyToSignOut()).toBe(logsOut);
-    expect(vi.mocked(routeController.push).mock.calls).toEqual(opensShift ? [[Routes.shift]] : []);
-  });
-
-  it('asks nothing without an open shift or without shifts on the server', async () => {
-    const session = new ShiftSession();
-    expect(await session.readyToSignOut()).toBe(true);
-    capabilities.forget();
-    await store.write(OPEN_SHIFT_KEY, '12');
-    expect(await new ShiftSession().readyToSignOut()).toBe(true);
-    expect(askAboutOpenShift).not.toHaveBeenCalled();
+    if (!kept) await session.refresh();
+    expect(await session.hasOpenShift()).toBe(expected);
   });
 });

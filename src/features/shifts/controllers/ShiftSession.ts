@@ -2,8 +2,6 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { capabilities } from '@/core/capabilities';
 import { t } from '@/core/i18n';
 import type { JsonObject } from '@/core/json/reader';
-import { routeController } from '@/core/navigation/navigator';
-import { Routes } from '@/core/navigation/routeNames';
 import { messageBar } from '@/core/notify/messageBar';
 import { localStorageServices } from '@/core/storage/LocalStorageServices';
 import { keepOnSessionEnd } from '@/core/storage/unsentWork';
@@ -146,18 +144,11 @@ export class ShiftSession {
     return counted;
   }
 
-  /**
-   * Before a logout: with a shift open the cashier is asked to close it first ("Close shift" opens
-   * the shift page). Gives true when the logout may go on.
-   */
-  async readyToSignOut(): Promise<boolean> {
-    if (!this.enabled) return true;
+  /** Whether the cashier has a shift open (the logout question then offers to close it first). */
+  async hasOpenShift(): Promise<boolean> {
+    if (!this.enabled) return false;
     await this.restore();
-    if (this.openId === null) return true;
-    const { askAboutOpenShift } = await import('../views/OpenShiftDialog');
-    const answer = await askAboutOpenShift();
-    if (answer === 'close') void routeController.push(Routes.shift);
-    return answer === 'leave';
+    return this.openId !== null;
   }
 
   /** Signed out: nothing of this cashier's shift stays known. */
