@@ -17,6 +17,7 @@ import { type Db, stmt } from './db';
 import { foldName, hasArabicLetters, nameMatcher } from '../src/core/domain/arabicSearch';
 import { dialectOf, sqliteRaw } from './sql';
 import { amountSql } from './money';
+import { nowSeconds } from './time';
 
 /** A substring index over some text columns of a table (its `id` is the index's rowid). */
 interface TextIndex {
@@ -269,7 +270,7 @@ function candidatesQuery(db: Db, index: TextIndex, text: string): string {
 const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
 type Filter =
-  | { kind: 'all' }
+  | { kind: 'all'; asOf: number }
   | { kind: 'like'; pattern: string }
   | { kind: 'ids'; ids: Set<number>; pattern: string }
   | { kind: 'arabic'; needle: string };
@@ -322,6 +323,14 @@ export async function cardCandidates(db: Db, text: string): Promise<number[] | u
 }
 
 /**
+ * From when a list just being read asks for its changes next time: a few seconds back, so a write
+ * stamped just before the read but committed after it is still listed (listed twice is harmless).
+ */
+export function changesAsOf(): number {
+  return nowSeconds() - 5;
+}
+
+/**
  * `{"payload": [...]}` of the pharmacy's items whose names or barcodes contain `text` (all items
  * without it): a string when short, otherwise a stream.
  */
@@ -331,7 +340,7 @@ export async function itemList(
   pharmacyId: number,
   text: string | undefined,
 ): Promise<string | Readable> {
-  if (!text) return streamList(db, lane, pharmacyId, { kind: 'all' });
+  if (!text) return streamList(db, lane, pharmacyId, { kind: 'all', asOf: changesAsOf() });
   if (hasArabicLetters(text) && hasArabicMatch(db)) {
     return streamList(db, lane, pharmacyId, { kind: 'arabic', needle: text });
   }
@@ -429,7 +438,8 @@ function streamList(db: Db, lane: Lane, pharmacyId: number, filter: Filter): Rea
     written += parts.length;
     if (rows.length < STEP_ROWS) {
       done = true;
-      return `${head}${body}]}`;
+      // The whole list says from when to ask for its changes.
+      return `${head}${body}]${filter.kind === 'all' ? `,"as_of":${filter.asOf}` : ''}}`;
     }
     const last = rows[rows.length - 1];
     after = { name: last.name_en, id: last.id };

@@ -2,9 +2,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { type Db, stmt } from '../db';
-import { notFound } from '../envelope';
+import { badRequest, notFound } from '../envelope';
 import { parseId, parseQuery, v } from '../validate';
-import { itemList, laneOf } from '../search';
+import { changesAsOf, itemList, laneOf } from '../search';
 import { parseJson, type StoredBarcodes } from './common';
 import { fromMinor } from '../money';
 
@@ -40,7 +40,27 @@ export async function findItem(db: Db, pharmacyId: number, id: number): Promise<
     ItemRow | undefined;
 }
 
-const listQuery = v.object({ searchable: v.optional(v.string({ max: 200 })) });
+const listQuery = v.object({
+  searchable: v.optional(v.string({ max: 200 })),
+  changed_since: v.optional(v.string({ max: 20 })),
+});
+
+/**
+ * The changes of the pharmacy's list since a time a whole list (or an earlier answer of changes)
+ * gave as its `as_of`: the items written since then, the ids of every item it holds now (so a copy
+ * drops the ones gone), and the `as_of` to ask from next time.
+ */
+async function changesSince(db: Db, pharmacyId: number, since: number) {
+  const asOf = changesAsOf();
+  const rows = (await stmt(
+    db,
+    'SELECT * FROM items WHERE pharmacy_id = ? AND changed_at >= ? ORDER BY name_en, id',
+  ).all(pharmacyId, since)) as ItemRow[];
+  const ids = (await stmt(db, 'SELECT id FROM items WHERE pharmacy_id = ? ORDER BY id').all(pharmacyId)) as {
+    id: number;
+  }[];
+  return { payload: rows.map(itemJson), ids: ids.map((r) => r.id), as_of: asOf };
+}
 
 export function itemRoutes(app: FastifyInstance, { db }: AppContext): void {
   // The whole list can hold tens of thousands of items: it is searched through the index and written
@@ -48,7 +68,11 @@ export function itemRoutes(app: FastifyInstance, { db }: AppContext): void {
   const lane = laneOf(db);
   app.get('/pharma/all_pharma_items', async (request, reply) => {
     const { pharmacyId } = request.auth!;
-    const { searchable } = parseQuery(listQuery, request.query);
+    const { searchable, changed_since } = parseQuery(listQuery, request.query);
+    if (changed_since !== undefined && !searchable) {
+      if (!/^\d{1,12}$/.test(changed_since)) throw badRequest('changed_since: a whole number of seconds');
+      return lane.run(() => changesSince(db, pharmacyId, Number(changed_since)), 'further');
+    }
     const body = await itemList(db, lane, pharmacyId, searchable);
     return reply.type('application/json; charset=utf-8').send(body);
   });

@@ -1,5 +1,6 @@
 /** What receipts and bills share: checking the lines against the pharmacy's stock, and the list filters. */
 import { type Db, stmt } from '../db';
+import { nowSeconds } from '../time';
 import { ApiError, unprocessable } from '../envelope';
 import { fromMinorOrNull } from '../money';
 import { v } from '../validate';
@@ -113,7 +114,11 @@ export async function moveStock(
   }
   const sign = direction === 'sale' ? -1 : 1;
   for (const [itemId, quantity] of wanted) {
-    await stmt(db, 'UPDATE items SET quantity = quantity + ? WHERE id = ?').run(sign * quantity, itemId);
+    await stmt(db, 'UPDATE items SET quantity = quantity + ?, changed_at = ? WHERE id = ?').run(
+      sign * quantity,
+      nowSeconds(),
+      itemId,
+    );
   }
 }
 
