@@ -32,6 +32,7 @@ import { shiftRoutes } from './routes/shifts';
 import { userRoutes } from './routes/users';
 import { warehouseRoutes } from './routes/warehouses';
 import { ensureItemSearch, withIndexRebuilt } from './search';
+import { batchRoutes } from './batches';
 import { capabilityRoutes, ServerCapabilities } from './capabilities';
 import { roleGate, upgradeRoles } from './roles';
 import { seedAll } from './seed';
@@ -207,6 +208,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
           auditRoutes,
           shiftRoutes,
           capabilityRoutes,
+          batchRoutes,
         ]) {
           routes(pharma, ctx);
         }

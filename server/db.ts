@@ -115,6 +115,17 @@ CREATE INDEX IF NOT EXISTS items_changed ON items(pharmacy_id, changed_at);
 CREATE INDEX IF NOT EXISTS items_ingredient ON items(pharmacy_id, ingredient);
 CREATE INDEX IF NOT EXISTS items_card ON items(pharmacy_id, card_id);
 
+CREATE TABLE IF NOT EXISTS item_batches (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  pharmacy_id INTEGER NOT NULL REFERENCES pharmacies(id) ON DELETE CASCADE,
+  item_id INTEGER NOT NULL REFERENCES items(id) ON DELETE CASCADE,
+  expire_date TEXT NOT NULL,
+  quantity INTEGER NOT NULL DEFAULT 0,
+  buy_price INTEGER NOT NULL DEFAULT 0,
+  UNIQUE (item_id, expire_date)
+);
+CREATE INDEX IF NOT EXISTS item_batches_expiry ON item_batches(pharmacy_id, expire_date);
+
 CREATE TABLE IF NOT EXISTS accounts (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   pharmacy_id INTEGER NOT NULL REFERENCES pharmacies(id) ON DELETE CASCADE,
@@ -306,6 +317,7 @@ CREATE TABLE IF NOT EXISTS distributor_medicines (
   distributor_id INTEGER NOT NULL REFERENCES distributors(id) ON DELETE CASCADE,
   card_id INTEGER NOT NULL REFERENCES item_cards(id),
   existing_quantity INTEGER NOT NULL,
+  expire_date TEXT,
   PRIMARY KEY (distributor_id, card_id)
 ) WITHOUT ROWID;
 CREATE INDEX IF NOT EXISTS distributor_medicines_card ON distributor_medicines(card_id);
@@ -333,7 +345,8 @@ CREATE TABLE IF NOT EXISTS purchase_order_lines (
   name TEXT NOT NULL,
   quantity INTEGER NOT NULL,
   price INTEGER NOT NULL,
-  warehouse TEXT
+  warehouse TEXT,
+  expire_date TEXT
 );
 CREATE INDEX IF NOT EXISTS purchase_order_lines_order ON purchase_order_lines(order_id);
 
@@ -420,6 +433,7 @@ const TABLES = [
   'debtors',
   'currencies',
   'accounts',
+  'item_batches',
   'items',
   'item_cards',
   'medications',

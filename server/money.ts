@@ -91,4 +91,5 @@ export const MONEY_COLUMNS: Readonly<Record<string, readonly string[]>> = {
   patient_order_lines: ['price'],
   purchase_orders: ['sub_total', 'delivery_fee', 'taxes', 'total_price'],
   purchase_order_lines: ['price'],
+  item_batches: ['buy_price'],
 };

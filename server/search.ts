@@ -16,6 +16,7 @@ import { Readable } from 'node:stream';
 import { type Db, stmt } from './db';
 import { foldName, hasArabicLetters, nameMatcher } from '../src/core/domain/arabicSearch';
 import { dialectOf, sqliteRaw } from './sql';
+import { batchesJsonSql } from './batches';
 import { amountSql } from './money';
 import { nowSeconds } from './time';
 
@@ -141,8 +142,8 @@ export class Lane {
   }
 }
 
-/** Items JSON in the answer's form, built by the database. */
-const itemJson = (db: Db) => {
+/** Items JSON in the answer's form, built by the database (with its batches when they are kept). */
+const itemJson = (db: Db, batches: boolean) => {
   const d = dialectOf(db);
   return d.jsonObject({
     id: 'id',
@@ -154,6 +155,7 @@ const itemJson = (db: Db) => {
     barcodes: d.json('barcodes'),
     quantity: 'quantity',
     sell_price: amountSql(db, 'sell_price'),
+    ...(batches ? { batches: batchesJsonSql(db, 'items.id') } : {}),
   });
 };
 
@@ -331,6 +333,30 @@ export function changesAsOf(): number {
 }
 
 /**
+ * The changes of the pharmacy's list since a time a whole list (or an earlier answer of changes)
+ * gave as its `as_of`, as the answer's text: the items written since then (in the whole list's form),
+ * the ids of every item it holds now (so a copy drops the ones gone), and the `as_of` to ask from
+ * next time.
+ */
+export async function itemChanges(
+  db: Db,
+  pharmacyId: number,
+  since: number,
+  batches: boolean,
+): Promise<string> {
+  const asOf = changesAsOf();
+  const rows = (await stmt(
+    db,
+    `SELECT ${itemJson(db, batches)} AS json FROM items
+     WHERE pharmacy_id = ? AND changed_at >= ? ORDER BY name_en, id`,
+  ).all(pharmacyId, since)) as { json: string }[];
+  const ids = (await stmt(db, 'SELECT id FROM items WHERE pharmacy_id = ? ORDER BY id').all(pharmacyId)) as {
+    id: number;
+  }[];
+  return `{"payload":[${rows.map((r) => r.json).join(',')}],"ids":${JSON.stringify(ids.map((r) => r.id))},"as_of":${asOf}}`;
+}
+
+/**
  * `{"payload": [...]}` of the pharmacy's items whose names or barcodes contain `text` (all items
  * without it): a string when short, otherwise a stream.
  */
@@ -339,15 +365,16 @@ export async function itemList(
   lane: Lane,
   pharmacyId: number,
   text: string | undefined,
+  batches = false,
 ): Promise<string | Readable> {
-  if (!text) return streamList(db, lane, pharmacyId, { kind: 'all', asOf: changesAsOf() });
+  if (!text) return streamList(db, lane, pharmacyId, { kind: 'all', asOf: changesAsOf() }, batches);
   if (hasArabicLetters(text) && hasArabicMatch(db)) {
-    return streamList(db, lane, pharmacyId, { kind: 'arabic', needle: text });
+    return streamList(db, lane, pharmacyId, { kind: 'arabic', needle: text }, batches);
   }
   if ([...text].length < 3)
-    return streamList(db, lane, pharmacyId, { kind: 'like', pattern: likePattern(text) });
+    return streamList(db, lane, pharmacyId, { kind: 'like', pattern: likePattern(text) }, batches);
   const pattern = likePattern(text);
-  if (db.engine === 'postgres') return postgresItemList(db, lane, pharmacyId, pattern);
+  if (db.engine === 'postgres') return postgresItemList(db, lane, pharmacyId, pattern, batches);
   // The rarest pieces first; when they leave too many, all pieces in a row (slower, but exact).
   const queries = [candidatesQuery(db, ITEMS, text), phrase(text)];
   let match = queries[0];
@@ -368,9 +395,9 @@ export async function itemList(
     if (ids.length > FEW) return ids;
     const { list } = (await stmt(
       db,
-      `SELECT json_group_array(${itemJson(db)}) AS list FROM (SELECT * FROM items
+      `SELECT json_group_array(${itemJson(db, batches)}) AS list FROM (SELECT * FROM items
        WHERE id IN (SELECT value FROM json_each(@ids)) AND +pharmacy_id = @pharmacy AND (${LIKE_TEST})
-       ORDER BY name_en, id)`,
+       ORDER BY name_en, id) AS items`,
     ).get({ ids: JSON.stringify(ids), pharmacy: pharmacyId, pattern })) as { list: string };
     return `{"payload":${list}}`;
   }, 'first');
@@ -383,7 +410,7 @@ export async function itemList(
     if (more.length < STEP_IDS) break;
     last = more[more.length - 1];
   }
-  return streamList(db, lane, pharmacyId, { kind: 'ids', ids, pattern });
+  return streamList(db, lane, pharmacyId, { kind: 'ids', ids, pattern }, batches);
 }
 
 /**
@@ -395,22 +422,23 @@ async function postgresItemList(
   lane: Lane,
   pharmacyId: number,
   pattern: string,
+  batches: boolean,
 ): Promise<string | Readable> {
   const first = await lane.run(async () => {
     const rows = (await stmt(
       db,
-      `SELECT ${itemJson(db)} AS json FROM items WHERE pharmacy_id = @pharmacy AND (${LIKE_TEST})
+      `SELECT ${itemJson(db, batches)} AS json FROM items WHERE pharmacy_id = @pharmacy AND (${LIKE_TEST})
        ORDER BY name_en, id LIMIT ${FEW + 1}`,
     ).all({ pharmacy: pharmacyId, pattern })) as { json: string }[];
     return rows.length > FEW ? null : `{"payload":[${rows.map((r) => r.json).join(',')}]}`;
   }, 'first');
-  return first ?? streamList(db, lane, pharmacyId, { kind: 'like', pattern });
+  return first ?? streamList(db, lane, pharmacyId, { kind: 'like', pattern }, batches);
 }
 
 /** The pharmacy's items in name order, one step of rows at a time, keeping those the filter lets through. */
-function streamList(db: Db, lane: Lane, pharmacyId: number, filter: Filter): Readable {
+function streamList(db: Db, lane: Lane, pharmacyId: number, filter: Filter, batches: boolean): Readable {
   const test = filter.kind === 'all' ? '1 = 1' : filter.kind === 'arabic' ? ARABIC_TEST : LIKE_TEST;
-  const sql = `SELECT id, name_en, CASE WHEN ${test} THEN ${itemJson(db)} END AS json FROM items
+  const sql = `SELECT id, name_en, CASE WHEN ${test} THEN ${itemJson(db, batches)} END AS json FROM items
     WHERE pharmacy_id = @pharmacy AND (name_en, id) > (@name, @id) ORDER BY name_en, id LIMIT ${STEP_ROWS}`;
   let after = { name: '', id: 0 };
   let written = 0;

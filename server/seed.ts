@@ -23,6 +23,7 @@ import {
   type Ingredient,
   type Variant,
 } from './seedData';
+import { distributorExpiry, seedBatches } from './batches';
 import { daysAgo, localDateTime } from './time';
 import { fromMinor, toMinor } from './money';
 
@@ -251,7 +252,7 @@ export async function seedCatalogue(db: Db, cards: number, rng: Rng): Promise<vo
        direction, address) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const insOffer = db.prepare(
-    'INSERT INTO distributor_medicines (distributor_id, card_id, existing_quantity) VALUES (?, ?, ?)',
+    'INSERT INTO distributor_medicines (distributor_id, card_id, existing_quantity, expire_date) VALUES (?, ?, ?, ?)',
   );
   for (const [i, d] of DISTRIBUTORS.entries()) {
     const region = REGIONS.find((r) => r[0] === d.region) ?? REGIONS[0];
@@ -291,7 +292,12 @@ export async function seedCatalogue(db: Db, cards: number, rng: Rng): Promise<vo
     for (let card = 1; card <= cards; card++) {
       // Every card has at least one distributor.
       if (card % DISTRIBUTORS.length === i || chance(rng, 0.3)) {
-        await insOffer.run(i + 1, card, chance(rng, 0.05) ? 0 : between(rng, 10, 600));
+        await insOffer.run(
+          i + 1,
+          card,
+          chance(rng, 0.05) ? 0 : between(rng, 10, 600),
+          distributorExpiry(i + 1, card),
+        );
       }
     }
   }
@@ -484,6 +490,7 @@ export async function createPharmacy(
       .all(pharmacyId)) as ItemRow[]
   ).map((it) => ({ ...it, sell_price: fromMinor(it.sell_price) }));
   const sellable = items.slice(0, Math.min(items.length, 400));
+  await seedBatches(db, pharmacyId);
 
   // A pharmacy that registers starts with no sales of its own.
   if (size.demo) await seedSales(db, pharmacyId, userIds, sellable, debtorAccounts, cashSyp, size, rng, now);
@@ -830,11 +837,11 @@ async function seedPurchaseOrders(
   );
   const insLine = stmt(
     db,
-    'INSERT INTO purchase_order_lines (order_id, card_id, name, quantity, price, warehouse) VALUES (?, ?, ?, ?, ?, ?)',
+    'INSERT INTO purchase_order_lines (order_id, card_id, name, quantity, price, warehouse, expire_date) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
   const offers = stmt(
     db,
-    `SELECT c.id, c.name_en, c.buy_price FROM distributor_medicines dm JOIN item_cards c ON c.id = dm.card_id
+    `SELECT c.id, c.name_en, c.buy_price, dm.expire_date FROM distributor_medicines dm JOIN item_cards c ON c.id = dm.card_id
      WHERE dm.distributor_id = ? AND dm.existing_quantity > 0 ORDER BY c.id LIMIT 300`,
   );
   const distributorCount = DISTRIBUTORS.length;
@@ -842,13 +849,18 @@ async function seedPurchaseOrders(
   for (const [n, status] of ordered.entries()) {
     const distributorId = between(rng, 1, distributorCount);
     const offered = (
-      (await offers.all(distributorId)) as { id: number; name_en: string; buy_price: number }[]
+      (await offers.all(distributorId)) as {
+        id: number;
+        name_en: string;
+        buy_price: number;
+        expire_date: string | null;
+      }[]
     ).map((o) => ({ ...o, buy_price: fromMinor(o.buy_price) }));
     if (offered.length === 0) return;
     const drawn = between(rng, 2, n % 4 === 0 ? 14 : 5);
     // The prepared order is a long one, so that the tracking screen shows how it sums up many lines.
     const lineCount = status === 3 ? 12 : drawn;
-    const chosen = new Map<number, { id: number; name_en: string; buy_price: number }>();
+    const chosen = new Map<number, (typeof offered)[number]>();
     while (chosen.size < Math.min(lineCount, offered.length)) {
       const o = pick(rng, offered);
       chosen.set(o.id, o);
@@ -870,7 +882,15 @@ async function seedPurchaseOrders(
       localDateTime(new Date(created.getTime() + status * 3600_000)),
     );
     for (const l of lines)
-      await insLine.run(id, l.id, l.name_en, l.quantity, toMinor(l.buy_price), 'Central warehouse');
+      await insLine.run(
+        id,
+        l.id,
+        l.name_en,
+        l.quantity,
+        toMinor(l.buy_price),
+        'Central warehouse',
+        l.expire_date,
+      );
   }
 }
 

@@ -155,7 +155,7 @@ async function billById(db: Db, id: number) {
 }
 
 export function billRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db } = ctx;
+  const { db, capabilities } = ctx;
   /** The list filter; a user who sees only its own sales gets only its own bills. */
   const ownFilter = (request: FastifyRequest) => {
     const q = parseQuery(listQuery, request.query);
@@ -251,7 +251,14 @@ export function billRoutes(app: FastifyInstance, ctx: AppContext): void {
           : await accountOf(db, pharmacyId, body.expenses_account_id, 'expenses_account_id');
       // Free units (gifts) leave the shelf too.
       const stockLines = body.items.map((l) => ({ ...l, quantity: l.quantity + l.gifts }));
-      await moveStock(db, pharmacyId, stockLines, body.bill_type_id === 3 ? 'return' : 'sale');
+      const dates = await moveStock(
+        db,
+        pharmacyId,
+        stockLines,
+        body.bill_type_id === 3 ? 'return' : 'sale',
+        capabilities.has('batches'),
+      );
+      const items = body.items.map((l, i) => ({ ...l, expire_date: dates[i] }));
       const isReturn = body.bill_type_id === 3;
       if (isReturn) {
         await checkReturnable(db, pharmacyId, stockLines);
@@ -263,6 +270,7 @@ export function billRoutes(app: FastifyInstance, ctx: AppContext): void {
       const shift = await documentShift(ctx, pharmacyId, userId, body.shift_id);
       const id = await insertBill(db, {
         ...body,
+        items,
         shift,
         pharmacyId,
         userId,

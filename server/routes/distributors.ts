@@ -77,7 +77,7 @@ export async function findDistributor(db: Db, id: number): Promise<DistributorRo
 
 const medicineQuery = v.object({ searchable: v.optional(v.string({ max: 200 })) });
 
-export function distributorRoutes(app: FastifyInstance, { db }: AppContext): void {
+export function distributorRoutes(app: FastifyInstance, { db, capabilities }: AppContext): void {
   app.get('/pharma/distributors', async (request) => {
     const origin = originOf(request);
     return {
@@ -95,7 +95,9 @@ export function distributorRoutes(app: FastifyInstance, { db }: AppContext): voi
     const id = parseId((request.params as { id: string }).id);
     if (!(await findDistributor(db, id))) throw notFound(`Distributor ${id} was not found`);
     const { searchable } = parseQuery(medicineQuery, request.query);
-    const select = `SELECT c.id, c.name_en AS name, ${amountSql(db, 'c.buy_price')} AS price, dm.existing_quantity, co.name AS company
+    // With batches kept, a medicine carries the expiry of the distributor's stock of it.
+    const expiry = capabilities.has('batches') ? ', dm.expire_date' : '';
+    const select = `SELECT c.id, c.name_en AS name, ${amountSql(db, 'c.buy_price')} AS price, dm.existing_quantity, co.name AS company${expiry}
       FROM distributor_medicines dm JOIN item_cards c ON c.id = dm.card_id
       JOIN companies co ON co.id = c.company_id WHERE dm.distributor_id = @id`;
     const candidates = searchable ? await cardCandidates(db, searchable) : undefined;

@@ -4,7 +4,7 @@ import type { AppContext } from '../context';
 import { type Db, stmt } from '../db';
 import { badRequest, notFound } from '../envelope';
 import { parseId, parseQuery, v } from '../validate';
-import { changesAsOf, itemList, laneOf } from '../search';
+import { itemChanges, itemList, laneOf } from '../search';
 import { parseJson, type StoredBarcodes } from './common';
 import { fromMinor } from '../money';
 
@@ -45,35 +45,23 @@ const listQuery = v.object({
   changed_since: v.optional(v.string({ max: 20 })),
 });
 
-/**
- * The changes of the pharmacy's list since a time a whole list (or an earlier answer of changes)
- * gave as its `as_of`: the items written since then, the ids of every item it holds now (so a copy
- * drops the ones gone), and the `as_of` to ask from next time.
- */
-async function changesSince(db: Db, pharmacyId: number, since: number) {
-  const asOf = changesAsOf();
-  const rows = (await stmt(
-    db,
-    'SELECT * FROM items WHERE pharmacy_id = ? AND changed_at >= ? ORDER BY name_en, id',
-  ).all(pharmacyId, since)) as ItemRow[];
-  const ids = (await stmt(db, 'SELECT id FROM items WHERE pharmacy_id = ? ORDER BY id').all(pharmacyId)) as {
-    id: number;
-  }[];
-  return { payload: rows.map(itemJson), ids: ids.map((r) => r.id), as_of: asOf };
-}
-
-export function itemRoutes(app: FastifyInstance, { db }: AppContext): void {
+export function itemRoutes(app: FastifyInstance, { db, capabilities }: AppContext): void {
   // The whole list can hold tens of thousands of items: it is searched through the index and written
   // in steps that leave room for other requests (same shape as itemJson).
   const lane = laneOf(db);
   app.get('/pharma/all_pharma_items', async (request, reply) => {
     const { pharmacyId } = request.auth!;
     const { searchable, changed_since } = parseQuery(listQuery, request.query);
+    const batches = capabilities.has('batches');
     if (changed_since !== undefined && !searchable) {
       if (!/^\d{1,12}$/.test(changed_since)) throw badRequest('changed_since: a whole number of seconds');
-      return lane.run(() => changesSince(db, pharmacyId, Number(changed_since)), 'further');
+      const body = await lane.run(
+        () => itemChanges(db, pharmacyId, Number(changed_since), batches),
+        'further',
+      );
+      return reply.type('application/json; charset=utf-8').send(body);
     }
-    const body = await itemList(db, lane, pharmacyId, searchable);
+    const body = await itemList(db, lane, pharmacyId, searchable, batches);
     return reply.type('application/json; charset=utf-8').send(body);
   });
 

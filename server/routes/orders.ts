@@ -105,6 +105,7 @@ async function sellOrder(
   order: OrderRow,
   lines: OrderLineRow[],
   shift: DocumentShift | null,
+  batches: boolean,
 ) {
   const items = lines.map((l) => ({
     item_id: l.item_id,
@@ -119,6 +120,7 @@ async function sellOrder(
     pharmacyId,
     items.map((l) => ({ ...l, quantity: l.quantity + l.gifts })),
     'sale',
+    batches,
   );
   const terms = { discount_percent: 0, discount_amount: 0, tax_percent: 0, tax_amount: 0 };
   const totals = documentTotals(items, terms, order.delivery_fee);
@@ -190,7 +192,7 @@ const listQuery = v.object({ order_status_id: v.optional(v.int({ min: 1 })) });
 const cancelBody = v.object({ cancel_reason: v.string({ min: 1, max: 500, plain: 'lines' }) });
 
 export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db } = ctx;
+  const { db, capabilities } = ctx;
   app.get('/pharma/orders', async (request) => {
     const { pharmacyId } = request.auth!;
     const { order_status_id } = parseQuery(listQuery, request.query);
@@ -238,7 +240,15 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
         }
         if (status === 2) {
           const shift = await documentShift(ctx, pharmacyId, auth.userId, undefined);
-          await sellOrder(db, pharmacyId, auth.userId, found.row, found.lines, shift);
+          await sellOrder(
+            db,
+            pharmacyId,
+            auth.userId,
+            found.row,
+            found.lines,
+            shift,
+            capabilities.has('batches'),
+          );
         }
         await stmt(
           db,

@@ -7,6 +7,7 @@
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
+import { addToBatch } from '../batches';
 import { type Db, stmt } from '../db';
 import { nowSeconds } from '../time';
 import { dialectOf } from '../sql';
@@ -57,6 +58,8 @@ interface PricedLine {
   name: string;
   price: number;
   quantity: number;
+  /** The expiry of the distributor's stock of it (when one distributor is asked). */
+  expire_date: string | null;
 }
 
 /**
@@ -80,13 +83,13 @@ async function price(
       distributorId === undefined
         ? await stmt(
             db,
-            'SELECT MAX(existing_quantity) AS q FROM distributor_medicines WHERE card_id = ?',
+            'SELECT MAX(existing_quantity) AS q, NULL AS expire_date FROM distributor_medicines WHERE card_id = ?',
           ).get(medicineId)
         : await stmt(
             db,
-            'SELECT existing_quantity AS q FROM distributor_medicines WHERE card_id = ? AND distributor_id = ?',
+            'SELECT existing_quantity AS q, expire_date FROM distributor_medicines WHERE card_id = ? AND distributor_id = ?',
           ).get(medicineId, distributorId)
-    ) as { q: number | null } | undefined;
+    ) as { q: number | null; expire_date: string | null } | undefined;
     if (!stock || stock.q === null) {
       throw new ApiError(
         422,
@@ -97,7 +100,13 @@ async function price(
     // Out of stock: the line is lowered to nothing and left out.
     const answered = supplied(quantity, stock.q);
     if (answered === 0) continue;
-    items.push({ id: card.id, name: card.name_en, price: fromMinor(card.buy_price), quantity: answered });
+    items.push({
+      id: card.id,
+      name: card.name_en,
+      price: fromMinor(card.buy_price),
+      quantity: answered,
+      expire_date: stock.expire_date,
+    });
   }
   if (items.length === 0) throw unprocessable('None of these medicines is in stock');
   const subTotal = sumMoney(items.map((l) => l.price * l.quantity));
@@ -152,6 +161,7 @@ interface LineRow {
   quantity: number;
   price: number;
   warehouse: string | null;
+  expire_date: string | null;
 }
 
 interface PharmacyRow {
@@ -197,6 +207,7 @@ function orderJson(
   pharmacy: PharmacyRow,
   distributor: DistributorRow,
   origin: string,
+  batches: boolean,
 ) {
   return {
     id: o.id,
@@ -219,11 +230,12 @@ function orderJson(
       quantity: l.quantity,
       price: fromMinor(l.price),
       warehouse: l.warehouse,
+      ...(batches ? { expire_date: l.expire_date } : {}),
     })),
   };
 }
 
-export function purchaseOrderRoutes(app: FastifyInstance, { db }: AppContext): void {
+export function purchaseOrderRoutes(app: FastifyInstance, { db, capabilities }: AppContext): void {
   const pharmacy = async (id: number) =>
     (await stmt(db, 'SELECT * FROM pharmacies WHERE id = ?').get(id)) as PharmacyRow;
 
@@ -244,6 +256,7 @@ export function purchaseOrderRoutes(app: FastifyInstance, { db }: AppContext): v
         await pharmacy(pharmacyId),
         (await findDistributor(db, o.distributor_id))!,
         origin,
+        capabilities.has('batches'),
       ),
     };
   }
@@ -255,7 +268,12 @@ export function purchaseOrderRoutes(app: FastifyInstance, { db }: AppContext): v
     if (input.distributor_id !== undefined && !(await findDistributor(db, input.distributor_id))) {
       throw new ApiError(422, 'E003', `Distributor ${input.distributor_id} was not found`);
     }
-    return ok(await price(db, input.items, input.distributor_id));
+    const priced = await price(db, input.items, input.distributor_id);
+    const batches = capabilities.has('batches');
+    return ok({
+      ...priced,
+      items: priced.items.map(({ expire_date, ...l }) => (batches ? { ...l, expire_date } : l)),
+    });
   });
 
   /** Places the order as pending; a repeated request with the same `Idempotency-Key` places nothing. */
@@ -287,10 +305,18 @@ export function purchaseOrderRoutes(app: FastifyInstance, { db }: AppContext): v
       );
       const insLine = stmt(
         db,
-        'INSERT INTO purchase_order_lines (order_id, card_id, name, quantity, price, warehouse) VALUES (?, ?, ?, ?, ?, ?)',
+        'INSERT INTO purchase_order_lines (order_id, card_id, name, quantity, price, warehouse, expire_date) VALUES (?, ?, ?, ?, ?, ?, ?)',
       );
       for (const l of priced.items)
-        await insLine.run(orderId, l.id, l.name, l.quantity, toMinor(l.price), 'Central warehouse');
+        await insLine.run(
+          orderId,
+          l.id,
+          l.name,
+          l.quantity,
+          toMinor(l.price),
+          'Central warehouse',
+          l.expire_date,
+        );
       return ok((await orderById(pharmacyId, orderId, originOf(request)))!.json, 'Order placed');
     });
   });
@@ -318,7 +344,7 @@ export function purchaseOrderRoutes(app: FastifyInstance, { db }: AppContext): v
         d = (await findDistributor(db, o.distributor_id))!;
         distributors.set(o.distributor_id, d);
       }
-      payload.push(orderJson(o, lines.get(o.id) ?? [], me, d, origin));
+      payload.push(orderJson(o, lines.get(o.id) ?? [], me, d, origin, capabilities.has('batches')));
     }
     return { payload };
   });
@@ -354,8 +380,17 @@ export function purchaseOrderRoutes(app: FastifyInstance, { db }: AppContext): v
           localDateTime(),
           id,
         );
-        for (const line of found.json.items)
-          await receiveIntoStock(db, pharmacyId, line.item_id, line.quantity);
+        const lines = (await stmt(
+          db,
+          'SELECT card_id, quantity, price, expire_date FROM purchase_order_lines WHERE order_id = ? ORDER BY id',
+        ).all(id)) as { card_id: number; quantity: number; price: number; expire_date: string | null }[];
+        for (const line of lines) {
+          const itemId = await receiveIntoStock(db, pharmacyId, line.card_id, line.quantity);
+          // Each line comes in as a batch of its expiry, at the price it was bought at (minor units).
+          if (capabilities.has('batches') && line.expire_date !== null) {
+            await addToBatch(db, pharmacyId, itemId, line.expire_date, line.quantity, Number(line.price));
+          }
+        }
         return ok((await orderById(pharmacyId, id, origin))!.json, 'Order receipt confirmed');
         // The pharmacy's lock: a second confirmation (of this or another server) waits, then finds it done.
       },
@@ -364,14 +399,29 @@ export function purchaseOrderRoutes(app: FastifyInstance, { db }: AppContext): v
   });
 }
 
-/** Adds received units to the pharmacy's item for this card, creating the item when it has none. */
-async function receiveIntoStock(db: Db, pharmacyId: number, cardId: number, quantity: number): Promise<void> {
+/**
+ * Adds received units to the pharmacy's item for this card, creating the item when it has none;
+ * gives the item's id.
+ */
+async function receiveIntoStock(
+  db: Db,
+  pharmacyId: number,
+  cardId: number,
+  quantity: number,
+): Promise<number> {
   const d = dialectOf(db);
+  const itemOf = async () =>
+    (
+      (await stmt(db, 'SELECT id FROM items WHERE pharmacy_id = ? AND card_id = ? ORDER BY id').get(
+        pharmacyId,
+        cardId,
+      )) as { id: number } | undefined
+    )?.id;
   const updated = await stmt(
     db,
     'UPDATE items SET quantity = quantity + ?, changed_at = ? WHERE pharmacy_id = ? AND card_id = ?',
   ).run(quantity, nowSeconds(), pharmacyId, cardId);
-  if (updated.changes > 0) return;
+  if (updated.changes > 0) return Number(await itemOf());
   await stmt(
     db,
     `INSERT INTO items (pharmacy_id, card_id, name_en, name_ar, company, caliber, ingredient, barcodes, barcode_text, quantity, sell_price, changed_at)
@@ -380,4 +430,5 @@ async function receiveIntoStock(db: Db, pharmacyId: number, cardId: number, quan
        c.barcode_main || ' ' || COALESCE(c.barcode_box, ''), ?, c.sell_price, ?
      FROM item_cards c JOIN companies co ON co.id = c.company_id WHERE c.id = ?`,
   ).run(pharmacyId, quantity, nowSeconds(), cardId);
+  return Number(await itemOf());
 }

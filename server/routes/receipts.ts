@@ -66,6 +66,7 @@ interface LineRow {
   quantity: number;
   price: number;
   warehouse_id: number;
+  expire_date: string | null;
   name_en: string | null;
   name_ar: string | null;
   barcodes: string | null;
@@ -74,11 +75,12 @@ interface LineRow {
 }
 
 const RECEIPT_SELECT = `SELECT r.*, u.name AS user_name FROM receipts r LEFT JOIN users u ON u.id = r.user_id`;
-const LINE_SELECT = `SELECT rl.receipt_id, rl.item_id, rl.quantity, rl.price, rl.warehouse_id,
+const LINE_SELECT = `SELECT rl.receipt_id, rl.item_id, rl.quantity, rl.price, rl.warehouse_id, rl.expire_date,
     i.name_en, i.name_ar, i.barcodes, i.quantity AS stock, i.sell_price
   FROM receipt_lines rl JOIN receipts r ON r.id = rl.receipt_id LEFT JOIN items i ON i.id = rl.item_id`;
 
-function receiptJson(r: ReceiptRow, lines: LineRow[]) {
+/** A listed receipt; with batches kept, each line names the batch it was sold from (null: several or none). */
+function receiptJson(r: ReceiptRow, lines: LineRow[], batches: boolean) {
   return {
     id: r.id,
     number: r.number,
@@ -102,20 +104,21 @@ function receiptJson(r: ReceiptRow, lines: LineRow[]) {
       quantity: l.quantity,
       price: fromMinor(l.price),
       warehouse_id: l.warehouse_id,
+      ...(batches ? { expire_date: l.expire_date } : {}),
     })),
   };
 }
 
-async function receiptById(db: Db, id: number) {
+async function receiptById(db: Db, id: number, batches: boolean) {
   const r = (await stmt(db, `${RECEIPT_SELECT} WHERE r.id = ?`).get(id)) as ReceiptRow;
   const lines = (await stmt(db, `${LINE_SELECT} WHERE rl.receipt_id = ? ORDER BY rl.id`).all(
     id,
   )) as LineRow[];
-  return receiptJson(r, lines);
+  return receiptJson(r, lines, batches);
 }
 
 export function receiptRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db } = ctx;
+  const { db, capabilities } = ctx;
   app.get('/pharma/accountant/receipts', async (request) => {
     const q = parseQuery(listQuery, request.query);
     const { where, params } = listFilter(
@@ -131,7 +134,8 @@ export function receiptRoutes(app: FastifyInstance, ctx: AppContext): void {
       (await stmt(db, `${LINE_SELECT} WHERE ${where} ORDER BY rl.id`).all(...params)) as LineRow[],
       (l) => l.receipt_id,
     );
-    return { payload: receipts.map((r) => receiptJson(r, lines.get(r.id) ?? [])) };
+    const batches = capabilities.has('batches');
+    return { payload: receipts.map((r) => receiptJson(r, lines.get(r.id) ?? [], batches)) };
   });
 
   app.post('/pharma/accountant/receipts', async (request, reply) => {
@@ -163,7 +167,9 @@ export function receiptRoutes(app: FastifyInstance, ctx: AppContext): void {
         body.cash_account_id === null
           ? currency.account_id
           : await accountOf(db, pharmacyId, body.cash_account_id, 'cash_account_id', 'cash');
-      await moveStock(db, pharmacyId, body.items, body.is_return ? 'return' : 'sale');
+      const batches = capabilities.has('batches');
+      const dates = await moveStock(db, pharmacyId, body.items, body.is_return ? 'return' : 'sale', batches);
+      const items = body.items.map((l, i) => ({ ...l, expire_date: dates[i] }));
       if (body.is_return) await checkReturnable(db, pharmacyId, body.items);
       const t = documentTotals(body.items, body);
       checkDocumentTotals(body, t);
@@ -180,6 +186,7 @@ export function receiptRoutes(app: FastifyInstance, ctx: AppContext): void {
         exchange: body.exchange ?? currency.exchange,
         totals: t,
         expenses: 0,
+        items,
       });
       await recordSale(
         db,
@@ -188,7 +195,7 @@ export function receiptRoutes(app: FastifyInstance, ctx: AppContext): void {
         { isReturn: body.is_return, netTotal: t.net_total },
         approval,
       );
-      return ok(await receiptById(db, id), body.is_return ? 'Return saved' : 'Receipt saved');
+      return ok(await receiptById(db, id, batches), body.is_return ? 'Return saved' : 'Receipt saved');
     });
   });
 }

@@ -1,4 +1,5 @@
 /** What receipts and bills share: checking the lines against the pharmacy's stock, and the list filters. */
+import { fitBatchesToStock, returnToBatches, sellFromBatches } from '../batches';
 import { type Db, stmt } from '../db';
 import { nowSeconds } from '../time';
 import { ApiError, unprocessable } from '../envelope';
@@ -75,18 +76,23 @@ interface StockLine {
   item_id: number;
   quantity: number;
   warehouse_id: number;
+  expire_date?: string | null;
 }
 
 /**
  * Checks that every line names an item and a warehouse of this pharmacy and, for a sale, that the
- * stock covers it; then moves the stock (down for a sale, up for a return).
+ * stock covers it; then moves the stock (down for a sale, up for a return). With `batches` kept, the
+ * stock moves through the batches each line names (see `sellFromBatches`); otherwise the named dates
+ * only pass through. Gives, for every line, the date to store with it: with batches, the batch it
+ * moved (null when several or none); without, the date the line named.
  */
 export async function moveStock(
   db: Db,
   pharmacyId: number,
   lines: StockLine[],
   direction: 'sale' | 'return',
-): Promise<void> {
+  batches = false,
+): Promise<(string | null)[]> {
   const wanted = new Map<number, number>();
   for (const [i, line] of lines.entries()) {
     const warehouse = await stmt(db, 'SELECT 1 FROM warehouses WHERE pharmacy_id = ? AND id = ?').get(
@@ -112,6 +118,12 @@ export async function moveStock(
       throw unprocessable(`Not enough stock of ${item.name_en}: ${item.quantity} left, ${total} asked`);
     }
   }
+  if (batches) {
+    const dated = lines.map((l) => ({ ...l, expire_date: l.expire_date ?? null }));
+    return direction === 'sale'
+      ? await sellFromBatches(db, pharmacyId, dated)
+      : await returnToBatches(db, pharmacyId, dated);
+  }
   const sign = direction === 'sale' ? -1 : 1;
   for (const [itemId, quantity] of wanted) {
     await stmt(db, 'UPDATE items SET quantity = quantity + ?, changed_at = ? WHERE id = ?').run(
@@ -120,6 +132,8 @@ export async function moveStock(
       itemId,
     );
   }
+  if (direction === 'sale') await fitBatchesToStock(db, wanted.keys());
+  return lines.map((l) => l.expire_date ?? null);
 }
 
 /** The pharmacy's currency with this currency id, or 422. */

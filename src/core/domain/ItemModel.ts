@@ -1,4 +1,5 @@
 import { JsonReader, readList, type JsonObject } from '@/core/json/reader';
+import type { Batch } from './batches';
 
 export interface ItemFields {
   id?: number | null;
@@ -12,6 +13,8 @@ export interface ItemFields {
   quantity?: number | null;
   cartQuantity?: number | null;
   sellPrice?: number | null;
+  batches?: readonly Batch[] | null;
+  expireDate?: string | null;
 }
 
 /**
@@ -32,6 +35,10 @@ export class ItemModel {
   readonly cartQuantity: number | null;
   /** Unit selling price. */
   readonly sellPrice: number | null;
+  /** The item's batches with stock, in expiry order, when the server keeps them; null otherwise. */
+  readonly batches: readonly Batch[] | null;
+  /** The batch a cart line sells from (yyyy-MM-dd); null when none is chosen. */
+  readonly expireDate: string | null;
 
   constructor(fields: ItemFields = {}) {
     this.id = fields.id ?? null;
@@ -44,6 +51,8 @@ export class ItemModel {
     this.quantity = fields.quantity ?? null;
     this.cartQuantity = fields.cartQuantity ?? null;
     this.sellPrice = fields.sellPrice ?? null;
+    this.batches = fields.batches ?? null;
+    this.expireDate = fields.expireDate ?? null;
   }
 
   /** Reads one JSON object; a member of the wrong kind throws JsonReadError. */
@@ -63,6 +72,8 @@ export class ItemModel {
       quantity: r.int('quantity'),
       cartQuantity: r.int('cart_quantity'),
       sellPrice: r.num('sell_price'),
+      batches: readBatches(r.raw('batches')),
+      expireDate: r.str('expire_date'),
     });
   }
 
@@ -76,17 +87,22 @@ export class ItemModel {
     return this.barcodes ? [...this.barcodes.values()] : [];
   }
 
-  /** A copy with the given fields replaced; an absent or null argument keeps the old value. */
+  /**
+   * A copy with the given fields replaced; an absent or null argument keeps the old value, except
+   * `expireDate`, which a given null clears.
+   */
   copyWith(changes: {
     cartQuantity?: number | null;
     quantity?: number | null;
     sellPrice?: number | null;
+    expireDate?: string | null;
   }): ItemModel {
     return new ItemModel({
       ...this,
       cartQuantity: changes.cartQuantity ?? this.cartQuantity,
       quantity: changes.quantity ?? this.quantity,
       sellPrice: changes.sellPrice ?? this.sellPrice,
+      expireDate: 'expireDate' in changes ? changes.expireDate : this.expireDate,
     });
   }
 
@@ -98,8 +114,30 @@ export class ItemModel {
     json.caliber = this.caliber;
     json.cart_quantity = this.cartQuantity;
     json.sell_price = this.sellPrice;
+    if (this.batches) {
+      json.batches = this.batches.map((b) => ({ expire_date: b.expireDate, quantity: b.quantity }));
+    }
+    if (this.expireDate !== null) json.expire_date = this.expireDate;
     return json;
   }
+}
+
+/** "batches": an array of `{expire_date, quantity}`; entries of another form are left out. */
+function readBatches(value: unknown): Batch[] | null {
+  if (!Array.isArray(value)) return null;
+  const batches: Batch[] = [];
+  for (const entry of value as unknown[]) {
+    if (typeof entry !== 'object' || entry === null) continue;
+    const { expire_date: expireDate, quantity } = entry as Record<string, unknown>;
+    if (
+      typeof expireDate === 'string' &&
+      /^\d{4}-\d{2}-\d{2}/.test(expireDate) &&
+      typeof quantity === 'number'
+    ) {
+      batches.push({ expireDate: expireDate.slice(0, 10), quantity });
+    }
+  }
+  return batches;
 }
 
 /**

@@ -45,6 +45,22 @@ describe('ScanBurstDetector', () => {
     expect(run(script)).toEqual(expected);
   });
 
+  it.each([
+    ['the separator as a character', '\u001d', false],
+    ['the separator as Ctrl+]', ']', true],
+  ])("keeps a pack code's symbology prefix and %s", (_, separator, ctrlKey) => {
+    const detector = new ScanBurstDetector();
+    const presses = [
+      ...[...']d2010950110153000310AB1'].map((key) => ({ key, ctrlKey: false })),
+      { key: separator, ctrlKey },
+      ...[...'17271130'].map((key) => ({ key, ctrlKey: false })),
+    ];
+    presses.forEach((press, i) => detector.feed({ ...press, timeStamp: i * 4 }));
+    expect(detector.feed({ key: 'Enter', timeStamp: presses.length * 4 })).toBe(
+      ']d2010950110153000310AB1\u001d17271130',
+    );
+  });
+
   it('ignores a burst typed with a modifier held (shortcuts)', () => {
     const detector = new ScanBurstDetector();
     for (const [i, key] of [...'123456'].entries())

@@ -4,6 +4,8 @@
  * feeds it the page's key presses while no text input has the focus.
  */
 
+const GS = '\u001d';
+
 export interface KeyPress {
   key: string;
   /** Milliseconds, as the event's `timeStamp`. */
@@ -38,8 +40,15 @@ export class ScanBurstDetector {
     this.enterGapMs = options.enterGapMs ?? 50;
   }
 
-  /** Feeds one key press; returns the scanned code when this press is the Enter that ends a burst. */
+  /**
+   * Feeds one key press; returns the scanned code when this press is the Enter that ends a burst. A
+   * pack's 2D code keeps its GS separators: sent as the character itself, or as Ctrl+] (its
+   * keyboard form).
+   */
   feed(press: KeyPress): string | null {
+    if (press.ctrlKey && !press.altKey && !press.metaKey && press.key === ']') {
+      return this.feed({ key: GS, timeStamp: press.timeStamp });
+    }
     if (press.ctrlKey || press.altKey || press.metaKey) {
       this.reset();
       return null;

@@ -6,6 +6,7 @@ import { JsonReader, type JsonObject } from '@/core/json/reader';
 import { messageBar } from '@/core/notify/messageBar';
 import { keepOnSessionEnd } from '@/core/storage/unsentWork';
 import { ItemModel } from '../ItemModel';
+import { localDay, startingBatch } from '../batches';
 import { parseDecimal } from '../numbers';
 import { shownTotals, type CartTotals, type CartTotalsRule, type ShownTotals } from './cartTotals';
 import { DraftSaver, loadDraft } from './cartDraft';
@@ -51,6 +52,12 @@ export interface CartOptions {
   watchStock?: boolean;
   /** The (translated) text of the "Cleared" bar; "All items removed from cart" when absent. */
   clearedText?: () => string;
+  /**
+   * Whether a new line sells from a batch (the server keeps them; observable reads are tracked): it
+   * then starts on the item's earliest unexpired batch, or the scanned pack's, and an item whose
+   * stock has all expired is not added.
+   */
+  batches?: () => boolean;
 }
 
 /** Shown instead of the flash when an added line goes beyond the stock, long enough to be read. */
@@ -223,9 +230,10 @@ export class CartModel {
   // Lines
 
   /**
-   * Adds an item: a new line, or more units of the line with the same id (that line's price and
-   * other fields stay). Says "Added", or warns when the item has no stock or the line goes above
-   * it. Gives the line as it now is.
+   * Adds an item: a new line, or more units of the line with the same id (that line's price, batch
+   * and other fields stay). Says "Added", or warns when the item has no stock or the line goes above
+   * it. Gives the line as it now is (with batches, the item itself when its stock has expired and
+   * nothing was added).
    */
   addItem(item: ItemModel): ItemModel {
     const units = this.options.adds === 'carried' ? (item.cartQuantity ?? 1) : 1;
@@ -233,6 +241,23 @@ export class CartModel {
     let line: ItemModel;
     if (index < 0) {
       line = item.copyWith({ cartQuantity: units });
+      if (this.options.batches?.() && item.batches) {
+        const start = startingBatch(item.batches, item.quantity, localDay(), item.expireDate);
+        if (start === 'expired' || start === 'expired-pack') {
+          const name = item.name ?? t('Unnamed Item');
+          messageBar.show(
+            t('Expired'),
+            start === 'expired'
+              ? t('Only expired stock of @name is left: it cannot be sold.').replace('@name', name)
+              : t('This pack of @name expired on @date: it cannot be sold.')
+                  .replace('@name', name)
+                  .replace('@date', item.expireDate ?? ''),
+            { durationMs: STOCK_WARNING_MS, ...STOCK_WARNING_COLOURS },
+          );
+          return item;
+        }
+        line = line.copyWith({ expireDate: start });
+      }
       this.setLines([...this.items, line], this.items.length);
     } else {
       const existing = this.items[index];

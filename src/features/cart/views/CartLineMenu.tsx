@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState, type ReactNode } from 'react';
-import { IconButton, ListItemIcon, ListItemText, Menu, MenuItem, Tooltip } from '@mui/material';
+import { Box, IconButton, ListItemIcon, ListItemText, Menu, MenuItem, Tooltip } from '@mui/material';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutline';
@@ -136,6 +136,21 @@ export function sameCartRow(
     x.company === y.company &&
     x.quantity === y.quantity &&
     x.price === y.price &&
-    x.note === y.note
+    x.note === y.note &&
+    x.batch === y.batch &&
+    x.batchSoon === y.batchSoon
+  );
+}
+
+/** A line's batch: its expiry or its parts, marked in the warning colour when it expires soon. */
+export function BatchText({ text, soon }: { text: string; soon: boolean }) {
+  return (
+    <Box
+      component="span"
+      dir="auto"
+      sx={soon ? { color: 'warning.main', fontWeight: 700 } : { color: 'text.secondary' }}
+    >
+      {text}
+    </Box>
   );
 }

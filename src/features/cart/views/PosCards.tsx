@@ -13,7 +13,7 @@ import {
   type CartRowView,
 } from './cartLines';
 import { QuantityStepper } from './QuantityStepper';
-import { CartLineEnd, sameCartRow, useCartRowActions } from './CartLineMenu';
+import { BatchText, CartLineEnd, sameCartRow, useCartRowActions } from './CartLineMenu';
 
 const CARD_HEIGHT = 116;
 const GAP = 8;
@@ -93,6 +93,8 @@ const LineCard = memo(function LineCard({
         </Typography>
         <Typography dir="auto" sx={{ ...ellipsis, fontSize: 12, color: 'text.secondary' }}>
           {cardSubtitle(view.caliber, view.company)}
+          {view.batch !== '' && ' · '}
+          {view.batch !== '' && <BatchText text={view.batch} soon={view.batchSoon} />}
         </Typography>
         <Typography sx={{ fontSize: 13, fontWeight: 600 }}>
           {t('Price')}: <span dir="ltr">{view.price}</span>

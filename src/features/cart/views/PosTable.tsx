@@ -14,7 +14,7 @@ import {
   type CartRowView,
 } from './cartLines';
 import { QuantityStepper } from './QuantityStepper';
-import { CartLineEnd, sameCartRow, useCartRowActions } from './CartLineMenu';
+import { BatchText, CartLineEnd, sameCartRow, useCartRowActions } from './CartLineMenu';
 import { NoDataWidget } from '@/ui/NoDataWidget';
 
 const HEADER_HEIGHT = 44;
@@ -127,6 +127,8 @@ const TableRow = memo(function TableRow({
               {view.note}
             </Box>
           )}
+          {view.batch !== '' && (view.caliber !== '' || view.note !== '') && ' · '}
+          {view.batch !== '' && <BatchText text={view.batch} soon={view.batchSoon} />}
         </Typography>
       </Box>
       <Box

@@ -20,6 +20,8 @@ export interface CartLinesProps<T> {
   formatPrice?: (price: number) => string;
   /** A warning shown on the line (e.g. more units than in stock); empty or absent for none. */
   noteOf?: (line: T) => string;
+  /** The batch the line sells from, as shown (its expiry, or its parts), and whether it expires soon. */
+  batchOf?: (line: T) => { text: string; soon: boolean } | null;
   /** Adds an "Alternatives" column ("View") to the table and "View Alternatives" to each card. */
   onAlternatives?: (line: T) => void;
   /**
@@ -54,6 +56,10 @@ export interface CartRowView {
   price: string;
   /** A warning on the line; empty when none. */
   note: string;
+  /** The line's batch as shown; empty when none. */
+  batch: string;
+  /** The batch expires soon (the text is marked). */
+  batchSoon: boolean;
 }
 
 export function rowView<T>(
@@ -62,6 +68,7 @@ export function rowView<T>(
   defaultFormat: (price: number) => string,
 ): CartRowView {
   const line = props.lines[index];
+  const batch = props.batchOf?.(line) ?? null;
   return {
     index,
     name: props.nameOf(line),
@@ -70,6 +77,8 @@ export function rowView<T>(
     quantity: props.quantityOf(line),
     price: (props.formatPrice ?? defaultFormat)(props.priceOf(line)),
     note: props.noteOf?.(line) ?? '',
+    batch: batch?.text ?? '',
+    batchSoon: batch?.soon ?? false,
   };
 }
 

@@ -2,6 +2,8 @@ import { t } from '@/core/i18n';
 import { messageBar } from '@/core/notify/messageBar';
 import { scanBarcode } from '@/core/platform/scanner';
 import type { ItemModel } from '@/core/domain/ItemModel';
+import { capabilities } from '@/core/capabilities';
+import { gtinBarcode, looksLikeGs1, parseGs1 } from '@/core/domain/gs1';
 import { describeError, type PosSearchController } from './PosSearchController';
 
 export interface CartScanningOptions {
@@ -30,7 +32,11 @@ export class CartScanning {
     }
   };
 
-  /** Adds the item carrying this barcode (camera or counter scanner), or says that none does. */
+  /**
+   * Adds the item carrying this barcode (camera or counter scanner), or says that none does. A
+   * pack's 2D code is looked up by its GTIN, and, while the server keeps batches, the line takes the
+   * batch of the pack's expiry.
+   */
   readonly addByBarcode = async (code: string): Promise<void> => {
     if (!code) return;
     if (this.options.isBusy()) {
@@ -41,7 +47,26 @@ export class CartScanning {
       return;
     }
     try {
-      const item = await this.options.lookup.getItemByBarcode(code);
+      let item: ItemModel | null;
+      if (looksLikeGs1(code)) {
+        const reading = parseGs1(code);
+        if (!reading.ok) {
+          messageBar.showError(
+            t('Error'),
+            t('This code cannot be read: @reason').replace('@reason', reading.reason),
+          );
+          return;
+        }
+        const { gtin, expiry } = reading.pack;
+        const box = gtinBarcode(gtin);
+        item =
+          (await this.options.lookup.getItemByBarcode(box)) ??
+          (box === gtin ? null : await this.options.lookup.getItemByBarcode(gtin));
+        if (item && capabilities.batches && expiry) item = item.copyWith({ expireDate: expiry });
+        if (!item) code = box;
+      } else {
+        item = await this.options.lookup.getItemByBarcode(code);
+      }
       if (item) this.options.add(item);
       else
         messageBar.showError(

@@ -18,6 +18,7 @@ import { CartViewState } from '@/features/cart';
 import { showLineDetails } from './lineDetails';
 import { describeError, PosSearchController } from './PosSearchController';
 import { loadCurrencies, loadDebtors, matchById } from './saleParties';
+import { capabilities } from '@/core/capabilities';
 
 /**
  * What makes a counter sale a sale or a return: its sell types, the bodies it posts, where its
@@ -38,7 +39,7 @@ export interface CounterSaleKind {
     readonly debt: (input: SaleBodyInput & { debtor: DebtorModel }) => JsonObject;
   };
   /** How the cart adds, says "Added" and "Cleared", and whether it watches the stock. */
-  readonly cart: Pick<CartOptions, 'adds' | 'addedBarMs' | 'watchStock' | 'clearedText'>;
+  readonly cart: Pick<CartOptions, 'adds' | 'addedBarMs' | 'watchStock' | 'clearedText' | 'batches'>;
   /** Shown texts, each looked up when it is shown. */
   readonly texts: {
     readonly empty: () => string;
@@ -240,6 +241,7 @@ export class CounterSale {
           // A pending attempt restored from an older draft may lack a stamp.
           date: attempt.stamps.date ?? DateHelper.formatDateToServerFormat(),
           documentNumber: attempt.stamps.document_number ?? `${kind.documentPrefix}${Date.now()}`,
+          batches: capabilities.batches,
         };
         const body = debtor ? kind.bodies.debt({ ...input, debtor }) : kind.bodies.cash(input);
         return sendPost(body, attempt.key, debtor);

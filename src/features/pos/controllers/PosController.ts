@@ -2,6 +2,7 @@ import { t } from '@/core/i18n';
 import { withDetail } from '@/core/i18n/compose';
 import { buildBillBody, buildReceiptBody } from '../models/saleBodies';
 import { CounterSale, type CounterSaleKind } from './CounterSale';
+import { capabilities } from '@/core/capabilities';
 
 export const SELL_TYPE_CASH = 0;
 export const SELL_TYPE_DEBT = 1;
@@ -22,7 +23,7 @@ export const SALE: CounterSaleKind = {
   draftKey: SALE_DRAFT_KEY,
   documentPrefix: 'DOC',
   bodies: { cash: buildReceiptBody, debt: (input) => buildBillBody(input) },
-  cart: { addedBarMs: ADDED_BAR_MS, watchStock: true },
+  cart: { addedBarMs: ADDED_BAR_MS, watchStock: true, batches: () => capabilities.batches },
   texts: {
     empty: () => t('Cart is empty'),
     noDebtor: () => t('Please select a debtor for Debt sale'),

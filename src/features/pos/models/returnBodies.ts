@@ -13,7 +13,15 @@ export interface ReturnBodyInput {
   currency: CurrencyModel | null;
   /** Server date and time, "yyyy-MM-dd HH:mm". */
   date: string;
+  /** Whether a line names the batch it goes back into (the one it was sold from, when known). */
+  batches?: boolean;
 }
+
+/** A returned line goes back whole, into the batch it names when batches are kept. */
+const returnPart = (line: ItemModel, batches: boolean | undefined) => ({
+  expireDate: batches ? line.expireDate : null,
+  quantity: line.cartQuantity ?? 0,
+});
 
 /**
  * The body of a cash return: a receipt with zero discount and tax, marked as a return by its last
@@ -30,7 +38,7 @@ export function buildReturnReceiptBody(input: ReturnBodyInput): JsonObject {
     exchange: input.currency?.exchange ?? 1.0,
     sell_account_id: null,
     cash_account_id: null,
-    items: input.lines.map(receiptLine),
+    items: input.lines.map((line) => receiptLine(line, returnPart(line, input.batches))),
     is_return: true,
   };
 }
@@ -52,5 +60,6 @@ export function buildReturnBillBody(
       documentNumber: input.documentNumber,
     },
     DEBT_RETURN_BILL_TYPE,
+    input.lines.map((line) => [line, returnPart(line, input.batches)]),
   );
 }

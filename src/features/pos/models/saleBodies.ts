@@ -2,6 +2,7 @@ import type { JsonObject } from '@/core/json/reader';
 import type { CurrencyModel } from './CurrencyModel';
 import type { DebtorModel } from './DebtorModel';
 import type { ItemModel } from '@/core/domain/ItemModel';
+import { lineParts, type BatchTake } from '@/core/domain/batches';
 
 /** What a posted sale is built from. Prices and amounts are in the base currency. */
 export interface SaleBodyInput {
@@ -16,17 +17,37 @@ export interface SaleBodyInput {
   date: string;
   /** "DOC" followed by the time in milliseconds (bills only). */
   documentNumber: string;
+  /** Whether lines name their batches (the server keeps them); otherwise every date is null. */
+  batches?: boolean;
+}
+
+/**
+ * The posted lines of cart lines: with batches, a line above its batch's stock becomes one line per
+ * batch it takes from (see `lineParts`); without, each line once with no date.
+ */
+export function postedLines(
+  lines: readonly ItemModel[],
+  batches: boolean | undefined,
+  date: string,
+): [ItemModel, BatchTake | null][] {
+  if (!batches) return lines.map((line) => [line, null]);
+  const today = date.slice(0, 10);
+  return lines.flatMap((line) =>
+    lineParts(line.batches, line.quantity, line.expireDate, line.cartQuantity ?? 0, today).map(
+      (part) => [line, part] as [ItemModel, BatchTake],
+    ),
+  );
 }
 
 export const DEBT_SALE_BILL_TYPE = 2;
 
-/** One line of a posted bill. */
-export function billLine(line: ItemModel): JsonObject {
+/** One line of a posted bill (or the part of it from one batch). */
+export function billLine(line: ItemModel, part: BatchTake | null = null): JsonObject {
   return {
     item_id: line.id,
-    quantity: line.cartQuantity ?? 0,
+    quantity: part?.quantity ?? line.cartQuantity ?? 0,
     price: line.sellPrice ?? 0.0,
-    expire_date: null,
+    expire_date: part?.expireDate ?? null,
     production_date: null,
     warehouse_id: 1,
     discount_percent: 0,
@@ -37,19 +58,23 @@ export function billLine(line: ItemModel): JsonObject {
   };
 }
 
-/** One line of a posted receipt. */
-export function receiptLine(line: ItemModel): JsonObject {
+/** One line of a posted receipt (or the part of it from one batch). */
+export function receiptLine(line: ItemModel, part: BatchTake | null = null): JsonObject {
   return {
     item_id: line.id,
-    quantity: line.cartQuantity ?? 0,
+    quantity: part?.quantity ?? line.cartQuantity ?? 0,
     price: line.sellPrice ?? 0.0,
-    expire_date: null,
+    expire_date: part?.expireDate ?? null,
     warehouse_id: 1,
   };
 }
 
 /** The body of a debt sale. */
-export function buildBillBody(input: SaleBodyInput, billTypeId = DEBT_SALE_BILL_TYPE): JsonObject {
+export function buildBillBody(
+  input: SaleBodyInput,
+  billTypeId = DEBT_SALE_BILL_TYPE,
+  posted: readonly [ItemModel, BatchTake | null][] = postedLines(input.lines, input.batches, input.date),
+): JsonObject {
   return {
     account_id: input.debtor?.accountId ?? null,
     bill_type_id: billTypeId,
@@ -66,7 +91,7 @@ export function buildBillBody(input: SaleBodyInput, billTypeId = DEBT_SALE_BILL_
     note: null,
     currency_id: input.currency?.currencyId ?? 1,
     date: input.date,
-    items: input.lines.map(billLine),
+    items: posted.map(([line, part]) => billLine(line, part)),
   };
 }
 
@@ -82,6 +107,6 @@ export function buildReceiptBody(input: Omit<SaleBodyInput, 'documentNumber'>): 
     exchange: input.currency?.exchange ?? 1.0,
     sell_account_id: null,
     cash_account_id: null,
-    items: input.lines.map(receiptLine),
+    items: postedLines(input.lines, input.batches, input.date).map(([line, part]) => receiptLine(line, part)),
   };
 }

@@ -1,6 +1,9 @@
 import { useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import { Box, Typography } from '@mui/material';
+import { Box, FormControl, FormControlLabel, FormLabel, Radio, RadioGroup, Typography } from '@mui/material';
+import { capabilities } from '@/core/capabilities';
+import { expiresSoon, localDay, sellableBatches } from '@/core/domain/batches';
+import { lineBatchView } from '../views/batchText';
 import { t } from '@/core/i18n';
 import { messageBar } from '@/core/notify/messageBar';
 import { routeController } from '@/core/navigation/navigator';
@@ -12,8 +15,9 @@ import { MainButton } from '@/ui/MainButton';
 import { parseDecimal, parseInteger } from '@/core/domain/numbers';
 
 /**
- * Edits one cart line's price and quantity on a working copy; "Save Changes" closes the page with
- * the edited line, going back closes it with nothing.
+ * Edits one cart line's price and quantity (and, when the server keeps batches, the batch it sells
+ * from) on a working copy; "Save Changes" closes the page with the edited line, going back closes it
+ * with nothing.
  */
 export default observer(function MedicineDetailsScreen() {
   const argument = useRouteArguments<unknown>();
@@ -28,6 +32,12 @@ export default observer(function MedicineDetailsScreen() {
   const quantityInput = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
   const closed = useRef(false);
   const barcodes = line.barcodeValues;
+  const today = localDay();
+  const batches =
+    capabilities.batches && line.batches && line.expireDate !== null
+      ? sellableBatches(line.batches, today)
+      : [];
+  const batchView = lineBatchView(working, today);
 
   const changePrice = (text: string) => {
     setPriceText(text);
@@ -105,6 +115,45 @@ export default observer(function MedicineDetailsScreen() {
           autoComplete="off"
           inputRef={quantityInput}
         />
+        {batches.length > 0 && (
+          <FormControl>
+            <FormLabel id="line-batch" sx={{ fontWeight: 600, color: 'text.primary' }}>
+              {t('Choose the batch')}
+            </FormLabel>
+            <RadioGroup
+              aria-labelledby="line-batch"
+              value={working.expireDate ?? ''}
+              onChange={(_, value) => setWorking((w) => w.copyWith({ expireDate: value }))}
+            >
+              {batches.map((b) => (
+                <FormControlLabel
+                  key={b.expireDate}
+                  value={b.expireDate}
+                  control={<Radio />}
+                  label={
+                    <Box component="span" dir="auto">
+                      {t('Exp. @date').replace('@date', b.expireDate)} · {b.quantity} {t('Units')}
+                      {expiresSoon(b.expireDate, today) && (
+                        <Box component="span" sx={{ color: 'warning.main', fontWeight: 700 }}>
+                          {' · '}
+                          {t('Expires soon')}
+                        </Box>
+                      )}
+                    </Box>
+                  }
+                />
+              ))}
+            </RadioGroup>
+            {batchView && (
+              <Typography
+                role="status"
+                sx={{ fontSize: 13, color: batchView.soon ? 'warning.main' : 'text.secondary' }}
+              >
+                {batchView.text}
+              </Typography>
+            )}
+          </FormControl>
+        )}
         <MainButton text="Save Changes" type="submit" />
       </Box>
     </Box>

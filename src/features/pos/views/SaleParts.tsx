@@ -14,6 +14,8 @@ import { PosCards } from '@/features/cart';
 import { PosTable } from '@/features/cart';
 import { ViewModeSwitch } from '@/features/cart';
 import { shownLineName } from './itemText';
+import { lineBatchView } from './batchText';
+import { capabilities } from '@/core/capabilities';
 
 /** What the parts of a sale page (the sale, the return) read and drive. */
 export interface SalePage {
@@ -147,6 +149,7 @@ export const CartLinesArea = observer(function CartLinesArea({
     onDelete: cart.removeItem,
     onDetails: (line: ItemModel) => void page.showItemDetails(line),
     noteOf: markAboveStock ? aboveStockNote : undefined,
+    batchOf: capabilities.batches ? lineBatchView : undefined,
   };
   return (
     <Box sx={fill ? { flex: 1, minHeight: 240 } : { height: '40vh', minHeight: 200, flex: 'none' }}>
