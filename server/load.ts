@@ -15,8 +15,7 @@ import http from 'node:http';
 import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import pg from 'pg';
-import { startCluster } from './testCluster';
+import { createDatabase, startCluster } from './testCluster';
 
 const quick = process.argv.includes('--quick');
 /** `--postgres`: on a throwaway PostgreSQL cluster; `--db postgres://…`: on that (empty) database. */
@@ -154,16 +153,7 @@ const f0 = (n: number) => (Number.isFinite(n) ? Math.round(n).toLocaleString('en
 async function main(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'talvix-load-'));
   const cluster = onThrowaway ? await startCluster() : undefined;
-  let db = givenDb ?? path.join(dir, 'load.db');
-  if (cluster) {
-    const admin = new pg.Client({ connectionString: cluster.url });
-    await admin.connect();
-    await admin.query('CREATE DATABASE load');
-    await admin.end();
-    const url = new URL(cluster.url);
-    url.pathname = '/load';
-    db = url.toString();
-  }
+  const db = cluster ? await createDatabase(cluster.url, 'load') : (givenDb ?? path.join(dir, 'load.db'));
   const loadText = () =>
     os
       .loadavg()

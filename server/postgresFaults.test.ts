@@ -1,9 +1,8 @@
-import pg from 'pg';
 import { describe, expect, inject, it } from 'vitest';
 import { config } from './config';
 import { startServerProcess } from './serverProcess';
 import { postgresDb } from './sql';
-import { freePort, startCluster } from './testCluster';
+import { createDatabase, freePort, startCluster } from './testCluster';
 import { testEngine } from './testing';
 import { localDateTime } from './time';
 
@@ -52,12 +51,7 @@ describe.runIf(testEngine === 'postgres')('the server on PostgreSQL when the dat
 
   it('a restart of PostgreSQL: sales in flight fail cleanly, and later ones are stored without restarting the server', async () => {
     const cluster = await startCluster();
-    const admin = new pg.Client({ connectionString: cluster.url });
-    await admin.connect();
-    await admin.query('CREATE DATABASE pharmacy');
-    await admin.end();
-    const url = new URL(cluster.url);
-    url.pathname = '/pharmacy';
+    const url = new URL(await createDatabase(cluster.url, 'pharmacy'));
     const server = await startServerProcess(url.toString(), ['--seed-items', '300']);
     try {
       const login = await fetch(`${server.origin}/api/auth/pharma/login`, {
