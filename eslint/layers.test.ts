@@ -5,6 +5,12 @@ import { describe, expect, it } from 'vitest';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
+/**
+ * The first server or journey file of a run builds the type-aware program of its folder, which
+ * takes seconds, many more on a busy machine.
+ */
+const LINT_TIMEOUT_MS = 90_000;
+
 /** Lints one import line as if it stood in `file`, from the given working folder. */
 async function crossings(file: string, source: string, cwd = root): Promise<number> {
   const eslint = new ESLint({ cwd, overrideConfigFile: path.join(root, 'eslint.config.js') });
@@ -27,12 +33,20 @@ describe('the layer rule', () => {
     ['e2e/a.e2e.ts', '../src/core/i18n/messages', 0],
     ['e2e/a.e2e.ts', '../src/features/pos', 1],
     ['e2e/a.e2e.ts', '../server/accounting', 1],
-  ])('%s importing %s: %i crossing', async (file, source, expected) => {
-    expect(await crossings(file, source)).toBe(expected);
-  });
+  ])(
+    '%s importing %s: %i crossing',
+    async (file, source, expected) => {
+      expect(await crossings(file, source)).toBe(expected);
+    },
+    LINT_TIMEOUT_MS,
+  );
 
-  it('judges the same from another working folder', async () => {
-    expect(await crossings('server/a.ts', '../src/features/pos', path.join(root, 'server'))).toBe(1);
-    expect(await crossings('src/core/a.ts', '@/ui/MainButton', path.join(root, 'src'))).toBe(1);
-  });
+  it(
+    'judges the same from another working folder',
+    async () => {
+      expect(await crossings('server/a.ts', '../src/features/pos', path.join(root, 'server'))).toBe(1);
+      expect(await crossings('src/core/a.ts', '@/ui/MainButton', path.join(root, 'src'))).toBe(1);
+    },
+    LINT_TIMEOUT_MS,
+  );
 });
