@@ -107,9 +107,11 @@ CREATE TABLE IF NOT EXISTS items (
   barcodes TEXT,
   barcode_text TEXT NOT NULL DEFAULT '',
   quantity INTEGER NOT NULL DEFAULT 0,
-  sell_price INTEGER NOT NULL
+  sell_price INTEGER NOT NULL,
+  changed_at INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS items_pharmacy ON items(pharmacy_id, name_en);
+CREATE INDEX IF NOT EXISTS items_changed ON items(pharmacy_id, changed_at);
 CREATE INDEX IF NOT EXISTS items_ingredient ON items(pharmacy_id, ingredient);
 CREATE INDEX IF NOT EXISTS items_card ON items(pharmacy_id, card_id);
 
@@ -360,6 +362,21 @@ CREATE TABLE IF NOT EXISTS idempotency_keys (
 );
 CREATE INDEX IF NOT EXISTS idempotency_keys_created ON idempotency_keys(created_at);
 
+CREATE TABLE IF NOT EXISTS throttle_attempts (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  kind TEXT NOT NULL,
+  key TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS throttle_attempts_key ON throttle_attempts(kind, key, at);
+
+CREATE TABLE IF NOT EXISTS throttle_locks (
+  kind TEXT NOT NULL,
+  key TEXT NOT NULL,
+  locked_until INTEGER NOT NULL,
+  PRIMARY KEY (kind, key)
+);
+
 CREATE TABLE IF NOT EXISTS shifts (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   pharmacy_id INTEGER NOT NULL REFERENCES pharmacies(id) ON DELETE CASCADE,
@@ -412,6 +429,8 @@ CREATE TABLE IF NOT EXISTS approval_limits (
 
 /** Tables in an order in which their rows can be deleted without breaking a reference. */
 const TABLES = [
+  'throttle_attempts',
+  'throttle_locks',
   'audit_entries',
   'approval_limits',
   'idempotency_keys',

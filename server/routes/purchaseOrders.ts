@@ -9,6 +9,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { addToBatch } from '../batches';
 import { type Db, stmt } from '../db';
+import { nowSeconds } from '../time';
 import { dialectOf } from '../sql';
 import { pharmacyLock } from '../idempotency';
 import { ApiError, badRequest, notFound, ok, unprocessable } from '../envelope';
@@ -365,20 +366,30 @@ export function purchaseOrderRoutes(app: FastifyInstance, { db, capabilities }: 
     const origin = originOf(request);
     return db.transaction(
       async () => {
-        const found = await orderById(pharmacyId, id, origin);
-        if (!found) throw notFound(`Purchase order ${id} was not found`);
-        const status = found.row.status_id;
-        if (status === RECEIPT_CONFIRMED) return ok(found.json, 'Order receipt was already confirmed');
-        if (!canConfirmReceipt(status)) {
+        /** The answer to an order that cannot be confirmed now, or null when it can. */
+        const settled = (found: Awaited<ReturnType<typeof orderById>>) => {
+          if (!found) throw notFound(`Purchase order ${id} was not found`);
+          const status = found.row.status_id;
+          if (status === RECEIPT_CONFIRMED) return ok(found.json, 'Order receipt was already confirmed');
+          if (canConfirmReceipt(status)) return null;
           throw unprocessable(
             `Purchase order #${id} is ${statusName(status).toLowerCase()}: its receipt can be confirmed once it is on the way`,
           );
+        };
+        const found = (await orderById(pharmacyId, id, origin))!;
+        const answered = settled(found);
+        if (answered) return answered;
+        // Confirmed only from the status it was read in: a second confirmation waits for this row's
+        // lock, then finds it confirmed.
+        const taken = await stmt(
+          db,
+          'UPDATE purchase_orders SET status_id = ?, updated_at = ? WHERE id = ? AND status_id = ?',
+        ).run(RECEIPT_CONFIRMED, localDateTime(), id, found.row.status_id);
+        if (taken.changes === 0) {
+          const now = settled(await orderById(pharmacyId, id, origin));
+          if (now) return now;
+          throw unprocessable(`Purchase order #${id} changed while it was being confirmed: confirm it again`);
         }
-        await stmt(db, 'UPDATE purchase_orders SET status_id = ?, updated_at = ? WHERE id = ?').run(
-          RECEIPT_CONFIRMED,
-          localDateTime(),
-          id,
-        );
         const lines = (await stmt(
           db,
           'SELECT card_id, quantity, price, expire_date FROM purchase_order_lines WHERE order_id = ? ORDER BY id',
@@ -418,16 +429,16 @@ async function receiveIntoStock(
     )?.id;
   const updated = await stmt(
     db,
-    'UPDATE items SET quantity = quantity + ? WHERE pharmacy_id = ? AND card_id = ?',
-  ).run(quantity, pharmacyId, cardId);
+    'UPDATE items SET quantity = quantity + ?, changed_at = ? WHERE pharmacy_id = ? AND card_id = ?',
+  ).run(quantity, nowSeconds(), pharmacyId, cardId);
   if (updated.changes > 0) return Number(await itemOf());
   await stmt(
     db,
-    `INSERT INTO items (pharmacy_id, card_id, name_en, name_ar, company, caliber, ingredient, barcodes, barcode_text, quantity, sell_price)
+    `INSERT INTO items (pharmacy_id, card_id, name_en, name_ar, company, caliber, ingredient, barcodes, barcode_text, quantity, sell_price, changed_at)
      SELECT ?, c.id, c.name_en, c.name_ar, co.name, c.caliber, c.ingredient,
        CASE WHEN c.barcode_box IS NULL THEN ${d.jsonArray(['c.barcode_main'])} ELSE ${d.jsonObject({ main: 'c.barcode_main', box: 'c.barcode_box' })} END,
-       c.barcode_main || ' ' || COALESCE(c.barcode_box, ''), ?, c.sell_price
+       c.barcode_main || ' ' || COALESCE(c.barcode_box, ''), ?, c.sell_price, ?
      FROM item_cards c JOIN companies co ON co.id = c.company_id WHERE c.id = ?`,
-  ).run(pharmacyId, quantity, cardId);
+  ).run(pharmacyId, quantity, nowSeconds(), cardId);
   return Number(await itemOf());
 }

@@ -30,4 +30,7 @@ export const Routes = {
   termsOfUse: '/terms-of-use-screen',
   aboutUs: '/about-us-screen',
   printerSettings: '/printer-settings',
+  staff: '/staff',
+  approvalLimits: '/approval-limits',
+  activity: '/activity',
 } as const;

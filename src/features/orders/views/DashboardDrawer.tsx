@@ -4,6 +4,7 @@ import { Box, Drawer, List, ListItemButton, ListItemIcon, ListItemText, Typograp
 import { t } from '@/core/i18n';
 import { routeController } from '@/core/navigation/navigator';
 import { Routes } from '@/core/navigation/routeNames';
+import { type Ability, allowed } from '@/core/roles';
 import { AppIcon } from '@/ui/AppIcon';
 
 /** Ground of the drawer's header. */
@@ -13,6 +14,8 @@ interface Entry {
   title: string;
   icon: string;
   open: () => void;
+  /** Shown only to a role that may do this. */
+  ability?: Ability;
 }
 
 /** The five screens the drawer leads to, in order. */
@@ -21,6 +24,7 @@ export const drawerEntries: Entry[] = [
     title: 'Distributors',
     icon: 'assets/icons/inventory.svg',
     open: () => void routeController.goNamed(Routes.distributorsSelection),
+    ability: 'purchasing',
   },
   {
     title: 'Sales return',
@@ -31,6 +35,7 @@ export const drawerEntries: Entry[] = [
     title: 'Distributors Orders',
     icon: 'assets/icons/orders.svg',
     open: () => void routeController.push(Routes.distributorOrders),
+    ability: 'purchasing',
   },
   {
     title: 'Warehouses',
@@ -76,20 +81,22 @@ export const DashboardDrawer = observer(function DashboardDrawer({
         <Typography sx={{ fontSize: 14, mt: 0.5, color: '#FFFFFF' }}>{t('Welcome, Pharmacist!')}</Typography>
       </Box>
       <List component="nav" aria-label={t('Menu')}>
-        {drawerEntries.map((entry) => (
-          <ListItemButton
-            key={entry.title}
-            onClick={() => {
-              onClose();
-              entry.open();
-            }}
-          >
-            <ListItemIcon sx={{ minWidth: 40, color: 'primary.main' }}>
-              <AppIcon name={entry.icon} size={22} />
-            </ListItemIcon>
-            <ListItemText primary={t(entry.title)} slotProps={{ primary: { sx: { fontWeight: 600 } } }} />
-          </ListItemButton>
-        ))}
+        {drawerEntries
+          .filter((entry) => entry.ability === undefined || allowed(entry.ability))
+          .map((entry) => (
+            <ListItemButton
+              key={entry.title}
+              onClick={() => {
+                onClose();
+                entry.open();
+              }}
+            >
+              <ListItemIcon sx={{ minWidth: 40, color: 'primary.main' }}>
+                <AppIcon name={entry.icon} size={22} />
+              </ListItemIcon>
+              <ListItemText primary={t(entry.title)} slotProps={{ primary: { sx: { fontWeight: 600 } } }} />
+            </ListItemButton>
+          ))}
       </List>
     </Drawer>
   );
