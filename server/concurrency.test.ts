@@ -156,6 +156,35 @@ describe.runIf(testEngine === 'postgres')('two server processes on one database'
     }
   });
 
+  /** A POST without a token, the i-th to the servers in turn. */
+  async function sendOpen(i: number, path: string, body: unknown): Promise<Answer> {
+    const answer = await fetch(`${servers[i % servers.length].origin}/api/${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    return { status: answer.status, body: (await answer.json()) as Answer['body'] };
+  }
+
+  it('locks an account after its limit of wrong passwords counted over both servers', async () => {
+    // The limit is 10 wrong passwords: 6 sent to each server must lock the account, not 12 per server.
+    const wrong = await all(12, (i) =>
+      sendOpen(i, 'auth/pharma/login', { user_name: config.demoUserName, password: `wrong-${i}` }),
+    );
+    expect(statuses(wrong)).toEqual({ 401: 10, 429: 2 });
+    const right = await all(2, (i) =>
+      sendOpen(i, 'auth/pharma/login', { user_name: config.demoUserName, password: config.demoPassword }),
+    );
+    expect(statuses(right)).toEqual({ 429: 2 });
+    await db.prepare('DELETE FROM throttle_locks').run();
+    await db.prepare('DELETE FROM throttle_attempts').run();
+  });
+
+  it('gives out no more reset codes for one address than its limit, asked of both servers', async () => {
+    const asked = await all(8, (i) => sendOpen(i, 'auth/pharma/reset-password', { email: config.demoEmail }));
+    expect(statuses(asked)).toEqual({ 200: 5, 429: 3 });
+  });
+
   it('puts a purchase into stock once under confirmations sent together', async () => {
     const order = (await db
       .prepare('SELECT id FROM purchase_orders WHERE status_id = ? ORDER BY id LIMIT 1')

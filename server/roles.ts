@@ -190,7 +190,7 @@ export async function checkApproval(
     );
   }
   const account = given.user_name.toLowerCase();
-  const attempt = ctx.throttle.attempt([['approvalPin', account]], reply);
+  const attempt = await ctx.throttle.attempt([['approvalPin', account]], reply);
   await sleep(attempt.delayMs);
   const approver = await stmt(
     db,
@@ -216,8 +216,8 @@ export async function checkApproval(
     });
     throw new ApiError(403, 'E_APPROVAL_REFUSED', 'Wrong user name or PIN, or this user may not approve');
   }
-  attempt.undo();
-  ctx.throttle.forget('approvalPin', account);
+  await attempt.undo();
+  await ctx.throttle.forget('approvalPin', account);
   return { reasons, approverId: approver.id };
 }
 
