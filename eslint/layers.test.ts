@@ -5,6 +5,9 @@ import { describe, expect, it } from 'vitest';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
+/** The first lint of a server file builds the type-aware program of the whole server: on a busy machine that takes a while. */
+const PROGRAM_BUILD_MS = 60_000;
+
 /** Lints one import line as if it stood in `file`, from the given working folder. */
 async function crossings(file: string, source: string, cwd = root): Promise<number> {
   const eslint = new ESLint({ cwd, overrideConfigFile: path.join(root, 'eslint.config.js') });
@@ -27,11 +30,15 @@ describe('the layer rule', () => {
     ['e2e/a.e2e.ts', '../src/core/i18n/messages', 0],
     ['e2e/a.e2e.ts', '../src/features/pos', 1],
     ['e2e/a.e2e.ts', '../server/accounting', 1],
-  ])('%s importing %s: %i crossing', async (file, source, expected) => {
-    expect(await crossings(file, source)).toBe(expected);
-  });
+  ])(
+    '%s importing %s: %i crossing',
+    async (file, source, expected) => {
+      expect(await crossings(file, source)).toBe(expected);
+    },
+    PROGRAM_BUILD_MS,
+  );
 
-  it('judges the same from another working folder', async () => {
+  it('judges the same from another working folder', { timeout: PROGRAM_BUILD_MS }, async () => {
     expect(await crossings('server/a.ts', '../src/features/pos', path.join(root, 'server'))).toBe(1);
     expect(await crossings('src/core/a.ts', '@/ui/MainButton', path.join(root, 'src'))).toBe(1);
   });
