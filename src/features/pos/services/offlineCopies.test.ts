@@ -8,6 +8,9 @@ import { ItemsServices } from './ItemsServices';
 import { fillEmptyListsWhenFresh } from './keptLists';
 import { keepForOffline } from './offlineCopies';
 
+// The server's capabilities are asked beside the lists; this test is about the lists alone.
+vi.mock('@/core/capabilities', () => ({ refreshCapabilities: vi.fn(async () => undefined) }));
+
 afterEach(() => {
   vi.restoreAllMocks();
   registry.delete(InternetService);
