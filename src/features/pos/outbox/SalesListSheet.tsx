@@ -9,7 +9,7 @@ import {
   Paper,
   Typography,
 } from '@mui/material';
-import { formatFixed2 } from '@/core/domain/numbers';
+import { formatAmount } from '@/core/i18n/amounts';
 import { DateHelper } from '@/core/date/DateHelper';
 import { refusalText } from '@/core/http/ApiErrorHandler';
 import { language, t } from '@/core/i18n';
@@ -19,7 +19,7 @@ import { ReceiptActions } from '../receipt/ReceiptActions';
 import { confirmLoss } from '../views/confirmDialog';
 import type { ReceiptDocument } from '../receipt/ReceiptDocument';
 import { receiptBook } from '../receipt/receiptBook';
-import { saleOutbox, sendAgain, sendWaitingSales } from './index';
+import { deleteWaitingSale, saleOutbox, sendAgain, sendWaitingSales } from './index';
 import type { OutboxEntry } from './SaleOutbox';
 
 const TITLE_ID = 'sales-list-title';
@@ -31,9 +31,7 @@ function kindText(receipt: ReceiptDocument): string {
 
 /** One sale or return: kind, date, number, lines and total, then its actions. */
 function SaleCard({ receipt, children }: { receipt: ReceiptDocument; children?: React.ReactNode }) {
-  const total = receipt.currency
-    ? `${formatFixed2(receipt.total)} ${receipt.currency}`
-    : formatFixed2(receipt.total);
+  const total = formatAmount(receipt.total, { currency: receipt.currency });
   return (
     <Paper component="li" variant="outlined" sx={{ p: 1.5, listStyle: 'none', bgcolor: 'card' }}>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, flexWrap: 'wrap' }}>
@@ -66,7 +64,7 @@ function WaitingEntry({ entry }: { entry: OutboxEntry }) {
   const refusal = refusalText(entry.code, entry.message);
   const remove = async () => {
     const sure = await confirmDelete();
-    if (sure) await saleOutbox.remove(entry.key);
+    if (sure) await deleteWaitingSale(entry.key);
   };
   return (
     <SaleCard receipt={entry.receipt}>
@@ -85,7 +83,7 @@ function WaitingEntry({ entry }: { entry: OutboxEntry }) {
           <Typography component="li" key={index} sx={{ fontSize: 13, color: 'text.secondary' }}>
             <bdi>{(language.code === 'ar' && line.nameAr) || line.name}</bdi>
             {' — '}
-            <bdi dir="ltr">{`${line.quantity} × ${formatFixed2(line.unitPrice)}`}</bdi>
+            <bdi dir="ltr">{`${line.quantity} × ${formatAmount(line.unitPrice)}`}</bdi>
           </Typography>
         ))}
       </Box>
