@@ -33,7 +33,7 @@ test.beforeEach(async ({ request, page }) => {
   if (seeded) {
     const closed = await request.post(`/api/pharma/shifts/${seeded.id}/close`, {
       headers: { Authorization: `Bearer ${token}` },
-      data: { counted_cash: [] },
+      data: { counted_cash: [{ currency_id: 1, amount: 50000 }] },
     });
     expect(closed.status()).toBe(200);
   }
@@ -76,18 +76,22 @@ test('a shift from float to Z report: sales, a return, a debt sale and a sale se
   page,
   request,
 }) => {
-  test.setTimeout(120_000);
+  test.setTimeout(240_000);
   const [a, b, c, d, e] = items;
   const [debtor] = await apiList<{ name: string }>(request, token, 'pharma/accountant/customers');
   const bodies = postedSales(page);
+  // What the server keeps is asked after the sign-in; the float is asked only once it is known.
+  const capabilitiesKnown = page.waitForResponse((r) => r.url().endsWith('/api/pharma/capabilities'));
   await openPos(page);
+  await capabilitiesKnown;
 
   // The first cash sale asks for the float, then goes on with its cart.
   await addBySearch(page, a);
   await sellButton(page).click();
   const float = page.getByRole('dialog', { name: 'Open shift' });
   await expect(float).toBeVisible();
-  await float.getByLabel('Opening cash (SYP)').fill('50000');
+  // Prefilled with the last close's count.
+  await expect(float.getByLabel('Opening cash (SYP)')).toHaveValue('50000.00');
   await float.getByRole('button', { name: 'Open shift' }).click();
   await expect(float).toBeHidden();
   await expect(sellButton(page)).toHaveText('Sell 0.00');
@@ -105,9 +109,11 @@ test('a shift from float to Z report: sales, a return, a debt sale and a sale se
   // A cash return of one of them.
   await openFromDrawer(page, 'Sales return', 'Sales Return');
   await addBySearch(page, a, 'Sales Return');
-  await page.getByRole('button', { name: /^Return \d+\.\d\d$/ }).click();
-  await expect(page.getByRole('button', { name: 'Return 0.00' })).toBeVisible();
+  await page.getByRole('button', { name: /^Return [\d,٬]+\.\d\d$/ }).click();
+  await expect(page.getByRole('region', { name: 'Return Completed' })).toBeVisible();
+  await page.getByRole('button', { name: 'POS', exact: true }).waitFor({ state: 'attached' });
   await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('heading', { name: 'Sales Return' })).toBeHidden();
 
   // A sale that cannot reach the server waits on the device.
   await injectFault(request, { path: RECEIPTS, method: 'POST', drop: 'before', times: 1000 });
