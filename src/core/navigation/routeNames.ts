@@ -30,4 +30,5 @@ export const Routes = {
   termsOfUse: '/terms-of-use-screen',
   aboutUs: '/about-us-screen',
   printerSettings: '/printer-settings',
+  expiringStock: '/expiring-stock',
 } as const;

@@ -26,4 +26,7 @@ export const arBatches: Record<string, string> = {
   Batches: 'التشغيلات',
   'Choose the batch': 'اختر التشغيلة',
   'This code cannot be read: @reason': 'لا يمكن قراءة هذا الرمز: @reason',
+  '@count days left': 'باقٍ @count يوماً',
+  'Expiry filter': 'تصفية حسب الانتهاء',
+  Value: 'القيمة',
 };

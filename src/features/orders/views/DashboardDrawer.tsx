@@ -5,6 +5,8 @@ import { t } from '@/core/i18n';
 import { routeController } from '@/core/navigation/navigator';
 import { Routes } from '@/core/navigation/routeNames';
 import { AppIcon } from '@/ui/AppIcon';
+import { capabilities } from '@/core/capabilities';
+import { EXPIRY_WARNING_DAYS } from '@/core/domain/batches';
 
 /** Ground of the drawer's header. */
 export const DRAWER_HEADER_BLUE = '#0099CC';
@@ -13,9 +15,11 @@ interface Entry {
   title: string;
   icon: string;
   open: () => void;
+  /** Shown only while this holds (a feature the server keeps); always when absent. */
+  shown?: () => boolean;
 }
 
-/** The five screens the drawer leads to, in order. */
+/** The screens the drawer leads to, in order (the expiring stock only where batches are kept). */
 export const drawerEntries: Entry[] = [
   {
     title: 'Distributors',
@@ -42,9 +46,15 @@ export const drawerEntries: Entry[] = [
     icon: 'assets/icons/report_sell.svg',
     open: () => void routeController.goNamed(Routes.salesReports),
   },
+  {
+    title: 'Expiring stock',
+    icon: 'assets/icons/inventory.svg',
+    open: () => void routeController.goNamed(Routes.expiringStock, EXPIRY_WARNING_DAYS),
+    shown: () => capabilities.batches,
+  },
 ];
 
-/** The Home tab's side drawer: a header and the five entries; the system back closes it. */
+/** The Home tab's side drawer: a header and its entries; the system back closes it. */
 export const DashboardDrawer = observer(function DashboardDrawer({
   open,
   onClose,
@@ -76,20 +86,22 @@ export const DashboardDrawer = observer(function DashboardDrawer({
         <Typography sx={{ fontSize: 14, mt: 0.5, color: '#FFFFFF' }}>{t('Welcome, Pharmacist!')}</Typography>
       </Box>
       <List component="nav" aria-label={t('Menu')}>
-        {drawerEntries.map((entry) => (
-          <ListItemButton
-            key={entry.title}
-            onClick={() => {
-              onClose();
-              entry.open();
-            }}
-          >
-            <ListItemIcon sx={{ minWidth: 40, color: 'primary.main' }}>
-              <AppIcon name={entry.icon} size={22} />
-            </ListItemIcon>
-            <ListItemText primary={t(entry.title)} slotProps={{ primary: { sx: { fontWeight: 600 } } }} />
-          </ListItemButton>
-        ))}
+        {drawerEntries
+          .filter((entry) => entry.shown?.() ?? true)
+          .map((entry) => (
+            <ListItemButton
+              key={entry.title}
+              onClick={() => {
+                onClose();
+                entry.open();
+              }}
+            >
+              <ListItemIcon sx={{ minWidth: 40, color: 'primary.main' }}>
+                <AppIcon name={entry.icon} size={22} />
+              </ListItemIcon>
+              <ListItemText primary={t(entry.title)} slotProps={{ primary: { sx: { fontWeight: 600 } } }} />
+            </ListItemButton>
+          ))}
       </List>
     </Drawer>
   );
