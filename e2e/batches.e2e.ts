@@ -109,9 +109,12 @@ test.describe('with batches', () => {
     await openLine(page, item.name);
     await page.getByLabel('Quantity').fill(String(first.quantity + 1));
     await page.getByRole('button', { name: 'Save Changes' }).click();
-    await expect(cartRow(page, item.name)).toContainText(
-      `Sold as ${first.quantity} × exp. ${first.expire_date}, 1 × exp. ${second.expire_date}`,
-    );
+    await expect(cartRow(page, item.name)).toContainText(`Exp. ${first.expire_date} · 2 batches`);
+    await expect(
+      cartRow(page, item.name).getByTitle(
+        `Sold as ${first.quantity} × exp. ${first.expire_date}, 1 × exp. ${second.expire_date}`,
+      ),
+    ).toBeVisible();
 
     const body = await postedReceipt(page, () => sellButton(page).click());
     await expectSold(page);

@@ -31,7 +31,10 @@ export const batchName = (batch: ExpiringBatch): string =>
 const Figure = ({ label, value }: { label: string; value: string }) => (
   <Box sx={{ minWidth: 0 }}>
     <Typography sx={{ fontSize: sp(12), color: 'text.secondary' }}>{label}</Typography>
-    <Typography dir="ltr" sx={{ fontSize: sp(20), fontWeight: 700, textAlign: 'start' }}>
+    <Typography
+      dir="ltr"
+      sx={{ fontSize: sp(20), fontWeight: 700, textAlign: 'start', overflowWrap: 'anywhere' }}
+    >
       {value}
     </Typography>
   </Box>
@@ -45,7 +48,9 @@ const Totals = observer(function Totals({ controller }: { controller: ExpiringSt
       aria-label={windowLabel(controller.window)}
       sx={{
         display: 'grid',
-        gridTemplateColumns: 'repeat(3, minmax(0, 1fr))',
+        // On a phone the value (the longest figure) takes a row of its own.
+        gridTemplateColumns: { xs: 'repeat(2, minmax(0, 1fr))', sm: 'repeat(3, minmax(0, 1fr))' },
+        '& > :last-of-type': { gridColumn: { xs: '1 / -1', sm: 'auto' } },
         gap: 1.5,
         p: 2,
         borderRadius: 2,
@@ -70,7 +75,7 @@ const BatchRow = ({ batch, today }: { batch: ExpiringBatch; today: string }) => 
         <Typography sx={{ fontSize: sp(13), color: 'text.secondary' }}>
           {t('Expiry date')}: <span dir="ltr">{batch.expireDate}</span>
           {' · '}
-          {batch.quantity} {t('Units')}
+          {t('@count units').replace('@count', String(batch.quantity))}
         </Typography>
       </Box>
       <Box sx={{ textAlign: 'end', flex: 'none' }}>
@@ -158,8 +163,17 @@ export default observer(function ExpiringStockScreen() {
             value={controller.window}
             onChange={(_, value: ExpiryWindow | null) => value !== null && controller.select(value)}
             sx={{
-              flexWrap: 'wrap',
-              '& .MuiToggleButton-root': { textTransform: 'none', fontWeight: 600, flex: '1 1 auto' },
+              display: 'grid',
+              gridTemplateColumns: { xs: 'repeat(2, minmax(0, 1fr))', sm: 'repeat(4, minmax(0, 1fr))' },
+              gap: 1,
+              '& .MuiToggleButtonGroup-grouped': {
+                textTransform: 'none',
+                fontWeight: 600,
+                m: 0,
+                border: 1,
+                borderColor: 'divider',
+                borderRadius: 1,
+              },
             }}
           >
             {EXPIRY_WINDOWS.map((w) => (
