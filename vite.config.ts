@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import type { Plugin } from 'vite';
+import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
@@ -38,45 +38,74 @@ const serviceWorker = VitePWA({
 });
 
 /**
+ * The built files of the modules given, and of the files they import, that the page's entry does
+ * not already load.
+ */
+function filesBeyondEntry(bundle: Rollup.OutputBundle, modules: string[]): string[] {
+  const chunks = Object.values(bundle).flatMap((file) => (file.type === 'chunk' ? [file] : []));
+  const closure = (roots: string[]) => {
+    const seen = new Set<string>();
+    const visit = (name: string) => {
+      const chunk = bundle[name];
+      if (seen.has(name) || chunk?.type !== 'chunk') return;
+      seen.add(name);
+      chunk.imports.forEach(visit);
+    };
+    roots.forEach(visit);
+    return seen;
+  };
+  const loaded = closure(chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName));
+  const wanted = closure(
+    chunks
+      .filter((chunk) => modules.some((module) => chunk.facadeModuleId?.endsWith(module)))
+      .map((chunk) => chunk.fileName),
+  );
+  return [...wanted].filter((name) => !loaded.has(name));
+}
+
+/**
+ * Writes tags into index.html for the built files of the modules given (and the files they import)
+ * that the page's entry does not already load.
+ */
+function htmlTagsForFiles(
+  name: string,
+  modules: string[],
+  tags: (files: string[]) => HtmlTagDescriptor[],
+): Plugin {
+  return {
+    name,
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (_html, { bundle }) => (bundle ? tags(filesBeyondEntry(bundle, modules)) : []),
+    },
+  };
+}
+
+/**
  * Names, in a `<meta name="talvix-prefetch">` of index.html, the built files of the modules given
  * (and the files they import) that the first page does not already load. The client asks for them
  * with `<link rel="modulepreload">` while the sign-in pages are idle: fetched and parsed ahead, run
  * only when the screen opens.
  */
-function prefetchList(modules: string[]): Plugin {
-  return {
-    name: 'talvix-prefetch-list',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, { bundle }) {
-        if (!bundle) return [];
-        const chunks = Object.values(bundle).flatMap((file) => (file.type === 'chunk' ? [file] : []));
-        const closure = (roots: string[]) => {
-          const seen = new Set<string>();
-          const visit = (name: string) => {
-            const chunk = bundle[name];
-            if (seen.has(name) || chunk?.type !== 'chunk') return;
-            seen.add(name);
-            chunk.imports.forEach(visit);
-          };
-          roots.forEach(visit);
-          return seen;
-        };
-        const loaded = closure(chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName));
-        const wanted = closure(
-          chunks
-            .filter((chunk) => modules.some((module) => chunk.facadeModuleId?.endsWith(module)))
-            .map((chunk) => chunk.fileName),
-        );
-        const files = [...wanted].filter((name) => !loaded.has(name));
-        return [
-          { tag: 'meta', attrs: { name: 'talvix-prefetch', content: files.join(' ') }, injectTo: 'head' },
-        ];
-      },
-    },
-  };
-}
+const prefetchList = (modules: string[]) =>
+  htmlTagsForFiles('talvix-prefetch-list', modules, (files) => [
+    { tag: 'meta', attrs: { name: 'talvix-prefetch', content: files.join(' ') }, injectTo: 'head' },
+  ]);
+
+/**
+ * The first screen's files (the splash, which every start shows) are asked for by index.html beside
+ * the entry: imported by the entry when it runs, they and the files they import would otherwise come
+ * one round trip after another before the splash can be drawn.
+ */
+const preloadFirstScreen = (modules: string[]) =>
+  htmlTagsForFiles('talvix-preload-first-screen', modules, (files) =>
+    files.map((file) => ({
+      tag: 'link',
+      attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
+      injectTo: 'head',
+    })),
+  );
 
 /** The home shell, its controller, its four tabs and the HTTP library: what signing in opens. */
 const homeShell = prefetchList([
@@ -132,10 +161,26 @@ function compileEntryEagerly(): Plugin {
   };
 }
 
+const splash = preloadFirstScreen([
+  'src/features/startup/screens/SplashScreen.tsx',
+  'src/features/startup/SplashController.ts',
+]);
+
+/** The built files of the screens the splash leads to without a stored session. */
+const FIRST_SCREENS = /(^|\/)(SignInScreen|OnBoardingScreen)-[\w-]+\.js$/;
+
 const apiTarget = process.env.TALVIX_DEV_API ?? 'http://127.0.0.1:8787';
 
 export default defineConfig({
-  plugins: [react(), ownWasmOnly(), serviceWorker, homeShell, inlineEntryCss(), compileEntryEagerly()],
+  plugins: [
+    react(),
+    ownWasmOnly(),
+    serviceWorker,
+    homeShell,
+    splash,
+    inlineEntryCss(),
+    compileEntryEagerly(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     outDir: 'dist',
@@ -145,8 +190,12 @@ export default defineConfig({
     // files it imports itself (the build lists every one of them in the chunk), instead of a
     // `<link rel="modulepreload">` per file added at the moment of the import: on a slow phone adding
     // dozens of links held the page for tens of milliseconds each time a screen was brought ahead.
+    // The screens that follow the splash without a session are the exception: asked for while the
+    // splash shows, their files are all asked for at once instead of one level of imports after
+    // another (some thirty files, six at a time on an HTTP/1.1 connection).
     modulePreload: {
-      resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : []),
+      resolveDependencies: (file, deps, { hostType }) =>
+        hostType === 'html' || FIRST_SCREENS.test(file) ? deps : [],
     },
     // Pictures are files, not data URLs inside the script that lists them (which every screen,
     // the splash included, would download whole); only the splash's own picture stays inline.

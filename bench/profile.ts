@@ -7,18 +7,21 @@
  * profiles the search list scrolled by 5,000 rows, `search` the opening of the search with the whole
  * list. Each writes `<work>/<name>.cpuprofile` (open it in the DevTools Performance panel) and prints
  * the functions with the most self time and the most total time. `search-trace` records a DevTools
- * trace of the search's opening instead (script, style, layout and paint on the main thread).
+ * trace of the search's opening instead (script, style, layout and paint on the main thread);
+ * `start` records a trace of a cold load from navigation to the usable sign-in screen and prints, in
+ * order, the requests (sent, finished) and the main thread's tasks of 2 ms and more, with the
+ * moments the splash and the sign-in screen were painted; then profiles one more such load.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
-import type { CDPSession, Page } from '@playwright/test';
+import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 import { launchBrowser } from './lib/browser';
 import { serveStatic } from './lib/staticServer';
 import { startRefServer } from './lib/refServer';
-import { FRAME_PROBE, SCALE_PROBE, SKIP_SPLASH } from './lib/probe';
-import { goToSignIn, posSearchBar, signIn } from './app';
+import { FRAME_PROBE, paintProbe, SCALE_PROBE, SKIP_SPLASH, type ProbeMarks } from './lib/probe';
+import { APP, goToSignIn, posSearchBar, signIn } from './app';
 import { LOAD_CONTEXT } from './start';
 import { readCatalogue } from './pos';
 
@@ -176,12 +179,95 @@ async function traced(page: Page, name: string, act: () => Promise<void>): Promi
   }
 }
 
+/**
+ * A cold load (HTTP cache disabled) traced from navigation to the sign-in screen painted: requests
+ * and the main thread's tasks in order, in ms since navigation start.
+ */
+async function traceStart(context: BrowserContext): Promise<void> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  const browser = context.browser();
+  if (!browser) throw new Error('No browser to trace');
+  await browser.startTracing(page, {
+    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'loading'],
+  });
+  await page.goto(site().origin, { waitUntil: 'commit' });
+  const marks = (await page.evaluate(
+    `window.__benchWhen(${JSON.stringify([APP.splashWatch.name, APP.signInWatch.name])})`,
+  )) as ProbeMarks;
+  const buffer = await browser.stopTracing();
+  writeFileSync(join(work, 'start.trace.json'), buffer);
+  const events = (JSON.parse(buffer.toString()) as { traceEvents: TraceEvent[] }).traceEvents;
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const navigation = events.find((e) => e.name === 'navigationStart' && main && e.pid === main.pid);
+  const t0 = navigation?.ts ?? Math.min(...events.map((e) => e.ts).filter((t) => t > 0));
+  const at = (ts: number) => ((ts - t0) / 1000).toFixed(1).padStart(7);
+  const urls = new Map<string, string>();
+  const lines: [number, string][] = [];
+  for (const e of events) {
+    const data = e.args?.data as { requestId?: string; url?: string } | undefined;
+    if (e.name === 'ResourceSendRequest' && data?.requestId && data.url) {
+      const file = data.url.replace(/^https?:\/\/[^/]+/, '');
+      urls.set(data.requestId, file);
+      lines.push([e.ts, `${at(e.ts)}          request   ${file}`]);
+    } else if (e.name === 'ResourceFinish' && data?.requestId && urls.has(data.requestId)) {
+      lines.push([e.ts, `${at(e.ts)}          finished  ${urls.get(data.requestId)}`]);
+    } else if (main && e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && (e.dur ?? 0) >= 2000) {
+      if (
+        e.name !== 'RunTask' &&
+        ![
+          'EvaluateScript',
+          'v8.compileModule',
+          'v8.evaluateModule',
+          'FunctionCall',
+          'TimerFire',
+          'RunMicrotasks',
+          'Layout',
+          'UpdateLayoutTree',
+          'Paint',
+          'ParseHTML',
+          'MajorGC',
+          'MinorGC',
+          'v8.compile',
+          'FireAnimationFrame',
+          'EventDispatch',
+          'v8.callFunction',
+        ].includes(e.name)
+      )
+        continue;
+      const detail = e.args?.data?.url ?? e.args?.data?.functionName ?? e.args?.beginData?.url ?? '';
+      lines.push([
+        e.ts,
+        `${at(e.ts)} ${((e.dur ?? 0) / 1000).toFixed(1).padStart(7)}  ${e.name} ${String(detail).replace(/^https?:\/\/[^/]+/, '')}`,
+      ]);
+    }
+  }
+  console.info('\n== start (trace: ms since navigation, duration ms) ==');
+  for (const [, line] of lines.sort((a, b) => a[0] - b[0])) console.info(line);
+  console.info(
+    `splash painted ${marks.paint[APP.splashWatch.name].toFixed(1)} ms, sign-in painted ${marks.paint[APP.signInWatch.name].toFixed(1)} ms`,
+  );
+  await page.close();
+}
+
 async function scan(page: Page, code: string): Promise<void> {
   const armed = page.evaluate(
     `window.__benchArm(${JSON.stringify({ resource: 'searchable=', changeOf: '[data-bench="total"]' })})`,
   );
   await page.evaluate(`window.__benchScan(${JSON.stringify(code)})`);
   await armed;
+}
+
+let served: Awaited<ReturnType<typeof serveStatic>> | undefined;
+const site = () => {
+  if (!served) throw new Error('The client is not served yet');
+  return served;
+};
+
+async function signInButtonShown(page: Page): Promise<void> {
+  await page.evaluate(`window.__benchWhen(${JSON.stringify([APP.signInWatch.name])}).then(() => true)`);
 }
 
 async function main(): Promise<void> {
@@ -196,15 +282,39 @@ async function main(): Promise<void> {
     writeFileSync(join(app, 'config.json'), JSON.stringify({ apiBaseUrl: '/api/' }));
   }
   const ref = await startRefServer(root, 50_000);
-  const site = await serveStatic({ dir: app, apiOrigin: ref.origin });
+  served = await serveStatic({ dir: app, apiOrigin: ref.origin });
   const browser = await launchBrowser();
   try {
+    if (only.has('start')) {
+      const cold = await browser.newContext(LOAD_CONTEXT);
+      await cold.addInitScript(SKIP_SPLASH + paintProbe([APP.splashWatch, APP.signInWatch]));
+      const first = await cold.newPage();
+      await first.goto(site().origin);
+      await goToSignIn(first);
+      await first.close();
+      // One load untraced, so that the traced one does not pay the browser's own first-load costs.
+      const warm = await cold.newPage();
+      await warm.goto(site().origin);
+      await signInButtonShown(warm);
+      await warm.close();
+      await traceStart(cold);
+      const profiledLoad = await cold.newPage();
+      const cdp = await cold.newCDPSession(profiledLoad);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+      await profiled(cdp, 'start', async () => {
+        await profiledLoad.goto(site().origin, { waitUntil: 'commit' });
+        await signInButtonShown(profiledLoad);
+      });
+      await cold.close();
+      if (only.size === 1) return;
+    }
     const catalogue = await readCatalogue(ref.origin);
     const context = await browser.newContext(LOAD_CONTEXT);
     await context.addInitScript(SKIP_SPLASH + SCALE_PROBE + FRAME_PROBE);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    await page.goto(site.origin);
+    await page.goto(site().origin);
     await goToSignIn(page);
     await signIn(page);
     await page.waitForLoadState('networkidle');
@@ -263,7 +373,7 @@ async function main(): Promise<void> {
     await context.close();
   } finally {
     await browser.close();
-    await site.close();
+    await served.close();
     await ref.stop();
   }
 }

@@ -163,7 +163,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   const outbox = new ConsoleOutbox(testMode);
   const faults = new FaultRegistry();
-  const throttle = new Throttle({ ...DEFAULT_THROTTLE_RULES, ...options.throttle });
+  const throttle = new Throttle(db, { ...DEFAULT_THROTTLE_RULES, ...options.throttle });
   const capabilities = new ServerCapabilities();
   const ctx: AppContext = { db, outbox, throttle, capabilities };
   if (testMode) installFaults(app, faults);
@@ -186,7 +186,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
               await clearAll(db);
               await seedAll(db, seedItems);
             });
-            throttle.clear();
+            await throttle.clear();
           },
         });
       }

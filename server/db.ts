@@ -360,6 +360,21 @@ CREATE TABLE IF NOT EXISTS idempotency_keys (
 );
 CREATE INDEX IF NOT EXISTS idempotency_keys_created ON idempotency_keys(created_at);
 
+CREATE TABLE IF NOT EXISTS throttle_attempts (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  kind TEXT NOT NULL,
+  key TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS throttle_attempts_key ON throttle_attempts(kind, key, at);
+
+CREATE TABLE IF NOT EXISTS throttle_locks (
+  kind TEXT NOT NULL,
+  key TEXT NOT NULL,
+  locked_until INTEGER NOT NULL,
+  PRIMARY KEY (kind, key)
+);
+
 CREATE TABLE IF NOT EXISTS shifts (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   pharmacy_id INTEGER NOT NULL REFERENCES pharmacies(id) ON DELETE CASCADE,
@@ -412,6 +427,8 @@ CREATE TABLE IF NOT EXISTS approval_limits (
 
 /** Tables in an order in which their rows can be deleted without breaking a reference. */
 const TABLES = [
+  'throttle_attempts',
+  'throttle_locks',
   'audit_entries',
   'approval_limits',
   'idempotency_keys',

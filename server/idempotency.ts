@@ -10,6 +10,7 @@ import { sha256 } from './auth';
 import { config } from './config';
 import { type Db, stmt } from './db';
 import { badRequest, unprocessable } from './envelope';
+import { isUniqueViolation } from './sql';
 
 /** The lock of a pharmacy's writes: sales, returns, orders, stock (one at a time per pharmacy). */
 export const pharmacyLock = (pharmacyId: number) => `pharmacy:${pharmacyId}`;
@@ -72,29 +73,41 @@ export async function once<T>(
   if (key === undefined) return db.transaction(work, { lock });
   const route = `${request.method} ${request.routeOptions.url ?? request.url}`;
   const requestHash = sha256(canonical(withoutApproval(request.body ?? null)));
-  return db.transaction(
-    async () => {
-      const now = Date.now();
-      await purgeOldKeys(db, now);
-      const seen = (await stmt(
-        db,
-        'SELECT route, request_hash, status, body FROM idempotency_keys WHERE pharmacy_id = ? AND key = ?',
-      ).get(pharmacyId, key)) as
-        { route: string; request_hash: string; status: number; body: string } | undefined;
-      if (seen) {
-        if (seen.route !== route || seen.request_hash !== requestHash) {
-          throw unprocessable('This Idempotency-Key was already used for a different request');
-        }
-        reply.code(seen.status).header('idempotent-replayed', 'true');
-        return JSON.parse(seen.body) as T;
-      }
-      const result = await work();
-      await stmt(
-        db,
-        'INSERT INTO idempotency_keys (pharmacy_id, key, route, request_hash, status, body, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      ).run(pharmacyId, key, route, requestHash, reply.statusCode, JSON.stringify(result), now);
-      return result;
-    },
-    { lock },
-  );
+  type Stored = { route: string; request_hash: string; status: number; body: string };
+  const stored = async () =>
+    (await stmt(
+      db,
+      'SELECT route, request_hash, status, body FROM idempotency_keys WHERE pharmacy_id = ? AND key = ?',
+    ).get(pharmacyId, key)) as Stored | undefined;
+  const replay = (seen: Stored): T => {
+    if (seen.route !== route || seen.request_hash !== requestHash) {
+      throw unprocessable('This Idempotency-Key was already used for a different request');
+    }
+    reply.code(seen.status).header('idempotent-replayed', 'true');
+    return JSON.parse(seen.body) as T;
+  };
+  try {
+    return await db.transaction(
+      async () => {
+        const now = Date.now();
+        await purgeOldKeys(db, now);
+        const seen = await stored();
+        if (seen) return replay(seen);
+        const result = await work();
+        await stmt(
+          db,
+          'INSERT INTO idempotency_keys (pharmacy_id, key, route, request_hash, status, body, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        ).run(pharmacyId, key, route, requestHash, reply.statusCode, JSON.stringify(result), now);
+        return result;
+      },
+      { lock },
+    );
+  } catch (error) {
+    // The key's unique index: a request with the key that committed first wins, this one's work is
+    // rolled back with its transaction, and it answers what the first one stored.
+    if (!isUniqueViolation(error)) throw error;
+    const seen = await stored();
+    if (!seen) throw error;
+    return replay(seen);
+  }
 }

@@ -128,6 +128,7 @@ describe('staff and what each role may do', () => {
       ['cashier', cashier.token, 'GET', 'pharma/audit'],
       ['cashier', cashier.token, 'GET', 'pharma/distributors'],
       ['cashier', cashier.token, 'GET', 'pharma/pharma_orders'],
+      ['cashier', cashier.token, 'GET', 'pharma/batches/expiring'],
       ['cashier', cashier.token, 'POST', 'pharma/users', newUser],
       ['cashier', cashier.token, 'PUT', `pharma/users/${manager.id}`, { role: 'cashier' }],
       ['cashier', cashier.token, 'PUT', 'pharma/approval-limits', { return_above: 1 }],

@@ -20,9 +20,9 @@ import { type AuthContext, roleOfRow, verifyPassword } from './auth';
 import type { AppContext } from './context';
 import { type Db, stmt } from './db';
 import { ApiError } from './envelope';
+import { fromMinorOrNull, toMinorOrNull } from './money';
 import { sleep } from './throttle';
 import { v } from './validate';
-import { fromMinorOrNull, toMinorOrNull } from './money';
 
 /** Fills the role of users who have none: the first user of each pharmacy (its registrant) is its owner. */
 export async function upgradeRoles(db: Db): Promise<void> {
@@ -54,6 +54,8 @@ const ROUTE_ABILITIES: readonly [prefix: string, ability: Ability][] = [
   ['/api/pharma/distributors', 'purchasing'],
   ['/api/pharma/medicines/', 'purchasing'],
   ['/api/pharma/pharma_orders', 'purchasing'],
+  // The stock's value at buying prices.
+  ['/api/pharma/batches/', 'purchasing'],
 ];
 
 /** onRequest hook after the session's: refuses a route the signed-in role may not use. */
@@ -75,9 +77,6 @@ export function listedUser(ctx: AppContext, auth: AuthContext): number | undefin
 // ---------------------------------------------------------------------------------------------
 // Approval limits (amounts kept as whole minor units)
 
-const toMinor = toMinorOrNull;
-const fromMinor = fromMinorOrNull;
-
 interface LimitsRow {
   return_above_minor: number | null;
   discount_percent_above: number | null;
@@ -91,9 +90,9 @@ export async function approvalLimits(db: Db, pharmacyId: number): Promise<Approv
   );
   if (!row) return NO_LIMITS;
   return {
-    returnAbove: fromMinor(row.return_above_minor),
+    returnAbove: fromMinorOrNull(row.return_above_minor),
     discountPercentAbove: row.discount_percent_above,
-    discountAmountAbove: fromMinor(row.discount_amount_above_minor),
+    discountAmountAbove: fromMinorOrNull(row.discount_amount_above_minor),
     priceChange: row.price_change === 1,
   };
 }
@@ -108,9 +107,9 @@ export async function saveApprovalLimits(db: Db, pharmacyId: number, limits: App
        discount_amount_above_minor = excluded.discount_amount_above_minor, price_change = excluded.price_change`,
   ).run(
     pharmacyId,
-    toMinor(limits.returnAbove),
+    toMinorOrNull(limits.returnAbove),
     limits.discountPercentAbove,
-    toMinor(limits.discountAmountAbove),
+    toMinorOrNull(limits.discountAmountAbove),
     limits.priceChange ? 1 : 0,
   );
 }
@@ -161,7 +160,7 @@ export async function withListPrices(
       sell_price: number;
     }>(line.item_id, pharmacyId);
     // An unknown item is refused later by the stock check; here it changes no price.
-    out.push({ price: line.price, listPrice: item ? fromMinor(item.sell_price)! : line.price });
+    out.push({ price: line.price, listPrice: item ? fromMinorOrNull(item.sell_price)! : line.price });
   }
   return out;
 }
@@ -193,7 +192,7 @@ export async function checkApproval(
     );
   }
   const account = given.user_name.toLowerCase();
-  const attempt = ctx.throttle.attempt([['approvalPin', account]], reply);
+  const attempt = await ctx.throttle.attempt([['approvalPin', account]], reply);
   await sleep(attempt.delayMs);
   const approver = await stmt(
     db,
@@ -219,8 +218,8 @@ export async function checkApproval(
     });
     throw new ApiError(403, 'E_APPROVAL_REFUSED', 'Wrong user name or PIN, or this user may not approve');
   }
-  attempt.undo();
-  ctx.throttle.forget('approvalPin', account);
+  await attempt.undo();
+  await ctx.throttle.forget('approvalPin', account);
   return { reasons, approverId: approver.id };
 }
 

@@ -360,6 +360,11 @@ export interface Dialect {
   json(expression: string): string;
   /** The JSON array (text) of the values of `expression` over the rows. */
   jsonGroupArray(expression: string): string;
+  /**
+   * Ends a SELECT that locks the rows it reads until the transaction ends (PostgreSQL); empty on
+   * SQLite, whose transactions run one at a time.
+   */
+  forUpdate: string;
 }
 
 const sqliteDialect: Dialect = {
@@ -372,6 +377,7 @@ const sqliteDialect: Dialect = {
   jsonArray: (values) => `json_array(${values.join(', ')})`,
   json: (expression) => `json(${expression})`,
   jsonGroupArray: (expression) => `json_group_array(${expression})`,
+  forUpdate: '',
 };
 
 const postgresDialect: Dialect = {
@@ -384,6 +390,7 @@ const postgresDialect: Dialect = {
   jsonArray: (values) => `json_build_array(${values.join(', ')})`,
   json: (expression) => `CAST(${expression} AS json)`,
   jsonGroupArray: (expression) => `COALESCE(CAST(json_agg(${expression}) AS text), '[]')`,
+  forUpdate: ' FOR UPDATE',
 };
 
 export const dialectOf = (db: Db): Dialect => (db.engine === 'sqlite' ? sqliteDialect : postgresDialect);

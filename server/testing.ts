@@ -19,7 +19,7 @@ let made = 0;
  * A new, empty database of the test cluster for one test server. The demo data of a seed size is
  * made once (in a template database, by whichever worker comes first) and copied for each server.
  */
-async function postgresDatabase(seedItems: number): Promise<string> {
+export async function postgresDatabase(seedItems: number): Promise<string> {
   const admin = new pg.Client({ connectionString: inject('postgresUrl') });
   await admin.connect();
   try {

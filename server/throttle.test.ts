@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { config } from './config';
+import { type Db, openDatabase } from './db';
 import { call, signIn, testServer } from './testing';
 import { DEFAULT_THROTTLE_RULES, Throttle, type ThrottleRule } from './throttle';
 
@@ -49,31 +50,52 @@ const register = (n: number, remoteAddress = '127.0.0.1') =>
   });
 
 describe('the throttle itself', () => {
-  it('delays past the free attempts, doubling up to the cap, then locks until the lock runs out', () => {
+  let db: Db;
+  beforeEach(async () => {
+    db = await openDatabase(':memory:');
+  });
+  afterEach(() => db.close());
+
+  it('delays past the free attempts, doubling up to the cap, then locks until the lock runs out', async () => {
     let now = 1_000_000;
     const rule = DEFAULT_THROTTLE_RULES.signInAccount;
-    const throttle = new Throttle(DEFAULT_THROTTLE_RULES, () => now);
+    const throttle = new Throttle(db, DEFAULT_THROTTLE_RULES, () => now);
     const delays: number[] = [];
     for (let i = 0; i < rule.lockAfter; i++) {
-      delays.push(throttle.attempt([['signInAccount', 'demo']]).delayMs);
+      delays.push((await throttle.attempt([['signInAccount', 'demo']])).delayMs);
       now += 1000;
     }
     expect(delays).toEqual([0, 0, 0, 500, 1000, 2000, 4000, 4000, 4000, 4000]);
-    expect(() => throttle.attempt([['signInAccount', 'demo']])).toThrow(/try again in 15 minutes/);
+    await expect(throttle.attempt([['signInAccount', 'demo']])).rejects.toThrow(/try again in 15 minutes/);
     // Another account and another kind are not touched.
-    expect(throttle.attempt([['signInAccount', 'other']]).delayMs).toBe(0);
+    expect((await throttle.attempt([['signInAccount', 'other']])).delayMs).toBe(0);
     now += rule.lockMs;
-    expect(throttle.attempt([['signInAccount', 'demo']]).delayMs).toBe(0);
+    expect((await throttle.attempt([['signInAccount', 'demo']])).delayMs).toBe(0);
   });
 
-  it('forgets attempts older than the window, and an undone attempt does not count', () => {
+  it('forgets attempts older than the window, and an undone attempt does not count', async () => {
     let now = 0;
-    const throttle = new Throttle(DEFAULT_THROTTLE_RULES, () => now);
-    for (let i = 0; i < 3; i++) throttle.attempt([['signInAccount', 'demo']]);
+    const throttle = new Throttle(db, DEFAULT_THROTTLE_RULES, () => now);
+    for (let i = 0; i < 3; i++) await throttle.attempt([['signInAccount', 'demo']]);
     now += 15 * MINUTE + 1;
-    for (let i = 0; i < 3; i++) expect(throttle.attempt([['signInAccount', 'demo']]).delayMs).toBe(0);
-    for (let i = 0; i < 20; i++) throttle.attempt([['signInAccount', 'demo']]).undo();
-    expect(throttle.attempt([['signInAccount', 'demo']]).delayMs).toBe(500);
+    for (let i = 0; i < 3; i++) expect((await throttle.attempt([['signInAccount', 'demo']])).delayMs).toBe(0);
+    for (let i = 0; i < 20; i++) await (await throttle.attempt([['signInAccount', 'demo']])).undo();
+    expect((await throttle.attempt([['signInAccount', 'demo']])).delayMs).toBe(500);
+  });
+
+  it('counts in the database: a second throttle on it sees the first one’s attempts and lock', async () => {
+    const now = 1_000_000;
+    const rule = DEFAULT_THROTTLE_RULES.resetAccount;
+    const [one, two] = [
+      new Throttle(db, DEFAULT_THROTTLE_RULES, () => now),
+      new Throttle(db, DEFAULT_THROTTLE_RULES, () => now),
+    ];
+    for (let i = 0; i < rule.lockAfter; i++)
+      await (i % 2 ? one : two).attempt([['resetAccount', 'a@mail.example']]);
+    await expect(one.attempt([['resetAccount', 'a@mail.example']])).rejects.toThrow(/Too many reset codes/);
+    await expect(two.attempt([['resetAccount', 'a@mail.example']])).rejects.toThrow(/Too many reset codes/);
+    await one.forget('resetAccount', 'a@mail.example');
+    expect((await two.attempt([['resetAccount', 'a@mail.example']])).delayMs).toBe(0);
   });
 });
 

@@ -5,10 +5,13 @@
  * once with 429 E012 (no password is checked while locked).
  *
  * An attempt is counted when it starts, so that many attempts sent at once are all counted; a
- * sign-in that succeeds takes its own count back (only failures count there).
+ * sign-in that succeeds takes its own count back (only failures count there). The counts are kept
+ * in the database, shared by every server process on it.
  */
 import type { FastifyReply } from 'fastify';
+import { type Db, stmt } from './db';
 import { ApiError } from './envelope';
+import { dialectOf } from './sql';
 
 export interface ThrottleRule {
   /** How long a counted attempt is remembered. */
@@ -56,16 +59,10 @@ export const DEFAULT_THROTTLE_RULES: ThrottleRules = {
   approvalPin: growing(15 * MINUTE, 3, 5),
 };
 
-interface Entry {
-  /** Start times of the counted attempts, oldest first. */
-  attempts: number[];
-  lockedUntil: number;
-}
-
 /** What a counted attempt gives back: the delay to wait, and how to take the count back. */
 export interface Attempt {
   delayMs: number;
-  undo(): void;
+  undo(): Promise<void>;
 }
 
 /** How an answer to a locked key reads, per kind. */
@@ -83,11 +80,17 @@ export function minutesText(ms: number): string {
   return minutes === 1 ? '1 minute' : `${minutes} minutes`;
 }
 
+/**
+ * The counts and locks are kept in the database (`throttle_attempts`, `throttle_locks`), so that
+ * every server process on it counts the same attempts: a guess sent to another branch's server
+ * counts as one sent here. Each attempt is counted in a transaction under one lock, so attempts
+ * sent at once to several servers are counted one after another.
+ */
 export class Throttle {
-  private readonly entries = new Map<string, Entry>();
   private sinceSweep = 0;
 
   constructor(
+    private readonly db: Db,
     private readonly rules: ThrottleRules = DEFAULT_THROTTLE_RULES,
     private readonly now: () => number = Date.now,
   ) {}
@@ -96,75 +99,104 @@ export class Throttle {
    * Counts one attempt under each of the given keys. Throws 429 E012 when one of them is locked
    * (nothing is counted then); otherwise gives the longest delay the keys ask for.
    */
-  attempt(keys: readonly [ThrottleKind, string][], reply?: FastifyReply): Attempt {
+  async attempt(keys: readonly [ThrottleKind, string][], reply?: FastifyReply): Promise<Attempt> {
+    const { db } = this;
     const now = this.now();
-    if (++this.sinceSweep >= 1000) this.sweep(now);
-    for (const [kind, key] of keys) {
-      const entry = this.entry(kind, key, now);
-      if (entry && entry.lockedUntil > now) {
-        const left = entry.lockedUntil - now;
-        reply?.header('retry-after', String(Math.ceil(left / 1000)));
-        throw new ApiError(429, 'E012', `${LOCK_TEXT[kind]}; please try again in ${minutesText(left)}`);
-      }
-    }
-    let delayMs = 0;
-    const counted: Entry[] = [];
-    for (const [kind, key] of keys) {
-      const rule = this.rules[kind];
-      const id = `${kind}:${key}`;
-      const entry = this.entry(kind, key, now) ?? { attempts: [], lockedUntil: 0 };
-      entry.attempts.push(now);
-      this.entries.set(id, entry);
-      counted.push(entry);
-      const n = entry.attempts.length;
-      if (n >= rule.lockAfter) entry.lockedUntil = now + rule.lockMs;
-      if (n > rule.free && rule.delayMs > 0) {
-        delayMs = Math.max(delayMs, Math.min(rule.maxDelayMs, rule.delayMs * 2 ** (n - rule.free - 1)));
-      }
-    }
-    return {
-      delayMs,
-      undo: () => {
-        for (const entry of counted) {
-          const i = entry.attempts.indexOf(now);
-          if (i >= 0) entry.attempts.splice(i, 1);
+    if (++this.sinceSweep >= 1000) await this.sweep(now);
+    const ids = await db.transaction(
+      async () => {
+        for (const [kind, key] of keys) {
+          const lock = await stmt(
+            db,
+            'SELECT locked_until FROM throttle_locks WHERE kind = ? AND key = ?',
+          ).get<{
+            locked_until: number;
+          }>(kind, key);
+          if (lock && lock.locked_until > now) {
+            const left = lock.locked_until - now;
+            reply?.header('retry-after', String(Math.ceil(left / 1000)));
+            throw new ApiError(429, 'E012', `${LOCK_TEXT[kind]}; please try again in ${minutesText(left)}`);
+          }
         }
+        let delayMs = 0;
+        const counted: number[] = [];
+        for (const [kind, key] of keys) {
+          const rule = this.rules[kind];
+          const since = now - rule.windowMs;
+          await stmt(db, 'DELETE FROM throttle_attempts WHERE kind = ? AND key = ? AND at <= ?').run(
+            kind,
+            key,
+            since,
+          );
+          counted.push(
+            (await stmt(db, 'INSERT INTO throttle_attempts (kind, key, at) VALUES (?, ?, ?)').insert(
+              kind,
+              key,
+              now,
+            ))!,
+          );
+          const n = (await stmt(
+            db,
+            'SELECT COUNT(*) AS n FROM throttle_attempts WHERE kind = ? AND key = ?',
+          ).get<{
+            n: number;
+          }>(kind, key))!.n;
+          if (n >= rule.lockAfter) {
+            await stmt(
+              db,
+              `INSERT INTO throttle_locks (kind, key, locked_until) VALUES (?, ?, ?)
+               ON CONFLICT (kind, key) DO UPDATE SET locked_until = excluded.locked_until`,
+            ).run(kind, key, now + rule.lockMs);
+          }
+          if (n > rule.free && rule.delayMs > 0) {
+            delayMs = Math.max(delayMs, Math.min(rule.maxDelayMs, rule.delayMs * 2 ** (n - rule.free - 1)));
+          }
+        }
+        return { delayMs, counted };
+      },
+      { lock: THROTTLE_LOCK },
+    );
+    return {
+      delayMs: ids.delayMs,
+      undo: async () => {
+        await stmt(db, `DELETE FROM throttle_attempts WHERE id IN (${dialectOf(db).idsIn('?')})`).run(
+          dialectOf(db).idList(ids.counted),
+        );
       },
     };
   }
 
   /** Forgets every count and lock of this key (a successful sign-in clears its account). */
-  forget(kind: ThrottleKind, key: string): void {
-    this.entries.delete(`${kind}:${key}`);
+  async forget(kind: ThrottleKind, key: string): Promise<void> {
+    await this.db.transaction(
+      async () => {
+        await stmt(this.db, 'DELETE FROM throttle_attempts WHERE kind = ? AND key = ?').run(kind, key);
+        await stmt(this.db, 'DELETE FROM throttle_locks WHERE kind = ? AND key = ?').run(kind, key);
+      },
+      { lock: THROTTLE_LOCK },
+    );
   }
 
-  clear(): void {
-    this.entries.clear();
+  async clear(): Promise<void> {
+    await stmt(this.db, 'DELETE FROM throttle_attempts').run();
+    await stmt(this.db, 'DELETE FROM throttle_locks').run();
   }
 
-  /** Drops what has run out, so that many distinct names cannot make the table grow for good. */
-  private sweep(now: number): void {
+  /** Drops what has run out, so that many distinct names cannot make the tables grow for good. */
+  private async sweep(now: number): Promise<void> {
     this.sinceSweep = 0;
-    for (const id of [...this.entries.keys()]) {
-      const kind = id.slice(0, id.indexOf(':')) as ThrottleKind;
-      this.entry(kind, id.slice(kind.length + 1), now);
+    for (const [kind, rule] of Object.entries(this.rules)) {
+      await stmt(this.db, 'DELETE FROM throttle_attempts WHERE kind = ? AND at <= ?').run(
+        kind,
+        now - rule.windowMs,
+      );
     }
-  }
-
-  /** The entry with its old attempts dropped; undefined when nothing is left of it. */
-  private entry(kind: ThrottleKind, key: string, now: number): Entry | undefined {
-    const id = `${kind}:${key}`;
-    const entry = this.entries.get(id);
-    if (!entry) return undefined;
-    const since = now - this.rules[kind].windowMs;
-    while (entry.attempts.length > 0 && entry.attempts[0] <= since) entry.attempts.shift();
-    if (entry.attempts.length === 0 && entry.lockedUntil <= now) {
-      this.entries.delete(id);
-      return undefined;
-    }
-    return entry;
+    await stmt(this.db, 'DELETE FROM throttle_locks WHERE locked_until <= ?').run(now);
   }
 }
+
+/** The lock that counts attempts one at a time across every server on the database. */
+const THROTTLE_LOCK = 'throttle';
 
 export const sleep = (ms: number) =>
   ms > 0 ? new Promise<void>((resolve) => setTimeout(resolve, ms)) : Promise.resolve();

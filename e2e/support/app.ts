@@ -7,13 +7,18 @@ export const DEMO = { user: 'demo', password: 'demo1234' } as const;
  * shows (first visit), then the sign-in form. Resolves once the home shell shows.
  */
 export async function signInAsDemo(page: Page): Promise<void> {
+  await signInAs(page, DEMO.user, DEMO.password);
+}
+
+/** The same for another account of the pharmacy. */
+export async function signInAs(page: Page, user: string, password: string): Promise<void> {
   await page.goto('/');
   const skip = page.getByRole('button', { name: 'Skip' });
   const name = page.getByPlaceholder('Name', { exact: true });
   await expect(skip.or(name)).toBeVisible({ timeout: 15_000 });
   if (await skip.isVisible()) await skip.click();
-  await name.fill(DEMO.user);
-  await page.getByPlaceholder('Password', { exact: true }).fill(DEMO.password);
+  await name.fill(user);
+  await page.getByPlaceholder('Password', { exact: true }).fill(password);
   await page.getByRole('checkbox', { name: 'Accept Terms and Privacy' }).check();
   const signIn = page.getByRole('button', { name: 'Sign In', exact: true });
   await signIn.click();

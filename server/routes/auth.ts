@@ -80,7 +80,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.post('/auth/pharma/register', async (request, reply) => {
     const body = parseBody(registerBody, request.body);
-    await sleep(throttle.attempt([['register', request.ip]], reply).delayMs);
+    await sleep((await throttle.attempt([['register', request.ip]], reply)).delayMs);
     const taken = async (column: 'user_name' | 'email', value: string) =>
       (await stmt(db, `SELECT 1 FROM users WHERE ${column} = ?`).get(value)) !== undefined;
     if (await taken('user_name', body.user_name)) throw unprocessable('This user name is already taken');
@@ -112,7 +112,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     const body = parseBody(loginBody, request.body);
     // Counted before the check, so that attempts sent at once are all counted; a success takes it back.
     const account = body.user_name.toLowerCase();
-    const attempt = throttle.attempt(
+    const attempt = await throttle.attempt(
       [
         ['signInAccount', account],
         ['signInAddress', request.ip],
@@ -137,8 +137,8 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
       await trail('sign_in_failed', 'disabled');
       throw new ApiError(403, 'E007', 'This account has been disabled');
     }
-    attempt.undo();
-    throttle.forget('signInAccount', account);
+    await attempt.undo();
+    await throttle.forget('signInAccount', account);
     noStore(reply);
     const token = await issueSession(db, user.id);
     await trail('sign_in');
@@ -163,7 +163,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
   async function requestResetCode(request: FastifyRequest, reply: FastifyReply) {
     const { email } = parseBody(resetRequestBody, request.body);
     // Counted per address asked for, known or not, so the answer tells nothing about the account.
-    const { delayMs } = throttle.attempt(
+    const { delayMs } = await throttle.attempt(
       [
         ['resetAccount', email.toLowerCase()],
         ['resetAddress', request.ip],
@@ -204,12 +204,12 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     const user = session.user_id === null ? undefined : await userById(session.user_id);
     if (!user) throw unauthorized('The account no longer exists');
     // Guessing the current password through a session counts like a failed sign-in.
-    const attempt = throttle.attempt([['signInAccount', user.user_name.toLowerCase()]], reply);
+    const attempt = await throttle.attempt([['signInAccount', user.user_name.toLowerCase()]], reply);
     await sleep(attempt.delayMs);
     if (!(await verifyPassword(body.password, user.password_salt, user.password_hash))) {
       throw unprocessable('Current password is incorrect');
     }
-    attempt.undo();
+    await attempt.undo();
     if (body.new_password === body.password) {
       throw new ApiError(422, 'E_PASSWORD_UNCHANGED', 'The new password must differ from the current one');
     }

@@ -230,30 +230,37 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
     const { pharmacyId } = auth;
     return db.transaction(
       async () => {
-        const found = await orderById(db, pharmacyId, id);
-        if (!found) throw notFound(`Order ${id} was not found`);
-        if (status === 2 && found.row.status_id === 2) return found.json;
-        if (found.row.status_id !== 1) {
+        /** The answer to an order already decided, or null when it is still new. */
+        const decided = (found: Awaited<ReturnType<typeof orderById>>) => {
+          if (!found) throw notFound(`Order ${id} was not found`);
+          if (status === 2 && found.row.status_id === 2) return found.json;
+          if (found.row.status_id === 1) return null;
           throw unprocessable(
             `Order #${id} is already ${ORDER_STATUSES[found.row.status_id]?.toLowerCase() ?? 'closed'}`,
           );
-        }
+        };
+        const found = await orderById(db, pharmacyId, id);
+        const answered = decided(found);
+        if (answered) return answered;
+        // The order is taken while it is still new: its row's lock holds a second decision until this
+        // one ends, and that one then finds it decided.
+        const taken = await stmt(
+          db,
+          'UPDATE patient_orders SET status_id = ?, cancel_reason = ?, updated_at = ? WHERE id = ? AND status_id = 1',
+        ).run(status, reason, localDateTime(), id);
+        if (taken.changes === 0) return decided(await orderById(db, pharmacyId, id))!;
         if (status === 2) {
           const shift = await documentShift(ctx, pharmacyId, auth.userId, undefined);
           await sellOrder(
             db,
             pharmacyId,
             auth.userId,
-            found.row,
-            found.lines,
+            found!.row,
+            found!.lines,
             shift,
             capabilities.has('batches'),
           );
         }
-        await stmt(
-          db,
-          'UPDATE patient_orders SET status_id = ?, cancel_reason = ?, updated_at = ? WHERE id = ?',
-        ).run(status, reason, localDateTime(), id);
         return (await orderById(db, pharmacyId, id))!.json;
       },
       // The pharmacy's lock: a second decision (a double tap, another server) waits for the first.

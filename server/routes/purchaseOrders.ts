@@ -365,20 +365,30 @@ export function purchaseOrderRoutes(app: FastifyInstance, { db, capabilities }: 
     const origin = originOf(request);
     return db.transaction(
       async () => {
-        const found = await orderById(pharmacyId, id, origin);
-        if (!found) throw notFound(`Purchase order ${id} was not found`);
-        const status = found.row.status_id;
-        if (status === RECEIPT_CONFIRMED) return ok(found.json, 'Order receipt was already confirmed');
-        if (!canConfirmReceipt(status)) {
+        /** The answer to an order that cannot be confirmed now, or null when it can. */
+        const settled = (found: Awaited<ReturnType<typeof orderById>>) => {
+          if (!found) throw notFound(`Purchase order ${id} was not found`);
+          const status = found.row.status_id;
+          if (status === RECEIPT_CONFIRMED) return ok(found.json, 'Order receipt was already confirmed');
+          if (canConfirmReceipt(status)) return null;
           throw unprocessable(
             `Purchase order #${id} is ${statusName(status).toLowerCase()}: its receipt can be confirmed once it is on the way`,
           );
+        };
+        const found = (await orderById(pharmacyId, id, origin))!;
+        const answered = settled(found);
+        if (answered) return answered;
+        // Confirmed only from the status it was read in: a second confirmation waits for this row's
+        // lock, then finds it confirmed.
+        const taken = await stmt(
+          db,
+          'UPDATE purchase_orders SET status_id = ?, updated_at = ? WHERE id = ? AND status_id = ?',
+        ).run(RECEIPT_CONFIRMED, localDateTime(), id, found.row.status_id);
+        if (taken.changes === 0) {
+          const now = settled(await orderById(pharmacyId, id, origin));
+          if (now) return now;
+          throw unprocessable(`Purchase order #${id} changed while it was being confirmed: confirm it again`);
         }
-        await stmt(db, 'UPDATE purchase_orders SET status_id = ?, updated_at = ? WHERE id = ?').run(
-          RECEIPT_CONFIRMED,
-          localDateTime(),
-          id,
-        );
         const lines = (await stmt(
           db,
           'SELECT card_id, quantity, price, expire_date FROM purchase_order_lines WHERE order_id = ? ORDER BY id',

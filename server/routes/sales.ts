@@ -3,6 +3,7 @@ import { fitBatchesToStock, returnToBatches, sellFromBatches } from '../batches'
 import { type Db, stmt } from '../db';
 import { ApiError, unprocessable } from '../envelope';
 import { fromMinorOrNull } from '../money';
+import { dialectOf } from '../sql';
 import { v } from '../validate';
 import { currencies } from './currencies';
 import { barcodesObject, parseJson, type StoredBarcodes } from './common';
@@ -92,6 +93,14 @@ export async function moveStock(
   direction: 'sale' | 'return',
   batches = false,
 ): Promise<(string | null)[]> {
+  // The items' rows are locked first, in the order of their ids: a second document on the same items
+  // (of this server or another) waits here until this one ends, then reads the stock it left, and two
+  // documents never wait for each other.
+  const ids = [...new Set(lines.map((l) => l.item_id))].sort((a, b) => a - b);
+  await stmt(
+    db,
+    `SELECT id FROM items WHERE pharmacy_id = ? AND id IN (${dialectOf(db).idsIn('?')}) ORDER BY id${dialectOf(db).forUpdate}`,
+  ).all(pharmacyId, dialectOf(db).idList(ids));
   const wanted = new Map<number, number>();
   for (const [i, line] of lines.entries()) {
     const warehouse = await stmt(db, 'SELECT 1 FROM warehouses WHERE pharmacy_id = ? AND id = ?').get(

@@ -166,6 +166,9 @@ export const AppPages: { routes: RouteDef[] } = {
     { name: Routes.termsOfUse, load: () => import('@/features/profile/screens/TermsOfServicePage') },
     { name: Routes.aboutUs, load: () => import('@/features/profile/screens/AboutUsPage') },
     { name: Routes.printerSettings, load: () => import('@/features/profile/screens/PrinterSettingsScreen') },
+    { name: Routes.staff, load: () => import('@/features/staff/screens/StaffScreen') },
+    { name: Routes.approvalLimits, load: () => import('@/features/staff/screens/ApprovalLimitsScreen') },
+    { name: Routes.activity, load: () => import('@/features/staff/screens/ActivityScreen') },
   ],
 };
 

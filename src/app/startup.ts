@@ -24,11 +24,15 @@ import { registerServiceWorker } from '@/core/platform/serviceWorker';
  */
 export async function startApp(render: (app: ReactElement) => void): Promise<void> {
   const routes = withLoadedScreens(AppPages.routes);
+  routeController.configure(routes);
+  routeController.onRouteLoadError = reloadOnceForNewVersion;
   // The first screen's code is fetched beside the configuration instead of after it.
   void routes.find((r) => r.name === Routes.splash)?.load();
-  void import('@/features/startup/SplashController');
+  const splash = import('@/features/startup/SplashController');
   const configuration = loadConfig();
   setSecureStore(await createSecureStore());
+  // The screen after the splash is known from the store: its code comes while the splash is built.
+  void splash.then((m) => m.preloadNextScreen()).catch(() => undefined);
   // The stored preferences are read while the configuration is fetched; they are applied in order.
   const preferences = Promise.all([
     languageLocalService.getLanguageCode(),
@@ -42,8 +46,6 @@ export async function startApp(render: (app: ReactElement) => void): Promise<voi
   themeState.setMode(themeMode);
   if (language.isRtl) await loadRtlCache().catch(() => undefined);
 
-  routeController.configure(routes);
-  routeController.onRouteLoadError = reloadOnceForNewVersion;
   const internet = AppBinding.dependencies(config.apiBaseUrl);
   installSystemBack();
   // The splash is on the stack before the root's first render, which then builds both at once.

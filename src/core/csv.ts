@@ -1,4 +1,4 @@
-/** CSV files the app exports: read by spreadsheet programs as UTF-8, cells kept as the text they are. */
+/** CSV files a spreadsheet opens as they were meant: UTF-8 with its mark, cells that never run as formulas. */
 
 /** Byte-order mark: spreadsheet programs then read the file as UTF-8 (Arabic stays intact). */
 export const UTF8_BOM = '\uFEFF';
@@ -16,10 +16,10 @@ function quoted(text: string): string {
   return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
 }
 
-/** A text cell, inert and quoted as needed. */
-export const textCell = (text: string): string => quoted(inertCell(text));
+/** A text as a cell: made inert, then quoted when needed. */
+export const textCell = (text: string) => quoted(inertCell(text));
 
-/** Lines of cells (already written) as a file: the byte-order mark, lines ending in CRLF. */
+/** The file: the byte-order mark, then the lines (cells already made) joined by commas, each ending in CRLF. */
 export function csvFile(lines: readonly (readonly string[])[]): string {
   return `${UTF8_BOM}${lines.map((cells) => cells.join(',')).join('\r\n')}\r\n`;
 }

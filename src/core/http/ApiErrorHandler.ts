@@ -29,7 +29,12 @@ export const refusalTexts: Readonly<Record<string, () => string>> = {
     t('These items were not sold to this debtor: a debt return goes to the debtor who bought them.'),
   E_RESET_CODE: () => t('The code is wrong or has expired. Check it, or ask for a new code.'),
   E_PASSWORD_UNCHANGED: () => t('The new password must differ from the current one'),
+  E_APPROVAL_REQUIRED: () => t('This needs the approval of a manager or the owner.'),
+  E_APPROVAL_REFUSED: () => t('Wrong user name or PIN, or this user may not approve.'),
 };
+
+/** Refusals the screen answers in place (the approval dialog asks again): no alert is shown for them. */
+export const inPlaceCodes: ReadonlySet<string> = new Set(['E_APPROVAL_REQUIRED', 'E_APPROVAL_REFUSED']);
 
 /** The status of a refusal of what was sent (a rule of the server), told by its message alone. */
 export const UNPROCESSABLE_STATUS = 422;

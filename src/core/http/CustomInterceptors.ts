@@ -2,7 +2,7 @@ import { AxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosR
 import { t } from '@/core/i18n';
 import { routeController } from '@/core/navigation/navigator';
 import { localStorageServices } from '@/core/storage/LocalStorageServices';
-import { ApiErrorHandler } from './ApiErrorHandler';
+import { ApiErrorHandler, inPlaceCodes } from './ApiErrorHandler';
 import { ApplicationService } from './ApplicationService';
 import { debugLog } from './debugLog';
 import { QUIET_REQUEST } from './quiet';
@@ -118,6 +118,7 @@ export class CustomInterceptors {
       // An answer that is not the server's envelope (a gateway's page, a broken body) is still a
       // failure the user is told about, with the general text.
       const envelope = response ? readEnvelope(response.data) : {};
+      if (envelope?.code !== undefined && inPlaceCodes.has(envelope.code)) throw error;
       ApiErrorHandler.handleErrorCode(envelope?.code, envelope?.message, response?.status);
       throw error;
     }

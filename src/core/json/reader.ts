@@ -97,11 +97,19 @@ export class JsonReader {
   list<T>(key: string, read: (r: JsonReader) => T): T[] | null {
     const v = this.o[key];
     if (v === undefined || v === null) return null;
-    return asArray(v, key).map((element, i) => read(new JsonReader(asObject(element, `${key}[${i}]`))));
+    return readList(v, read, key);
   }
 }
 
 /** Reads every element of an array as an object with `read`; one bad element fails the whole list. */
 export function readList<T>(value: unknown, read: (r: JsonReader) => T, what = 'list'): T[] {
-  return asArray(value, what).map((element, i) => read(new JsonReader(asObject(element, `${what}[${i}]`))));
+  const elements = asArray(value, what);
+  const out = new Array<T>(elements.length);
+  for (let i = 0; i < elements.length; i++) {
+    const element = elements[i];
+    // The element's name is made only for the error: a list of 50,000 records would make 50,000.
+    if (!isJsonObject(element)) fail(`${what}[${i}]`, 'an object', element);
+    out[i] = read(new JsonReader(element));
+  }
+  return out;
 }

@@ -100,6 +100,18 @@ export class RouteController {
     });
   }
 
+  /** Brings a route's screen code ahead of its opening (a failure is told when it is opened). */
+  preload(name: string): void {
+    if (this.loaded.has(name)) return;
+    void this.routes
+      .get(name)
+      ?.load()
+      .then(
+        () => this.loaded.add(name),
+        () => undefined,
+      );
+  }
+
   /** Removes every route and opens `name` as the only one. */
   goPopAllAndGoNamed(name: string, args?: unknown): void {
     void this.replaceAll(name, args);

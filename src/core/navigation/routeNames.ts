@@ -30,5 +30,8 @@ export const Routes = {
   termsOfUse: '/terms-of-use-screen',
   aboutUs: '/about-us-screen',
   printerSettings: '/printer-settings',
+  staff: '/staff',
+  approvalLimits: '/approval-limits',
+  activity: '/activity',
   expiringStock: '/expiring-stock',
 } as const;

@@ -7,12 +7,14 @@ export interface SessionUser {
   id: number;
   name?: string;
   userName?: string;
+  /** The role the server named at sign-in (absent from a server without roles). */
+  role?: string;
 }
 
-/** What a sign-in gives: the token and the user (id, names). */
+/** What a sign-in gives: the token and the user (id, names, role). */
 export interface SessionAccount {
   token: string;
-  user: { id?: number | null; name?: string | null; userName?: string | null };
+  user: { id?: number | null; name?: string | null; userName?: string | null; role?: string | null };
 }
 
 /** A stored id that is not an integer (a user without an id) reads back as 0, like a missing one. */
@@ -27,6 +29,7 @@ export class LocalStorageServices {
   static readonly userIdKey = 'user_id';
   static readonly nameKey = 'name';
   static readonly userNameKey = 'user_name';
+  static readonly roleKey = 'user_role';
   static readonly isLoginKey = 'user_is_login';
   static readonly isFirstKey = 'user_is_first';
 
@@ -51,6 +54,7 @@ export class LocalStorageServices {
     await this.write(LocalStorageServices.userIdKey, String(user.id ?? null));
     await this.write(LocalStorageServices.nameKey, user.name ?? '');
     await this.write(LocalStorageServices.userNameKey, user.userName ?? '');
+    await this.setRole(user.role ?? null);
     await this.write(LocalStorageServices.isLoginKey, 'true');
   }
 
@@ -63,7 +67,14 @@ export class LocalStorageServices {
     const id = parseId(await this.read(LocalStorageServices.userIdKey));
     const name = await this.read(LocalStorageServices.nameKey);
     const userName = await this.read(LocalStorageServices.userNameKey);
-    return { id, name, userName };
+    const role = await this.read(LocalStorageServices.roleKey);
+    return role ? { id, name, userName, role } : { id, name, userName };
+  }
+
+  /** Keeps the signed-in user's role (none: the key goes). */
+  async setRole(role: string | null): Promise<void> {
+    if (role) await this.write(LocalStorageServices.roleKey, role);
+    else await this.store.delete(LocalStorageServices.roleKey);
   }
 
   setToken(token: string): Promise<void> {

@@ -1,2 +1,3 @@
 // The accounts area's public entry: what other areas may use.
 export { AuthenticationService } from './services/AuthenticationService';
+export { passwordValidator } from './validators';

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 const nav = vi.hoisted(() => ({
   goPopAllAndGoNamed: vi.fn(),
   goNamedAndRemoveUntil: vi.fn(() => Promise.resolve()),
+  preload: vi.fn(),
 }));
 vi.mock('@/core/navigation/navigator', () => ({ routeController: nav }));
 vi.mock('@/core/platform/push/NotificationServices', () => ({
@@ -23,6 +24,7 @@ beforeEach(() => {
   setSecureStore(new MemorySecureStore());
   nav.goPopAllAndGoNamed.mockClear();
   nav.goNamedAndRemoveUntil.mockClear();
+  nav.preload.mockClear();
 });
 
 describe('splash', () => {
@@ -30,20 +32,25 @@ describe('splash', () => {
     ['a stored session', { user_token: 'abc' }, '/home'],
     ['the first opening', {}, '/onboarding'],
     ['a later opening', { user_is_first: 'false' }, '/sign-in'],
-  ])('after two seconds %s opens %s, even when push set-up fails', async (_case, stored, route) => {
-    for (const [k, v] of Object.entries(stored)) await localStorageServices.write(k, v);
-    vi.useFakeTimers();
-    try {
-      new SplashController().onInit();
-      await vi.advanceTimersByTimeAsync(1999);
-      expect(nav.goPopAllAndGoNamed).not.toHaveBeenCalled();
-      await vi.advanceTimersByTimeAsync(1);
-    } finally {
-      vi.useRealTimers();
-    }
-    await vi.waitFor(() => expect(nav.goPopAllAndGoNamed).toHaveBeenCalledWith(route));
-    if (route === '/onboarding') expect(await localStorageServices.isFirstOpen()).toBe(false);
-  });
+  ])(
+    'after two seconds %s opens %s, its code fetched during the wait, even when push set-up fails',
+    async (_case, stored, route) => {
+      for (const [k, v] of Object.entries(stored)) await localStorageServices.write(k, v);
+      vi.useFakeTimers();
+      try {
+        new SplashController().onInit();
+        await vi.advanceTimersByTimeAsync(1999);
+        expect(nav.goPopAllAndGoNamed).not.toHaveBeenCalled();
+        // Its code is brought during the wait.
+        expect(nav.preload).toHaveBeenCalledWith(route);
+        await vi.advanceTimersByTimeAsync(1);
+      } finally {
+        vi.useRealTimers();
+      }
+      await vi.waitFor(() => expect(nav.goPopAllAndGoNamed).toHaveBeenCalledWith(route));
+      if (route === '/onboarding') expect(await localStorageServices.isFirstOpen()).toBe(false);
+    },
+  );
 });
 
 it('a splash closed before its wait ends does not navigate', async () => {

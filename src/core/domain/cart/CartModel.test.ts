@@ -307,15 +307,26 @@ describe('a long cart', () => {
     vi.useRealTimers();
   });
 
-  it.each([
+  /** The carts of the counter's screens, each with the options its screen builds it with. */
+  const screens: [string, Partial<CartOptions>, number][] = [
+    ['sale', { draft: { key: KEY }, watchStock: true, addedBarMs: 1500 }, 0],
+    ['return', { draft: { key: KEY }, adds: 'carried' }, 0],
+    ['order sale', { totals: calculatorTotals, adds: 'carried', fee: () => 3 }, 3],
+    ['calculator', { totals: calculatorTotals }, 0],
+  ];
+  const adds = [
     ['a new line to 50 lines', 50, 'new', []],
     ['a new line to 5,000 lines', 5000, 'new', []],
     ['one more unit of the last of 5,000 lines', 5000, 'last', [4999]],
-  ] as const)(
-    'adding %s reads no other line, totals and saved draft included',
-    async (_, count, which, touched) => {
+  ] as const;
+
+  it.each(
+    screens.flatMap(([screen, options, fee]) => adds.map((add) => [screen, ...add, options, fee] as const)),
+  )(
+    '%s cart: adding %s reads no other line, totals and saved draft included',
+    async (_, __, count, which, touched, options, fee) => {
       const { lines, read } = watchedLines(count);
-      const c = cart({ draft: { key: KEY }, watchStock: true });
+      const c = cart(options);
       c.setItems(lines);
       c.startAutosave();
       await vi.runAllTimersAsync();
@@ -328,9 +339,9 @@ describe('a long cart', () => {
       await vi.runAllTimersAsync();
 
       expect([...read]).toEqual(touched);
-      expect([total, finalTotal]).toEqual(
-        which === 'new' ? [count * 1.25 + 2, count * 1.25 + 2] : [count * 1.25 + 1.25, count * 1.25 + 1.25],
-      );
+      const subtotal = which === 'new' ? count * 1.25 + 2 : count * 1.25 + 1.25;
+      expect([total, finalTotal]).toEqual([subtotal, subtotal + fee]);
+      if (!options.draft) return;
       const saved = JSON.parse((await store.read(KEY)) ?? '{}') as { items: { cart_quantity: number }[] };
       expect(saved.items).toHaveLength(which === 'new' ? count + 1 : count);
       expect(saved.items.at(-1)?.cart_quantity).toBe(which === 'new' ? 1 : 2);

@@ -1,5 +1,6 @@
 import { ApiProvider, type ApiResponse } from '@/core/http/ApiProvider';
 import { ApplicationService } from '@/core/http/ApplicationService';
+import { staffRole } from '@/core/roles';
 import { localStorageServices } from '@/core/storage/LocalStorageServices';
 import { JsonReader } from '@/core/json/reader';
 import { t } from '@/core/i18n';
@@ -35,6 +36,7 @@ function showMessage(text: string): void {
 async function storeAccount(response: ApiResponse): Promise<void> {
   const account = Account.fromJson(envelope(response).raw('payload'));
   await localStorageServices.setCurrentUserWithToken(account);
+  staffRole.apply(account.user.role ?? null);
 }
 
 /**

@@ -4,6 +4,7 @@ import { Box, Card, CardActionArea, Typography } from '@mui/material';
 import EventBusyOutlinedIcon from '@mui/icons-material/EventBusyOutlined';
 import ChevronRightRoundedIcon from '@mui/icons-material/ChevronRightRounded';
 import { capabilities } from '@/core/capabilities';
+import { allowed } from '@/core/roles';
 import { EXPIRY_WARNING_DAYS, itemsExpiringSoon, localDay } from '@/core/domain/batches';
 import { t } from '@/core/i18n';
 import { routeController } from '@/core/navigation/navigator';
@@ -21,12 +22,14 @@ export function expiringSoonText(count: number): string {
 
 /**
  * The Home tab's card of the items whose stock expires within 30 days; it opens the expiring-stock
- * list. Hidden while none does, and while the server keeps no batches. `refresh` asks again when it
+ * list. Hidden while none does, while the server keeps no batches, and from a role that does not buy
+ * stock. `refresh` asks again when it
  * changes (the Home tab's refresh).
  */
 export const ExpiringSoonCard = observer(function ExpiringSoonCard({ refresh = 0 }: { refresh?: number }) {
   const [count, setCount] = useState(0);
-  const keepsBatches = capabilities.batches;
+  // The stock's value at buying prices: for those who buy it.
+  const keepsBatches = capabilities.batches && allowed('purchasing');
   useEffect(() => {
     if (!keepsBatches) {
       setCount(0);

@@ -4,6 +4,7 @@ import { Box, Drawer, List, ListItemButton, ListItemIcon, ListItemText, Typograp
 import { t } from '@/core/i18n';
 import { routeController } from '@/core/navigation/navigator';
 import { Routes } from '@/core/navigation/routeNames';
+import { type Ability, allowed } from '@/core/roles';
 import { AppIcon } from '@/ui/AppIcon';
 import { capabilities } from '@/core/capabilities';
 import { EXPIRY_WARNING_DAYS } from '@/core/domain/batches';
@@ -15,6 +16,8 @@ interface Entry {
   title: string;
   icon: string;
   open: () => void;
+  /** Shown only to a role that may do this. */
+  ability?: Ability;
   /** Shown only while this holds (a feature the server keeps); always when absent. */
   shown?: () => boolean;
 }
@@ -25,6 +28,7 @@ export const drawerEntries: Entry[] = [
     title: 'Distributors',
     icon: 'assets/icons/inventory.svg',
     open: () => void routeController.goNamed(Routes.distributorsSelection),
+    ability: 'purchasing',
   },
   {
     title: 'Sales return',
@@ -35,6 +39,7 @@ export const drawerEntries: Entry[] = [
     title: 'Distributors Orders',
     icon: 'assets/icons/orders.svg',
     open: () => void routeController.push(Routes.distributorOrders),
+    ability: 'purchasing',
   },
   {
     title: 'Warehouses',
@@ -50,6 +55,7 @@ export const drawerEntries: Entry[] = [
     title: 'Expiring stock',
     icon: 'assets/icons/inventory.svg',
     open: () => void routeController.goNamed(Routes.expiringStock, EXPIRY_WARNING_DAYS),
+    ability: 'purchasing',
     shown: () => capabilities.batches,
   },
 ];
@@ -87,7 +93,9 @@ export const DashboardDrawer = observer(function DashboardDrawer({
       </Box>
       <List component="nav" aria-label={t('Menu')}>
         {drawerEntries
-          .filter((entry) => entry.shown?.() ?? true)
+          .filter(
+            (entry) => (entry.ability === undefined || allowed(entry.ability)) && (entry.shown?.() ?? true),
+          )
           .map((entry) => (
             <ListItemButton
               key={entry.title}

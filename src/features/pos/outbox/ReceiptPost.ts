@@ -5,6 +5,8 @@ import { PosServices, type PostResult } from '@/features/receipts';
 import { receiptOfCart, type FinishedCart } from '../receipt/ReceiptDocument';
 import { pharmacyName, receiptBook } from '../receipt/receiptBook';
 import { saleOutbox } from './index';
+import { askApproval } from '../approval/ApprovalDialog';
+import { APPROVAL_REQUIRED } from '../approval/ApprovalRequest';
 
 /** How a post ended for the cart: stored, kept to send later (both reset the cart), or kept in the cart. */
 export type PostEnd = 'done' | 'queued' | 'kept';
@@ -36,7 +38,14 @@ export async function sendPost(
   key: string,
   debtor: { name: string | null } | null,
 ): Promise<SentPost> {
-  const result = await (debtor ? PosServices.postBill(body, key) : PosServices.postReceipt(body, key));
+  const post = (sent: JsonObject) =>
+    debtor ? PosServices.postBill(sent, key) : PosServices.postReceipt(sent, key);
+  let result = await post(body);
+  // Above the owner's limits: a manager approves on this device and the same post (same key) goes
+  // again with the approval. What is kept of the post (the outbox, a retry) never holds the PIN.
+  if (result.outcome === 'refused' && result.code === APPROVAL_REQUIRED) {
+    result = (await askApproval((approval) => post({ ...body, approval: { ...approval } }))) ?? result;
+  }
   return { ...result, body, key, debtor };
 }
 

@@ -1,4 +1,5 @@
 import { refreshCapabilities } from '@/core/capabilities';
+import { refreshStaffRole } from '@/core/roles';
 import { registry } from '@/core/navigation/registry';
 import { InternetService } from '@/core/platform/InternetService';
 import { localStorageServices } from '@/core/storage/LocalStorageServices';
@@ -18,7 +19,7 @@ export function refreshOfflineCopies(): Promise<void> {
     try {
       if (!(await localStorageServices.isUserLogin())) return;
       const [, items, currencies, debtors] = await Promise.all([
-        refreshCapabilities(),
+        refreshCapabilities().then(refreshStaffRole),
         ItemsServices.refreshStoredItems(),
         CurrencyServices.getAllCurrencies(),
         DebtorServices.getAllDebtors(),

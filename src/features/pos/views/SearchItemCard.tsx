@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { alpha, styled } from '@mui/material/styles';
+import { alpha, type Theme } from '@mui/material/styles';
 import { t } from '@/core/i18n';
 import type { ItemModel } from '@/core/domain/ItemModel';
 import { formatFixed2 } from '@/core/domain/numbers';
@@ -14,9 +14,12 @@ interface SearchItemCardProps {
   onAlternatives: (item: ItemModel) => void;
 }
 
-// One styled element per card, its parts styled by class from it: scrolling through thousands of
-// results mounts many cards a frame, and every styled element costs its own style work per mount.
-const CardRoot = styled('article')(({ theme }) => ({
+/**
+ * The cards' look, by class, for the element that holds the cards (written once per theme there):
+ * scrolling through thousands of results mounts a dozen cards a frame, and a styled element would
+ * serialise and hash its styles again at every mount. A card itself is plain markup.
+ */
+export const searchCardStyles = (theme: Theme) => ({
   height: SEARCH_CARD_HEIGHT - 8,
   boxSizing: 'border-box',
   borderRadius: 12,
@@ -100,7 +103,7 @@ const CardRoot = styled('article')(({ theme }) => ({
     color: theme.palette.primary.main,
     '&:hover, &:focus-visible': { textDecoration: 'underline' },
   },
-}));
+});
 
 /** The "add to cart" picture (the kit's AddShoppingCart icon). */
 const addToCartIcon = (
@@ -111,7 +114,8 @@ const addToCartIcon = (
 
 /**
  * One search result: name and add button; strength and maker, which tell items of one name apart;
- * price and stock (none in red); and the alternatives link.
+ * price and stock (none in red); and the alternatives link. Styled by `searchCardStyles` on the
+ * element that holds it.
  */
 export const SearchItemCard = memo(function SearchItemCard({
   item,
@@ -122,7 +126,7 @@ export const SearchItemCard = memo(function SearchItemCard({
   const details = itemStrengthAndMaker(item);
   const stock = stockOf(item);
   return (
-    <CardRoot aria-label={details ? `${name}, ${details}` : name}>
+    <article className="search-card" aria-label={details ? `${name}, ${details}` : name}>
       <div className="card-title-row">
         <h3 className="card-title" dir="auto">
           {name}
@@ -154,6 +158,6 @@ export const SearchItemCard = memo(function SearchItemCard({
       <button type="button" className="card-alternatives" onClick={() => onAlternatives(item)}>
         {t('See Alternatives >')}
       </button>
-    </CardRoot>
+    </article>
   );
 });

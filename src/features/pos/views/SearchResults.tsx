@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { Box, Typography } from '@mui/material';
+import { styled } from '@mui/material/styles';
 import { t } from '@/core/i18n';
 import type { ItemModel } from '@/core/domain/ItemModel';
 import { LoaderScreen } from '@/ui/LoaderScreen';
@@ -9,7 +10,7 @@ import { PullToRefresh } from '@/ui/PullToRefresh';
 import { PosSearchController } from '../controllers/PosSearchController';
 import { AlternativesCard } from './AlternativesCard';
 import { shownItemName } from './itemText';
-import { SEARCH_CARD_HEIGHT, SearchItemCard } from './SearchItemCard';
+import { SEARCH_CARD_HEIGHT, SearchItemCard, searchCardStyles } from './SearchItemCard';
 import { resultRowId } from './resultRowId';
 
 PosSearchController.renderAlternatives = (item, alternatives, close, add) => (
@@ -37,22 +38,47 @@ function scrollParent(element: HTMLElement | null): HTMLElement | null {
   return null;
 }
 
-const ResultCards = observer(function ResultCards({
-  controller,
-  onAdd,
-  ownScroll,
-  listId,
-}: SearchResultsProps & { ownScroll: boolean }) {
-  const list = useRef<HTMLDivElement | null>(null);
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  const setList = useCallback(
-    (element: HTMLDivElement | null) => {
-      list.current = element;
-      setScroller(ownScroll ? element : scrollParent(element));
-    },
-    [ownScroll],
-  );
-  const items = controller.items;
+/**
+ * The element that holds the cards: it scrolls (or lies in the pull-to-refresh area that does) and
+ * carries the look of every card by class. It is drawn again only when the list, its scroller or the
+ * highlight changes, never while the list scrolls, so scrolling does no style work.
+ */
+const CardsFrame = styled('div')(({ theme }) => ({
+  paddingInline: theme.spacing(2),
+  '&[data-own-scroll]': { flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' },
+  '& > [role="list"]': { position: 'relative' },
+  // Each card is laid out and painted on its own: a card entering the view does not lay out the
+  // cards around it or the page.
+  '& > [role="list"] > [role="listitem"]': {
+    position: 'absolute',
+    top: 0,
+    insetInline: 0,
+    contain: 'content',
+  },
+  '& .search-card': searchCardStyles(theme),
+  // The result the arrow keys chose.
+  '& > [role="list"] > [data-highlighted] > .search-card': {
+    outline: `2px solid ${theme.palette.primary.main}`,
+    outlineOffset: -2,
+  },
+}));
+
+interface WindowedCardsProps {
+  items: readonly ItemModel[];
+  scroller: HTMLElement | null;
+  /** The position of the highlighted result; -1 for none. */
+  highlight: number;
+  listId?: string;
+  onAdd: (item: ItemModel) => void;
+  onAlternatives: (item: ItemModel) => void;
+}
+
+/**
+ * The cards in view (and a few either side). Scrolling draws only this part again: plain elements
+ * placed by inline offsets (as styled rules every new offset would add a stylesheet rule, and each
+ * added rule makes the browser restyle the page) around memoised cards.
+ */
+function WindowedCards({ items, scroller, highlight, listId, onAdd, onAlternatives }: WindowedCardsProps) {
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller,
@@ -60,40 +86,16 @@ const ResultCards = observer(function ResultCards({
     overscan: 5,
     paddingEnd: END_GAP,
   });
-  const showAlternatives = useCallback(
-    (item: ItemModel) => void controller.showAlternatives(item, onAdd),
-    [controller, onAdd],
-  );
-  // A new result list starts at its top.
-  useEffect(() => {
-    if (scroller) scroller.scrollTop = 0;
-  }, [items, scroller]);
   // The highlighted result is scrolled into view.
-  const highlight = controller.highlightIndex;
   useEffect(() => {
     if (highlight >= 0) virtualizer.scrollToIndex(highlight, { align: 'auto' });
   }, [highlight, virtualizer]);
-
-  const cards = (
-    <Box
+  return (
+    <div
       role="list"
       id={listId}
       aria-label={t('Search results')}
-      // The list's height and each card's offset are inline styles: as styled rules every new value
-      // would add a stylesheet rule, and each added rule makes the browser restyle the whole page.
-      // Plain elements placed by the list's own rule, so a card entering the view costs no styles.
       style={{ height: virtualizer.getTotalSize() }}
-      sx={{
-        position: 'relative',
-        // Each card is laid out and painted on its own: a card entering the view does not lay out
-        // the cards around it or the page.
-        '& > [role="listitem"]': { position: 'absolute', top: 0, insetInline: 0, contain: 'content' },
-        // The result the arrow keys chose.
-        '& > [data-highlighted] > article': (theme) => ({
-          outline: `2px solid ${theme.palette.primary.main}`,
-          outlineOffset: -2,
-        }),
-      }}
     >
       {virtualizer.getVirtualItems().map((v) => (
         <div
@@ -103,22 +105,45 @@ const ResultCards = observer(function ResultCards({
           data-highlighted={v.index === highlight || undefined}
           style={{ transform: `translateY(${v.start}px)` }}
         >
-          <SearchItemCard item={items[v.index]} onAdd={onAdd} onAlternatives={showAlternatives} />
+          <SearchItemCard item={items[v.index]} onAdd={onAdd} onAlternatives={onAlternatives} />
         </div>
       ))}
-    </Box>
+    </div>
   );
+}
+
+const ResultCards = observer(function ResultCards({
+  controller,
+  onAdd,
+  ownScroll,
+  listId,
+}: SearchResultsProps & { ownScroll: boolean }) {
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const setFrame = useCallback(
+    (element: HTMLDivElement | null) => setScroller(ownScroll ? element : scrollParent(element)),
+    [ownScroll],
+  );
+  const items = controller.items;
+  const showAlternatives = useCallback(
+    (item: ItemModel) => void controller.showAlternatives(item, onAdd),
+    [controller, onAdd],
+  );
+  // A new result list starts at its top.
+  useEffect(() => {
+    if (scroller) scroller.scrollTop = 0;
+  }, [items, scroller]);
+
   return (
-    <Box
-      ref={setList}
-      sx={
-        ownScroll
-          ? { flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', px: 2 }
-          : { px: 2 }
-      }
-    >
-      {cards}
-    </Box>
+    <CardsFrame ref={setFrame} data-own-scroll={ownScroll || undefined}>
+      <WindowedCards
+        items={items}
+        scroller={scroller}
+        highlight={controller.highlightIndex}
+        listId={listId}
+        onAdd={onAdd}
+        onAlternatives={showAlternatives}
+      />
+    </CardsFrame>
   );
 });
 

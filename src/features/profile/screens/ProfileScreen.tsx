@@ -15,6 +15,8 @@ import { ProfileController } from '../controllers/ProfileController';
 import { showLanguageDialog } from '../dialogs/LanguageDialog';
 import { showThemeDialog } from '../dialogs/ThemeSelectionDialog';
 import { mirrorInRtl } from '@/ui/mirror';
+import { capabilities } from '@/core/capabilities';
+import { allowed } from '@/core/roles';
 
 const PRIMARY = '#0099CC';
 
@@ -56,6 +58,29 @@ export function buildMenuItem(
     </ButtonBase>
   );
 }
+
+/** The owner's staff and limits, the activity trail for owner and managers (with roles on the server). */
+const StaffEntries = observer(function StaffEntries() {
+  if (!capabilities.roles) return null;
+  return (
+    <>
+      {allowed('manageUsers') &&
+        buildMenuItem('assets/icons/profile.svg', () => void routeController.goNamed(Routes.staff), 'Staff')}
+      {allowed('approvalLimits') &&
+        buildMenuItem(
+          'assets/icons/lock.svg',
+          () => void routeController.goNamed(Routes.approvalLimits),
+          'Approval limits',
+        )}
+      {allowed('activity') &&
+        buildMenuItem(
+          'assets/icons/report_sell.svg',
+          () => void routeController.goNamed(Routes.activity),
+          'Activity',
+        )}
+    </>
+  );
+});
 
 function SectionTitle({ children }: { children: string }) {
   return (
@@ -163,6 +188,7 @@ const ProfileScreen = observer(function ProfileScreen() {
             () => void routeController.goNamed(Routes.changePassword),
             'Change Password',
           )}
+          <StaffEntries />
           {/* On the dark ground a faint line: the theme's light divider would stand out as a white bar. */}
           <Divider
             sx={{
@@ -208,10 +234,11 @@ const ProfileScreen = observer(function ProfileScreen() {
             iconColor: red,
             titleColor: red,
           })}
-          {buildMenuItem('assets/icons/delete.svg', () => void controller.dialogDelete(), 'Delete Account', {
-            iconColor: red,
-            titleColor: red,
-          })}
+          {allowed('deleteAccount') &&
+            buildMenuItem('assets/icons/delete.svg', () => void controller.dialogDelete(), 'Delete Account', {
+              iconColor: red,
+              titleColor: red,
+            })}
           <Typography sx={{ textAlign: 'center', color: 'text.secondary', fontSize: 12, mt: 3 }}>
             {t('Developed by Talvix')}
           </Typography>

@@ -9,6 +9,7 @@ import { UiColors } from '@/ui/colors';
 import { SalesReportController } from '../controllers/SalesReportController';
 import { useReportController } from '../controllers/useReportController';
 import type { UserPharmacyModel } from '../models/UserPharmacyModel';
+import { allowed } from '@/core/roles';
 import { contentSx, ReportPage } from '../views/ReportPage';
 
 const TAB_LABELS = ['Cash', 'Debt'] as const;
@@ -74,6 +75,8 @@ const ALL_USERS = 'all' as const;
 type UserChoice = UserPharmacyModel | typeof ALL_USERS;
 
 const UserPicker = observer(function UserPicker({ controller }: { controller: SalesReportController }) {
+  // A user who sees only its own sales has no one else to choose.
+  if (!allowed('allSales')) return null;
   const choices: UserChoice[] = [ALL_USERS, ...controller.users];
   return (
     <SearchDropDownWidget<UserChoice>

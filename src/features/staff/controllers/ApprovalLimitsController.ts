@@ -1,0 +1,81 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+import { parseDecimal } from '@/core/domain/numbers';
+import { t } from '@/core/i18n';
+import { messageBar } from '@/core/notify/messageBar';
+import { StaffServices } from '../services/StaffServices';
+
+type Field = 'returnAbove' | 'discountPercentAbove' | 'discountAmountAbove';
+
+const text = (value: number | null) => (value === null ? '' : String(value));
+
+/** The owner's approval limits: each amount left blank is no limit. */
+export class ApprovalLimitsController {
+  texts: Record<Field, string> = { returnAbove: '', discountPercentAbove: '', discountAmountAbove: '' };
+  priceChange = false;
+  loading = true;
+  saving = false;
+
+  constructor() {
+    makeAutoObservable(this, {}, { autoBind: true });
+  }
+
+  onInit(): void {
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    const limits = await StaffServices.limits();
+    runInAction(() => {
+      if (limits) {
+        this.texts = {
+          returnAbove: text(limits.returnAbove),
+          discountPercentAbove: text(limits.discountPercentAbove),
+          discountAmountAbove: text(limits.discountAmountAbove),
+        };
+        this.priceChange = limits.priceChange;
+      }
+      this.loading = false;
+    });
+  }
+
+  set(field: Field, value: string): void {
+    this.texts[field] = value;
+  }
+
+  setPriceChange(on: boolean): void {
+    this.priceChange = on;
+  }
+
+  /** The value of a field: null when blank, NaN when it is not a number of the field's range. */
+  private value(field: Field): number | null {
+    const typed = this.texts[field].trim();
+    if (typed === '') return null;
+    const n = parseDecimal(typed);
+    const max = field === 'discountPercentAbove' ? 100 : 1e12;
+    return n === null || n < 0 || n > max ? Number.NaN : n;
+  }
+
+  error(field: Field): string | undefined {
+    if (!Number.isNaN(this.value(field))) return undefined;
+    return field === 'discountPercentAbove' ? t('A percentage from 0 to 100') : t('An amount of 0 or more');
+  }
+
+  get valid(): boolean {
+    return (['returnAbove', 'discountPercentAbove', 'discountAmountAbove'] as const).every(
+      (f) => this.error(f) === undefined,
+    );
+  }
+
+  async save(): Promise<void> {
+    if (!this.valid || this.saving) return;
+    this.saving = true;
+    const ok = await StaffServices.saveLimits({
+      returnAbove: this.value('returnAbove'),
+      discountPercentAbove: this.value('discountPercentAbove'),
+      discountAmountAbove: this.value('discountAmountAbove'),
+      priceChange: this.priceChange,
+    });
+    runInAction(() => (this.saving = false));
+    if (ok) messageBar.show(t('Approval limits saved'), '', { position: 'top' });
+  }
+}
