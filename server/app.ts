@@ -38,6 +38,7 @@ import { roleGate, upgradeRoles } from './roles';
 import { seedAll } from './seed';
 import { ConsoleOutbox, FaultRegistry, installFaults, isLoopback, testRoutes } from './testMode';
 import { DEFAULT_THROTTLE_RULES, Throttle, type ThrottleRules } from './throttle';
+import { DatabaseUnavailable } from './sql';
 
 export interface ServerOptions {
   /** Origins allowed to call the API from another address (default: the app shells'). */
@@ -125,6 +126,16 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) return reply.code(error.status).send(errorBody(error.code, error.message));
+    if (error instanceof DatabaseUnavailable) {
+      // The database went away (a restart, a broken connection): the request's transaction was rolled
+      // back or its commit went unconfirmed, so a repeat with its Idempotency-Key stores it at most
+      // once; the next request gets a new connection.
+      console.error(`Database unavailable during ${request.method} ${request.url}: ${error.message}`);
+      return reply
+        .code(503)
+        .header('retry-after', '5')
+        .send(errorBody('E001', 'The database cannot be reached just now; please try again'));
+    }
     const status = error.statusCode ?? 500;
     if (status >= 500) {
       request.log.error(error);

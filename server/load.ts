@@ -6,6 +6,8 @@
  *
  *   npm run load                      # the whole run (about two minutes)
  *   npm run load -- --quick           # shorter phases and 4,000 receipts, for a first look
+ *   npm run load -- --postgres        # the same on a throwaway PostgreSQL cluster of its own
+ *   npm run load -- --db postgres://… # on an existing, empty PostgreSQL database
  */
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -13,8 +15,15 @@ import http from 'node:http';
 import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { createDatabase, startCluster } from './testCluster';
 
 const quick = process.argv.includes('--quick');
+/** `--postgres`: on a throwaway PostgreSQL cluster; `--db postgres://…`: on that (empty) database. */
+const onThrowaway = process.argv.includes('--postgres');
+const givenDb = (() => {
+  const i = process.argv.indexOf('--db');
+  return i >= 0 ? process.argv[i + 1] : undefined;
+})();
 const ITEMS = 50_000;
 const CONNECTIONS = 50;
 const PHASE_MS = quick ? 3000 : 8000;
@@ -143,27 +152,28 @@ const f0 = (n: number) => (Number.isFinite(n) ? Math.round(n).toLocaleString('en
 
 async function main(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'talvix-load-'));
+  const cluster = onThrowaway ? await startCluster() : undefined;
+  const db = cluster ? await createDatabase(cluster.url, 'load') : (givenDb ?? path.join(dir, 'load.db'));
+  const loadText = () =>
+    os
+      .loadavg()
+      .map((n) => n.toFixed(1))
+      .join(', ');
+  console.info(
+    `${db.startsWith('postgres') ? `PostgreSQL (${cluster ? 'a throwaway cluster' : 'the given database'})` : 'SQLite'}; ${os.cpus().length} cores, load average ${loadText()} at the start`,
+  );
   const port = await freePort();
   const started = Date.now();
   const child = spawn(
     process.execPath,
-    [
-      '--import',
-      'tsx',
-      'server/main.ts',
-      '--db',
-      path.join(dir, 'load.db'),
-      '--seed-items',
-      String(ITEMS),
-      '--port',
-      String(port),
-    ],
+    ['--import', 'tsx', 'server/main.ts', '--db', db, '--seed-items', String(ITEMS), '--port', String(port)],
     { stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, HOST } },
   );
   const stop = () => {
     if (child.exitCode === null) child.kill('SIGTERM');
     agent.destroy();
     fs.rmSync(dir, { recursive: true, force: true });
+    cluster?.stop();
   };
   process.once('SIGINT', () => {
     stop();
@@ -334,6 +344,7 @@ async function main(): Promise<void> {
       : '';
     const peak = /VmHWM:\s+(\d+) kB/.exec(status)?.[1];
     if (peak) console.info(`\nServer memory at its peak: ${f0(Number(peak) / 1024)} MB`);
+    console.info(`Load average ${loadText()} at the end`);
   } finally {
     stop();
   }

@@ -4,11 +4,13 @@
  * package is installed when no `initdb` is found. Used as vitest's global set-up of the PostgreSQL
  * run: the tests read the cluster's address with `inject('postgresUrl')`.
  */
-import { execFileSync } from 'node:child_process';
+import { execFile, execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { promisify } from 'node:util';
+import pg from 'pg';
 import type { TestProject } from 'vitest/node';
 
 declare module 'vitest' {
@@ -63,9 +65,20 @@ function asOwner(owner: string | null, file: string, args: string[]): void {
   execFileSync(cmd, all, { stdio: ['ignore', 'ignore', 'pipe'] });
 }
 
+/** `asOwner` without holding up the event loop while the command runs. */
+async function asOwnerAsync(owner: string | null, file: string, args: string[]): Promise<void> {
+  const [cmd, all] = owner ? ['runuser', ['-u', owner, '--', file, ...args]] : [file, args];
+  await promisify(execFile)(cmd, all);
+}
+
 export interface Cluster {
   url: string;
+  /** Stops the cluster and removes its folder. */
   stop(): void;
+  /** Stops the database server at once (connections break), keeping its data. */
+  halt(): Promise<void>;
+  /** Starts it again on the same port and data. */
+  resume(): Promise<void>;
 }
 
 export async function startCluster(): Promise<Cluster> {
@@ -88,18 +101,13 @@ export async function startCluster(): Promise<Cluster> {
   ]);
   const port = await freePort();
   const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c max_connections=300`;
-  asOwner(owner, path.join(bin, 'pg_ctl'), [
-    '-D',
-    data,
-    '-o',
-    options,
-    '-l',
-    path.join(dir, 'log'),
-    '-w',
-    'start',
-  ]);
+  const pgCtl = path.join(bin, 'pg_ctl');
+  const startArgs = ['-D', data, '-o', options, '-l', path.join(dir, 'log'), '-w', 'start'];
+  asOwner(owner, pgCtl, startArgs);
   return {
     url: `postgres://${USER}@127.0.0.1:${port}/postgres`,
+    halt: () => asOwnerAsync(owner, pgCtl, ['-D', data, '-m', 'immediate', '-w', 'stop']),
+    resume: () => asOwnerAsync(owner, pgCtl, startArgs),
     stop() {
       try {
         asOwner(owner, path.join(bin, 'pg_ctl'), ['-D', data, '-m', 'immediate', '-w', 'stop']);
@@ -108,6 +116,20 @@ export async function startCluster(): Promise<Cluster> {
       }
     },
   };
+}
+
+/** Creates an empty database in the cluster at `clusterUrl` and gives its address. */
+export async function createDatabase(clusterUrl: string, name: string): Promise<string> {
+  const admin = new pg.Client({ connectionString: clusterUrl });
+  await admin.connect();
+  try {
+    await admin.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await admin.end();
+  }
+  const url = new URL(clusterUrl);
+  url.pathname = `/${name}`;
+  return url.toString();
 }
 
 function hasUser(name: string): boolean {
