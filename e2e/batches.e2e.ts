@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import type { Request } from '@playwright/test';
 import { expect, test, type APIRequestContext, type Page } from './support/test';
-import { apiList, apiSignIn, resetServer, setCapabilities } from './support/server';
+import { apiList, apiSignIn, clearFaults, injectFault, resetServer, setCapabilities } from './support/server';
 import { DEMO, openFromDrawer } from './support/app';
 import { barcodesOf, matchCount, type ServerItem } from './support/catalogue';
 import { scannerBurst } from './support/scanner';
@@ -173,6 +173,53 @@ test.describe('with batches', () => {
     const body = await postedReceipt(page, () => sellButton(page).click());
     await expectSold(page);
     expect(body.items).toMatchObject([{ item_id: item.id, quantity: 1, expire_date: later.expire_date }]);
+  });
+
+  test("a waiting sale whose batch ran out meanwhile stays waiting with the server's message", async ({
+    page,
+    request,
+  }) => {
+    const [item] = itemsWithBatches(2);
+    const [first] = sellable(item);
+    await openPos(page);
+    await addBySearch(page, item);
+    // The post never reaches the server: the sale waits, with its batch.
+    await injectFault(request, { path: RECEIPTS, method: 'POST', drop: 'before', times: 20 });
+    await sellButton(page).click();
+    await expect(page.getByText('Saved to send later')).toBeVisible();
+    const waiting = page.getByRole('button', { name: '1 waiting to be sent', exact: true });
+    await expect(waiting).toBeVisible();
+
+    // Meanwhile another counter sells what is left of that batch.
+    await clearFaults(request);
+    const other = await request.post(`/api/${RECEIPTS}`, {
+      headers: { Authorization: `Bearer ${token}` },
+      data: {
+        date: `${today} 10:00`,
+        currency_id: 1,
+        exchange: 1,
+        sell_account_id: null,
+        cash_account_id: null,
+        items: [
+          {
+            item_id: item.id,
+            quantity: first.quantity,
+            price: item.sell_price,
+            expire_date: first.expire_date,
+            warehouse_id: 1,
+          },
+        ],
+      },
+    });
+    expect(other.status()).toBe(200);
+
+    await expect(page.getByText('Refused by the server').first()).toBeVisible({ timeout: 30_000 });
+    await waiting.click();
+    await expect(
+      page
+        .getByRole('dialog')
+        .getByText(`Not enough stock of ${item.name} expiring ${first.expire_date}: 0 left, 1 asked`),
+    ).toBeVisible();
   });
 
   test('confirming a purchase receipt adds a batch per line with its expiry', async ({ page, request }) => {
