@@ -54,7 +54,9 @@ const Totals = observer(function Totals({ controller }: { controller: ExpiringSt
         gap: 1.5,
         p: 2,
         borderRadius: 2,
-        bgcolor: 'action.hover',
+        border: 1,
+        borderColor: 'divider',
+        bgcolor: 'background.paper',
       }}
     >
       <Figure label={t('Items')} value={String(items)} />
@@ -173,6 +175,10 @@ export default observer(function ExpiringStockScreen() {
                 border: 1,
                 borderColor: 'divider',
                 borderRadius: 1,
+              },
+              '& .MuiToggleButton-root.Mui-selected, & .MuiToggleButton-root.Mui-selected:hover': {
+                bgcolor: 'primary.main',
+                color: 'primary.contrastText',
               },
             }}
           >
