@@ -22,6 +22,14 @@ interface ServerItem {
   name: string | null;
   quantity: number | null;
   barcodes: string[] | Record<string, string> | null;
+  /** Where the server keeps stock by expiry date: the batches holding stock. */
+  batches?: { expire_date: string; quantity: number }[] | null;
+}
+
+/** The units the counter may sell: with batches, only those of batches not yet expired. */
+function sellableUnits(item: ServerItem, today: string): number {
+  if (!item.batches) return item.quantity ?? 0;
+  return item.batches.filter((b) => b.expire_date > today).reduce((sum, b) => sum + b.quantity, 0);
 }
 
 export interface Catalogue {
@@ -62,9 +70,10 @@ export async function readCatalogue(origin: string): Promise<Catalogue> {
   const count = new Map<string, number>();
   for (const c of codes.flat()) count.set(c, (count.get(c) ?? 0) + 1);
   const scannable: Catalogue['scannable'] = [];
+  const today = new Date().toISOString().slice(0, 10);
   items.forEach((item, i) => {
     const code = codes[i][0];
-    if (!code || (item.quantity ?? 0) < 5 || !item.name || count.get(code) !== 1) return;
+    if (!code || sellableUnits(item, today) < 5 || !item.name || count.get(code) !== 1) return;
     scannable.push({ id: item.id, code, name: item.name });
   });
   // The search matches parts of barcodes: skip codes that lie inside a longer barcode.
@@ -295,7 +304,16 @@ export async function measureAppScale(
     const addPaint = new Map<number, number>();
     for (let line = 1; line <= CART_LINES; line++) {
       const item = catalogue.scannable[line - 1];
-      const r = await arm(page, totalSpec, () => scanCode(page, item.code));
+      const r = await arm(page, totalSpec, () => scanCode(page, item.code)).catch(async (error: unknown) => {
+        const said = await page
+          .locator('[role="alert"], [role="status"], [role="dialog"]')
+          .allInnerTexts()
+          .catch(() => []);
+        throw new Error(
+          `line ${line} (item ${item.id}, code ${item.code}) left the total as it was${said.length ? `; the page says: ${said.join(' | ')}` : ''}`,
+          { cause: error },
+        );
+      });
       if (MEASURED_LINES.has(line) && r.answer !== null) {
         addLayout.set(line, r.layout - r.answer);
         addPaint.set(line, r.paint - r.answer);

@@ -123,18 +123,18 @@ function auditRows(a: AuditFigures | undefined, error: string | undefined): Row[
     ];
   }
   const rows: Row[] = [];
-  // Sign-in: every run at 95 or more; the POS tab: the median at 90 or more.
-  for (const [label, s, least, everyRun] of [
-    ['sign-in', a.signIn, 95, true],
-    ['POS tab', a.pos, 90, false],
+  // Every run: sign-in at 95 or more, the POS tab at 90 or more (the worst run is judged).
+  for (const [label, s, least] of [
+    ['sign-in', a.signIn, 95],
+    ['POS tab', a.pos, 90],
   ] as const) {
-    const judged = everyRun ? Math.min(...s.runs.map((r) => r.performance)) : s.performance;
+    const judged = Math.min(...s.runs.map((r) => r.performance));
     rows.push({
       figure: `Lighthouse performance (${label})`,
       app: String(s.performance),
       baseline: '',
       compared: String(judged),
-      budget: everyRun ? `>= ${least} every run` : `>= ${least}`,
+      budget: `>= ${least} every run`,
       status: check(judged, (v) => v >= least),
       note: `runs ${s.runs.map((r) => r.performance).join(', ')}; LCP ${fmtMs(s.metrics['largest-contentful-paint'])}, TBT ${fmtMs(s.metrics['total-blocking-time'])}, CLS ${s.metrics['cumulative-layout-shift']?.toFixed(3)}`,
     });

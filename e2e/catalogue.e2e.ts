@@ -2,6 +2,7 @@ import { expect, test, type Locator, type Page } from './support/test';
 import { apiGet, apiSignIn, injectFault, resetServer, apiList } from './support/server';
 import { DEMO, signInAsDemo } from './support/app';
 import { fakeScanner, scanNext, scannerBurst } from './support/scanner';
+import { amount } from './support/counter';
 
 /** A card of the drug catalogue, as the server lists it. */
 interface ServerCard {
@@ -141,7 +142,7 @@ test('"Clear All" empties the lines and the four inputs; the cards view shows th
   await addFromSearch(page, a);
   await page.getByRole('button', { name: 'Cards' }).click();
   const card = page.getByRole('listitem', { name: a.name });
-  await expect(card).toContainText(`Price: ${a.sell_price.toFixed(2)}`);
+  await expect(card).toContainText(`Price: ${amount(a.sell_price)}`);
   await expect(card).toContainText(a.company);
   await expect(card.getByRole('button', { name: 'View Alternatives' })).toBeVisible();
   await fillDiscountAndTax(page, ['10', '1', '5', '0.25']);

@@ -176,7 +176,7 @@ const debtSale: Journey = {
   stored: count(BILLS),
 };
 
-const returnButton = (page: Page) => page.getByRole('button', { name: /^Return \d+\.\d\d$/ });
+const returnButton = (page: Page) => page.getByRole('button', { name: /^Return -?[\d,]+\.\d\d$/ });
 
 const cashReturn: Journey = {
   ...cashSale,

@@ -358,7 +358,7 @@ test.describe('selling through an outage', () => {
     await page.getByRole('searchbox', { name: 'Search for an item' }).fill(items[0].name);
     await page.getByRole('button', { name: `Add to cart: ${items[0].name}`, exact: true }).click();
     await expect(page.getByRole('heading', { name: 'Sales Return' })).toBeVisible();
-    await page.getByRole('button', { name: /^Return \d+\.\d\d$/ }).click();
+    await page.getByRole('button', { name: /^Return -?[\d,]+\.\d\d$/ }).click();
     await expect(
       page.getByText('No connection: the return is kept and sent when the connection returns.'),
     ).toBeVisible();

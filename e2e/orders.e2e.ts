@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from './support/test';
 import { apiGet, apiList, apiSignIn, injectFault, resetServer } from './support/server';
 import { DEMO, signInAsDemo } from './support/app';
+import { amount } from './support/counter';
 
 /** A patient order as the server lists it. */
 interface ServerOrder {
@@ -106,7 +107,7 @@ test.describe('patient orders on the Home tab', () => {
     await firstCard.getByRole('button', { name: 'Accept' }).click();
     const dialog = page.getByRole('dialog', { name: 'Confirm Order Acceptance' });
     await expect(dialog.getByText(`Are you sure you want to accept Order #${first.id}?`)).toBeVisible();
-    await expect(dialog.getByText(first.total_price.toFixed(2), { exact: true })).toBeVisible();
+    await expect(dialog.getByText(amount(first.total_price), { exact: true })).toBeVisible();
     await dialog.getByRole('button', { name: 'Confirm' }).click();
 
     await expect(page.getByText('Order accepted')).toBeVisible();
@@ -249,9 +250,9 @@ test.describe('patient orders on the Home tab', () => {
     }
     // Every part of the total is shown, and the Sell button names the total its dialog confirms.
     const subtotal = second.products.reduce((sum, p) => sum + p.price * p.quantity, 0);
-    const due = (subtotal + second.delivery_fee).toFixed(2);
-    await expect(page.getByText(`Subtotal ${subtotal.toFixed(2)}`)).toBeVisible();
-    await expect(page.getByText(`Delivery Fee ${second.delivery_fee.toFixed(2)}`)).toBeVisible();
+    const due = amount(subtotal + second.delivery_fee);
+    await expect(page.getByText(`Subtotal ${amount(subtotal)}`)).toBeVisible();
+    await expect(page.getByText(`Delivery Fee ${amount(second.delivery_fee)}`)).toBeVisible();
     await expect(page.getByText('Discount 0.00')).toBeVisible();
     await expect(page.getByText('Tax 0.00')).toBeVisible();
     await expect(page.getByText(`Total ${due}`)).toBeVisible();

@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from './support/test';
 import { apiSignIn, resetServer, apiList } from './support/server';
 import { DEMO } from './support/app';
-import { addBySearch, cartRow, inputOf, openPos, sellButton } from './support/counter';
+import { amount, addBySearch, cartRow, inputOf, openPos, sellButton } from './support/counter';
 
 /** An item of the demo pharmacy, as the server lists it. */
 interface ServerItem {
@@ -105,9 +105,9 @@ for (const size of SIZES) {
         await fields[3].fill('50');
         const due = price - (price * 0.1 + 100) + (price * 0.05 + 50);
         await expect(sellButton(page)).toBeInViewport();
-        await expect(sellButton(page)).toHaveText(`Sell ${due.toFixed(2)}`);
+        await expect(sellButton(page)).toHaveText(`Sell ${amount(due)}`);
         for (const field of fields) await field.fill('');
-        await expect(sellButton(page)).toHaveText(`Sell ${price.toFixed(2)}`);
+        await expect(sellButton(page)).toHaveText(`Sell ${amount(price)}`);
       }
       await page.getByRole('radio', { name: 'Cash' }).check();
 
@@ -115,7 +115,7 @@ for (const size of SIZES) {
         .length;
       await inputOf(page, 'Discount %').fill('150');
       await expect(page.getByText('Above 100 %')).toBeVisible();
-      await expect(sellButton(page)).toHaveText(`Sell ${(price * -0.5).toFixed(2)}`);
+      await expect(sellButton(page)).toHaveText(`Sell ${amount(price * -0.5)}`);
       await sellButton(page).click();
       await expect(
         page.getByText('The total is below zero: lower the discount before selling'),
@@ -124,7 +124,7 @@ for (const size of SIZES) {
       expect(await apiList(request, token, 'pharma/accountant/receipts')).toHaveLength(receiptsBefore);
       // Any text is still taken; what does not read as a number counts as 0.
       await inputOf(page, 'Discount %').fill('ten');
-      await expect(sellButton(page)).toHaveText(`Sell ${price.toFixed(2)}`);
+      await expect(sellButton(page)).toHaveText(`Sell ${amount(price)}`);
       expect(errors).toEqual([]);
     });
 
@@ -209,7 +209,7 @@ for (const size of SIZES) {
       await page.keyboard.press('Escape');
       await expect(searchBox(page)).toHaveCount(0);
 
-      await expect(sellButton(page)).toHaveText(`Sell ${item.sell_price.toFixed(2)}`);
+      await expect(sellButton(page)).toHaveText(`Sell ${amount(item.sell_price)}`);
       await page.keyboard.press('F9');
       await expect(page.getByRole('status').filter({ hasText: 'Sale Completed' })).toBeVisible();
       await expect(sellButton(page)).toHaveText('Sell 0.00');

@@ -3,7 +3,7 @@ import { apiSignIn, clearFaults, injectFault, resetServer, apiList } from './sup
 import { DEMO } from './support/app';
 import { barcodesOf, matchCount, uniquelyNamedInStock, type ServerItem } from './support/catalogue';
 import { scannerBurst } from './support/scanner';
-import { addBySearch, cartRow, inputOf, openPos, sellButton } from './support/counter';
+import { amount, grouped, addBySearch, cartRow, inputOf, openPos, sellButton } from './support/counter';
 
 interface ServerReceipt {
   id: number;
@@ -84,10 +84,10 @@ async function newReceipts(request: APIRequestContext, before: Set<number>): Pro
   return (await apiList<ServerReceipt>(request, token, RECEIPTS)).filter((r) => !before.has(r.id));
 }
 
-async function expectSaleCompleted(page: Page, amount: number): Promise<void> {
+async function expectSaleCompleted(page: Page, total: number): Promise<void> {
   // Said by the message bar, by the finished sale's card (with its receipt), or by both.
   await expect(page.getByText('Sale Completed').first()).toBeVisible();
-  await expect(page.getByText(`Total: ${amount.toFixed(2)}`).first()).toBeVisible();
+  await expect(page.getByText(`Total: ${amount(total)}`).first()).toBeVisible();
   await expect(sellButton(page)).toHaveText('Sell 0.00');
   await expect(page.getByRole('row').filter({ has: page.getByRole('cell') })).toHaveCount(0);
 }
@@ -113,7 +113,7 @@ test.describe('point of sale', () => {
       { price: c.sell_price, quantity: 1 },
     ];
     const due = amountDue(lines, { discountPercent: 10, discountFixed: 1, taxPercent: 5, taxFixed: 0.25 });
-    await expect(sellButton(page)).toHaveText(`Sell ${due.toFixed(2)}`);
+    await expect(sellButton(page)).toHaveText(`Sell ${amount(due)}`);
 
     const before = await receiptIds(request);
     await sellButton(page).click();
@@ -187,16 +187,17 @@ test.describe('point of sale', () => {
     await page.getByRole('option', { name: other!.name, exact: true }).click();
     const unit = item.sell_price * rate;
     await expect(cartRow(page, item.name)).toContainText(
-      String(unit).includes('.') ? String(unit) : `${unit}.0`,
+      grouped(String(unit).includes('.') ? String(unit) : `${unit}.0`),
     );
     const due = amountDue([{ price: item.sell_price, quantity: 2 }], { rate });
     // The Sell button names the amount exactly as the Total row writes it.
-    await expect(sellButton(page)).toHaveText(`Sell ${due.toFixed(2)}`);
-    await expect(page.getByText(`Total ${due.toFixed(2)}`, { exact: true })).toBeVisible();
+    await expect(sellButton(page)).toHaveText(`Sell ${amount(due)}`);
+    // The total names its currency.
+    await expect(page.getByText(`Total ${amount(due)} ${other!.name}`, { exact: true })).toBeVisible();
 
     await page.getByRole('button', { name: 'Cards' }).click();
     await expect(page.getByRole('button', { name: 'Cards' })).toHaveAttribute('aria-pressed', 'true');
-    await expect(page.getByRole('listitem', { name: item.name })).toContainText(`Price: ${unit.toFixed(2)}`);
+    await expect(page.getByRole('listitem', { name: item.name })).toContainText(`Price: ${amount(unit)}`);
 
     const before = await receiptIds(request);
     await sellButton(page).click();
@@ -252,7 +253,7 @@ test.describe('point of sale', () => {
     await scannerBurst(page, code);
     await expect(cartRow(page, item!.name)).toBeVisible();
     await expect(sellButton(page)).toHaveText(
-      `Sell ${amountDue([{ price: item!.sell_price, quantity: 1 }]).toFixed(2)}`,
+      `Sell ${amount(amountDue([{ price: item!.sell_price, quantity: 1 }]))}`,
     );
   });
 
@@ -280,7 +281,7 @@ test.describe('point of sale', () => {
       await expect(inputOf(page, label)).toHaveValue('');
     }
     // The empty cart owes nothing: no discount is left over for the next customer.
-    await expect(page.getByText('Total 0.00', { exact: true })).toBeVisible();
+    await expect(page.getByText('Total 0.00 SYP', { exact: true })).toBeVisible();
     await expect(sellButton(page)).toHaveText('Sell 0.00');
 
     // One line is cleared at once.
@@ -302,14 +303,14 @@ test.describe('point of sale', () => {
       ],
       { discountPercent: 10 },
     );
-    await expect(sellButton(page)).toHaveText(`Sell ${due.toFixed(2)}`);
+    await expect(sellButton(page)).toHaveText(`Sell ${amount(due)}`);
 
     await page.reload();
     await expect(page.getByRole('heading', { name: 'Point of Sale' })).toBeVisible({ timeout: 15_000 });
     await expect(cartRow(page, a.name)).toBeVisible();
     await expect(cartRow(page, b.name)).toBeVisible();
     await expect(inputOf(page, 'Discount %')).toHaveValue('10');
-    await expect(sellButton(page)).toHaveText(`Sell ${due.toFixed(2)}`);
+    await expect(sellButton(page)).toHaveText(`Sell ${amount(due)}`);
   });
 
   test('twenty rapid taps on Sell post one receipt', async ({ page, request }) => {

@@ -5,7 +5,7 @@ import { expect, test, type Page } from './support/test';
 import { apiGet, apiList, apiSignIn, resetServer } from './support/server';
 import { DEMO, signInAsDemo } from './support/app';
 import { barcodesOf, matchCount, type ServerItem as CatalogueItem } from './support/catalogue';
-import { cartRow, inputOf, openPos, sellButton } from './support/counter';
+import { amount, cartRow, inputOf, openPos, sellButton } from './support/counter';
 import { scannerBurst } from './support/scanner';
 
 interface ServerItem {
@@ -117,7 +117,7 @@ test('after a sale the receipt prints on an 80 mm roll with the pharmacy, lines,
   // The signed-in pharmacy's name heads it.
   await expect(sheet.getByRole('heading', { level: 1 })).toHaveText(/\S/);
   await expect(sheet.getByText(item.name, { exact: true })).toBeVisible();
-  await expect(sheet.getByText(`2 × ${item.sell_price.toFixed(2)}`)).toBeVisible();
+  await expect(sheet.getByText(`2 × ${amount(item.sell_price)}`)).toBeVisible();
   await expect(sheet.getByText(/^\d+$/).first()).toBeVisible();
   await expect(page.getByRole('button', { name: 'POS', exact: true })).toBeHidden();
   const width = await sheet.evaluate((node) => node.getBoundingClientRect().width);
@@ -210,16 +210,16 @@ test('the counter sale with discount and tax shows, prints and books one figure'
   await inputOf(page, 'Fixed Discount (SYP)').fill('1000');
   await inputOf(page, 'Tax %').fill('5');
   await inputOf(page, 'Fixed Tax (SYP)').fill('500');
-  for (const text of ['Subtotal 48000.00', 'Discount -5800.00', 'Tax 2900.00', 'Total 45100.00']) {
+  for (const text of ['Subtotal 48,000.00', 'Discount -5,800.00', 'Tax 2,900.00', 'Total 45,100.00 SYP']) {
     await expect(page.getByText(text, { exact: true })).toBeVisible();
   }
-  await expect(sellButton(page)).toHaveText('Sell 45100.00');
+  await expect(sellButton(page)).toHaveText('Sell 45,100.00');
   const before = new Set(
     (await apiList<StoredReceipt>(request, token, 'pharma/accountant/receipts')).map((r) => r.id),
   );
 
   await sellButton(page).click();
-  await expect(page.getByText('Total: 45100.00').first()).toBeVisible();
+  await expect(page.getByText('Total: 45,100.00 SYP').first()).toBeVisible();
   // A finished sale empties the four inputs with the cart.
   await expect(inputOf(page, 'Discount %')).toHaveValue('');
   await expect(inputOf(page, 'Fixed Tax (SYP)')).toHaveValue('');
@@ -231,9 +231,9 @@ test('the counter sale with discount and tax shows, prints and books one figure'
   expect(stored[0]).toMatchObject({ total_tax: 2900, net_total: 45100 });
 
   const sheet = await printed(page, 'Receipt');
-  await expect(sheet.getByText('45100.00 SYP')).toBeVisible();
-  await expect(sheet.getByText('2900.00', { exact: true })).toBeVisible();
-  await expect(sheet.getByText('-5800.00', { exact: true })).toBeVisible();
+  await expect(sheet.getByText('45,100.00 SYP')).toBeVisible();
+  await expect(sheet.getByText('2,900.00', { exact: true })).toBeVisible();
+  await expect(sheet.getByText('-5,800.00', { exact: true })).toBeVisible();
 });
 
 test('a debt sale prints as a bill with its debtor and the bill number, and is listed as one', async ({

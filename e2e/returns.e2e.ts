@@ -3,7 +3,7 @@ import { apiSignIn, clearFaults, injectFault, resetServer, apiList } from './sup
 import { DEMO, signInAsDemo } from './support/app';
 import { scannableItem, uniquelyNamedInStock, type ServerItem } from './support/catalogue';
 import { scannerBurst } from './support/scanner';
-import { addBySearch, cartRow } from './support/counter';
+import { amount, addBySearch, cartRow } from './support/counter';
 
 interface ServerReceipt {
   id: number;
@@ -53,7 +53,7 @@ async function stockOf(request: APIRequestContext, id: number): Promise<number> 
 }
 
 function returnButton(page: Page): Locator {
-  return page.getByRole('button', { name: /^Return \d+\.\d\d$/ });
+  return page.getByRole('button', { name: /^Return -?[\d,]+\.\d\d$/ });
 }
 
 async function openReturn(page: Page): Promise<void> {
@@ -98,13 +98,13 @@ test.describe('sales return', () => {
     await addBySearch(page, b, 'Sales Return');
     await cartRow(page, a.name).getByRole('button', { name: 'Increase' }).click();
     const paidBack = Number((a.sell_price * 2 + b.sell_price).toFixed(2));
-    await expect(returnButton(page)).toHaveText(`Return ${paidBack.toFixed(2)}`);
+    await expect(returnButton(page)).toHaveText(`Return ${amount(paidBack)}`);
 
     const before = await ids(request, RECEIPTS);
     await returnButton(page).click();
     await expect(page.getByRole('status').getByText('Return Completed')).toBeVisible();
     await expect(
-      page.getByRole('status').getByText(`Total: ${paidBack.toFixed(2)}`, { exact: true }),
+      page.getByRole('status').getByText(`Total: ${amount(paidBack)} SYP`, { exact: true }),
     ).toBeVisible();
     await expect(returnButton(page)).toHaveText('Return 0.00');
 
@@ -203,7 +203,7 @@ test.describe('sales return', () => {
     await scannerBurst(page, code);
     await expect(cartRow(page, scanned.name)).toBeVisible();
     const paidBack = Number((a.sell_price + scanned.sell_price).toFixed(2));
-    await expect(returnButton(page)).toHaveText(`Return ${paidBack.toFixed(2)}`);
+    await expect(returnButton(page)).toHaveText(`Return ${amount(paidBack)}`);
   });
 });
 
@@ -220,7 +220,7 @@ test.describe('sales return at the desktop keyboard', () => {
       [b, 'Control+Enter'],
     ] as const) {
       await addBySearch(page, item, 'Sales Return');
-      await expect(returnButton(page)).toHaveText(`Return ${item.sell_price.toFixed(2)}`);
+      await expect(returnButton(page)).toHaveText(`Return ${amount(item.sell_price)}`);
       const before = await ids(request, RECEIPTS);
       await page.keyboard.press(keys);
       await expect(page.getByRole('status').getByText('Return Completed')).toBeVisible();

@@ -2,7 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from './support/test'
 import { apiList, apiSignIn, resetServer, setCapabilities } from './support/server';
 import { DEMO, signInAs, signInAsDemo } from './support/app';
 import { uniquelyNamedInStock, type ServerItem } from './support/catalogue';
-import { addBySearch } from './support/counter';
+import { amount, addBySearch } from './support/counter';
 
 const RECEIPTS = 'pharma/accountant/receipts';
 const MANAGER = { name: 'Omar Manager', user: 'omar.manager', password: 'secret99', pin: '2468' };
@@ -78,7 +78,7 @@ async function returnTwo(page: Page) {
   await expect(page.getByRole('combobox', { name: 'Select Currency' })).not.toBeEmpty();
   await addBySearch(page, item, 'Sales Return');
   await page.getByRole('button', { name: 'Increase' }).first().click();
-  await page.getByRole('button', { name: /^Return \d+\.\d\d$/ }).click();
+  await page.getByRole('button', { name: /^Return -?[\d,]+\.\d\d$/ }).click();
 }
 
 test('the owner adds a cashier, whose return above the limit goes through once a manager approves it', async ({
@@ -163,7 +163,7 @@ test('Cancel in the approval leaves the return cart as it was', async ({ page, r
   const approval = page.getByRole('dialog', { name: 'Manager’s approval' });
   await approval.getByRole('button', { name: 'Cancel' }).click();
   await expect(approval).toHaveCount(0);
-  const paidBack = (item.sell_price * 2).toFixed(2);
+  const paidBack = amount(item.sell_price * 2);
   await expect(page.getByRole('button', { name: `Return ${paidBack}` })).toBeVisible();
 });
 

@@ -5,16 +5,25 @@ import { describe, expect, it } from 'vitest';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
+/** One linter per working folder: making one loads the whole configuration and its parsers. */
+const linters = new Map<string, ESLint>();
+
 /** Lints one import line as if it stood in `file`, from the given working folder. */
 async function crossings(file: string, source: string, cwd = root): Promise<number> {
-  const eslint = new ESLint({ cwd, overrideConfigFile: path.join(root, 'eslint.config.js') });
+  let eslint = linters.get(cwd);
+  if (!eslint) {
+    eslint = new ESLint({ cwd, overrideConfigFile: path.join(root, 'eslint.config.js') });
+    linters.set(cwd, eslint);
+  }
   const [result] = await eslint.lintText(`import { x } from '${source}';\nexport { x };\n`, {
     filePath: path.join(root, file),
   });
   return result.messages.filter((m) => m.ruleId === 'layers/imports').length;
 }
 
-describe('the layer rule', () => {
+// The first lint of a folder reads the type information of the project: on a busy machine that
+// takes tens of seconds, which is the linter's work and not a fault of the rule.
+describe('the layer rule', { timeout: 120_000 }, () => {
   it.each([
     ['src/core/http/a.ts', '@/features/pos', 1],
     ['src/ui/a.tsx', '@/core/i18n', 0],

@@ -4,7 +4,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseQueryString } from './querystring';
-import { call, getPayload, signIn, testServer } from './testing';
+import { stmt } from './db';
+import { localDate } from './time';
+import { call, getPayload, receiptBody, signIn, testServer, testServerWithDatabase } from './testing';
 
 let app: FastifyInstance;
 let token: string;
@@ -356,5 +358,77 @@ describe('calls from the app shells', () => {
     expect(reply.headers['access-control-allow-origin']).toBe(allowed);
     if (allowed) expect(String(reply.headers['access-control-allow-headers'])).toContain('need_auth');
     await app.close();
+  });
+});
+
+describe('the item list since a time', () => {
+  interface Item {
+    id: number;
+    quantity: number;
+    sell_price: number;
+  }
+  interface Changes {
+    payload: Item[];
+    ids: number[];
+    as_of: number;
+  }
+  let server: Awaited<ReturnType<typeof testServerWithDatabase>>;
+  let owner: string;
+  beforeAll(async () => {
+    server = await testServerWithDatabase({ seedItems: 40 });
+    owner = await signIn(server.app);
+  });
+  afterAll(() => server.close());
+
+  const list = async (query: string) =>
+    call(server.app, { method: 'GET', url: `/api/pharma/all_pharma_items${query}`, token: owner });
+
+  it('lists the items written since then and the ids of all, so a copy drops what is gone', async () => {
+    // An item no document names, to be removed behind the server's back.
+    const { pharmacy_id } = (await stmt(server.db, 'SELECT pharmacy_id FROM items LIMIT 1').get()) as {
+      pharmacy_id: number;
+    };
+    await stmt(
+      server.db,
+      `INSERT INTO items (pharmacy_id, name_en, name_ar, quantity, sell_price) VALUES (?, 'Gone', 'Gone', 3, 100)`,
+    ).run(pharmacy_id);
+    const whole = await list('');
+    const items = whole.body.payload as Item[];
+    const asOf = (whole.body as { as_of?: number }).as_of;
+    expect(asOf).toBeGreaterThan(Date.now() / 1000 - 60);
+    expect((await list(`?changed_since=${asOf}`)).body.payload).toEqual([]);
+
+    const gone = items.find((i) => (i as { name?: string }).name === 'Gone')!;
+    const sold = items.find((i) => i.quantity >= 2 && i.id !== gone.id)!;
+    const posted = await call(server.app, {
+      method: 'POST',
+      url: '/api/pharma/accountant/receipts',
+      token: owner,
+      payload: receiptBody(
+        [{ item_id: sold.id, quantity: 2, price: sold.sell_price, expire_date: null, warehouse_id: 1 }],
+        `${localDate()} 10:30`,
+      ),
+    });
+    expect(posted.status).toBe(200);
+    await stmt(server.db, 'DELETE FROM items WHERE id = ?').run(gone.id);
+
+    const changes = (await list(`?changed_since=${asOf}`)).body as unknown as Changes;
+    expect(changes.payload.map((i) => [i.id, i.quantity])).toEqual([[sold.id, sold.quantity - 2]]);
+    expect(changes.ids).toEqual(
+      items
+        .map((i) => i.id)
+        .filter((id) => id !== gone.id)
+        .sort((a, b) => a - b),
+    );
+    expect(changes.as_of).toBeGreaterThanOrEqual(asOf!);
+  });
+
+  it.each([
+    ['a text that is no time', '?changed_since=yesterday', 400],
+    ['a time beside a search text (the search answers alone)', '?changed_since=0&searchable=zzzz', 200],
+  ])('%s', async (_case, query, status) => {
+    const answer = await list(query);
+    expect(answer.status).toBe(status);
+    if (status === 200) expect(answer.body).toEqual({ payload: [] });
   });
 });

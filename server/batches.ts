@@ -13,6 +13,7 @@ import { type Db, stmt } from './db';
 import { unprocessable } from './envelope';
 import { fromMinor } from './money';
 import { parseQuery, v } from './validate';
+import { nowSeconds } from './time';
 
 interface BatchRow {
   expire_date: string;
@@ -85,7 +86,11 @@ export async function sellFromBatches(
         'UPDATE item_batches SET quantity = quantity - ? WHERE item_id = ? AND expire_date = ?',
       ).run(take.quantity, line.item_id, take.expireDate);
     }
-    await stmt(db, 'UPDATE items SET quantity = quantity - ? WHERE id = ?').run(line.quantity, line.item_id);
+    await stmt(db, 'UPDATE items SET quantity = quantity - ?, changed_at = ? WHERE id = ?').run(
+      line.quantity,
+      nowSeconds(),
+      line.item_id,
+    );
     taken.push(takes.length === 1 ? takes[0].expireDate : null);
   }
   return taken;
@@ -133,7 +138,11 @@ export async function returnToBatches(
     if (line.expire_date !== null) {
       await addToBatch(db, pharmacyId, line.item_id, line.expire_date, line.quantity, null);
     }
-    await stmt(db, 'UPDATE items SET quantity = quantity + ? WHERE id = ?').run(line.quantity, line.item_id);
+    await stmt(db, 'UPDATE items SET quantity = quantity + ?, changed_at = ? WHERE id = ?').run(
+      line.quantity,
+      nowSeconds(),
+      line.item_id,
+    );
   }
   return lines.map((l) => l.expire_date);
 }

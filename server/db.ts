@@ -107,9 +107,11 @@ CREATE TABLE IF NOT EXISTS items (
   barcodes TEXT,
   barcode_text TEXT NOT NULL DEFAULT '',
   quantity INTEGER NOT NULL DEFAULT 0,
-  sell_price INTEGER NOT NULL
+  sell_price INTEGER NOT NULL,
+  changed_at INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS items_pharmacy ON items(pharmacy_id, name_en);
+CREATE INDEX IF NOT EXISTS items_changed ON items(pharmacy_id, changed_at);
 CREATE INDEX IF NOT EXISTS items_ingredient ON items(pharmacy_id, ingredient);
 CREATE INDEX IF NOT EXISTS items_card ON items(pharmacy_id, card_id);
 

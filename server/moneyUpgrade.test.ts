@@ -6,6 +6,7 @@ import pg from 'pg';
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { buildServer } from './app';
 import { postgresSchema } from './db';
+import { ensureItemSearch } from './search';
 import { type Db, postgresDb, sqliteDb } from './sql';
 import { call, getPayload, signIn, testEngine } from './testing';
 
@@ -27,7 +28,10 @@ async function previousSchemaDatabase(): Promise<{ target: string; db: Db }> {
     const raw = new Database(file);
     raw.exec(V2);
     raw.pragma('user_version = 2');
-    return { target: file, db: sqliteDb(raw) };
+    // As a server of that version left it: with its search index and the triggers that keep it.
+    const db = sqliteDb(raw);
+    await ensureItemSearch(db);
+    return { target: file, db };
   }
   const url = new URL(inject('postgresUrl'));
   const admin = new pg.Client({ connectionString: url.toString() });
@@ -41,6 +45,8 @@ async function previousSchemaDatabase(): Promise<{ target: string; db: Db }> {
   await db.exec(
     'CREATE TABLE schema_version (version INTEGER NOT NULL); INSERT INTO schema_version VALUES (2)',
   );
+  await db.exec('CREATE EXTENSION IF NOT EXISTS pg_trgm');
+  await ensureItemSearch(db);
   return { target: url.toString(), db };
 }
 
@@ -247,6 +253,10 @@ describe('a database that held money as floating point', () => {
       orders: await get('/pharma/orders'),
       purchases: await get('/pharma/pharma_orders'),
     };
+    // The items found by name and by barcode after their table was made anew.
+    const found = async (text: string) =>
+      (await get(`/pharma/all_pharma_items?searchable=${text}`)).map((i) => i.id);
+    expect([await found('augm'), await found('6210000000017')]).toEqual([[2], [1]]);
     const read = FIGURES.map(([where, figure]) => [where, figure(answers)]);
     expect(read).toEqual(FIGURES.map(([where, , expected]) => [where, expected]));
 
@@ -279,6 +289,14 @@ describe('a database that held money as floating point', () => {
       ]);
       // Its references survived the tables being made anew.
       expect(upgraded.pragma('foreign_key_check')).toEqual([]);
+      // The triggers that keep the search index went with the old items table and came back.
+      expect(
+        upgraded
+          .prepare(
+            "SELECT name FROM sqlite_master WHERE type = 'trigger' AND tbl_name = 'items' ORDER BY name",
+          )
+          .all(),
+      ).toEqual([{ name: 'items_fts_delete' }, { name: 'items_fts_insert' }, { name: 'items_fts_update' }]);
 
       const before = new Database(`${target}.before-v3`, { readonly: true });
       cleanups.push(() => void before.close());

@@ -139,21 +139,28 @@ describe('the list lane', () => {
     expect(order.indexOf('first7')).toBeLessThan(order.indexOf('long5'));
   });
 
-  it('answers a barcode lookup while twenty whole lists are being written', async () => {
-    const lists = Array.from({ length: 20 }, () =>
-      app.inject({
-        method: 'GET',
-        url: '/api/pharma/all_pharma_items',
-        headers: { authorization: `Bearer ${token}` },
-      }),
+  it('answers a barcode lookup while twenty whole lists are being written, before the lists are done', async () => {
+    // The order of the answers, not their times: on a busy machine every answer is slower, but a
+    // lookup queued behind the lists would come back after the last of them.
+    const done: string[] = [];
+    const lists = Array.from({ length: 20 }, (_, n) =>
+      app
+        .inject({
+          method: 'GET',
+          url: '/api/pharma/all_pharma_items',
+          headers: { authorization: `Bearer ${token}` },
+        })
+        .then((answer) => {
+          done.push(`list${n}`);
+          return answer;
+        }),
     );
     await new Promise((resolve) => setTimeout(resolve, 5));
-    const started = performance.now();
     const found = await search(Object.values(all[42].barcodes)[0]);
-    const waited = performance.now() - started;
+    done.push('lookup');
     expect(found.map((i) => i.id)).toContain(all[42].id);
     const answers = await Promise.all(lists);
     expect(answers.every((a) => a.statusCode === 200 && a.json().payload.length === all.length)).toBe(true);
-    expect(waited).toBeLessThan(100);
+    expect(done.indexOf('lookup')).toBeLessThan(lists.length / 2);
   });
 });

@@ -18,6 +18,7 @@ import { foldName, hasArabicLetters, nameMatcher } from '../src/core/domain/arab
 import { dialectOf, sqliteRaw } from './sql';
 import { batchesJsonSql } from './batches';
 import { amountSql } from './money';
+import { nowSeconds } from './time';
 
 /** A substring index over some text columns of a table (its `id` is the index's rowid). */
 interface TextIndex {
@@ -271,7 +272,7 @@ function candidatesQuery(db: Db, index: TextIndex, text: string): string {
 const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
 type Filter =
-  | { kind: 'all' }
+  | { kind: 'all'; asOf: number }
   | { kind: 'like'; pattern: string }
   | { kind: 'ids'; ids: Set<number>; pattern: string }
   | { kind: 'arabic'; needle: string };
@@ -324,6 +325,38 @@ export async function cardCandidates(db: Db, text: string): Promise<number[] | u
 }
 
 /**
+ * From when a list just being read asks for its changes next time: a few seconds back, so a write
+ * stamped just before the read but committed after it is still listed (listed twice is harmless).
+ */
+export function changesAsOf(): number {
+  return nowSeconds() - 5;
+}
+
+/**
+ * The changes of the pharmacy's list since a time a whole list (or an earlier answer of changes)
+ * gave as its `as_of`, as the answer's text: the items written since then (in the whole list's form),
+ * the ids of every item it holds now (so a copy drops the ones gone), and the `as_of` to ask from
+ * next time.
+ */
+export async function itemChanges(
+  db: Db,
+  pharmacyId: number,
+  since: number,
+  batches: boolean,
+): Promise<string> {
+  const asOf = changesAsOf();
+  const rows = (await stmt(
+    db,
+    `SELECT ${itemJson(db, batches)} AS json FROM items
+     WHERE pharmacy_id = ? AND changed_at >= ? ORDER BY name_en, id`,
+  ).all(pharmacyId, since)) as { json: string }[];
+  const ids = (await stmt(db, 'SELECT id FROM items WHERE pharmacy_id = ? ORDER BY id').all(pharmacyId)) as {
+    id: number;
+  }[];
+  return `{"payload":[${rows.map((r) => r.json).join(',')}],"ids":${JSON.stringify(ids.map((r) => r.id))},"as_of":${asOf}}`;
+}
+
+/**
  * `{"payload": [...]}` of the pharmacy's items whose names or barcodes contain `text` (all items
  * without it): a string when short, otherwise a stream.
  */
@@ -334,7 +367,7 @@ export async function itemList(
   text: string | undefined,
   batches = false,
 ): Promise<string | Readable> {
-  if (!text) return streamList(db, lane, pharmacyId, { kind: 'all' }, batches);
+  if (!text) return streamList(db, lane, pharmacyId, { kind: 'all', asOf: changesAsOf() }, batches);
   if (hasArabicLetters(text) && hasArabicMatch(db)) {
     return streamList(db, lane, pharmacyId, { kind: 'arabic', needle: text }, batches);
   }
@@ -433,7 +466,8 @@ function streamList(db: Db, lane: Lane, pharmacyId: number, filter: Filter, batc
     written += parts.length;
     if (rows.length < STEP_ROWS) {
       done = true;
-      return `${head}${body}]}`;
+      // The whole list says from when to ask for its changes.
+      return `${head}${body}]${filter.kind === 'all' ? `,"as_of":${filter.asOf}` : ''}}`;
     }
     const last = rows[rows.length - 1];
     after = { name: last.name_en, id: last.id };

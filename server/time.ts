@@ -19,3 +19,8 @@ export function daysAgo(days: number, hour = 0, minute = 0, now: Date = new Date
   d.setHours(hour, minute, 0, 0);
   return d;
 }
+
+/** Seconds since 1970: the stamp of an item's write. */
+export function nowSeconds(): number {
+  return Math.floor(Date.now() / 1000);
+}

@@ -6,6 +6,22 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { signInAsDemo } from './app';
 
+/**
+ * An amount as the counter shows it in English: two decimals, thousands grouped ("12,500.00").
+ * What is posted stays a plain number.
+ */
+export function amount(value: number): string {
+  return grouped(value.toFixed(2));
+}
+
+/** A number text with its whole part grouped by thousands: "13000.0" → "13,000.0". */
+export function grouped(text: string): string {
+  const [whole, fraction] = text.split('.');
+  const sign = whole.startsWith('-') ? '-' : '';
+  const digits = whole.slice(sign.length).replace(/\B(?=(\d{3})+$)/g, ',');
+  return `${sign}${digits}${fraction === undefined ? '' : `.${fraction}`}`;
+}
+
 /** The cart's row of the item named `name`. */
 export function cartRow(page: Page, name: string): Locator {
   return page.getByRole('row').filter({ hasText: name });

@@ -2,9 +2,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { type Db, stmt } from '../db';
-import { notFound } from '../envelope';
+import { badRequest, notFound } from '../envelope';
 import { parseId, parseQuery, v } from '../validate';
-import { itemList, laneOf } from '../search';
+import { itemChanges, itemList, laneOf } from '../search';
 import { parseJson, type StoredBarcodes } from './common';
 import { fromMinor } from '../money';
 
@@ -40,7 +40,10 @@ export async function findItem(db: Db, pharmacyId: number, id: number): Promise<
     ItemRow | undefined;
 }
 
-const listQuery = v.object({ searchable: v.optional(v.string({ max: 200 })) });
+const listQuery = v.object({
+  searchable: v.optional(v.string({ max: 200 })),
+  changed_since: v.optional(v.string({ max: 20 })),
+});
 
 export function itemRoutes(app: FastifyInstance, { db, capabilities }: AppContext): void {
   // The whole list can hold tens of thousands of items: it is searched through the index and written
@@ -48,8 +51,17 @@ export function itemRoutes(app: FastifyInstance, { db, capabilities }: AppContex
   const lane = laneOf(db);
   app.get('/pharma/all_pharma_items', async (request, reply) => {
     const { pharmacyId } = request.auth!;
-    const { searchable } = parseQuery(listQuery, request.query);
-    const body = await itemList(db, lane, pharmacyId, searchable, capabilities.has('batches'));
+    const { searchable, changed_since } = parseQuery(listQuery, request.query);
+    const batches = capabilities.has('batches');
+    if (changed_since !== undefined && !searchable) {
+      if (!/^\d{1,12}$/.test(changed_since)) throw badRequest('changed_since: a whole number of seconds');
+      const body = await lane.run(
+        () => itemChanges(db, pharmacyId, Number(changed_since), batches),
+        'further',
+      );
+      return reply.type('application/json; charset=utf-8').send(body);
+    }
+    const body = await itemList(db, lane, pharmacyId, searchable, batches);
     return reply.type('application/json; charset=utf-8').send(body);
   });
 

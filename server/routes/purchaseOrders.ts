@@ -9,6 +9,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { addToBatch } from '../batches';
 import { type Db, stmt } from '../db';
+import { nowSeconds } from '../time';
 import { dialectOf } from '../sql';
 import { pharmacyLock } from '../idempotency';
 import { ApiError, badRequest, notFound, ok, unprocessable } from '../envelope';
@@ -428,16 +429,16 @@ async function receiveIntoStock(
     )?.id;
   const updated = await stmt(
     db,
-    'UPDATE items SET quantity = quantity + ? WHERE pharmacy_id = ? AND card_id = ?',
-  ).run(quantity, pharmacyId, cardId);
+    'UPDATE items SET quantity = quantity + ?, changed_at = ? WHERE pharmacy_id = ? AND card_id = ?',
+  ).run(quantity, nowSeconds(), pharmacyId, cardId);
   if (updated.changes > 0) return Number(await itemOf());
   await stmt(
     db,
-    `INSERT INTO items (pharmacy_id, card_id, name_en, name_ar, company, caliber, ingredient, barcodes, barcode_text, quantity, sell_price)
+    `INSERT INTO items (pharmacy_id, card_id, name_en, name_ar, company, caliber, ingredient, barcodes, barcode_text, quantity, sell_price, changed_at)
      SELECT ?, c.id, c.name_en, c.name_ar, co.name, c.caliber, c.ingredient,
        CASE WHEN c.barcode_box IS NULL THEN ${d.jsonArray(['c.barcode_main'])} ELSE ${d.jsonObject({ main: 'c.barcode_main', box: 'c.barcode_box' })} END,
-       c.barcode_main || ' ' || COALESCE(c.barcode_box, ''), ?, c.sell_price
+       c.barcode_main || ' ' || COALESCE(c.barcode_box, ''), ?, c.sell_price, ?
      FROM item_cards c JOIN companies co ON co.id = c.company_id WHERE c.id = ?`,
-  ).run(pharmacyId, quantity, cardId);
+  ).run(pharmacyId, quantity, nowSeconds(), cardId);
   return Number(await itemOf());
 }

@@ -1,6 +1,7 @@
 /** What receipts and bills share: checking the lines against the pharmacy's stock, and the list filters. */
 import { fitBatchesToStock, returnToBatches, sellFromBatches } from '../batches';
 import { type Db, stmt } from '../db';
+import { nowSeconds } from '../time';
 import { ApiError, unprocessable } from '../envelope';
 import { fromMinorOrNull } from '../money';
 import { dialectOf } from '../sql';
@@ -134,7 +135,11 @@ export async function moveStock(
   }
   const sign = direction === 'sale' ? -1 : 1;
   for (const [itemId, quantity] of wanted) {
-    await stmt(db, 'UPDATE items SET quantity = quantity + ? WHERE id = ?').run(sign * quantity, itemId);
+    await stmt(db, 'UPDATE items SET quantity = quantity + ?, changed_at = ? WHERE id = ?').run(
+      sign * quantity,
+      nowSeconds(),
+      itemId,
+    );
   }
   if (direction === 'sale') await fitBatchesToStock(db, wanted.keys());
   return lines.map((l) => l.expire_date ?? null);

@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { MONEY_ROUNDING_CASES } from './moneyRoundingCases';
-import { formatDouble, formatFixed2, formatPrice, parseDecimal, parseInteger, roundMoney } from './numbers';
+import {
+  formatDouble,
+  formatFixed2,
+  formatPrice,
+  groupThousands,
+  parseDecimal,
+  parseInteger,
+  roundMoney,
+} from './numbers';
 
 describe('roundMoney', () => {
   it.each(MONEY_ROUNDING_CASES)('%s', (_, value, cents) => {
@@ -73,5 +81,22 @@ describe('formatPrice', () => {
     [1.005, '1.0'],
   ])('%s shows as %s', (value, text) => {
     expect(formatPrice(value)).toBe(text);
+  });
+});
+
+describe('groupThousands', () => {
+  it.each([
+    ['999.00', '999.00'],
+    ['1000.00', '1,000.00'],
+    ['-1234567.5', '-1,234,567.5'],
+    ['123456', '123,456'],
+    ['1e+21', '1e+21'],
+    ['NaN', 'NaN'],
+  ])('%s → %s', (text, grouped) => {
+    expect(groupThousands(text, ',')).toBe(grouped);
+  });
+
+  it('writes the decimal sign it is given', () => {
+    expect(groupThousands('12345.60', '.', ',')).toBe('12.345,60');
   });
 });

@@ -49,3 +49,16 @@ export function formatPrice(value: number): string {
 export function formatFixed2(value: number): string {
   return value.toFixed(2);
 }
+
+/**
+ * A number text with its whole part grouped by thousands: ("-1234567.50", ",", ".") →
+ * "-1,234,567.50"; "999.00" stays as it is. `decimal` replaces the decimal point. A text that is not
+ * a plain decimal (an exponent form, "NaN") comes back unchanged.
+ */
+export function groupThousands(text: string, group: string, decimal = '.'): string {
+  const match = /^(-?)(\d+)(\.\d+)?$/.exec(text);
+  if (!match) return text;
+  const [, sign, whole, fraction = ''] = match;
+  const grouped = whole.replace(/\B(?=(\d{3})+(?!\d))/g, group);
+  return `${sign}${grouped}${fraction === '' ? '' : decimal + fraction.slice(1)}`;
+}

@@ -55,11 +55,19 @@ export class ItemsLocalStorageService {
     return (await this.catalogue.readMeta().catch(() => undefined))?.savedAt;
   }
 
-  /** Stores the list (replacing the one stored), a batch at a time; one write at a time. */
-  setItems(items: readonly ItemModel[]): Promise<void> {
+  /** The server's time the stored list was read at (see `CatalogueMeta.asOf`); undefined when unknown. */
+  async asOf(): Promise<number | undefined> {
+    return (await this.catalogue.readMeta().catch(() => undefined))?.asOf;
+  }
+
+  /**
+   * Stores the list (replacing the one stored), a batch at a time; one write at a time. `asOf` is the
+   * server's time the list was read at, when it said.
+   */
+  setItems(items: readonly ItemModel[], asOf?: number): Promise<void> {
     const write = this.writing.then(
-      () => this.writeCatalogue(items),
-      () => this.writeCatalogue(items),
+      () => this.writeCatalogue(items, asOf),
+      () => this.writeCatalogue(items, asOf),
     );
     this.writing = write.catch(() => undefined);
     return write;
@@ -71,14 +79,19 @@ export class ItemsLocalStorageService {
     await this.catalogue.clear();
   }
 
-  private async writeCatalogue(items: readonly ItemModel[]): Promise<void> {
+  private async writeCatalogue(items: readonly ItemModel[], asOf: number | undefined): Promise<void> {
     const generation = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
     for (let from = 0; from < items.length; from += CATALOGUE_BATCH) {
       if (from > 0) await nextTurn();
       const batch = items.slice(from, from + CATALOGUE_BATCH).map((item) => item.toJson());
       await this.catalogue.putBatch(generation, from, batch);
     }
-    await this.catalogue.commit({ generation, count: items.length, savedAt: Date.now() });
+    await this.catalogue.commit({
+      generation,
+      count: items.length,
+      savedAt: Date.now(),
+      ...(asOf === undefined ? {} : { asOf }),
+    });
     this.loaded = { generation, items: Promise.resolve([...items]) };
     await this.store.delete(ITEMS_KEY).catch(() => undefined);
   }

@@ -18,6 +18,8 @@ export interface CatalogueMeta {
   count: number;
   /** When the catalogue was stored (ms since 1970). */
   savedAt: number;
+  /** The server's time its list was read at, from which its changes can be asked; absent: unknown. */
+  asOf?: number;
 }
 
 export interface CatalogueBackend {

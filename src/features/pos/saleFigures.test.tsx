@@ -47,7 +47,7 @@ const cases: [string, Case][] = [
         [ibuprofen, 2],
       ],
       inputs: ['10', '1000', '5', '500'],
-      total: '45100.00',
+      total: '45,100.00',
     },
   ],
   [
@@ -94,7 +94,7 @@ const cases: [string, Case][] = [
         [panadol, 1],
       ],
       inputs: ['3', '0.5', '11', '0.25'],
-      total: '13002.92',
+      total: '13,002.92',
     },
   ],
   [
@@ -195,17 +195,18 @@ describe('one figure for a cart on screen, on the sell button, on paper and in t
     );
     expect(printed).toEqual(screen);
 
-    expect(bookedTotal(bodyOf(c, cart)).toFixed(2)).toBe(c.total);
+    // The posted body keeps a plain number: the shown total without its thousands signs.
+    expect(bookedTotal(bodyOf(c, cart)).toFixed(2)).toBe(c.total.replaceAll(',', ''));
   });
 
   it('shows the discount and the tax of the counter sale in its own currency', () => {
     const counter = cartOf(cases[0][1]);
     expect(screenRows(counter)).toEqual(
       new Map([
-        ['Subtotal', '48000.00'],
-        ['Discount', '-5800.00'],
-        ['Tax', '2900.00'],
-        ['Total', '45100.00'],
+        ['Subtotal', '48,000.00'],
+        ['Discount', '-5,800.00'],
+        ['Tax', '2,900.00'],
+        ['Total', '45,100.00'],
       ]),
     );
     const dollars = cartOf(cases[2][1]);

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Box, Button, IconButton, Tooltip, Typography } from '@mui/material';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
-import { formatFixed2 } from '@/core/domain/numbers';
+import { formatAmount } from '@/core/i18n/amounts';
 import type { ItemModel } from '@/core/domain/ItemModel';
 import { t } from '@/core/i18n';
 import { routeController } from '@/core/navigation/navigator';
@@ -71,7 +71,7 @@ const Lines = observer(function Lines({ controller }: Props) {
     companyOf,
     quantityOf,
     priceOf,
-    formatPrice: formatFixed2,
+    formatPrice: formatAmount,
     onIncrease: controller.increaseQuantityByOne,
     onDecrease: controller.decreaseQuantityByOne,
     onDelete: controller.removeItem,
@@ -103,7 +103,7 @@ const Subtotal = observer(function Subtotal({ controller }: Props) {
     <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', px: 0.5 }}>
       <Typography sx={{ fontWeight: 600 }}>{t('Subtotal')}</Typography>
       <Typography dir="ltr" sx={{ fontWeight: 600 }}>
-        {formatFixed2(controller.total)}
+        {formatAmount(controller.total)}
       </Typography>
     </Box>
   );
@@ -118,7 +118,7 @@ const Total = observer(function Total({ controller }: Props) {
         aria-live="polite"
         sx={{ fontWeight: 700, fontSize: 20, overflow: 'hidden', textOverflow: 'ellipsis' }}
       >
-        {formatFixed2(controller.finalTotal)}
+        {formatAmount(controller.finalTotal)}
       </Typography>
     </Box>
   );

@@ -6,8 +6,17 @@ import { totalRows, type TotalRowsOptions } from './totalRows';
  * The figures of a cart in one wrapping line (subtotal, discount, tax, fee, then the total in
  * bold), each label with its amount, in the cart's currency. A total below zero is in red.
  */
-export function CartTotalsView({ shown, every }: { shown: ShownTotals; every?: TotalRowsOptions['every'] }) {
-  const rows = totalRows(shown, { every });
+export function CartTotalsView({
+  shown,
+  every,
+  currency,
+}: {
+  shown: ShownTotals;
+  every?: TotalRowsOptions['every'];
+  /** Named after the total. */
+  currency?: string | null;
+}) {
+  const rows = totalRows(shown, { every, currency });
   return (
     <Box
       aria-live="polite"

@@ -4,7 +4,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { Box, Button, Card, Typography } from '@mui/material';
 import MedicationIcon from '@mui/icons-material/Medication';
 import { t } from '@/core/i18n';
-import { formatFixed2 } from '@/core/domain/numbers';
+import { formatAmount } from '@/core/i18n/amounts';
 import {
   rowView,
   useCartScroll,
@@ -173,7 +173,7 @@ function PosCardsView<T>(props: CartLinesProps<T>) {
         {virtualizer.getVirtualItems().map((v) => (
           <LineCard
             key={v.key}
-            view={rowView(props, v.index, formatFixed2)}
+            view={rowView(props, v.index, formatAmount)}
             start={v.start}
             actions={actions}
             layout={layout}

@@ -3,7 +3,9 @@ import { observer } from 'mobx-react-lite';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { Box, Card, Link, Typography } from '@mui/material';
 import { t } from '@/core/i18n';
-import { formatPrice } from '@/core/domain/numbers';
+import { formatAmount } from '@/core/i18n/amounts';
+
+const shortAmount = (price: number) => formatAmount(price, { form: 'short' });
 import {
   rowView,
   useCartScroll,
@@ -259,7 +261,7 @@ function PosTableView<T>(props: CartLinesProps<T>) {
               {virtualizer.getVirtualItems().map((v) => (
                 <TableRow
                   key={v.key}
-                  view={rowView(props, v.index, formatPrice)}
+                  view={rowView(props, v.index, shortAmount)}
                   start={v.start - HEADER_HEIGHT}
                   actions={actions}
                   layout={layout}

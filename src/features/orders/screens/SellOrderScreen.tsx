@@ -11,7 +11,7 @@ import {
   TableRow,
   Typography,
 } from '@mui/material';
-import { formatDouble } from '@/core/domain/numbers';
+import { formatAmount } from '@/core/i18n/amounts';
 import { t } from '@/core/i18n';
 import { useOwnedController, useRoute } from '@/core/navigation/hooks';
 import { routeController } from '@/core/navigation/navigator';
@@ -53,7 +53,7 @@ const Lines = observer(function Lines({ controller }: Props) {
                 {printed(line.cartQuantity)}
               </TableCell>
               <TableCell align="right" dir="ltr">
-                {line.sellPrice === null ? '—' : formatDouble(line.sellPrice)}
+                {line.sellPrice === null ? '—' : formatAmount(line.sellPrice, { form: 'short' })}
               </TableCell>
             </TableRow>
           ))}

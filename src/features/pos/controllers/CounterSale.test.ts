@@ -334,7 +334,7 @@ describe.each(KINDS)('the counter $name', (kind) => {
           expect.objectContaining({ item_id: 2, quantity: 1, price: 5.5 }),
         ],
       });
-      expect(messageBar.show).toHaveBeenLastCalledWith(kind.texts.completed, 'Total: 46.95', {
+      expect(messageBar.show).toHaveBeenLastCalledWith(kind.texts.completed, 'Total: 46.95 USD', {
         position: 'top',
       });
       // What is printed is the debtor's bill, with the figures shown.
@@ -596,7 +596,9 @@ describe('what differs between the sale and the return', () => {
       is_return: true,
     });
     expect(Object.keys(postedBodies()[0]).at(-1)).toBe('is_return');
-    expect(messageBar.show).toHaveBeenLastCalledWith('Return Completed', 'Total: 51.00', { position: 'top' });
+    expect(messageBar.show).toHaveBeenLastCalledWith('Return Completed', 'Total: 51.00 USD', {
+      position: 'top',
+    });
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 import { CartModel, saleTotals, type CartOptions } from '@/core/domain/cart';
-import { formatFixed2 } from '@/core/domain/numbers';
+import { formatAmount } from '@/core/i18n/amounts';
 import type { ItemModel } from '@/core/domain/ItemModel';
 import { DateHelper } from '@/core/date/DateHelper';
 import { TextFieldState } from '@/core/forms/TextFieldState';
@@ -255,7 +255,7 @@ export class CounterSale {
         if (end === 'done') {
           messageBar.show(
             kind.texts.completed(),
-            `${t('Total')}: ${formatFixed2(finished.totals.finalTotal)}`,
+            `${t('Total')}: ${formatAmount(finished.totals.finalTotal, { currency: currency?.name })}`,
             {
               position: 'top',
             },

@@ -9,7 +9,7 @@ import {
   Paper,
   Typography,
 } from '@mui/material';
-import { formatFixed2 } from '@/core/domain/numbers';
+import { formatAmount } from '@/core/i18n/amounts';
 import { DateHelper } from '@/core/date/DateHelper';
 import { refusalText } from '@/core/http/ApiErrorHandler';
 import { language, t } from '@/core/i18n';
@@ -31,9 +31,7 @@ function kindText(receipt: ReceiptDocument): string {
 
 /** One sale or return: kind, date, number, lines and total, then its actions. */
 function SaleCard({ receipt, children }: { receipt: ReceiptDocument; children?: React.ReactNode }) {
-  const total = receipt.currency
-    ? `${formatFixed2(receipt.total)} ${receipt.currency}`
-    : formatFixed2(receipt.total);
+  const total = formatAmount(receipt.total, { currency: receipt.currency });
   return (
     <Paper component="li" variant="outlined" sx={{ p: 1.5, listStyle: 'none', bgcolor: 'card' }}>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, flexWrap: 'wrap' }}>
@@ -85,7 +83,7 @@ function WaitingEntry({ entry }: { entry: OutboxEntry }) {
           <Typography component="li" key={index} sx={{ fontSize: 13, color: 'text.secondary' }}>
             <bdi>{(language.code === 'ar' && line.nameAr) || line.name}</bdi>
             {' — '}
-            <bdi dir="ltr">{`${line.quantity} × ${formatFixed2(line.unitPrice)}`}</bdi>
+            <bdi dir="ltr">{`${line.quantity} × ${formatAmount(line.unitPrice)}`}</bdi>
           </Typography>
         ))}
       </Box>

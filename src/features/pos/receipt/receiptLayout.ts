@@ -1,4 +1,4 @@
-import { formatFixed2 } from '@/core/domain/numbers';
+import { formatAmount } from '@/core/i18n/amounts';
 import { language, t } from '@/core/i18n';
 import { DateHelper } from '@/core/date/DateHelper';
 import { totalRows, type TotalRow } from '@/features/cart';
@@ -31,12 +31,9 @@ export type RollWidth = (typeof ROLL_WIDTHS_MM)[number];
 
 export function layoutReceipt(receipt: ReceiptDocument): ReceiptLayout {
   const arabic = language.code === 'ar';
-  const money = (value: number) => formatFixed2(value);
+  const money = (value: number) => formatAmount(value);
   const { subtotal, discount, tax, total } = receipt;
-  const totals = totalRows(
-    { subtotal, discount, tax, fee: 0, total },
-    { currency: receipt.currency && t(receipt.currency) },
-  );
+  const totals = totalRows({ subtotal, discount, tax, fee: 0, total }, { currency: receipt.currency });
   return {
     lang: language.code ?? 'en',
     dir: language.direction,

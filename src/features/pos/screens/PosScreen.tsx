@@ -45,7 +45,7 @@ const DebtorSection = observer(function DebtorSection({ controller }: Props) {
 });
 
 const Totals = observer(function Totals({ controller }: Props) {
-  return <CartTotalsView shown={controller.cart.shown} />;
+  return <CartTotalsView shown={controller.cart.shown} currency={controller.selectedCurrency?.name} />;
 });
 
 const SellButton = observer(function SellButton({ controller }: Props) {

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Box, IconButton, Tooltip } from '@mui/material';
-import { formatFixed2 } from '@/core/domain/numbers';
+import { formatAmount } from '@/core/i18n/amounts';
 import { t } from '@/core/i18n';
 import { useController } from '@/core/navigation/hooks';
 import { routeController } from '@/core/navigation/navigator';
@@ -56,7 +56,7 @@ const ReturnButton = observer(function ReturnButton({ controller }: Props) {
   return (
     <SellKeysHint hint="Return (F9 or Ctrl+Enter)">
       <MainButton
-        text={`${t('Return')} ${formatFixed2(controller.cart.shown.total)}`}
+        text={`${t('Return')} ${formatAmount(controller.cart.shown.total)}`}
         disabled={unavailable}
         disabledMessage="Please Wait !!"
         onPressed={() => void controller.completeSale()}

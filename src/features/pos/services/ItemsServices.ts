@@ -12,6 +12,38 @@ export function payloadArray(data: unknown): unknown[] {
   return asArray(asObject(data, 'answer').payload ?? [], 'payload');
 }
 
+/** The server's `as_of` beside a whole list or a list of changes; undefined when it gave none. */
+function asOfOf(data: unknown): number | undefined {
+  const value = asObject(data, 'answer').as_of;
+  return typeof value === 'number' && Number.isSafeInteger(value) ? value : undefined;
+}
+
+/**
+ * The stored list brought up to date by a list of changes: the changed items replace their stored
+ * copies or join the list, and the items whose ids the server no longer holds leave it; the list
+ * keeps the server's order (name, then id).
+ */
+export function withChanges(
+  stored: readonly ItemModel[],
+  changed: readonly ItemModel[],
+  ids: ReadonlySet<number>,
+): ItemModel[] {
+  const byId = new Map<number, ItemModel>();
+  for (const item of stored) if (item.id !== null && ids.has(item.id)) byId.set(item.id, item);
+  for (const item of changed) if (item.id !== null) byId.set(item.id, item);
+  const key = (item: ItemModel) => item.nameEn ?? item.name ?? '';
+  return [...byId.values()].sort((a, b) =>
+    key(a) < key(b) ? -1 : key(a) > key(b) ? 1 : (a.id ?? 0) - (b.id ?? 0),
+  );
+}
+
+/** The `ids` of a list of changes: null when the answer has none (the server sent its whole list). */
+function idsOf(data: unknown): Set<number> | null {
+  const ids = asObject(data, 'answer').ids;
+  if (!Array.isArray(ids) || !ids.every((id) => Number.isSafeInteger(id))) return null;
+  return new Set(ids as number[]);
+}
+
 /** An item's names and barcodes prepared for searching, once per record (records never change). */
 const searchTexts = new WeakMap<ItemModel, FoldedName[]>();
 
@@ -59,11 +91,12 @@ export const STORED_ITEMS_FRESH_MS = 10 * 60_000;
  * Keeps the whole list as the stored copy once the screen has painted it and the page is idle,
  * unless the stored copy is only minutes old.
  */
-function storeWhenIdle(items: ItemModel[]): void {
+function storeWhenIdle(items: ItemModel[], asOf: number | undefined): void {
   whenIdle(
     () =>
       void itemsLocalStorageService.savedAt().then((savedAt) => {
-        if (savedAt === undefined || Date.now() - savedAt >= STORED_ITEMS_FRESH_MS) void storeItems(items);
+        if (savedAt === undefined || Date.now() - savedAt >= STORED_ITEMS_FRESH_MS)
+          void storeItems(items, asOf);
       }),
     5000,
     0,
@@ -71,8 +104,8 @@ function storeWhenIdle(items: ItemModel[]): void {
 }
 
 /** Stores the list for offline use; a failure is only logged (the list in hand still serves). */
-function storeItems(items: ItemModel[]): Promise<void> {
-  return itemsLocalStorageService.setItems(items).catch((error: unknown) => {
+function storeItems(items: ItemModel[], asOf: number | undefined): Promise<void> {
+  return itemsLocalStorageService.setItems(items, asOf).catch((error: unknown) => {
     console.warn('Storing the item list failed', error);
   });
 }
@@ -96,7 +129,7 @@ export class ItemsServices {
       if (outcome.kind !== 'answered' || outcome.response.statusCode !== 200) return [];
       const { response } = outcome;
       const items = ItemModel.fromJsonList(payloadArray(response.data));
-      if (queryParameters?.searchable === undefined) storeWhenIdle(items);
+      if (queryParameters?.searchable === undefined) storeWhenIdle(items, asOfOf(response.data));
       return items;
     } catch {
       return cachedItems(queryParameters?.searchable);
@@ -104,14 +137,22 @@ export class ItemsServices {
   }
 
   /**
-   * Fetches the whole list in the background (no loader) and stores it for offline use. True when
-   * a list was stored; false without a readable answer, which leaves the stored copy as it was.
+   * Brings the stored list up to date in the background (no loader): with the changes since the
+   * stored list was read where the server lists them (`changed_since`), otherwise with the whole
+   * list (also when the server answers a request for changes with its whole list). True when a list
+   * was stored; false without a readable answer, which leaves the stored copy as it was.
    */
   static async refreshStoredItems(): Promise<boolean> {
     try {
-      const outcome = await ApiProvider.getOutcome(ITEMS_PATH, { showLoader: false });
+      const since = await itemsLocalStorageService.asOf();
+      const stored = since === undefined ? undefined : await itemsLocalStorageService.getItems();
+      const queryParameters = stored ? { changed_since: String(since) } : undefined;
+      const outcome = await ApiProvider.getOutcome(ITEMS_PATH, { queryParameters, showLoader: false });
       if (outcome.kind !== 'answered' || outcome.response.statusCode !== 200) return false;
-      await storeItems(ItemModel.fromJsonList(payloadArray(outcome.response.data)));
+      const { data } = outcome.response;
+      const listed = ItemModel.fromJsonList(payloadArray(data));
+      const ids = stored ? idsOf(data) : null;
+      await storeItems(stored && ids ? withChanges(stored, listed, ids) : listed, asOfOf(data));
       return true;
     } catch {
       return false;

@@ -121,6 +121,53 @@ describe('ItemsServices.getItems', () => {
   });
 });
 
+describe('ItemsServices.refreshStoredItems', () => {
+  const item = (id: number, name: string, quantity = 1) => ({ id, name_en: name, name, quantity });
+  const storedNames = async () =>
+    ((await itemsLocalStorageService.getItems()) ?? []).map((i) => `${i.name}:${i.quantity}`);
+  const askedSince = () => getOutcome.mock.lastCall?.[1]?.queryParameters?.changed_since;
+
+  it('stores the whole list first, then only the changes since its time: changed items replace theirs, new ones join, gone ones leave', async () => {
+    getOutcome.mockResolvedValueOnce(
+      answered(ok({ payload: [item(1, 'Aspirin'), item(2, 'Brufen'), item(3, 'Cetal')], as_of: 100 })),
+    );
+    expect(await ItemsServices.refreshStoredItems()).toBe(true);
+    expect(askedSince()).toBeUndefined();
+    expect(await storedNames()).toEqual(['Aspirin:1', 'Brufen:1', 'Cetal:1']);
+
+    getOutcome.mockResolvedValueOnce(
+      answered(ok({ payload: [item(2, 'Brufen', 7), item(4, 'Amoxil')], ids: [1, 2, 4], as_of: 160 })),
+    );
+    expect(await ItemsServices.refreshStoredItems()).toBe(true);
+    expect(askedSince()).toBe('100');
+    expect(await storedNames()).toEqual(['Amoxil:1', 'Aspirin:1', 'Brufen:7']);
+    expect(await itemsLocalStorageService.asOf()).toBe(160);
+  });
+
+  it('takes a whole list where the server does not list changes, and asks for the whole list again', async () => {
+    getOutcome.mockResolvedValueOnce(answered(ok({ payload: [item(1, 'Aspirin')], as_of: 100 })));
+    await ItemsServices.refreshStoredItems();
+    // This server ignores the time: its answer is its whole list, without ids or a time.
+    getOutcome.mockResolvedValueOnce(answered(ok({ payload: [item(5, 'Zinc')] })));
+    await ItemsServices.refreshStoredItems();
+    expect(await storedNames()).toEqual(['Zinc:1']);
+    getOutcome.mockResolvedValueOnce(answered(ok({ payload: [item(5, 'Zinc')] })));
+    await ItemsServices.refreshStoredItems();
+    expect(askedSince()).toBeUndefined();
+  });
+
+  it('leaves the stored copy as it was without a readable answer', async () => {
+    getOutcome.mockResolvedValueOnce(answered(ok({ payload: [item(1, 'Aspirin')], as_of: 100 })));
+    await ItemsServices.refreshStoredItems();
+    getOutcome.mockResolvedValueOnce({ kind: 'unreachable' });
+    expect(await ItemsServices.refreshStoredItems()).toBe(false);
+    getOutcome.mockResolvedValueOnce(answered(ok('<html>')));
+    expect(await ItemsServices.refreshStoredItems()).toBe(false);
+    expect(await storedNames()).toEqual(['Aspirin:1']);
+    expect(await itemsLocalStorageService.asOf()).toBe(100);
+  });
+});
+
 describe('ItemsServices.getAllAlternatives', () => {
   it('asks the replacement path and gives an empty list on any failure', async () => {
     get.mockResolvedValueOnce(ok({ payload: [{ id: 2 }] }));

@@ -4,7 +4,7 @@ import AddShoppingCartIcon from '@mui/icons-material/AddShoppingCart';
 import { t } from '@/core/i18n';
 import { nameThen } from '@/core/i18n/compose';
 import type { ItemModel } from '@/core/domain/ItemModel';
-import { formatFixed2 } from '@/core/domain/numbers';
+import { formatAmount } from '@/core/i18n/amounts';
 import { itemStrengthAndMaker, shownItemName, stockOf } from './itemText';
 
 interface AlternativesCardProps {
@@ -53,7 +53,7 @@ export function AlternativesCard({ itemName, alternatives, onClose, onAdd }: Alt
                 <Typography sx={{ fontSize: 14 }}>
                   {t('Price')}:{' '}
                   <span dir="ltr">
-                    {alternative.sellPrice != null ? formatFixed2(alternative.sellPrice) : t('N/A')}
+                    {alternative.sellPrice != null ? formatAmount(alternative.sellPrice) : t('N/A')}
                   </span>
                   {stockOf(alternative) && (
                     <>

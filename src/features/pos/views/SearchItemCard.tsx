@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { alpha, type Theme } from '@mui/material/styles';
 import { t } from '@/core/i18n';
 import type { ItemModel } from '@/core/domain/ItemModel';
-import { formatFixed2 } from '@/core/domain/numbers';
+import { formatAmount } from '@/core/i18n/amounts';
 import { itemStrengthAndMaker, shownItemName, stockOf } from './itemText';
 
 /** Height of one result card, gap included (the result list draws only the cards in view). */
@@ -146,7 +146,7 @@ export const SearchItemCard = memo(function SearchItemCard({
       <p className="card-facts">
         <span>
           {t('Price')}:{' '}
-          <span dir="ltr">{item.sellPrice != null ? formatFixed2(item.sellPrice) : t('N/A')}</span>
+          <span dir="ltr">{item.sellPrice != null ? formatAmount(item.sellPrice) : t('N/A')}</span>
         </span>
         {stock && (
           <span data-out={stock.isOut || undefined}>

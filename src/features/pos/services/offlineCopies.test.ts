@@ -1,0 +1,55 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { registry } from '@/core/navigation/registry';
+import { InternetService } from '@/core/platform/InternetService';
+import { localStorageServices } from '@/core/storage/LocalStorageServices';
+import { CurrencyServices } from './CurrencyServices';
+import { DebtorServices } from './DebtorServices';
+import { ItemsServices } from './ItemsServices';
+import { fillEmptyListsWhenFresh } from './keptLists';
+import { keepForOffline } from './offlineCopies';
+
+// The server's capabilities are asked beside the lists; this test is about the lists alone.
+vi.mock('@/core/capabilities', () => ({ refreshCapabilities: vi.fn(async () => undefined) }));
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  registry.delete(InternetService);
+});
+
+describe('the lists kept for selling offline', () => {
+  it('are refreshed when the connection returns, and a page showing an empty list asks again without a reload', async () => {
+    vi.spyOn(localStorageServices, 'isUserLogin').mockResolvedValue(true);
+    const items = vi.spyOn(ItemsServices, 'refreshStoredItems').mockResolvedValue(true);
+    vi.spyOn(CurrencyServices, 'getAllCurrencies').mockResolvedValue([]);
+    vi.spyOn(DebtorServices, 'getAllDebtors').mockResolvedValue([]);
+    const listeners: ((connected: boolean) => void)[] = [];
+    registry.put(InternetService, {
+      subscribe: (listener: (connected: boolean) => void) => {
+        listeners.push(listener);
+        return () => undefined;
+      },
+    } as unknown as InternetService);
+
+    // Started offline: no currency stored, the debtors shown.
+    const page = {
+      currencies: [] as unknown[],
+      debtors: [{ id: 1 }],
+      getCurrencies: vi.fn(async () => undefined),
+      getAllDebtors: vi.fn(async () => undefined),
+    };
+    const stop = fillEmptyListsWhenFresh(page);
+    keepForOffline();
+    await vi.waitFor(() => expect(items).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(page.getCurrencies).toHaveBeenCalledTimes(1));
+
+    // Lost, then back: the copies are fetched again, and the empty picker asks again.
+    listeners.forEach((listener) => listener(false));
+    expect(items).toHaveBeenCalledTimes(1);
+    listeners.forEach((listener) => listener(true));
+    await vi.waitFor(() => expect(items).toHaveBeenCalledTimes(2));
+    await vi.waitFor(() => expect(page.getCurrencies).toHaveBeenCalledTimes(2));
+    // A list the page already shows keeps the cashier's choice in it.
+    expect(page.getAllDebtors).not.toHaveBeenCalled();
+    stop();
+  });
+});
