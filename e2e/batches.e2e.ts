@@ -267,7 +267,9 @@ test.describe('with batches', () => {
     );
     const figures = page.getByRole('group', { name: 'Within 30 days' });
     await expect(figures).toContainText(`Units${rows.reduce((s, r) => s + r.quantity, 0)}`);
-    await expect(figures).toContainText(`Value at buy price${value.toFixed(2)}`);
+    await expect(figures).toContainText(
+      `Value at buy price${value.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`,
+    );
     const list = page.getByRole('list', { name: 'Batches' });
     await expect(list.getByRole('listitem')).toHaveCount(rows.length);
     await expect(list.getByRole('listitem').first()).toContainText(rows[0].expire_date);

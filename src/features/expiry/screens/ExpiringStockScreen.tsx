@@ -10,8 +10,8 @@ import {
 } from '@mui/material';
 import FileDownloadOutlinedIcon from '@mui/icons-material/FileDownloadOutlined';
 import { batchValue, EXPIRY_WINDOWS, expiresSoon, type ExpiringBatch } from '@/core/domain/batches';
-import { formatFixed2 } from '@/core/domain/numbers';
 import { language, t } from '@/core/i18n';
+import { formatAmount } from '@/core/i18n/amounts';
 import { useOwnedController, useRouteArguments } from '@/core/navigation/hooks';
 import { sp } from '@/core/theme/scale';
 import { CustomAppBar } from '@/ui/CustomAppBar';
@@ -61,7 +61,7 @@ const Totals = observer(function Totals({ controller }: { controller: ExpiringSt
     >
       <Figure label={t('Items')} value={String(items)} />
       <Figure label={t('Units')} value={String(units)} />
-      <Figure label={t('Value at buy price')} value={formatFixed2(value)} />
+      <Figure label={t('Value at buy price')} value={formatAmount(value)} />
     </Box>
   );
 });
@@ -89,7 +89,7 @@ const BatchRow = ({ batch, today }: { batch: ExpiringBatch; today: string }) => 
           sx={{ fontWeight: 700 }}
         />
         <Typography dir="ltr" sx={{ fontSize: sp(14), fontWeight: 600, mt: 0.5 }}>
-          {formatFixed2(batchValue(batch))}
+          {formatAmount(batchValue(batch))}
         </Typography>
       </Box>
     </Box>
