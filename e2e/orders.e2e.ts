@@ -273,6 +273,27 @@ test.describe('patient orders on the Home tab', () => {
   });
 });
 
+test.describe("an order's sale at the desktop keyboard", () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test('F9 and Ctrl+Enter ask to accept the order as its Sell button does', async ({ page, request }) => {
+    const [order] = await orders(request, 1);
+    await openHome(page);
+    await card(page, order.id)
+      .getByRole('button', { name: `Sell Order #${order.id}` })
+      .click();
+    await expect(page.getByRole('heading', { name: 'Sell Order' })).toBeVisible();
+    const dialog = page.getByRole('dialog', { name: 'Confirm Order Acceptance' });
+    for (const keys of ['F9', 'Control+Enter']) {
+      await page.keyboard.press(keys);
+      await expect(dialog.getByText(`Are you sure you want to accept Order #${order.id}?`)).toBeVisible();
+      await page.keyboard.press('Escape');
+      await expect(dialog).toHaveCount(0);
+    }
+    expect((await orderById(request, order.id)).order_status.id).toBe(1);
+  });
+});
+
 test.describe('selling a patient order', () => {
   test('a double tap on Confirm stores one sale of the order and lowers its stock once', async ({
     page,

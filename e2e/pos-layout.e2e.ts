@@ -286,11 +286,13 @@ test.describe('the cart on a phone', () => {
     const taxField = inputOf(page, 'Fixed Tax (SYP)');
     await taxField.scrollIntoViewIfNeeded();
     await expect(taxField).toBeInViewport();
-    await sellButton(page).click();
+    await sellButton(page).tap();
     const done = page.getByRole('region', { name: 'Sale Completed' });
     await expect(done).toBeInViewport();
     await expect(done.getByRole('button', { name: 'Print' })).toBeInViewport();
     await expect(done.getByRole('button', { name: 'Share' })).toBeInViewport();
+    // The sell keys' tooltip is for a pointer that hovers: the tap left none standing.
+    await expect(page.getByRole('tooltip')).toHaveCount(0);
     expect(errors).toEqual([]);
   });
 });

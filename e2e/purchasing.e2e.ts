@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from './support/test';
 import { apiSignIn, injectFault, resetServer, apiList } from './support/server';
 import { DEMO, openFromDrawer, signInAsDemo } from './support/app';
+import { amount } from './support/counter';
 
 interface Distributor {
   id: number;
@@ -152,7 +153,7 @@ test('an order put together from three medicines is priced by the server and pla
   // Each medicine was chosen under a search of its own: the footer counts all three.
   const typedTotal = asked.reduce((s, [m, q]) => s + m.price * q, 0);
   await expect(footer(page, 'Selected Items:')).toContainText('3');
-  await expect(footer(page, 'Total :')).toContainText(typedTotal.toFixed(2));
+  await expect(footer(page, 'Total :')).toContainText(amount(typedTotal));
 
   await page.getByRole('button', { name: 'Checkout', exact: true }).click();
   const table = page.getByRole('table', { name: 'Checkout' });
@@ -164,11 +165,11 @@ test('an order put together from three medicines is priced by the server and pla
   ];
   for (const [medicine, quantity] of priced) {
     await expect(table.getByRole('row', { name: medicine.name })).toContainText(
-      `${quantity}${medicine.price.toFixed(2)}`,
+      `${quantity}${amount(medicine.price)}`,
     );
   }
   const subTotal = priced.reduce((s, [m, q]) => s + m.price * q, 0);
-  await expect(page.getByText('Sub-Total').locator('..')).toContainText(subTotal.toFixed(2));
+  await expect(page.getByText('Sub-Total').locator('..')).toContainText(amount(subTotal));
   // The lowered line is announced before "Send Request", and only that one.
   await expect(page.getByRole('list', { name: 'Changed lines' }).getByRole('listitem')).toHaveText([
     `${c.name}: ${c.existing_quantity} instead of ${c.existing_quantity + 5}, all the distributor has`,
@@ -347,13 +348,13 @@ test('a medicine the distributor has none of cannot be chosen; + and the field c
   await page.getByRole('button', { name: `Increase: ${other.name}`, exact: true }).click();
   await expect(box).toBeChecked();
   await expect(footer(page, 'Selected Items:')).toContainText('1');
-  await expect(footer(page, 'Total :')).toContainText(other.price.toFixed(2));
+  await expect(footer(page, 'Total :')).toContainText(amount(other.price));
 
   // What is not a whole number above 0 is refused where it is typed; the total stays.
   for (const text of ['-3', '2.5', 'abc']) {
     await quantity.fill(text);
     await expect(row.getByRole('alert')).toHaveText('Enter a whole number above 0');
-    await expect(footer(page, 'Total :')).toContainText(other.price.toFixed(2));
+    await expect(footer(page, 'Total :')).toContainText(amount(other.price));
   }
   await page.getByRole('button', { name: 'Checkout', exact: true }).click();
   await expect(page.getByText(`Quantity for ${other.name} must be greater than 0`)).toBeVisible();

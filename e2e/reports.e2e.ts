@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { expect, test, type APIRequestContext, type Locator, type Page } from './support/test';
 import { apiGet, apiSignIn, resetServer } from './support/server';
 import { DEMO, signInAsDemo } from './support/app';
+import { amount } from './support/counter';
 
 interface ServerItem {
   id: number;
@@ -138,14 +139,14 @@ test("today's cash sales and a return are listed, the return as money back, and 
   await page.getByRole('button', { name: 'Generate' }).click();
 
   // A sale is listed at the amount booked for it, after its discount and tax.
-  await expect(card(page, discounted.number)).toContainText(`Total: ${discounted.net_total.toFixed(2)}`);
+  await expect(card(page, discounted.number)).toContainText(`Total: ${amount(discounted.net_total)}`);
 
-  await expect(card(page, first.number)).toContainText(`Total: ${(a.sell_price + b.sell_price).toFixed(2)}`);
-  await expect(card(page, second.number)).toContainText(`Total: ${b.sell_price.toFixed(2)}`);
+  await expect(card(page, first.number)).toContainText(`Total: ${amount(a.sell_price + b.sell_price)}`);
+  await expect(card(page, second.number)).toContainText(`Total: ${amount(b.sell_price)}`);
   await expect(card(page, first.number)).not.toContainText('Return');
   const returned = card(page, back.number);
   await expect(returned).toContainText('Return');
-  await expect(returned).toContainText(`Total: -${a.sell_price.toFixed(2)}`);
+  await expect(returned).toContainText(`Total: -${amount(a.sell_price)}`);
   await expect(returned).toContainText('Type: Cash');
 
   // The listed sales add up to the footer's total of them.
@@ -153,11 +154,11 @@ test("today's cash sales and a return are listed, the return as money back, and 
     await apiGet<ServerDocument[]>(request, token, RECEIPTS, { from_date: day(), to_date: day() })
   ).payload!;
   const sum = listed.reduce((total, r) => total + r.net_total, 0);
-  await expect(page.getByRole('contentinfo')).toContainText(`Total of the listed sales : ${sum.toFixed(2)}`);
+  await expect(page.getByRole('contentinfo')).toContainText(`Total of the listed sales : ${amount(sum)}`);
 
   await returned.getByRole('button').click();
   await expect(page.getByRole('heading', { level: 1, name: 'Report Details' })).toBeVisible();
-  await expect(page.getByRole('main').getByText(`-${a.sell_price.toFixed(2)}`)).toBeVisible();
+  await expect(page.getByRole('main').getByText(`-${amount(a.sell_price)}`)).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Returned Medicines' })).toBeVisible();
   await expect(page.getByRole('listitem').filter({ hasText: a.name })).toContainText('Qty: 1');
 
@@ -165,9 +166,9 @@ test("today's cash sales and a return are listed, the return as money back, and 
   await page.getByRole('button', { name: 'Back' }).click();
   await card(page, discounted.number).getByRole('button').click();
   const details = page.getByRole('main');
-  await expect(details).toContainText(`Discount${discounted.total_discount.toFixed(2)}`);
-  await expect(details).toContainText(`Tax${discounted.total_tax.toFixed(2)}`);
-  await expect(details).toContainText(`Total${discounted.net_total.toFixed(2)}`);
+  await expect(details).toContainText(`Discount${amount(discounted.total_discount)}`);
+  await expect(details).toContainText(`Tax${amount(discounted.total_tax)}`);
+  await expect(details).toContainText(`Total${amount(discounted.net_total)}`);
 });
 
 test('a debt sale is listed under Debt, bought by its debtor, beside the debt sales of every user; the debt requests carry bill type 2 and no user', async ({
@@ -195,12 +196,10 @@ test('a debt sale is listed under Debt, bought by its debtor, beside the debt sa
   expect((await totalsQuery).get('bill_type_id')).toBe('2');
 
   const listed = card(page, bill.number);
-  await expect(listed).toContainText(`Total: ${(2 * stock[0].sell_price).toFixed(2)}`);
+  await expect(listed).toContainText(`Total: ${amount(2 * stock[0].sell_price)}`);
   await expect(listed).toContainText('Type: Debt');
   const footer = page.getByRole('contentinfo');
-  await expect(footer).toContainText(
-    `Debt sales of the period, all users : ${totals[0].net_total.toFixed(2)}`,
-  );
+  await expect(footer).toContainText(`Debt sales of the period, all users : ${amount(totals[0].net_total)}`);
 
   // The buyer of a debt sale is its debtor; the user who made it is named apart.
   await listed.getByRole('button').click();
@@ -262,7 +261,7 @@ test('the chart shows one bar per day of the listed rows', async ({ page, reques
   await expect(bars).toHaveCount(days.size);
   const labels = await bars.evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
   expect(labels).toEqual(
-    [...days.keys()].sort().map((d) => `${d}: ${(Math.round(days.get(d)! * 100) / 100).toFixed(2)}`),
+    [...days.keys()].sort().map((d) => `${d}: ${amount(Math.round(days.get(d)! * 100) / 100)}`),
   );
 });
 

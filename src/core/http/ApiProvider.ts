@@ -50,6 +50,8 @@ export interface PostOptions {
   rawResponse?: boolean;
   /** Gives up waiting for the answer after this long (counts as unreachable); none waits on. */
   timeoutMs?: number;
+  /** A record made in the background: its failure comes back as a value without an alert. */
+  quiet?: boolean;
 }
 
 export interface PutOptions {
@@ -136,6 +138,7 @@ export class ApiProvider {
       showLoader: true,
       rawResponse: options.rawResponse ?? false,
       timeoutMs: options.timeoutMs,
+      quiet: options.quiet,
     });
   }
 

@@ -7,6 +7,7 @@ import { localStorageServices } from '@/core/storage/LocalStorageServices';
 export type { Ability, Role };
 
 const USERS_PATH = 'pharma/users';
+const AUDIT_PATH = 'pharma/audit';
 
 /** The signed-in user's role, as the server named it (null until known). */
 export class StaffRoleState {
@@ -55,4 +56,20 @@ export async function refreshStaffRole(): Promise<void> {
   } catch {
     // The stored role stands.
   }
+}
+
+/**
+ * Tells the pharmacy's activity trail what the user did with a waiting sale on this device (sent it
+ * again, or deleted it), while the server keeps roles. In the background: a failure is not shown.
+ */
+export async function recordOnDevice(
+  action: 'outbox_resend' | 'outbox_delete',
+  sale: { total: number; date: string; kind: 'sale' | 'return' },
+): Promise<void> {
+  if (!capabilities.roles) return;
+  await ApiProvider.postOutcome(AUDIT_PATH, {
+    data: { action, amount: sale.total, detail: `${sale.kind} of ${sale.date}` },
+    headers: { need_auth: true },
+    quiet: true,
+  });
 }

@@ -4,10 +4,11 @@ import { ApiProvider, type RequestOutcome } from '@/core/http/ApiProvider';
 import { localStorageServices } from '@/core/storage/LocalStorageServices';
 import { MemorySecureStore } from '@/core/storage/memoryStore';
 import { setSecureStore } from '@/core/storage/secureStore';
-import { allowed, refreshStaffRole, staffRole } from '.';
+import { allowed, recordOnDevice, refreshStaffRole, staffRole } from '.';
 
-vi.mock('@/core/http/ApiProvider', () => ({ ApiProvider: { getOutcome: vi.fn() } }));
+vi.mock('@/core/http/ApiProvider', () => ({ ApiProvider: { getOutcome: vi.fn(), postOutcome: vi.fn() } }));
 const getOutcome = vi.mocked(ApiProvider.getOutcome);
+const postOutcome = vi.mocked(ApiProvider.postOutcome);
 const users = (payload: unknown): RequestOutcome => ({
   kind: 'answered',
   response: { statusCode: 200, data: { payload }, path: 'pharma/users' },
@@ -17,6 +18,7 @@ const roles = (on: boolean) => capabilities.apply({ batches: false, shifts: fals
 
 beforeEach(async () => {
   getOutcome.mockReset();
+  postOutcome.mockReset();
   setSecureStore(new MemorySecureStore());
   staffRole.apply(null);
   await localStorageServices.setCurrentUserWithToken({
@@ -67,5 +69,25 @@ describe('refreshing the role', () => {
     roles(false);
     await refreshStaffRole();
     expect(getOutcome).not.toHaveBeenCalled();
+  });
+});
+
+describe('what happened to a waiting sale on the device', () => {
+  const sale = { total: 125.5, date: '2026-12-21 10:30', kind: 'return' as const };
+
+  it('goes to the trail in the background while the server keeps roles', async () => {
+    roles(true);
+    await recordOnDevice('outbox_delete', sale);
+    expect(postOutcome).toHaveBeenCalledWith('pharma/audit', {
+      data: { action: 'outbox_delete', amount: 125.5, detail: 'return of 2026-12-21 10:30' },
+      headers: { need_auth: true },
+      quiet: true,
+    });
+  });
+
+  it('is sent nowhere without roles', async () => {
+    roles(false);
+    await recordOnDevice('outbox_resend', sale);
+    expect(postOutcome).not.toHaveBeenCalled();
   });
 });

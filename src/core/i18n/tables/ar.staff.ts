@@ -13,6 +13,7 @@ export const arStaff: Record<string, string> = {
   // Staff
   Staff: 'الموظفون',
   'Add staff member': 'إضافة موظف',
+  Add: 'إضافة',
   Role: 'الدور',
   Owner: 'المالك',
   Manager: 'مدير',
@@ -57,6 +58,7 @@ export const arStaff: Record<string, string> = {
   Action: 'الإجراء',
   'All actions': 'كل الإجراءات',
   'Approved by': 'بموافقة',
+  Approver: 'المُوافِق',
   'Export CSV': 'تصدير CSV',
   Time: 'الوقت',
   Document: 'المستند',

@@ -19,6 +19,7 @@ import { PullToRefresh } from '@/ui/PullToRefresh';
 import { SearchBarFilterWidget } from '@/ui/SearchBarFilterWidget';
 import { MedicineSelectionController } from '../controllers/MedicineSelectionController';
 import type { DistributorMedicineModel } from '../models/DistributorMedicineModel';
+import { formatAmount } from '@/core/i18n/amounts';
 
 /** Rough height of a row before it is measured (one line of name, one of details). */
 const ROW_ESTIMATE = 76;
@@ -85,7 +86,7 @@ const MedicineRow = observer(function MedicineRow({
               columnGap: 1.5,
             }}
           >
-            <bdi>{medicine.price === null ? t('N/A') : medicine.price.toFixed(2)}</bdi>
+            <bdi>{medicine.price === null ? t('N/A') : formatAmount(medicine.price)}</bdi>
             {available ? (
               <span>
                 {`${t('Available')}: `}
@@ -267,7 +268,7 @@ const SelectionTotals = observer(function SelectionTotals({
         </Typography>
         <Typography component="div" sx={row}>
           <span>{`${t('Total')} :`}</span>
-          <b dir="ltr">{controller.totalCost.toFixed(2)}</b>
+          <b dir="ltr">{formatAmount(controller.totalCost)}</b>
         </Typography>
       </Box>
       <Box sx={{ mt: 1 }}>

@@ -1,4 +1,6 @@
-/** Money in fixed notation with two decimals; "0.00" when absent. */
+import { formatAmount } from '@/core/i18n/amounts';
+
+/** Money as every screen shows it (two decimals, thousands grouped); "0.00" when absent. */
 export function money(value: number | null | undefined): string {
-  return (value ?? 0).toFixed(2);
+  return formatAmount(value ?? 0);
 }

@@ -19,7 +19,7 @@ import { ReceiptActions } from '../receipt/ReceiptActions';
 import { confirmLoss } from '../views/confirmDialog';
 import type { ReceiptDocument } from '../receipt/ReceiptDocument';
 import { receiptBook } from '../receipt/receiptBook';
-import { saleOutbox, sendAgain, sendWaitingSales } from './index';
+import { deleteWaitingSale, saleOutbox, sendAgain, sendWaitingSales } from './index';
 import type { OutboxEntry } from './SaleOutbox';
 
 const TITLE_ID = 'sales-list-title';
@@ -64,7 +64,7 @@ function WaitingEntry({ entry }: { entry: OutboxEntry }) {
   const refusal = refusalText(entry.code, entry.message);
   const remove = async () => {
     const sure = await confirmDelete();
-    if (sure) await saleOutbox.remove(entry.key);
+    if (sure) await deleteWaitingSale(entry.key);
   };
   return (
     <SaleCard receipt={entry.receipt}>

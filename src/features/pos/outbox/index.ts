@@ -3,6 +3,7 @@ import { messageBar } from '@/core/notify/messageBar';
 import { registry } from '@/core/navigation/registry';
 import { InternetService } from '@/core/platform/InternetService';
 import { registerUnsentWork } from '@/core/storage/unsentWork';
+import { recordOnDevice } from '@/core/roles';
 import { PosServices } from '@/features/receipts';
 import { receiptBook } from '../receipt/receiptBook';
 import { OUTBOX_KEY, SaleOutbox, storedOutboxCount, type SendReport } from './SaleOutbox';
@@ -55,7 +56,16 @@ export async function sendWaitingSales(): Promise<void> {
 
 /** Sends a refused sale again (with its own key), then what else waits. */
 export async function sendAgain(key: string): Promise<void> {
+  const entry = saleOutbox.entries.find((e) => e.key === key);
+  if (entry) void recordOnDevice('outbox_resend', entry.receipt);
   await tell(() => saleOutbox.sendAgain(key));
+}
+
+/** Deletes a waiting sale for good (the cashier has confirmed); the trail is told. */
+export async function deleteWaitingSale(key: string): Promise<void> {
+  const entry = saleOutbox.entries.find((e) => e.key === key);
+  await saleOutbox.remove(key);
+  if (entry) void recordOnDevice('outbox_delete', entry.receipt);
 }
 
 async function tell(send: () => Promise<SendReport>): Promise<SendReport | null> {

@@ -108,7 +108,7 @@ export function dayOf(date: string): string {
   return blank < 0 ? date : date.slice(0, blank);
 }
 
-/** Money with two decimals. */
+/** Money with two decimals, plain: the CSV export (screens show `formatAmount`). */
 export function money(value: number): string {
   return value.toFixed(2);
 }

@@ -5,9 +5,10 @@ import { useRouteArguments } from '@/core/navigation/hooks';
 import { r, sp } from '@/core/theme/scale';
 import { BuildDetailsRow } from '@/ui/BuildDetailsRow';
 import { NoDataWidget } from '@/ui/NoDataWidget';
-import { money, type ReportRow } from '../models/ReportRow';
+import { type ReportRow } from '../models/ReportRow';
 import { AMOUNT_BLUE, amountColor, ReturnChip } from '../views/ReportDetailsCard';
 import { ReportPage } from '../views/ReportPage';
+import { formatAmount } from '@/core/i18n/amounts';
 
 const cardSx = {
   p: 1.5,
@@ -41,11 +42,11 @@ const SalesReportDetailsScreen = observer(function SalesReportDetailsScreen() {
             <BuildDetailsRow label="Buyer" value={<bdi>{row.buyer}</bdi>} />
             {row.bill_type === 'Debt' && <BuildDetailsRow label="Sold by" value={<bdi>{row.user}</bdi>} />}
             <BuildDetailsRow label="Bill Type" value={t(row.bill_type)} />
-            <BuildDetailsRow label="Discount" value={<bdi>{money(row.discount)}</bdi>} />
-            <BuildDetailsRow label="Tax" value={<bdi>{money(row.tax)}</bdi>} />
+            <BuildDetailsRow label="Discount" value={<bdi>{formatAmount(row.discount)}</bdi>} />
+            <BuildDetailsRow label="Tax" value={<bdi>{formatAmount(row.tax)}</bdi>} />
             <BuildDetailsRow
               label="Total"
-              value={<bdi>{money(row.total)}</bdi>}
+              value={<bdi>{formatAmount(row.total)}</bdi>}
               valueColor={amountColor(row)}
             />
           </Box>
@@ -74,7 +75,7 @@ const SalesReportDetailsScreen = observer(function SalesReportDetailsScreen() {
                     component="bdi"
                     sx={{ fontSize: sp(14), fontWeight: 700, color: AMOUNT_BLUE, flex: 'none' }}
                   >
-                    {money(item.price)}
+                    {formatAmount(item.price)}
                   </Typography>
                 </Box>
               ))}

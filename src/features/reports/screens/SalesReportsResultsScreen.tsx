@@ -9,9 +9,10 @@ import { h, r, sp } from '@/core/theme/scale';
 import { NoDataWidget } from '@/ui/NoDataWidget';
 import { SalesReportController } from '../controllers/SalesReportController';
 import { useReportController } from '../controllers/useReportController';
-import { money } from '../models/ReportRow';
+
 import { ReportDetailsCard } from '../views/ReportDetailsCard';
 import { contentSx, ReportPage } from '../views/ReportPage';
+import { formatAmount } from '@/core/i18n/amounts';
 
 // The chart library arrives with the first result list, not with the filter form.
 const DailyTotalsChart = lazy(() => import('../views/DailyTotalsChart'));
@@ -107,13 +108,13 @@ const TotalsFooter = observer(function TotalsFooter({ controller }: { controller
       {listed && (
         <Box sx={{ ...footerRowSx, fontWeight: 700, fontSize: sp(16) }}>
           <span>{t('Total of the listed sales')} : </span>
-          <bdi>{money(controller.listedTotal)}</bdi>
+          <bdi>{formatAmount(controller.listedTotal)}</bdi>
         </Box>
       )}
       {debtSales !== undefined && (
         <Box sx={{ ...footerRowSx, color: 'text.secondary' }}>
           <span>{t('Debt sales of the period, all users')} : </span>
-          <bdi>{money(debtSales)}</bdi>
+          <bdi>{formatAmount(debtSales)}</bdi>
         </Box>
       )}
     </Box>

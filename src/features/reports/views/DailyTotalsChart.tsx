@@ -5,7 +5,7 @@ import { BarChart } from '@mui/x-charts/BarChart';
 import { t } from '@/core/i18n';
 import { h, sp } from '@/core/theme/scale';
 import type { DayTotal } from '../models/dailyTotals';
-import { money } from '../models/ReportRow';
+import { formatAmount } from '@/core/i18n/amounts';
 
 const ltrTheme = (outer: Theme): Theme => ({ ...outer, direction: 'ltr' });
 
@@ -66,7 +66,7 @@ export const DailyTotalsChart = observer(function DailyTotalsChart({ days }: { d
               {
                 data: days.map((d) => d.total),
                 label: t('Total'),
-                valueFormatter: (value: number | null) => (value === null ? '' : money(value)),
+                valueFormatter: (value: number | null) => (value === null ? '' : formatAmount(value)),
               },
             ]}
             slotProps={{
@@ -74,7 +74,7 @@ export const DailyTotalsChart = observer(function DailyTotalsChart({ days }: { d
                 const day = days[state.dataIndex];
                 return {
                   role: 'img',
-                  'aria-label': day ? `${day.day}: ${money(day.total)}` : undefined,
+                  'aria-label': day ? `${day.day}: ${formatAmount(day.total)}` : undefined,
                 };
               },
             }}

@@ -2,7 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { Box, ButtonBase, Chip, Typography } from '@mui/material';
 import { t } from '@/core/i18n';
 import { h, r, sp } from '@/core/theme/scale';
-import { money, type ReportRow } from '../models/ReportRow';
+import { type ReportRow } from '../models/ReportRow';
+import { formatAmount } from '@/core/i18n/amounts';
 
 /** Amounts received show in the brand blue, a return's (money back) in the error red; both theme tones keep 4.5:1. */
 export const AMOUNT_BLUE = 'primary.main';
@@ -64,7 +65,7 @@ export const ReportDetailsCard = observer(function ReportDetailsCard({
         </Typography>
       </Box>
       <Typography sx={{ mt: 0.5, fontSize: sp(14), fontWeight: 700, color: amountColor(row) }}>
-        {t('Total')}: <bdi>{money(row.total)}</bdi>
+        {t('Total')}: <bdi>{formatAmount(row.total)}</bdi>
       </Typography>
       <Typography sx={{ fontSize: sp(13), color: 'text.secondary' }}>
         {t('Type')}: {t(row.bill_type)}

@@ -112,7 +112,10 @@ function EntryDetails({ entry, onClose }: { entry: ActivityEntry; onClose: () =>
       <Row label="Document" value={documentText(entry.document)} />
       <Row label="Amount" value={entry.amount === null ? '' : formatFixed2(entry.amount)} />
       <Row label="Detail" value={entry.detail} />
-      <Row label="Approved by" value={entry.approver ?? ''} />
+      <Row
+        label={entry.action === 'approval_refused' ? 'Approver' : 'Approved by'}
+        value={entry.approver ?? ''}
+      />
       <Row label="Entry" value={`#${entry.seq}`} />
       <Box sx={{ mt: 2 }}>
         <MainButton text="Close" onPressed={onClose} />
@@ -125,6 +128,11 @@ function openEntry(entry: ActivityEntry): void {
   void routeController.openModal('dialog', (close) =>
     createElement(EntryDetails, { entry, onClose: () => close() }),
   );
+}
+
+/** Before the approver's name: who approved, or (a refused approval) whose PIN was refused. */
+function approverLabel(entry: ActivityEntry): string {
+  return entry.action === 'approval_refused' ? `${t('Approver')}:` : t('Approved by');
 }
 
 function EntryCard({ entry }: { entry: ActivityEntry }) {
@@ -154,9 +162,15 @@ function EntryCard({ entry }: { entry: ActivityEntry }) {
         <Typography sx={{ fontSize: 15, fontWeight: 700, textAlign: 'end' }}>
           {entry.amount === null ? '' : formatFixed2(entry.amount)}
         </Typography>
-        <Typography sx={{ fontSize: 13, color: 'text.secondary' }} dir="auto">
-          {entry.user ?? t('Unknown')}
-          {entry.approver && ` · ${t('Approved by')} ${entry.approver}`}
+        {/* Names may be written in either script: each keeps its own direction inside the line. */}
+        <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
+          <bdi>{entry.user ?? t('Unknown')}</bdi>
+          {entry.approver && (
+            <>
+              {' · '}
+              {approverLabel(entry)} <bdi>{entry.approver}</bdi>
+            </>
+          )}
         </Typography>
         <Typography sx={{ fontSize: 13, color: 'text.secondary', textAlign: 'end' }} dir="ltr">
           {entry.at}
