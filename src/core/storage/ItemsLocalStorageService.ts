@@ -1,22 +1,14 @@
 import { ItemModel } from '@/core/domain/ItemModel';
-import { whenIdle } from '@/core/platform/idle';
 import { secureStore, type SecureStore } from './secureStore';
 import { catalogueBackend, type CatalogueBackend, type CatalogueMeta } from './catalogueStore';
 
 /** The older form: the whole list as one JSON text in the secure store (still read, no longer written). */
 const ITEMS_KEY = 'stored_items';
 
-/** Items read in one step: a few milliseconds of work, then the page may draw. */
+/** Items written or read in one step: a few milliseconds of work, then the page may draw. */
 export const CATALOGUE_BATCH = 1000;
 
-/**
- * Items written in one step. Each record is copied into the store on the main thread, so a step is
- * kept to a few milliseconds and waits for an idle moment: the list written in the background never
- * lands inside a busy frame (a list being scrolled, a line being added).
- */
-const WRITE_BATCH = 200;
-
-const idleTurn = () => new Promise<void>((resolve) => whenIdle(resolve, 1000, 0));
+const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /**
  * The stored copy of the pharmacy's item list, for selling offline: records in the catalogue store,
@@ -89,9 +81,9 @@ export class ItemsLocalStorageService {
 
   private async writeCatalogue(items: readonly ItemModel[], asOf: number | undefined): Promise<void> {
     const generation = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
-    for (let from = 0; from < items.length; from += WRITE_BATCH) {
-      if (from > 0) await idleTurn();
-      const batch = items.slice(from, from + WRITE_BATCH).map((item) => item.toJson());
+    for (let from = 0; from < items.length; from += CATALOGUE_BATCH) {
+      if (from > 0) await nextTurn();
+      const batch = items.slice(from, from + CATALOGUE_BATCH).map((item) => item.toJson());
       await this.catalogue.putBatch(generation, from, batch);
     }
     await this.catalogue.commit({
