@@ -286,6 +286,11 @@ describe('approval at the counter', () => {
     );
     expect(returns).toHaveLength(1);
     expect(returns[0].approver?.id).toBe(manager.id);
+    expect(returns[0].document).toEqual({
+      type: 'receipt',
+      id,
+      number: (approved.body.payload as { number: number }).number,
+    });
     expect(await trail(`?action=approval_given&user_id=${cashier.id}`)).toHaveLength(1);
     expect(await trail(`?action=approval_refused&user_id=${cashier.id}`)).toHaveLength(3);
     const [stored] = await server.db

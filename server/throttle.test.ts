@@ -119,7 +119,11 @@ describe('sign-in', () => {
     expect(right.body.message).toBe(
       'Too many failed sign-ins for this account; please try again in 15 minutes',
     );
-    expect(right.headers['retry-after']).toBe('900');
+    // The seconds left of the 15-minute lock, counted from the lock itself: on a busy machine a
+    // second or more may have gone by since the tenth failure set it.
+    const left = Number(right.headers['retry-after']);
+    expect(left).toBeGreaterThan(900 - 60);
+    expect(left).toBeLessThanOrEqual(900);
   });
 
   it('counts wrong passwords sent at once, and locks an address trying many user names', async () => {
