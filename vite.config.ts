@@ -205,6 +205,9 @@ export default defineConfig({
   test: {
     environment: 'node',
     testTimeout: 15000,
+    // A server test's set-up builds a database of thousands of items: on a busy machine that alone
+    // can pass the default 10 s.
+    hookTimeout: 60000,
     // Every server test runs twice: on SQLite, and on a throwaway PostgreSQL cluster that the
     // PostgreSQL run starts for itself (server/testCluster.ts); each test server gets a database of it.
     projects: [

@@ -233,6 +233,7 @@ const SCREENS: Screen[] = [
       ['purchase orders', 'Distributors Orders', 'Distributors Orders'],
       ['warehouses', 'Warehouses', 'Warehouses'],
       ['sales reports', 'Reports', 'Sales Report'],
+      ['expiring stock', 'Expiring stock', 'Expiring stock'],
     ] as const
   ).map(([name, entry, title]): Screen => ({
     name,

@@ -315,13 +315,21 @@ test.describe('at the desktop keyboard', () => {
     await expect(page.getByText('No item found with barcode')).toHaveCount(0);
 
     // Several results: the arrow keys move a highlight the field names for screen readers.
-    const word = 'a';
-    const several = catalogue.filter((i) => i.name.toLowerCase().includes(word));
-    expect(several.length).toBeGreaterThan(2);
+    // A word a few names carry: its results are told apart from the whole list shown before them,
+    // so the arrows below move the highlight over the answer to this search, not the list before.
+    const named = (word: string) => catalogue.filter((i) => i.name.toLowerCase().split(/\W+/).includes(word));
+    const word = [...new Set(catalogue.flatMap((i) => i.name.toLowerCase().split(/\W+/)))]
+      .filter((w) => w.length >= 4 && !/\d/.test(w))
+      .find((w) => named(w).length >= 3 && named(w).length <= 12)!;
+    expect(word).toBeDefined();
     await searchBox(page).fill(word);
     const results = page.getByRole('list', { name: 'Search results' });
-    await expect(results.getByRole('listitem').nth(1)).toBeVisible();
     await searchBox(page).press('Enter');
+    for (const n of [0, 1]) {
+      await expect(results.getByRole('listitem').nth(n).getByRole('heading')).toContainText(word, {
+        ignoreCase: true,
+      });
+    }
     // Several, none highlighted: Enter adds nothing and says nothing.
     await expect(page.getByText('No item found with barcode')).toHaveCount(0);
     await searchBox(page).press('ArrowDown');

@@ -43,7 +43,8 @@ export interface AuditEntry {
   at: string;
   user: { id: number; name: string } | null;
   action: AuditAction;
-  document: { type: string; id: number } | null;
+  /** The document the entry is about; a receipt's or bill's `number` in the pharmacy as well. */
+  document: { type: string; id: number; number?: number } | null;
   amount: number | null;
   detail: string;
   approver: { id: number; name: string } | null;
@@ -169,29 +170,39 @@ export async function auditEntries(
   pharmacyId: number,
   filter: AuditFilter = {},
 ): Promise<AuditEntry[]> {
-  const clauses = ['pharmacy_id = ?'];
+  const clauses = ['a.pharmacy_id = ?'];
   const params: (string | number)[] = [pharmacyId];
   if (filter.from_date) {
-    clauses.push('substr(at, 1, 10) >= ?');
+    clauses.push('substr(a.at, 1, 10) >= ?');
     params.push(filter.from_date);
   }
   if (filter.to_date) {
-    clauses.push('substr(at, 1, 10) <= ?');
+    clauses.push('substr(a.at, 1, 10) <= ?');
     params.push(filter.to_date);
   }
   if (filter.user_id !== undefined) {
-    clauses.push('(user_id = ? OR approver_id = ?)');
+    clauses.push('(a.user_id = ? OR a.approver_id = ?)');
     params.push(filter.user_id, filter.user_id);
   }
   if (filter.action) {
-    clauses.push('action = ?');
+    clauses.push('a.action = ?');
     params.push(filter.action);
   }
   const rows = await stmt(
     db,
-    `SELECT * FROM audit_entries WHERE ${clauses.join(' AND ')} ORDER BY seq DESC`,
-  ).all<AuditRow>(...params);
-  return rows.map(entryJson);
+    // A receipt or bill is also named by its number in the pharmacy, as the counter printed it.
+    `SELECT a.*, CASE a.document_type WHEN 'receipt' THEN r.number WHEN 'bill' THEN b.number END AS document_number
+     FROM audit_entries a
+     LEFT JOIN receipts r ON a.document_type = 'receipt' AND r.id = a.document_id
+     LEFT JOIN bills b ON a.document_type = 'bill' AND b.id = a.document_id
+     WHERE ${clauses.join(' AND ')} ORDER BY a.seq DESC`,
+  ).all<AuditRow & { document_number: number | null }>(...params);
+  return rows.map((row) => {
+    const entry = entryJson(row);
+    return entry.document && row.document_number !== null
+      ? { ...entry, document: { ...entry.document, number: row.document_number } }
+      : entry;
+  });
 }
 
 export interface ChainCheck {

@@ -189,7 +189,11 @@ describe('answers', () => {
       });
       expect(packed.headers['content-encoding']).toBe(encoding);
       expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length / 4);
-      expect(JSON.parse(decode(packed.rawPayload).toString())).toEqual(plain.json());
+      // The same list; `as_of` is the time of each answer and may differ by a second.
+      const withoutTime = ({ as_of: _, ...rest }: Record<string, unknown>) => rest;
+      expect(withoutTime(JSON.parse(decode(packed.rawPayload).toString()))).toEqual(
+        withoutTime(plain.json()),
+      );
       const small = await app.inject({
         method: 'GET',
         url: '/api/health',

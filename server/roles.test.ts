@@ -128,6 +128,7 @@ describe('staff and what each role may do', () => {
       ['cashier', cashier.token, 'GET', 'pharma/audit'],
       ['cashier', cashier.token, 'GET', 'pharma/distributors'],
       ['cashier', cashier.token, 'GET', 'pharma/pharma_orders'],
+      ['cashier', cashier.token, 'GET', 'pharma/batches/expiring'],
       ['cashier', cashier.token, 'POST', 'pharma/users', newUser],
       ['cashier', cashier.token, 'PUT', `pharma/users/${manager.id}`, { role: 'cashier' }],
       ['cashier', cashier.token, 'PUT', 'pharma/approval-limits', { return_above: 1 }],
@@ -286,6 +287,11 @@ describe('approval at the counter', () => {
     );
     expect(returns).toHaveLength(1);
     expect(returns[0].approver?.id).toBe(manager.id);
+    expect(returns[0].document).toEqual({
+      type: 'receipt',
+      id,
+      number: (approved.body.payload as { number: number }).number,
+    });
     expect(await trail(`?action=approval_given&user_id=${cashier.id}`)).toHaveLength(1);
     expect(await trail(`?action=approval_refused&user_id=${cashier.id}`)).toHaveLength(3);
     const [stored] = await server.db

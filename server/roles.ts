@@ -54,6 +54,8 @@ const ROUTE_ABILITIES: readonly [prefix: string, ability: Ability][] = [
   ['/api/pharma/distributors', 'purchasing'],
   ['/api/pharma/medicines/', 'purchasing'],
   ['/api/pharma/pharma_orders', 'purchasing'],
+  // The stock's value at buying prices.
+  ['/api/pharma/batches/', 'purchasing'],
 ];
 
 /** onRequest hook after the session's: refuses a route the signed-in role may not use. */

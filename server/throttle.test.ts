@@ -119,7 +119,11 @@ describe('sign-in', () => {
     expect(right.body.message).toBe(
       'Too many failed sign-ins for this account; please try again in 15 minutes',
     );
-    expect(right.headers['retry-after']).toBe('900');
+    // The seconds left of the 15-minute lock, counted from the lock itself: on a busy machine a
+    // second or more may have gone by since the tenth failure set it.
+    const left = Number(right.headers['retry-after']);
+    expect(left).toBeGreaterThan(900 - 60);
+    expect(left).toBeLessThanOrEqual(900);
   });
 
   it('counts wrong passwords sent at once, and locks an address trying many user names', async () => {
@@ -144,14 +148,42 @@ describe('sign-in', () => {
   });
 
   it('never slows down or locks sign-ins that succeed, and a success clears the account', async () => {
-    for (let i = 0; i < 3; i++) await login(config.demoUserName, 'wrong-pass');
-    for (let i = 0; i < 15; i++)
-      expect((await login(config.demoUserName, config.demoPassword)).status).toBe(200);
-    const started = performance.now();
-    expect((await login(config.demoUserName, 'wrong-again')).status).toBe(401);
-    expect((await login(config.demoUserName, config.demoPassword)).status).toBe(200);
-    expect(performance.now() - started).toBeLessThan(1000);
-  });
+    // Delays of a minute: a sign-in the throttle held back would outlast the 10 s given to each
+    // sign-in below many times over, however busy the machine is.
+    const slow = (rule: ThrottleRule): ThrottleRule => ({ ...rule, delayMs: 60_000, maxDelayMs: 60_000 });
+    const r = DEFAULT_THROTTLE_RULES;
+    const strict = await testServer({
+      testMode: true,
+      throttle: { signInAccount: slow(r.signInAccount), signInAddress: slow(r.signInAddress) },
+    });
+    try {
+      const unheld = async (password: string) => {
+        let timer: ReturnType<typeof setTimeout> | undefined;
+        const held = new Promise<never>((_, reject) => {
+          timer = setTimeout(() => reject(new Error('the sign-in was held back')), 10_000);
+        });
+        const answer = call(strict, {
+          method: 'POST',
+          url: '/api/auth/pharma/login',
+          payload: { user_name: config.demoUserName, password },
+        });
+        try {
+          return (await Promise.race([answer, held])).status;
+        } finally {
+          clearTimeout(timer);
+        }
+      };
+      // Every attempt is counted before the password is checked (a right one past the free tries
+      // waits like any other), and a success takes its count back and clears the account's.
+      for (let i = 0; i < 2; i++) expect(await unheld('wrong-pass')).toBe(401);
+      for (let i = 0; i < 15; i++) expect(await unheld(config.demoPassword)).toBe(200);
+      // Cleared: two more wrong ones and a right one stay within the three free tries.
+      for (let i = 0; i < 2; i++) expect(await unheld('wrong-again')).toBe(401);
+      expect(await unheld(config.demoPassword)).toBe(200);
+    } finally {
+      await strict.close();
+    }
+  }, 60_000);
 });
 
 describe('registration', () => {

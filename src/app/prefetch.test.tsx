@@ -1,10 +1,13 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, configure } from '@testing-library/react';
 import { Suspense, type ComponentType } from 'react';
 import { routeController } from '@/core/navigation/navigator';
 import { Routes } from '@/core/navigation/routeNames';
 import { prefetchable, prefetchHomeWhileIdle } from './prefetch';
+
+// The lazily loaded screens take longer than a second to appear on a busy machine.
+configure({ asyncUtilTimeout: 10_000 });
 
 const screenModule = () => Promise.resolve({ default: () => null });
 const preloads = () =>

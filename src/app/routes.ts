@@ -125,6 +125,7 @@ export const AppPages: { routes: RouteDef[] } = {
         (m) => m.SalesReportController,
       ),
     },
+    { name: Routes.expiringStock, load: () => import('@/features/expiry/screens/ExpiringStockScreen') },
     {
       name: Routes.salesReportsResults,
       load: () => import('@/features/reports/screens/SalesReportsResultsScreen'),

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { addDays, daysToExpiry, expiresSoon, isExpired, startingBatch } from './batches';
+import {
+  addDays,
+  batchesWithin,
+  daysToExpiry,
+  expiresSoon,
+  expiringTotals,
+  isExpired,
+  itemsExpiringSoon,
+  startingBatch,
+} from './batches';
 
 describe('expiry days', () => {
   it.each([
@@ -38,5 +47,44 @@ describe('startingBatch', () => {
     ['an empty expired batch beside a later one', [{ ...expired, quantity: 0 }, later], 4, later.expireDate],
   ] as const)('%s', (_, batches, stock, start) => {
     expect(startingBatch(batches, stock, today)).toBe(start);
+  });
+});
+
+describe('the expiring-stock figures', () => {
+  const today = '2026-12-21';
+  const batch = (itemId: number, expireDate: string, quantity: number, buyPrice: number) => ({
+    itemId,
+    name: `item ${itemId}`,
+    nameAr: null,
+    expireDate,
+    quantity,
+    buyPrice,
+    expired: expireDate < today,
+  });
+  const batches = [
+    batch(1, '2026-12-01', 3, 0.35),
+    batch(1, '2027-01-05', 3, 0.35),
+    batch(2, '2027-01-20', 7, 1.25),
+    batch(3, '2027-02-15', 1, 12.5),
+    batch(4, '2027-03-21', 2, 4),
+  ];
+
+  it.each([
+    [0, ['2026-12-01'], { items: 1, units: 3, value: 1.05 }],
+    [30, ['2026-12-01', '2027-01-05', '2027-01-20'], { items: 2, units: 13, value: 10.85 }],
+    [60, ['2026-12-01', '2027-01-05', '2027-01-20', '2027-02-15'], { items: 3, units: 14, value: 23.35 }],
+    [
+      90,
+      ['2026-12-01', '2027-01-05', '2027-01-20', '2027-02-15', '2027-03-21'],
+      { items: 4, units: 16, value: 31.35 },
+    ],
+  ] as const)('within %i days', (days, dates, totals) => {
+    const shown = batchesWithin(batches, days, today);
+    expect(shown.map((b) => b.expireDate)).toEqual(dates);
+    expect(expiringTotals(shown)).toEqual(totals);
+  });
+
+  it('counts the items expiring soon once each, leaving out what already expired', () => {
+    expect(itemsExpiringSoon([...batches, batch(2, '2027-01-10', 1, 1)], today)).toBe(2);
   });
 });

@@ -3,6 +3,7 @@
  * screen and the server all follow: a batch is expired from the day after its expiry date, stock is
  * sold earliest expiry first (FEFO), and an expired batch is never sold.
  */
+import { roundMoney } from './numbers';
 
 /** A batch as the server lists it on an item: its expiry day (yyyy-MM-dd) and the units left. */
 export interface Batch {
@@ -142,4 +143,56 @@ export function lineParts(
   return undated
     ? takes.map((p) => (p === undated ? { expireDate: null, quantity: p.quantity + short } : p))
     : [...takes, { expireDate: null, quantity: short }];
+}
+
+/** A batch on the expiring-stock list: its item, expiry, units and buying price per unit. */
+export interface ExpiringBatch {
+  readonly itemId: number;
+  readonly name: string;
+  readonly nameAr: string | null;
+  readonly expireDate: string;
+  readonly quantity: number;
+  readonly buyPrice: number;
+  readonly expired: boolean;
+}
+
+/** What a batch is worth at its buying price, rounded as every amount. */
+export function batchValue(batch: Pick<ExpiringBatch, 'quantity' | 'buyPrice'>): number {
+  return roundMoney(batch.quantity * batch.buyPrice);
+}
+
+/**
+ * The batches of a window of the expiring-stock list: `days` 0 keeps the expired ones, otherwise
+ * everything expiring within that many days of today, the expired included.
+ */
+export function batchesWithin(
+  batches: readonly ExpiringBatch[],
+  days: number,
+  today: string,
+): ExpiringBatch[] {
+  return batches.filter((b) =>
+    days === 0 ? isExpired(b.expireDate, today) : daysToExpiry(b.expireDate, today) <= days,
+  );
+}
+
+/** The figures above the list: distinct items, units, and their value at buying price. */
+export function expiringTotals(batches: readonly ExpiringBatch[]): {
+  items: number;
+  units: number;
+  value: number;
+} {
+  let units = 0;
+  let value = 0;
+  const items = new Set<number>();
+  for (const b of batches) {
+    items.add(b.itemId);
+    units += b.quantity;
+    value = roundMoney(value + batchValue(b));
+  }
+  return { items: items.size, units, value };
+}
+
+/** How many items have stock that has not expired yet but expires within the warning window. */
+export function itemsExpiringSoon(batches: readonly ExpiringBatch[], today: string): number {
+  return new Set(batches.filter((b) => expiresSoon(b.expireDate, today)).map((b) => b.itemId)).size;
 }

@@ -36,4 +36,5 @@ export const Routes = {
   staff: '/staff',
   approvalLimits: '/approval-limits',
   activity: '/activity',
+  expiringStock: '/expiring-stock',
 } as const;

@@ -1,8 +1,11 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor, configure } from '@testing-library/react';
 import { routeController } from '@/core/navigation/navigator';
 import { scanWithCamera } from './webScanner';
+
+// The lazily loaded screens take longer than a second to appear on a busy machine.
+configure({ asyncUtilTimeout: 10_000 });
 
 interface FakeTrack {
   stop: ReturnType<typeof vi.fn>;

@@ -138,16 +138,21 @@ export function sameCartRow(
     x.price === y.price &&
     x.note === y.note &&
     x.batch === y.batch &&
-    x.batchSoon === y.batchSoon
+    x.batchSoon === y.batchSoon &&
+    x.batchParts === y.batchParts
   );
 }
 
-/** A line's batch: its expiry or its parts, marked in the warning colour when it expires soon. */
-export function BatchText({ text, soon }: { text: string; soon: boolean }) {
+/**
+ * A line's batch: its expiry, marked in the warning colour when it expires soon; pointing at it shows
+ * the parts the line will be posted as.
+ */
+export function BatchText({ text, soon, parts }: { text: string; soon: boolean; parts: string }) {
   return (
+    // No direction of its own: the line it opens takes the direction of its words.
     <Box
       component="span"
-      dir="auto"
+      title={parts}
       sx={soon ? { color: 'warning.main', fontWeight: 700 } : { color: 'text.secondary' }}
     >
       {text}

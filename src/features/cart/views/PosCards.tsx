@@ -94,7 +94,7 @@ const LineCard = memo(function LineCard({
         <Typography dir="auto" sx={{ ...ellipsis, fontSize: 12, color: 'text.secondary' }}>
           {cardSubtitle(view.caliber, view.company)}
           {view.batch !== '' && ' · '}
-          {view.batch !== '' && <BatchText text={view.batch} soon={view.batchSoon} />}
+          {view.batch !== '' && <BatchText text={view.batch} soon={view.batchSoon} parts={view.batchParts} />}
         </Typography>
         <Typography sx={{ fontSize: 13, fontWeight: 600 }}>
           {t('Price')}: <span dir="ltr">{view.price}</span>

@@ -120,6 +120,9 @@ const TableRow = memo(function TableRow({
           {view.name}
         </Typography>
         <Typography dir="auto" sx={{ ...dataText, fontSize: 12, lineHeight: 1.35, color: 'text.secondary' }}>
+          {/* The batch first: its expiry is what must not be cut off. */}
+          {view.batch !== '' && <BatchText text={view.batch} soon={view.batchSoon} parts={view.batchParts} />}
+          {view.batch !== '' && (view.caliber !== '' || view.note !== '') && ' · '}
           {view.caliber}
           {view.note !== '' && view.caliber !== '' && ' · '}
           {view.note !== '' && (
@@ -127,8 +130,6 @@ const TableRow = memo(function TableRow({
               {view.note}
             </Box>
           )}
-          {view.batch !== '' && (view.caliber !== '' || view.note !== '') && ' · '}
-          {view.batch !== '' && <BatchText text={view.batch} soon={view.batchSoon} />}
         </Typography>
       </Box>
       <Box

@@ -20,8 +20,11 @@ export interface CartLinesProps<T> {
   formatPrice?: (price: number) => string;
   /** A warning shown on the line (e.g. more units than in stock); empty or absent for none. */
   noteOf?: (line: T) => string;
-  /** The batch the line sells from, as shown (its expiry, or its parts), and whether it expires soon. */
-  batchOf?: (line: T) => { text: string; soon: boolean } | null;
+  /**
+   * The batch the line sells from, as shown (its expiry), whether it expires soon, and the parts it
+   * will be posted as (shown on pointing at it).
+   */
+  batchOf?: (line: T) => { text: string; soon: boolean; parts: string } | null;
   /** Adds an "Alternatives" column ("View") to the table and "View Alternatives" to each card. */
   onAlternatives?: (line: T) => void;
   /**
@@ -60,6 +63,8 @@ export interface CartRowView {
   batch: string;
   /** The batch expires soon (the text is marked). */
   batchSoon: boolean;
+  /** How the line will be posted, batch by batch; empty when it has no batch. */
+  batchParts: string;
 }
 
 export function rowView<T>(
@@ -79,6 +84,7 @@ export function rowView<T>(
     note: props.noteOf?.(line) ?? '',
     batch: batch?.text ?? '',
     batchSoon: batch?.soon ?? false,
+    batchParts: batch?.parts ?? '',
   };
 }
 

@@ -12,6 +12,7 @@ import { NoDataWidget } from '@/ui/NoDataWidget';
 import { PullToRefresh } from '@/ui/PullToRefresh';
 import { DashboardController } from '../controllers/DashboardController';
 import type { OrderModel } from '../models/OrderModel';
+import { ExpiringSoonCard } from '@/features/expiry';
 import { DashboardDrawer } from '../views/DashboardDrawer';
 import { DashboardOrderCard } from '../views/DashboardOrderCard';
 
@@ -84,6 +85,7 @@ export default function DashboardScreen() {
         actions={<RefreshButton controller={controller} />}
       />
       <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <ExpiringSoonCard />
         <Body controller={controller} />
       </Box>
       <DashboardDrawer open={drawerOpen} onClose={closeDrawer} />

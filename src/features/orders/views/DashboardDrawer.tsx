@@ -7,6 +7,8 @@ import { routeController } from '@/core/navigation/navigator';
 import { Routes } from '@/core/navigation/routeNames';
 import { type Ability, allowed } from '@/core/roles';
 import { AppIcon } from '@/ui/AppIcon';
+import { capabilities } from '@/core/capabilities';
+import { EXPIRY_WARNING_DAYS } from '@/core/domain/batches';
 
 /** Ground of the drawer's header. */
 export const DRAWER_HEADER_BLUE = '#0099CC';
@@ -15,13 +17,13 @@ interface Entry {
   title: string;
   icon: string;
   open: () => void;
-  /** Shown only while this holds (a feature the server keeps). */
-  shown?: () => boolean;
   /** Shown only to a role that may do this. */
   ability?: Ability;
+  /** Shown only while this holds (a feature the server keeps); always when absent. */
+  shown?: () => boolean;
 }
 
-/** The screens the drawer leads to, in order. */
+/** The screens the drawer leads to, in order (the shift and the expiring stock only where the server keeps them). */
 export const drawerEntries: Entry[] = [
   {
     title: 'Shift',
@@ -55,6 +57,13 @@ export const drawerEntries: Entry[] = [
     title: 'Reports',
     icon: 'assets/icons/report_sell.svg',
     open: () => void routeController.goNamed(Routes.salesReports),
+  },
+  {
+    title: 'Expiring stock',
+    icon: 'assets/icons/inventory.svg',
+    open: () => void routeController.goNamed(Routes.expiringStock, EXPIRY_WARNING_DAYS),
+    ability: 'purchasing',
+    shown: () => capabilities.batches,
   },
 ];
 
@@ -91,8 +100,9 @@ export const DashboardDrawer = observer(function DashboardDrawer({
       </Box>
       <List component="nav" aria-label={t('Menu')}>
         {drawerEntries
-          .filter((entry) => entry.shown?.() ?? true)
-          .filter((entry) => entry.ability === undefined || allowed(entry.ability))
+          .filter(
+            (entry) => (entry.ability === undefined || allowed(entry.ability)) && (entry.shown?.() ?? true),
+          )
           .map((entry) => (
             <ListItemButton
               key={entry.title}

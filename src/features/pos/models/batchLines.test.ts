@@ -184,11 +184,17 @@ describe('posted lines', () => {
   });
 
   it('shows the cashier the parts before the sale, and marks a batch expiring soon', () => {
-    expect(lineBatchView(line(2, LATER))).toEqual({ text: `Exp. ${LATER}`, soon: false });
-    expect(lineBatchView(line(2))).toEqual({ text: `Exp. ${SOON} · Expires soon`, soon: true });
-    expect(lineBatchView(line(9))?.text).toBe(
-      `Sold as 3 × exp. ${SOON}, 5 × exp. ${LATER}, 1 without a date · Expires soon`,
-    );
+    expect(lineBatchView(line(2, LATER))).toEqual({
+      text: `Exp. ${LATER}`,
+      soon: false,
+      parts: `Exp. ${LATER}`,
+    });
+    expect(lineBatchView(line(2))).toMatchObject({ text: `Exp. ${SOON} · Expires soon`, soon: true });
+    expect(lineBatchView(line(9))).toEqual({
+      text: `Exp. ${SOON} · 3 batches · Expires soon`,
+      soon: true,
+      parts: `Sold as 3 × exp. ${SOON}, 5 × exp. ${LATER}, 1 without a date`,
+    });
   });
 });
 

@@ -132,7 +132,8 @@ export default observer(function MedicineDetailsScreen() {
                   control={<Radio />}
                   label={
                     <Box component="span" dir="auto">
-                      {t('Exp. @date').replace('@date', b.expireDate)} · {b.quantity} {t('Units')}
+                      {t('Exp. @date').replace('@date', b.expireDate)} ·{' '}
+                      {t('@count units').replace('@count', String(b.quantity))}
                       {expiresSoon(b.expireDate, today) && (
                         <Box component="span" sx={{ color: 'warning.main', fontWeight: 700 }}>
                           {' · '}
@@ -149,7 +150,7 @@ export default observer(function MedicineDetailsScreen() {
                 role="status"
                 sx={{ fontSize: 13, color: batchView.soon ? 'warning.main' : 'text.secondary' }}
               >
-                {batchView.text}
+                {batchView.parts}
               </Typography>
             )}
           </FormControl>

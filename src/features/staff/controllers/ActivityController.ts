@@ -34,11 +34,11 @@ export const ACTION_TEXT: Record<AuditAction, string> = {
 
 export const actionText = (action: AuditAction | null) => (action ? t(ACTION_TEXT[action]) : t('Unknown'));
 
-/** A document as an entry names it: "Receipt #12". */
+/** A document as an entry names it: "Receipt #12" (a receipt or bill by its number, others by id). */
 export function documentText(document: ActivityEntry['document']): string {
   if (!document) return '';
   const kind = { receipt: 'Receipt', bill: 'Bill', shift: 'Shift', user: 'User' }[document.type];
-  return `${kind ? t(kind) : document.type} #${document.id}`;
+  return `${kind ? t(kind) : document.type} #${document.number ?? document.id}`;
 }
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;

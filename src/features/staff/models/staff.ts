@@ -62,7 +62,8 @@ export interface ActivityEntry {
   at: string;
   user: string | null;
   action: AuditAction | null;
-  document: { type: string; id: number } | null;
+  /** A receipt's or bill's number in the pharmacy comes with its id. */
+  document: { type: string; id: number; number: number | null } | null;
   amount: number | null;
   detail: string;
   approver: string | null;
@@ -73,7 +74,11 @@ export function readActivity(value: unknown): ActivityEntry[] {
     value,
     (r: JsonReader) => {
       const action = r.str('action');
-      const document = r.obj('document', (d) => ({ type: d.str('type') ?? '', id: d.int('id') ?? 0 }));
+      const document = r.obj('document', (d) => ({
+        type: d.str('type') ?? '',
+        id: d.int('id') ?? 0,
+        number: d.int('number'),
+      }));
       return {
         id: r.int('id') ?? 0,
         seq: r.int('seq') ?? 0,

@@ -1,0 +1,63 @@
+import { useEffect, useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import { Box, Card, CardActionArea, Typography } from '@mui/material';
+import EventBusyOutlinedIcon from '@mui/icons-material/EventBusyOutlined';
+import ChevronRightRoundedIcon from '@mui/icons-material/ChevronRightRounded';
+import { capabilities } from '@/core/capabilities';
+import { allowed } from '@/core/roles';
+import { EXPIRY_WARNING_DAYS, itemsExpiringSoon, localDay } from '@/core/domain/batches';
+import { t } from '@/core/i18n';
+import { routeController } from '@/core/navigation/navigator';
+import { Routes } from '@/core/navigation/routeNames';
+import { sp } from '@/core/theme/scale';
+import { mirrorInRtl } from '@/ui/mirror';
+import { ExpiryServices } from '../services/ExpiryServices';
+
+/** "N items expire within 30 days", or its form for one item. */
+export function expiringSoonText(count: number): string {
+  return count === 1
+    ? t('1 item expires within 30 days')
+    : t('@count items expire within 30 days').replace('@count', String(count));
+}
+
+/**
+ * The Home tab's card of the items whose stock expires within 30 days; it opens the expiring-stock
+ * list. Hidden while none does, while the server keeps no batches, and from a role that does not buy
+ * stock. `refresh` asks again when it
+ * changes (the Home tab's refresh).
+ */
+export const ExpiringSoonCard = observer(function ExpiringSoonCard({ refresh = 0 }: { refresh?: number }) {
+  const [count, setCount] = useState(0);
+  // The stock's value at buying prices: for those who buy it.
+  const keepsBatches = capabilities.batches && allowed('purchasing');
+  useEffect(() => {
+    if (!keepsBatches) {
+      setCount(0);
+      return;
+    }
+    let live = true;
+    void ExpiryServices.getExpiring(EXPIRY_WARNING_DAYS, true).then((batches) => {
+      if (live && batches) setCount(itemsExpiringSoon(batches, localDay()));
+    });
+    return () => {
+      live = false;
+    };
+  }, [keepsBatches, refresh]);
+  if (!keepsBatches || count === 0) return null;
+  return (
+    <Box sx={{ px: 2, pt: 1.5 }}>
+      <Card variant="outlined" sx={{ borderColor: 'warning.main', borderInlineStartWidth: 4 }}>
+        <CardActionArea
+          onClick={() => void routeController.goNamed(Routes.expiringStock, EXPIRY_WARNING_DAYS)}
+          sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.5 }}
+        >
+          <EventBusyOutlinedIcon sx={{ color: 'warning.main' }} />
+          <Typography sx={{ flex: 1, fontSize: sp(15), fontWeight: 700 }}>
+            {expiringSoonText(count)}
+          </Typography>
+          <ChevronRightRoundedIcon sx={{ color: 'text.secondary', ...mirrorInRtl }} />
+        </CardActionArea>
+      </Card>
+    </Box>
+  );
+});
