@@ -7,7 +7,6 @@ import { routeController } from '@/core/navigation/navigator';
 import { Routes } from '@/core/navigation/routeNames';
 import { type Ability, allowed } from '@/core/roles';
 import { AppIcon } from '@/ui/AppIcon';
-import { capabilities } from '@/core/capabilities';
 import { EXPIRY_WARNING_DAYS } from '@/core/domain/batches';
 
 /** Ground of the drawer's header. */
