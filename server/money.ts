@@ -7,21 +7,15 @@
  * stay REAL. Answers keep giving amounts as numbers of the currency (12.35), read back with
  * `fromMinor`, whose result is the double nearest the stored amount, the one `Number('12.35')` gives.
  */
-import { roundMoney } from '../src/core/domain/numbers';
+import { fromMinorUnits, sumAmounts, toMinorUnits } from '../src/core/domain/numbers';
 import type { Db } from './sql';
 
-/** Minor units in one unit of a currency (two decimals). */
-export const MINOR_UNITS = 100;
-
+/** The shared money rule in minor units: the counter, the till and the server round alike. */
+export { MINOR_UNITS } from '../src/core/domain/numbers';
 /** An amount of the currency as minor units, rounded to two decimals as the counter rounds it. */
-export function toMinor(amount: number): number {
-  return Math.round(roundMoney(amount) * MINOR_UNITS);
-}
-
+export const toMinor = toMinorUnits;
 /** Minor units as an amount of the currency. */
-export function fromMinor(minor: number): number {
-  return minor / MINOR_UNITS;
-}
+export const fromMinor = fromMinorUnits;
 
 /** `toMinor` that lets null through (an amount left blank). */
 export const toMinorOrNull = (amount: number | null | undefined): number | null =>
@@ -32,11 +26,7 @@ export const fromMinorOrNull = (minor: number | null | undefined): number | null
   minor === null || minor === undefined ? null : fromMinor(minor);
 
 /** The sum of amounts, added in minor units (so 0.1 + 0.2 gives 0.3), as an amount. */
-export function sumMoney(amounts: Iterable<number>): number {
-  let minor = 0;
-  for (const amount of amounts) minor += toMinor(amount);
-  return fromMinor(minor);
-}
+export const sumMoney = sumAmounts;
 
 /** A copy of a row read from the database with the named columns (minor units) as amounts. */
 export function amountsOf<T extends object>(row: T, columns: readonly string[]): T {

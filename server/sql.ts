@@ -268,7 +268,12 @@ class PostgresDb implements Db {
 
   async exec(sql: string): Promise<void> {
     const client = this.context.getStore();
-    await (client ?? this.pool).query(sql);
+    try {
+      await (client ?? this.pool).query(sql);
+    } catch (error) {
+      if (isUnavailable(error)) throw new DatabaseUnavailable((error as Error).message);
+      throw error;
+    }
   }
 
   async transaction<T>(work: () => Promise<T>, options: TransactionOptions = {}): Promise<T> {
@@ -286,8 +291,9 @@ class PostgresDb implements Db {
     client.on('error', onError);
     try {
       return await this.context.run(client, async () => {
-        await client.query('BEGIN');
         try {
+          // Inside the try: a connection the restart broke fails here first, and is told as such.
+          await client.query('BEGIN');
           if (options.lock !== undefined) {
             await client.query('SELECT pg_advisory_xact_lock(hashtext($1))', [options.lock]);
           }

@@ -12,6 +12,29 @@ export function roundMoney(value: number): number {
   return Number(value.toFixed(2));
 }
 
+/** Minor units (hundredths) in one unit of a currency. */
+export const MINOR_UNITS = 100;
+
+/**
+ * An amount as whole minor units, rounded to two decimals as the counter rounds it (`roundMoney`):
+ * what the server stores and what every sum of money adds, so -0.125 is -13 everywhere.
+ */
+export function toMinorUnits(amount: number): number {
+  return Math.round(roundMoney(amount) * MINOR_UNITS);
+}
+
+/** Whole minor units back to an amount (1235 → 12.35). */
+export function fromMinorUnits(minor: number): number {
+  return minor / MINOR_UNITS;
+}
+
+/** Adds amounts in minor units, so 0.1 + 0.2 gives 0.3. */
+export function sumAmounts(amounts: Iterable<number>): number {
+  let minor = 0;
+  for (const amount of amounts) minor += toMinorUnits(amount);
+  return fromMinorUnits(minor);
+}
+
 const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
 const INTEGER = /^\s*[+-]?\d+\s*$/;
 

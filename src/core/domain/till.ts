@@ -4,11 +4,13 @@
  * figures from here. Sums are made in whole cents, so a long shift adds up to the cent.
  */
 
-/** An amount of money in whole cents (1250.5 → 125050). */
-export const toCents = (amount: number): number => Math.round(amount * 100);
+import { fromMinorUnits, sumAmounts, toMinorUnits } from './numbers';
+
+/** An amount of money in whole cents (1250.5 → 125050), rounded as the counter rounds money. */
+export const toCents = toMinorUnits;
 
 /** Whole cents back to an amount (125050 → 1250.5). */
-export const fromCents = (cents: number): number => cents / 100;
+export const fromCents = fromMinorUnits;
 
 /** What one currency's drawer started with and took in over a shift. */
 export interface TillMovements {
@@ -41,11 +43,7 @@ export function tillFigures(movements: TillMovements, counted: number | null = n
 }
 
 /** Adds amounts to the cent (0.1 + 0.2 gives 0.3). */
-export function sumMoney(amounts: Iterable<number>): number {
-  let cents = 0;
-  for (const amount of amounts) cents += toCents(amount);
-  return fromCents(cents);
-}
+export const sumMoney = sumAmounts;
 
 /** The largest amount a float or a count may hold. */
 export const MAX_TILL_AMOUNT = 1e12;

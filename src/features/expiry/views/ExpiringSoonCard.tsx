@@ -27,7 +27,9 @@ export function expiringSoonText(count: number): string {
  * changes (the Home tab's refresh).
  */
 export const ExpiringSoonCard = observer(function ExpiringSoonCard({ refresh = 0 }: { refresh?: number }) {
-  const [count, setCount] = useState(0);
+  // Unknown until the first answer: the card's place is kept meanwhile, so the orders under it do
+  // not move when it arrives (a tap on an order's button would land on the one below).
+  const [count, setCount] = useState<number | null>(null);
   // The stock's value at buying prices: for those who buy it.
   const keepsBatches = capabilities.batches && allowed('purchasing');
   useEffect(() => {
@@ -37,13 +39,25 @@ export const ExpiringSoonCard = observer(function ExpiringSoonCard({ refresh = 0
     }
     let live = true;
     void ExpiryServices.getExpiring(EXPIRY_WARNING_DAYS, true).then((batches) => {
-      if (live && batches) setCount(itemsExpiringSoon(batches, localDay()));
+      if (live) setCount((known) => (batches ? itemsExpiringSoon(batches, localDay()) : (known ?? 0)));
     });
     return () => {
       live = false;
     };
   }, [keepsBatches, refresh]);
   if (!keepsBatches || count === 0) return null;
+  if (count === null) {
+    return (
+      <Box aria-hidden sx={{ px: 2, pt: 1.5, visibility: 'hidden' }}>
+        <Card variant="outlined" sx={{ borderInlineStartWidth: 4 }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.5 }}>
+            <EventBusyOutlinedIcon />
+            <Typography sx={{ flex: 1, fontSize: sp(15), fontWeight: 700 }}>{expiringSoonText(0)}</Typography>
+          </Box>
+        </Card>
+      </Box>
+    );
+  }
   return (
     <Box sx={{ px: 2, pt: 1.5 }}>
       <Card variant="outlined" sx={{ borderColor: 'warning.main', borderInlineStartWidth: 4 }}>

@@ -131,13 +131,32 @@ describe('accepting an order', () => {
     expect(messageBar.current?.text).toMatch(/^Error accepting order: /);
   });
 
-  it('does nothing while a load runs', async () => {
+  it.each([
+    ['still listed: the dialog opens once the reload is in', true],
+    ['gone from the list meanwhile: nothing happens', false],
+  ])('tapped while the list reloads, %s', async (_, listed) => {
     const controller = await started();
-    getOrders.mockReturnValue(new Promise(() => undefined));
+    const tapped = controller.orders[0];
+    const reload = deferred<OrderModel[]>();
+    getOrders.mockReturnValue(reload.promise);
     void controller.getOrders();
-    const dialog = vi.spyOn(controller, '_showAcceptOrderDialog');
-    expect(await controller.acceptOrder(controller.orders[0])).toBe(false);
+    const dialog = vi.spyOn(controller, '_showAcceptOrderDialog').mockResolvedValue(false);
+    const accepting = controller.acceptOrder(tapped);
+    await Promise.resolve();
     expect(dialog).not.toHaveBeenCalled();
+    reload.resolve(listed ? controller.orders : controller.orders.filter((o) => o.id !== tapped.id));
+    expect(await accepting).toBe(false);
+    expect(dialog).toHaveBeenCalledTimes(listed ? 1 : 0);
+  });
+
+  it('does nothing while another accept runs', async () => {
+    const controller = await started();
+    vi.spyOn(controller, '_showAcceptOrderDialog').mockResolvedValue(true);
+    acceptOrder.mockReturnValue(new Promise(() => undefined));
+    void controller.acceptOrder(controller.orders[0]);
+    await vi.waitFor(() => expect(acceptOrder).toHaveBeenCalledTimes(1));
+    expect(await controller.acceptOrder(controller.orders[1] ?? controller.orders[0])).toBe(false);
+    expect(acceptOrder).toHaveBeenCalledTimes(1);
   });
 });
 

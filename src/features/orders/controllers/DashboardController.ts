@@ -16,7 +16,9 @@ export const ORDER_ADDED_BAR_MS = 2000;
  * The Home tab: the pharmacy's new patient orders, accepting one after a confirmation and
  * cancelling one with a reason.
  *
- * `isLoading` is up while a load, an accept or a cancel runs; the Accept buttons do nothing then.
+ * `isLoading` is up while a load, an accept or a cancel runs. An Accept tapped while an accept or
+ * a cancel runs does nothing; one tapped while the list is being reloaded goes on once the reload
+ * is in (the order still listed), so no tap is lost to a refresh.
  * The list stays on screen while it is reloaded and is replaced by the answer (empty when the load
  * fails), so a pull-to-refresh keeps the cards under its indicator and a cancelled card disappears
  * at once. The loading screen shows until the first answer.
@@ -39,15 +41,21 @@ export class DashboardController {
 
   private loads = 0;
   private closed = false;
+  /** The reload under way, if any. */
+  private reloading: Promise<void> | undefined;
+  /** An accept or a cancel is under way. */
+  private deciding = false;
 
   constructor() {
-    makeAutoObservable<DashboardController, 'loads' | 'closed'>(
+    makeAutoObservable<DashboardController, 'loads' | 'closed' | 'reloading' | 'deciding'>(
       this,
       {
         orders: observable.ref,
         cart: false,
         loads: false,
         closed: false,
+        reloading: false,
+        deciding: false,
         // Plain methods: the dialogs are no state changes (and tests stand in for them).
         _showAcceptOrderDialog: false,
         _showCancelOrderDialog: false,
@@ -113,16 +121,20 @@ export class DashboardController {
   }
 
   /** Reloads the new orders; only the answer to the newest load is kept. */
-  async getOrders(): Promise<void> {
+  getOrders(): Promise<void> {
     const load = ++this.loads;
     this.isLoading = true;
-    const list = await OrderServices.getOrders({ order_status_id: NEW_ORDER_STATUS });
-    if (load !== this.loads || this.closed) return;
-    runInAction(() => {
-      this.orders = list;
-      this.hasLoaded = true;
-      this.isLoading = false;
-    });
+    const reload = (async () => {
+      const list = await OrderServices.getOrders({ order_status_id: NEW_ORDER_STATUS });
+      if (load !== this.loads || this.closed) return;
+      runInAction(() => {
+        this.orders = list;
+        this.hasLoaded = true;
+        this.isLoading = this.deciding;
+      });
+    })();
+    this.reloading = reload;
+    return reload;
   }
 
   /**
@@ -131,8 +143,13 @@ export class DashboardController {
    * order's own total when absent.
    */
   async acceptOrder(order: OrderModel, total?: number): Promise<boolean> {
-    if (this.isLoading) return false;
+    if (this.deciding) return false;
+    if (this.isLoading && this.reloading) {
+      await this.reloading;
+      if (this.deciding || (order.id !== null && !this.orders.some((o) => o.id === order.id))) return false;
+    }
     if (!(await this._showAcceptOrderDialog(order, total))) return false;
+    this.deciding = true;
     this.isLoading = true;
     let accepted = false;
     try {
@@ -150,6 +167,7 @@ export class DashboardController {
       return accepted;
     } finally {
       runInAction(() => {
+        this.deciding = false;
         this.isLoading = false;
       });
     }
@@ -160,6 +178,7 @@ export class DashboardController {
     const answer = await this._showCancelOrderDialog(id);
     const reason = answer?.reason.trim() ?? '';
     if (!answer?.confirmed || reason === '') return;
+    this.deciding = true;
     this.isLoading = true;
     try {
       const cancelled = await OrderServices.cancelOrder(id, { cancel_reason: reason });
@@ -173,6 +192,7 @@ export class DashboardController {
       }
     } finally {
       runInAction(() => {
+        this.deciding = false;
         this.isLoading = false;
       });
     }

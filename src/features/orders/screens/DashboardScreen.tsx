@@ -2,6 +2,7 @@ import { useCallback, useDeferredValue, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Box, IconButton } from '@mui/material';
 import RefreshRoundedIcon from '@mui/icons-material/RefreshRounded';
+import { capabilities } from '@/core/capabilities';
 import { t } from '@/core/i18n';
 import { routeController } from '@/core/navigation/navigator';
 import { useOwnedController } from '@/core/navigation/hooks';
@@ -21,11 +22,11 @@ const Body = observer(function Body({ controller }: { controller: DashboardContr
   // instead of in the one task that takes the server's answer.
   const orders = useDeferredValue(controller.orders);
   const hasLoaded = useDeferredValue(controller.hasLoaded);
-  if (!hasLoaded) return <LoaderScreen />;
+  // The list shows once the server's features are known too, so a card above it that depends on
+  // them does not push the orders down under the cashier's finger.
+  if (!hasLoaded || !capabilities.known) return <LoaderScreen />;
   const openSale = (order: OrderModel) => void routeController.push(Routes.sellOrder, order);
-  const accept = (order: OrderModel) => {
-    if (!controller.isLoading) void controller.acceptOrder(order);
-  };
+  const accept = (order: OrderModel) => void controller.acceptOrder(order);
   const cancel = (id: number) => void controller.cancelOrder(id);
   return (
     <PullToRefresh onRefresh={controller.getOrders}>

@@ -1,6 +1,15 @@
 import { useEffect } from 'react';
 import { observer } from 'mobx-react-lite';
-import { Box, Drawer, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
+import {
+  Box,
+  CircularProgress,
+  Drawer,
+  List,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  Typography,
+} from '@mui/material';
 import { capabilities } from '@/core/capabilities';
 import { t } from '@/core/i18n';
 import { routeController } from '@/core/navigation/navigator';
@@ -97,25 +106,37 @@ export const DashboardDrawer = observer(function DashboardDrawer({
         </Typography>
         <Typography sx={{ fontSize: 14, mt: 0.5, color: '#FFFFFF' }}>{t('Welcome, Pharmacist!')}</Typography>
       </Box>
-      <List component="nav" aria-label={t('Menu')}>
-        {drawerEntries
-          .filter(
-            (entry) => (entry.ability === undefined || allowed(entry.ability)) && (entry.shown?.() ?? true),
-          )
-          .map((entry) => (
-            <ListItemButton
-              key={entry.title}
-              onClick={() => {
-                onClose();
-                entry.open();
-              }}
-            >
-              <ListItemIcon sx={{ minWidth: 40, color: 'primary.main' }}>
-                <AppIcon name={entry.icon} size={22} />
-              </ListItemIcon>
-              <ListItemText primary={t(entry.title)} slotProps={{ primary: { sx: { fontWeight: 600 } } }} />
-            </ListItemButton>
-          ))}
+      <List component="nav" aria-label={t('Menu')} aria-busy={!capabilities.known}>
+        {/* The entries show once the server's features are known, all at once: an entry that
+            depends on them would otherwise arrive late and move the others under the tap. */}
+        {!capabilities.known && (
+          <Box
+            role="progressbar"
+            aria-label={t('Loading...')}
+            sx={{ display: 'grid', placeItems: 'center', py: 3 }}
+          >
+            <CircularProgress size={24} />
+          </Box>
+        )}
+        {capabilities.known &&
+          drawerEntries
+            .filter(
+              (entry) => (entry.ability === undefined || allowed(entry.ability)) && (entry.shown?.() ?? true),
+            )
+            .map((entry) => (
+              <ListItemButton
+                key={entry.title}
+                onClick={() => {
+                  onClose();
+                  entry.open();
+                }}
+              >
+                <ListItemIcon sx={{ minWidth: 40, color: 'primary.main' }}>
+                  <AppIcon name={entry.icon} size={22} />
+                </ListItemIcon>
+                <ListItemText primary={t(entry.title)} slotProps={{ primary: { sx: { fontWeight: 600 } } }} />
+              </ListItemButton>
+            ))}
       </List>
     </Drawer>
   );

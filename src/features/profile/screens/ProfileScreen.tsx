@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import { Box, ButtonBase, Divider, Typography } from '@mui/material';
+import { Box, ButtonBase, CircularProgress, Divider, Typography } from '@mui/material';
 import ChevronRightRoundedIcon from '@mui/icons-material/ChevronRightRounded';
 import { useOwnedController } from '@/core/navigation/hooks';
 import { routeController } from '@/core/navigation/navigator';
@@ -181,68 +181,85 @@ const ProfileScreen = observer(function ProfileScreen() {
           pb: 3,
         }}
       >
-        <Box sx={{ maxWidth: 760, mx: 'auto' }}>
-          <SectionTitle>Account</SectionTitle>
-          {buildMenuItem(
-            'assets/icons/lock.svg',
-            () => void routeController.goNamed(Routes.changePassword),
-            'Change Password',
-          )}
-          <StaffEntries />
-          {/* On the dark ground a faint line: the theme's light divider would stand out as a white bar. */}
-          <Divider
-            sx={{
-              my: 1,
-              borderColor: (theme) =>
-                theme.palette.mode === 'dark' ? 'rgba(255, 255, 255, 0.12)' : undefined,
-            }}
-          />
-          <SectionTitle>Settings</SectionTitle>
-          {buildMenuItem(
-            'assets/icons/help.svg',
-            () => void routeController.goNamed(Routes.aboutUs),
-            'About App',
-          )}
-          {buildMenuItem(
-            'assets/icons/privacy.svg',
-            () => void routeController.goNamed(Routes.privacyPolicy),
-            'Privacy Policy',
-          )}
-          {buildMenuItem(
-            'assets/icons/terms.svg',
-            () => void routeController.goNamed(Routes.termsOfUse),
-            'Term of Use',
-          )}
-          {buildMenuItem('assets/icons/lang.svg', () => void showLanguageDialog(controller), 'Language', {
-            trailing: (
-              <Typography
-                component="span"
-                lang={controller.languageCode === 'en' ? 'en' : 'ar'}
-                sx={{ fontSize: 14, color: 'text.secondary' }}
-              >
-                {languageName}
-              </Typography>
-            ),
-          })}
-          {buildMenuItem('assets/icons/theme.svg', () => void showThemeDialog(controller), 'Theme')}
-          {buildMenuItem(
-            'assets/icons/printer.svg',
-            () => void routeController.goNamed(Routes.printerSettings),
-            'Receipt printer',
-          )}
-          {buildMenuItem('assets/icons/logout.svg', () => void controller.dialogLogout(), 'Logout', {
-            iconColor: red,
-            titleColor: red,
-          })}
-          {allowed('deleteAccount') &&
-            buildMenuItem('assets/icons/delete.svg', () => void controller.dialogDelete(), 'Delete Account', {
+        {/* The entries show once the server's features are known: entries that depend on them
+            would otherwise arrive late and move the others under the user's tap. */}
+        {!capabilities.known ? (
+          <Box
+            role="progressbar"
+            aria-label={t('Loading...')}
+            sx={{ display: 'grid', placeItems: 'center', py: 4 }}
+          >
+            <CircularProgress size={28} />
+          </Box>
+        ) : (
+          <Box sx={{ maxWidth: 760, mx: 'auto' }}>
+            <SectionTitle>Account</SectionTitle>
+            {buildMenuItem(
+              'assets/icons/lock.svg',
+              () => void routeController.goNamed(Routes.changePassword),
+              'Change Password',
+            )}
+            <StaffEntries />
+            {/* On the dark ground a faint line: the theme's light divider would stand out as a white bar. */}
+            <Divider
+              sx={{
+                my: 1,
+                borderColor: (theme) =>
+                  theme.palette.mode === 'dark' ? 'rgba(255, 255, 255, 0.12)' : undefined,
+              }}
+            />
+            <SectionTitle>Settings</SectionTitle>
+            {buildMenuItem(
+              'assets/icons/help.svg',
+              () => void routeController.goNamed(Routes.aboutUs),
+              'About App',
+            )}
+            {buildMenuItem(
+              'assets/icons/privacy.svg',
+              () => void routeController.goNamed(Routes.privacyPolicy),
+              'Privacy Policy',
+            )}
+            {buildMenuItem(
+              'assets/icons/terms.svg',
+              () => void routeController.goNamed(Routes.termsOfUse),
+              'Term of Use',
+            )}
+            {buildMenuItem('assets/icons/lang.svg', () => void showLanguageDialog(controller), 'Language', {
+              trailing: (
+                <Typography
+                  component="span"
+                  lang={controller.languageCode === 'en' ? 'en' : 'ar'}
+                  sx={{ fontSize: 14, color: 'text.secondary' }}
+                >
+                  {languageName}
+                </Typography>
+              ),
+            })}
+            {buildMenuItem('assets/icons/theme.svg', () => void showThemeDialog(controller), 'Theme')}
+            {buildMenuItem(
+              'assets/icons/printer.svg',
+              () => void routeController.goNamed(Routes.printerSettings),
+              'Receipt printer',
+            )}
+            {buildMenuItem('assets/icons/logout.svg', () => void controller.dialogLogout(), 'Logout', {
               iconColor: red,
               titleColor: red,
             })}
-          <Typography sx={{ textAlign: 'center', color: 'text.secondary', fontSize: 12, mt: 3 }}>
-            {t('Developed by Talvix')}
-          </Typography>
-        </Box>
+            {allowed('deleteAccount') &&
+              buildMenuItem(
+                'assets/icons/delete.svg',
+                () => void controller.dialogDelete(),
+                'Delete Account',
+                {
+                  iconColor: red,
+                  titleColor: red,
+                },
+              )}
+            <Typography sx={{ textAlign: 'center', color: 'text.secondary', fontSize: 12, mt: 3 }}>
+              {t('Developed by Talvix')}
+            </Typography>
+          </Box>
+        )}
       </Box>
     </Box>
   );
