@@ -111,7 +111,8 @@ test('a shift from float to Z report: sales, a return, a debt sale and a sale se
   await addBySearch(page, a, 'Sales Return');
   await page.getByRole('button', { name: /^Return [\d,٬]+\.\d\d$/ }).click();
   await expect(page.getByRole('region', { name: 'Return Completed' })).toBeVisible();
-  await page.getByRole('button', { name: 'POS', exact: true }).waitFor({ state: 'attached' });
+  // The return is finished once its cart is emptied; Back then leaves the page.
+  await expect(page.getByRole('button', { name: /^Return / })).toHaveText('Return 0.00');
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('heading', { name: 'Sales Return' })).toBeHidden();
 
