@@ -228,6 +228,7 @@ const SCREENS: Screen[] = [
   },
   ...(
     [
+      ['shift', 'Shift', 'Shift'],
       ['sales return', 'Sales return', 'Sales Return'],
       ['distributors', 'Distributors', 'Distributors'],
       ['purchase orders', 'Distributors Orders', 'Distributors Orders'],

@@ -62,7 +62,10 @@ async function sell(page: Page, item: ServerItem): Promise<void> {
   await expect(sellButton(page)).toHaveText('Sell 0.00');
 }
 
-const money = (amount: number) => amount.toFixed(2);
+/** An amount as the export writes it, and as the screen and the paper show it (thousands grouped). */
+const plain = (amount: number) => amount.toFixed(2);
+const shown = (amount: number) =>
+  amount.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 /** A figure's row of a report table. */
 const figure = (page: Page, table: string, label: string) =>
   page
@@ -138,7 +141,7 @@ test('a shift from float to Z report: sales, a return, a debt sale and a sale se
   // The count: nothing expected is shown before it is entered.
   await openFromDrawer(page, 'Shift');
   await expect(figure(page, 'Cash drawer (SYP)', 'Cash sales')).toContainText(
-    money(a.sell_price + b.sell_price + c.sell_price),
+    shown(a.sell_price + b.sell_price + c.sell_price),
   );
   await page.getByRole('button', { name: 'Close shift' }).click();
   await expect(page.getByRole('heading', { name: 'Count the drawer' })).toBeVisible();
@@ -149,8 +152,8 @@ test('a shift from float to Z report: sales, a return, a debt sale and a sale se
   await waiting.getByRole('button', { name: 'Close anyway' }).click();
 
   await expect(page.getByRole('heading', { name: 'Z report' })).toBeVisible();
-  await expect(figure(page, 'Cash drawer (SYP)', 'Expected cash')).toContainText(money(expected));
-  await expect(figure(page, 'Cash drawer (SYP)', 'Counted cash')).toContainText(money(counted));
+  await expect(figure(page, 'Cash drawer (SYP)', 'Expected cash')).toContainText(shown(expected));
+  await expect(figure(page, 'Cash drawer (SYP)', 'Counted cash')).toContainText(shown(counted));
   await expect(figure(page, 'Cash drawer (SYP)', 'Variance')).toContainText('-500.00');
   await expect(figure(page, 'This shift', 'Receipts')).toContainText('3');
   await expect(figure(page, 'This shift', 'Returns')).toContainText('1');
@@ -182,7 +185,7 @@ test('a shift from float to Z report: sales, a return, a debt sale and a sale se
   await expect(page.getByRole('heading', { name: 'Past shifts' })).toBeVisible();
   await page.getByRole('button', { name: new RegExp(`^Shift No\\. ${shiftId},`) }).click();
   await expect(page.getByRole('heading', { name: 'Z report' }).first()).toBeVisible();
-  await expect(figure(page, 'Cash drawer (SYP)', 'Received after close')).toContainText(money(d.sell_price));
+  await expect(figure(page, 'Cash drawer (SYP)', 'Received after close')).toContainText(shown(d.sell_price));
   await expect(figure(page, 'This shift', 'Received after close')).toContainText('1');
   await expect(figure(page, 'Cash drawer (SYP)', 'Variance')).toContainText('-500.00');
 
@@ -195,7 +198,7 @@ test('a shift from float to Z report: sales, a return, a debt sale and a sale se
   await expect(sheet).toBeVisible();
   await expect(sheet.getByText('Variance (SYP)')).toBeVisible();
   await expect(sheet.getByText('-500.00')).toBeVisible();
-  await expect(sheet.getByText(money(expected), { exact: true })).toBeVisible();
+  await expect(sheet.getByText(shown(expected), { exact: true })).toBeVisible();
   await page.emulateMedia({ media: 'screen' });
 
   // Exported with the past shifts.
@@ -210,12 +213,12 @@ test('a shift from float to Z report: sales, a return, a debt sale and a sale se
   expect([cell('Currency'), cell('Opening cash'), cell('Expected cash'), cell('Counted cash')]).toEqual([
     'SYP',
     '50000.00',
-    money(expected),
-    money(counted),
+    plain(expected),
+    plain(counted),
   ]);
   expect([cell('Variance'), cell('Received after close'), cell('Receipts'), cell('Returns')]).toEqual([
     '-500.00',
-    money(d.sell_price),
+    plain(d.sell_price),
     '3',
     '1',
   ]);

@@ -9,6 +9,7 @@ import type { ReceiptDocument } from './ReceiptDocument';
 import { layoutReceipt, type ReceiptLayout, ROLL_WIDTHS_MM, type RollWidth } from './receiptLayout';
 import { printReceipt } from './receiptPrint';
 import { CounterPrintItem } from './CounterPrintItem';
+import { printLayoutOnCounter, printOnCounter } from './counterPrint';
 
 /** Prints the receipt through the browser's print dialog on a roll of this width. */
 export function printReceiptOn(receipt: ReceiptDocument, width: RollWidth): void {
@@ -83,7 +84,7 @@ export function PrintShareButtons({
   );
 }
 
-/** Prints and shares a laid-out document (a report) as receipts print. */
+/** Prints and shares a laid-out document (a report) as receipts print, on the receipt printer too. */
 export function LayoutActions({
   layout,
   fileName,
@@ -98,6 +99,9 @@ export function LayoutActions({
       size={size}
       onPrint={(width) => printReceipt(layout(), width)}
       onShare={() => void shareLayout(layout(), fileName)}
+      menuExtra={(closeMenu) => (
+        <CounterPrintItem onPrint={() => printLayoutOnCounter(layout())} onChosen={closeMenu} />
+      )}
     />
   );
 }
@@ -115,7 +119,9 @@ export function ReceiptActions({
       size={size}
       onPrint={(width) => printReceiptOn(receipt, width)}
       onShare={() => void shareReceipt(receipt)}
-      menuExtra={(closeMenu) => <CounterPrintItem receipt={receipt} onChosen={closeMenu} />}
+      menuExtra={(closeMenu) => (
+        <CounterPrintItem onPrint={() => printOnCounter(receipt, 'asked')} onChosen={closeMenu} />
+      )}
     />
   );
 }

@@ -9,7 +9,7 @@ const closed = readShiftReport(
 );
 
 describe('a shift report shown, printed and exported', () => {
-  it('an open shift shows no expected figure, a closed one its count and signed variance', () => {
+  it('an open shift shows no expected figure, a closed one its count and signed variance, thousands grouped', () => {
     const open = readShiftReport(
       JsonReader.of({ id: 1, status: 'open', currencies: [{ currency_id: 1, opening: 5 }] }),
     );
@@ -19,8 +19,8 @@ describe('a shift report shown, printed and exported', () => {
       'Cash returns',
     ]);
     expect(currencyFigures(closed.currencies[0]).slice(3)).toEqual([
-      { label: 'Expected cash', value: '55250.24' },
-      { label: 'Counted cash', value: '54750.24' },
+      { label: 'Expected cash', value: '55,250.24' },
+      { label: 'Counted cash', value: '54,750.24' },
       { label: 'Variance', value: '-500.00', variance: 'short' },
       { label: 'Received after close', value: '700.50' },
     ]);
@@ -33,7 +33,7 @@ describe('a shift report shown, printed and exported', () => {
     expect(layout.lines.some((l) => l.detail === 'USD')).toBe(false);
   });
 
-  it('exports one line per used currency with exact amounts and an inert, quoted cashier', () => {
+  it('exports one line per used currency with plain exact amounts and an inert, quoted cashier', () => {
     const [heading, line, end] = shiftsCsv([closed])
       .replace(/^\uFEFF/, '')
       .split('\r\n');

@@ -2,6 +2,7 @@ import { csvFile, textCell } from '@/core/csv';
 import { DateHelper } from '@/core/date/DateHelper';
 import { formatFixed2 } from '@/core/domain/numbers';
 import { language, t } from '@/core/i18n';
+import { formatAmount } from '@/core/i18n/amounts';
 import type { ReceiptLayout } from '@/features/pos';
 import type { ShiftCurrency, ShiftReport } from './ShiftReport';
 
@@ -13,7 +14,10 @@ export interface Figure {
   readonly variance?: 'short' | 'over' | 'even';
 }
 
-const money = (amount: number) => formatFixed2(amount);
+/** An amount on the screen and the paper: its thousands grouped, as every amount of the app. */
+const money = (amount: number) => formatAmount(amount);
+/** An amount in the export: a plain number with two decimals, as a spreadsheet reads it. */
+const plain = (amount: number) => formatFixed2(amount);
 /** A variance with its sign: "-500.00", "+0.01", "0.00". */
 export const signedMoney = (amount: number) => (amount > 0 ? `+${money(amount)}` : money(amount));
 
@@ -151,19 +155,19 @@ export function shiftsCsv(reports: readonly ShiftReport[]): string {
         textCell(r.openedAt),
         textCell(r.closedAt ?? ''),
         textCell(c.code),
-        money(f.opening),
-        money(f.cashSales),
-        money(f.cashReturns),
-        money(f.expected),
-        f.counted === null ? '' : money(f.counted),
-        f.variance === null ? '' : money(f.variance),
-        money(c.receivedAfterClose),
+        plain(f.opening),
+        plain(f.cashSales),
+        plain(f.cashReturns),
+        plain(f.expected),
+        f.counted === null ? '' : plain(f.counted),
+        f.variance === null ? '' : plain(f.variance),
+        plain(c.receivedAfterClose),
         String(r.receiptsCount),
         String(r.returnsCount),
         String(r.debtBillsCount),
-        money(r.debtSalesTotal),
-        money(r.discountsTotal),
-        money(r.taxTotal),
+        plain(r.debtSalesTotal),
+        plain(r.discountsTotal),
+        plain(r.taxTotal),
         String(r.outstandingAtClose),
       ]);
     }
