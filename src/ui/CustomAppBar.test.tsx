@@ -8,19 +8,25 @@ import { CustomAppBar } from './CustomAppBar';
 afterEach(() => {
   cleanup();
   act(() => messageBar.close());
+  routeController.stack = [];
 });
 
 describe('CustomAppBar', () => {
-  it('the back arrow closes the page at once, also while a message bar is showing', async () => {
-    void routeController.openPage(() => null);
-    const page = routeController.openPage(() => null);
-    act(() => messageBar.show('Return Completed', 'Total: 12.00'));
+  it('the back arrow closes the screen it is on, also while a message bar shows', async () => {
+    const closed: unknown[] = [];
+    const opened = (name: string) =>
+      void routeController.openPage(() => null, { name }).then((result) => closed.push([name, result]));
+    act(() => {
+      opened('below');
+      opened('on top');
+      messageBar.show('Return Completed', 'Total: 12.00');
+    });
     render(<CustomAppBar title="Sales Return" isBack />);
 
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
-    expect(await page).toBeUndefined();
-    expect(routeController.stack).toHaveLength(1);
-    // The bar runs out its own time; the tap was the page's.
-    expect(messageBar.current?.title).toBe('Return Completed');
+
+    expect(routeController.stack.map((entry) => entry.name)).toEqual(['below']);
+    await act(async () => undefined);
+    expect(closed).toEqual([['on top', undefined]]);
   });
 });

@@ -14,8 +14,8 @@ export interface CustomAppBarProps {
   /** Title (a translation key or an already translated text). */
   title: string;
   /**
-   * Shows the back arrow, which closes the current route: a message bar showing at that moment
-   * stays and does not take the tap (it may be sliding in over the arrow just as it is tapped).
+   * Shows the back arrow, which closes the current route, also while a message bar shows (the
+   * device's back closes the bar first; a tap on the arrow is meant for the screen).
    */
   isBack?: boolean;
   /** Replaces the back arrow's default action. */
