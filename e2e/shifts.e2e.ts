@@ -160,12 +160,11 @@ test('a shift from float to Z report: sales, a return, a debt sale and a sale se
   await expect(figure(page, 'This shift', 'Debt bills')).toContainText('1');
   await expect(figure(page, 'This shift', 'Waiting to be sent at close')).toContainText('1');
 
-  // The waiting sale arrives after the close: booked to the shift, shown apart.
+  // The waiting sale arrives after the close: booked to the shift, shown apart. Once the server
+  // takes receipts again the app sends it on its own, at the latest at the next start.
   await clearFaults(request);
-  await page.getByRole('button', { name: 'Back' }).click();
-  await page.getByRole('button', { name: 'POS', exact: true }).click();
-  await page.getByRole('button', { name: '1 waiting to be sent', exact: true }).click();
-  await page.getByRole('dialog').getByRole('button', { name: 'Send now' }).click();
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'POS', exact: true })).toBeVisible();
   await expect
     .poll(async () => {
       const [last] = await apiList<{ received_after_close: { count: number } }>(
@@ -177,7 +176,6 @@ test('a shift from float to Z report: sales, a return, a debt sale and a sale se
     })
     .toBe(1);
   expect(bodies.at(-1)?.shift_id).toBe(shiftId);
-  await page.getByRole('dialog').getByRole('button', { name: 'Close', exact: true }).click();
 
   await openFromDrawer(page, 'Shift');
   await expect(page.getByText('No shift is open. It opens with your first cash sale.')).toBeVisible();
