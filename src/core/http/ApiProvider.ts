@@ -109,6 +109,15 @@ export class ApiProvider {
     ApiProvider.client = undefined;
   }
 
+  /**
+   * The absolute address of a path on the server, as the HTTP client forms it (base address, then
+   * the path), for requests sent from elsewhere (the catalogue's worker).
+   */
+  static addressOf(path: string): string {
+    const joined = `${ApiProvider.baseUrl.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
+    return new URL(joined, globalThis.location?.href).href;
+  }
+
   static async get(path: string, options: GetOptions = {}): Promise<ApiResponse | undefined> {
     return answerOf(await ApiProvider.getOutcome(path, options), false);
   }
