@@ -85,7 +85,11 @@ export class ItemsServices {
   ): Promise<ItemModel[] | null> {
     const { queryParameters } = options;
     try {
-      const outcome = await ApiProvider.getOutcome(ITEMS_PATH, { queryParameters, showLoader: false });
+      const outcome = await ApiProvider.getOutcome(ITEMS_PATH, {
+        queryParameters,
+        showLoader: false,
+        withFetch: queryParameters === undefined,
+      });
       if (outcome.kind === 'unreachable') return (await cachedItems(queryParameters?.searchable)) ?? [];
       // Only a 200 answer is read; a refusal or another status gives an empty list.
       if (outcome.kind !== 'answered' || outcome.response.statusCode !== 200) return [];
