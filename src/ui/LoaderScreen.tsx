@@ -11,3 +11,12 @@ export function LoaderScreen() {
     </Box>
   );
 }
+
+/** The loading state of a list or a panel: a smaller indicator, centred in a row of its own. */
+export function LoaderRow({ size = 24, py = 3 }: { size?: number; py?: number }) {
+  return (
+    <Box role="progressbar" aria-label={t('Loading...')} sx={{ display: 'grid', placeItems: 'center', py }}>
+      <CircularProgress size={size} />
+    </Box>
+  );
+}

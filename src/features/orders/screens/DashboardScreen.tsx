@@ -2,7 +2,7 @@ import { useCallback, useDeferredValue, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Box, IconButton } from '@mui/material';
 import RefreshRoundedIcon from '@mui/icons-material/RefreshRounded';
-import { capabilities } from '@/core/capabilities';
+import { WhenFeaturesKnown } from '@/core/capabilities/WhenFeaturesKnown';
 import { t } from '@/core/i18n';
 import { routeController } from '@/core/navigation/navigator';
 import { useOwnedController } from '@/core/navigation/hooks';
@@ -22,41 +22,43 @@ const Body = observer(function Body({ controller }: { controller: DashboardContr
   // instead of in the one task that takes the server's answer.
   const orders = useDeferredValue(controller.orders);
   const hasLoaded = useDeferredValue(controller.hasLoaded);
-  // The list shows once the server's features are known too, so a card above it that depends on
-  // them does not push the orders down under the cashier's finger.
-  if (!hasLoaded || !capabilities.known) return <LoaderScreen />;
+  if (!hasLoaded) return <LoaderScreen />;
   const openSale = (order: OrderModel) => void routeController.push(Routes.sellOrder, order);
   const accept = (order: OrderModel) => void controller.acceptOrder(order);
   const cancel = (id: number) => void controller.cancelOrder(id);
+  // The list shows once the server's features are known too, so a card above it that depends on
+  // them does not push the orders down under the cashier's finger.
   return (
-    <PullToRefresh onRefresh={controller.getOrders}>
-      {orders.length === 0 ? (
-        <Box sx={{ flex: 1, minHeight: 'calc(100% - 56px)', display: 'grid', placeItems: 'center', py: 4 }}>
-          <NoDataWidget message="No Orders Yet" />
-        </Box>
-      ) : (
-        <Box
-          component="ul"
-          aria-label={t('Orders')}
-          sx={{
-            listStyle: 'none',
-            m: 0,
-            px: 2,
-            py: 1.5,
-            display: 'grid',
-            gap: 1.5,
-            gridTemplateColumns: 'repeat(auto-fill, minmax(min(100%, 340px), 1fr))',
-            alignItems: 'start',
-          }}
-        >
-          {orders.map((order, index) => (
-            <li key={order.id ?? `no-id-${index}`}>
-              <DashboardOrderCard order={order} onAccept={accept} onCancel={cancel} onOpen={openSale} />
-            </li>
-          ))}
-        </Box>
-      )}
-    </PullToRefresh>
+    <WhenFeaturesKnown fallback={<LoaderScreen />}>
+      <PullToRefresh onRefresh={controller.getOrders}>
+        {orders.length === 0 ? (
+          <Box sx={{ flex: 1, minHeight: 'calc(100% - 56px)', display: 'grid', placeItems: 'center', py: 4 }}>
+            <NoDataWidget message="No Orders Yet" />
+          </Box>
+        ) : (
+          <Box
+            component="ul"
+            aria-label={t('Orders')}
+            sx={{
+              listStyle: 'none',
+              m: 0,
+              px: 2,
+              py: 1.5,
+              display: 'grid',
+              gap: 1.5,
+              gridTemplateColumns: 'repeat(auto-fill, minmax(min(100%, 340px), 1fr))',
+              alignItems: 'start',
+            }}
+          >
+            {orders.map((order, index) => (
+              <li key={order.id ?? `no-id-${index}`}>
+                <DashboardOrderCard order={order} onAccept={accept} onCancel={cancel} onOpen={openSale} />
+              </li>
+            ))}
+          </Box>
+        )}
+      </PullToRefresh>
+    </WhenFeaturesKnown>
   );
 });
 

@@ -1,20 +1,13 @@
 import { useEffect } from 'react';
 import { observer } from 'mobx-react-lite';
-import {
-  Box,
-  CircularProgress,
-  Drawer,
-  List,
-  ListItemButton,
-  ListItemIcon,
-  ListItemText,
-  Typography,
-} from '@mui/material';
+import { Box, Drawer, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
 import { t } from '@/core/i18n';
 import { routeController } from '@/core/navigation/navigator';
 import { Routes } from '@/core/navigation/routeNames';
 import { type Ability, allowed } from '@/core/roles';
 import { AppIcon } from '@/ui/AppIcon';
+import { LoaderRow } from '@/ui/LoaderScreen';
+import { WhenFeaturesKnown } from '@/core/capabilities/WhenFeaturesKnown';
 import { capabilities } from '@/core/capabilities';
 import { EXPIRY_WARNING_DAYS } from '@/core/domain/batches';
 
@@ -101,19 +94,10 @@ export const DashboardDrawer = observer(function DashboardDrawer({
         <Typography sx={{ fontSize: 14, mt: 0.5, color: '#FFFFFF' }}>{t('Welcome, Pharmacist!')}</Typography>
       </Box>
       <List component="nav" aria-label={t('Menu')} aria-busy={!capabilities.known}>
-        {/* The entries show once the server's features are known, all at once: an entry that
-            depends on them would otherwise arrive late and move the others under the tap. */}
-        {!capabilities.known && (
-          <Box
-            role="progressbar"
-            aria-label={t('Loading...')}
-            sx={{ display: 'grid', placeItems: 'center', py: 3 }}
-          >
-            <CircularProgress size={24} />
-          </Box>
-        )}
-        {capabilities.known &&
-          drawerEntries
+        {/* The entries show all at once: one that depends on the server's features would otherwise
+            arrive late and move the others under the tap. */}
+        <WhenFeaturesKnown fallback={<LoaderRow />}>
+          {drawerEntries
             .filter(
               (entry) => (entry.ability === undefined || allowed(entry.ability)) && (entry.shown?.() ?? true),
             )
@@ -131,6 +115,7 @@ export const DashboardDrawer = observer(function DashboardDrawer({
                 <ListItemText primary={t(entry.title)} slotProps={{ primary: { sx: { fontWeight: 600 } } }} />
               </ListItemButton>
             ))}
+        </WhenFeaturesKnown>
       </List>
     </Drawer>
   );

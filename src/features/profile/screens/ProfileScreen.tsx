@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import { Box, ButtonBase, CircularProgress, Divider, Typography } from '@mui/material';
+import { Box, ButtonBase, Divider, Typography } from '@mui/material';
 import ChevronRightRoundedIcon from '@mui/icons-material/ChevronRightRounded';
 import { useOwnedController } from '@/core/navigation/hooks';
 import { routeController } from '@/core/navigation/navigator';
@@ -16,6 +16,8 @@ import { showLanguageDialog } from '../dialogs/LanguageDialog';
 import { showThemeDialog } from '../dialogs/ThemeSelectionDialog';
 import { mirrorInRtl } from '@/ui/mirror';
 import { capabilities } from '@/core/capabilities';
+import { WhenFeaturesKnown } from '@/core/capabilities/WhenFeaturesKnown';
+import { LoaderRow } from '@/ui/LoaderScreen';
 import { allowed } from '@/core/roles';
 
 const PRIMARY = '#0099CC';
@@ -181,17 +183,9 @@ const ProfileScreen = observer(function ProfileScreen() {
           pb: 3,
         }}
       >
-        {/* The entries show once the server's features are known: entries that depend on them
-            would otherwise arrive late and move the others under the user's tap. */}
-        {!capabilities.known ? (
-          <Box
-            role="progressbar"
-            aria-label={t('Loading...')}
-            sx={{ display: 'grid', placeItems: 'center', py: 4 }}
-          >
-            <CircularProgress size={28} />
-          </Box>
-        ) : (
+        {/* The entries show all at once: one that depends on the server's features would otherwise
+            arrive late and move the others under the user's tap. */}
+        <WhenFeaturesKnown fallback={<LoaderRow size={28} py={4} />}>
           <Box sx={{ maxWidth: 760, mx: 'auto' }}>
             <SectionTitle>Account</SectionTitle>
             {buildMenuItem(
@@ -259,7 +253,7 @@ const ProfileScreen = observer(function ProfileScreen() {
               {t('Developed by Talvix')}
             </Typography>
           </Box>
-        )}
+        </WhenFeaturesKnown>
       </Box>
     </Box>
   );
