@@ -48,8 +48,8 @@ const SaveButton = observer(function SaveButton({ controller }: { controller: Ap
     <MainButton
       text="Save"
       onPressed={() => void controller.save()}
-      disabled={!controller.valid || controller.saving}
-      disabledMessage={controller.saving ? 'Please Wait !!' : 'Check the limits'}
+      disabled={!controller.valid || controller.requests.saving}
+      disabledMessage={controller.requests.saving ? 'Please Wait !!' : 'Check the limits'}
     />
   );
 });
