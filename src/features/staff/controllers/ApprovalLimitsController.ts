@@ -55,6 +55,11 @@ export class ApprovalLimitsController {
     return field === 'discountPercentAbove' ? t('A percentage from 0 to 100') : t('An amount of 0 or more');
   }
 
+  /** The limits as the server has them are shown: before that, a save would clear the owner's limits. */
+  get loaded(): boolean {
+    return !this.requests.loading && !this.requests.failed;
+  }
+
   get valid(): boolean {
     return (['returnAbove', 'discountPercentAbove', 'discountAmountAbove'] as const).every(
       (f) => this.error(f) === undefined,
@@ -62,7 +67,7 @@ export class ApprovalLimitsController {
   }
 
   async save(): Promise<void> {
-    if (!this.valid || this.requests.saving) return;
+    if (!this.loaded || !this.valid || this.requests.saving) return;
     await this.requests.save(
       StaffServices.saveLimits({
         returnAbove: this.value('returnAbove'),

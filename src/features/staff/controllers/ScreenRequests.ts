@@ -8,6 +8,7 @@ import { messageBar } from '@/core/notify/messageBar';
  */
 export class ScreenRequests {
   loading = true;
+  /** The last load failed: what is shown is not the server's (a form must not be saved over it). */
   failed = false;
   saving = false;
 
@@ -15,8 +16,12 @@ export class ScreenRequests {
     makeAutoObservable(this, {}, { autoBind: true });
   }
 
-  /** Asks `request` and gives its answer to `apply`; null (refused, unreachable) applies nothing. */
+  /**
+   * Asks `request` and gives its answer to `apply`; null (refused, unreachable) applies nothing. A
+   * load after a failed one shows as loading; one over what is shown does not.
+   */
   async load<T>(request: Promise<T | null>, apply: (value: T) => void): Promise<void> {
+    if (this.failed) this.loading = true;
     const value = await request;
     runInAction(() => {
       if (value !== null) apply(value);

@@ -3,6 +3,8 @@ import { FormControlLabel, Paper, Switch, Typography } from '@mui/material';
 import { t } from '@/core/i18n';
 import { useOwnedController } from '@/core/navigation/hooks';
 import { CustomMainTextField } from '@/ui/CustomMainTextField';
+import { LoadFailed } from '@/ui/LoadFailed';
+import { LoaderScreen } from '@/ui/LoaderScreen';
 import { MainButton } from '@/ui/MainButton';
 import { StaffPage } from './StaffPage';
 import { ApprovalLimitsController } from '../controllers/ApprovalLimitsController';
@@ -54,13 +56,26 @@ const SaveButton = observer(function SaveButton({ controller }: { controller: Ap
   );
 });
 
+/** The form once the limits are in: blank fields before that would read as no limits. */
+const Limits = observer(function Limits({ controller }: { controller: ApprovalLimitsController }) {
+  if (controller.requests.loading) return <LoaderScreen />;
+  if (controller.requests.failed) {
+    return <LoadFailed message="Could not load the approval limits" onRetry={() => void controller.load()} />;
+  }
+  return (
+    <>
+      <LimitsForm controller={controller} />
+      <SaveButton controller={controller} />
+    </>
+  );
+});
+
 /** The owner's approval limits. */
 export default function ApprovalLimitsScreen() {
   const controller = useOwnedController(ApprovalLimitsController, () => new ApprovalLimitsController());
   return (
     <StaffPage title="Approval limits">
-      <LimitsForm controller={controller} />
-      <SaveButton controller={controller} />
+      <Limits controller={controller} />
     </StaffPage>
   );
 }
