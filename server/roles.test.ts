@@ -1,7 +1,15 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { upgradeRoles } from './roles';
 import { localDate } from './time';
-import { type Answer, call, getPayload, receiptBody, signIn, testServerWithDatabase } from './testing';
+import {
+  type Answer,
+  call,
+  counterLine,
+  getPayload,
+  receiptBody,
+  signIn,
+  testServerWithDatabase,
+} from './testing';
 import { DEFAULT_THROTTLE_RULES } from './throttle';
 
 let server: Awaited<ReturnType<typeof testServerWithDatabase>>;
@@ -59,13 +67,7 @@ beforeAll(async () => {
 
 const sale = (lines: { item: Item; quantity: number; price?: number }[], extra: object = {}) =>
   receiptBody(
-    lines.map((l) => ({
-      item_id: l.item.id,
-      quantity: l.quantity,
-      price: l.price ?? l.item.sell_price,
-      expire_date: null,
-      warehouse_id: 1,
-    })),
+    lines.map((l) => counterLine(l.item.id, l.quantity, l.price ?? l.item.sell_price)),
     `${localDate()} 10:30`,
     extra,
   );
