@@ -6,7 +6,7 @@ import { CssBaseline, GlobalStyles, ThemeProvider } from '@mui/material';
 import { language } from '@/core/i18n';
 import { themeState } from '@/core/theme/themeState';
 import { createAppTheme } from '@/core/theme/AppTheme';
-import { afterFirstPage, StackView } from './StackView';
+import { afterFirstPage, StackView, stackStyles } from './StackView';
 import { deferred } from './deferred';
 
 const ltrCache = createCache({ key: 'mui' });
@@ -33,18 +33,11 @@ const Overlays = overlays.Component;
 
 const globalStyles = (
   <GlobalStyles
-    styles={{
+    styles={(theme) => ({
       'html, body, #root': { height: '100%' },
       body: { overscrollBehavior: 'none' },
-      '@keyframes talvix-slide-in': {
-        from: { transform: 'translateX(var(--talvix-slide-from))' },
-        to: { transform: 'translateX(0)' },
-      },
-      '@keyframes talvix-slide-out': {
-        from: { transform: 'translateX(0)' },
-        to: { transform: 'translateX(var(--talvix-slide-from))' },
-      },
-    }}
+      ...stackStyles(theme),
+    })}
   />
 );
 

@@ -11,7 +11,7 @@ import {
   type LazyExoticComponent,
 } from 'react';
 import { observer } from 'mobx-react-lite';
-import { Box } from '@mui/material';
+import type { Theme } from '@mui/material/styles';
 import { routeController, type RouteDef, type StackEntry } from '@/core/navigation/navigator';
 import { RouteContext } from '@/core/navigation/hooks';
 import { whenIdleEach } from '@/core/platform/idle';
@@ -62,7 +62,14 @@ const Modal = modal.Component;
 const Loading = deferred(() => import('@/ui/LoaderScreen').then((m) => m.LoaderScreen)).Component;
 
 const firstPageTasks: (() => void)[] = [() => void preloadModals()];
+const firstPaintTasks: (() => void)[] = [];
 let firstPageShown = false;
+
+/** Runs `task` right after the first page of the stack has been painted (for what comes next). */
+export function whenFirstPagePainted(task: () => void): void {
+  if (firstPageShown) task();
+  else firstPaintTasks.push(task);
+}
 
 /**
  * Runs `task` once the first page of the stack has been painted and the browser is idle (for what
@@ -109,33 +116,16 @@ const Page = observer(function Page({
   // A page opened without a route name brings its own content.
   const Screen = entry.render ? undefined : screenFor(entry.name);
   const from = language.isRtl ? '-100%' : '100%';
-  const animation = !built
-    ? undefined
-    : phase === 'enter'
-      ? `talvix-slide-in ${TRANSITION_MS}ms cubic-bezier(0.2, 0.8, 0.2, 1) both`
-      : phase === 'exit'
-        ? `talvix-slide-out ${TRANSITION_MS}ms cubic-bezier(0.2, 0.8, 0.2, 1) both`
-        : undefined;
   const visible = built && (active || phase !== 'idle' || held);
+  // The pages' look is written once per theme (`stackStyles`): a page drawn again does no style work.
   return (
-    <Box
+    <div
+      className="talvix-page"
       data-route={entry.name}
+      data-phase={built && phase !== 'idle' ? phase : undefined}
       aria-hidden={active && built ? undefined : true}
       inert={active && built ? undefined : true}
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        overflow: 'auto',
-        bgcolor: 'background.default',
-        visibility: visible ? 'visible' : 'hidden',
-        '--talvix-slide-from': from,
-        animation,
-        // Without motion a popped page goes at once instead of sliding out.
-        '@media (prefers-reduced-motion: reduce)': {
-          animation: 'none',
-          ...(phase === 'exit' && { display: 'none' }),
-        },
-      }}
+      style={{ visibility: visible ? 'visible' : 'hidden', ['--talvix-slide-from' as string]: from }}
     >
       <RouteContext.Provider value={entry}>
         <Suspense fallback={<Loading />}>
@@ -146,7 +136,7 @@ const Page = observer(function Page({
           ) : null}
         </Suspense>
       </RouteContext.Provider>
-    </Box>
+    </div>
   );
 });
 
@@ -186,6 +176,34 @@ function useLeavingPages(pages: StackEntry[]): StackEntry[] {
   return popped && !leaving.includes(popped) ? [...leaving, popped] : leaving;
 }
 
+const SLIDE = `${TRANSITION_MS}ms cubic-bezier(0.2, 0.8, 0.2, 1) both`;
+
+/** The look of the stack and its pages, for the app's global styles (written once per theme). */
+export const stackStyles = (theme: Theme) => ({
+  '.talvix-stack': { position: 'fixed', inset: 0, overflow: 'hidden' },
+  '.talvix-page': {
+    position: 'absolute',
+    inset: 0,
+    overflow: 'auto',
+    backgroundColor: theme.palette.background.default,
+  },
+  '.talvix-page[data-phase="enter"]': { animation: `talvix-slide-in ${SLIDE}` },
+  '.talvix-page[data-phase="exit"]': { animation: `talvix-slide-out ${SLIDE}` },
+  // Without motion a popped page goes at once instead of sliding out.
+  '@media (prefers-reduced-motion: reduce)': {
+    '.talvix-page[data-phase]': { animation: 'none' },
+    '.talvix-page[data-phase="exit"]': { display: 'none' },
+  },
+  '@keyframes talvix-slide-in': {
+    from: { transform: 'translateX(var(--talvix-slide-from))' },
+    to: { transform: 'translateX(0)' },
+  },
+  '@keyframes talvix-slide-out': {
+    from: { transform: 'translateX(0)' },
+    to: { transform: 'translateX(var(--talvix-slide-from))' },
+  },
+});
+
 /** Renders the navigation stack: every page stays mounted, the top one is shown. */
 export const StackView = observer(function StackView() {
   const stack = routeController.stack;
@@ -218,11 +236,14 @@ export const StackView = observer(function StackView() {
     if (top) firstPage.current = false;
     if (top && !firstPageShown) {
       firstPageShown = true;
-      afterNextPaint(() => whenIdleEach(firstPageTasks.splice(0)));
+      afterNextPaint(() => {
+        for (const task of firstPaintTasks.splice(0)) task();
+        whenIdleEach(firstPageTasks.splice(0));
+      });
     }
   }, [top]);
   return (
-    <Box sx={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
+    <div className="talvix-stack">
       {/* One list for the stacked, the leaving and the held pages: a page keeps its key among the
           same siblings, so its screen is not built again (without its controller) for the exit. */}
       {[
@@ -246,6 +267,6 @@ export const StackView = observer(function StackView() {
       {modals.map((entry) => (
         <Modal key={entry.id} entry={entry} />
       ))}
-    </Box>
+    </div>
   );
 });

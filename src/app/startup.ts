@@ -12,15 +12,25 @@ import { AppPages, Routes } from './routes';
 import { routeController } from '@/core/navigation/navigator';
 import { installSystemBack } from './systemBack';
 import { loadRtlCache, MyApp } from './AppRoot';
-import { withLoadedScreens } from './StackView';
+import { whenFirstPagePainted, withLoadedScreens } from './StackView';
 import { prefetchHomeWhileIdle } from './prefetch';
 import { noInternet } from '@/features/startup/noInternet';
+import { holdSplashUntil, preloadLikelyScreen } from '@/features/startup/SplashController';
+import {
+  hintsFromStore,
+  sameHints,
+  startHints,
+  withStartHints,
+  type StartHints,
+} from '@/core/storage/startHints';
 import { registerServiceWorker } from '@/core/platform/serviceWorker';
 
 /**
- * Start-up, strictly in order: the HTTP client with the server's base address, the push client,
- * the stored language and theme, then the app with its routes, its permanent services and the
- * splash as the first route.
+ * Start-up. The splash is drawn at once, in the language and theme the start's hints name (kept
+ * beside the secure store, readable without waiting for it); meanwhile the configuration is
+ * fetched, the HTTP client and push are set up with it and the platform's store is opened. The
+ * splash's own work waits for that. Without hints (the first start, or storage that was cleared)
+ * the preferences are read from the store before the splash is drawn.
  */
 export async function startApp(render: (app: ReactElement) => void): Promise<void> {
   const routes = withLoadedScreens(AppPages.routes);
@@ -28,29 +38,36 @@ export async function startApp(render: (app: ReactElement) => void): Promise<voi
   routeController.onRouteLoadError = reloadOnceForNewVersion;
   // The first screen's code is fetched beside the configuration instead of after it.
   void routes.find((r) => r.name === Routes.splash)?.load();
-  const splash = import('@/features/startup/SplashController');
+  const hinted = startHints.read();
   const configuration = loadConfig();
-  setSecureStore(await createSecureStore());
-  // The screen after the splash is known from the store: its code comes while the splash is built.
-  void splash.then((m) => m.preloadNextScreen()).catch(() => undefined);
-  // The stored preferences are read while the configuration is fetched; they are applied in order.
-  const preferences = Promise.all([
-    languageLocalService.getLanguageCode(),
-    languageLocalService.getThemeMode(),
-  ]);
-  const config = await configuration;
-  ApiProvider.initialize(config.apiBaseUrl);
-  await NotificationServices.initializeApp(config.push);
-  const [languageCode, themeMode] = await preferences;
-  language.setCode(languageCode);
-  themeState.setMode(themeMode);
-  if (language.isRtl) await loadRtlCache().catch(() => undefined);
+  const store = createSecureStore().then((created) => setSecureStore(withStartHints(created)));
+  const stored = store.then(hintsFromStore);
+  const ready = store.then(async () => {
+    const config = await configuration;
+    ApiProvider.initialize(config.apiBaseUrl);
+    await NotificationServices.initializeApp(config.push);
+    return AppBinding.dependencies(config.apiBaseUrl);
+  });
+  holdSplashUntil(ready);
 
-  const internet = AppBinding.dependencies(config.apiBaseUrl);
+  const shown = hinted ?? (await stored);
+  applyPreferences(shown);
+  // The screen after the splash: its code comes while the splash shows (asked for once the splash
+  // is painted, so that running it does not hold the splash back).
+  whenFirstPagePainted(() => preloadLikelyScreen(shown));
+  if (language.isRtl) void loadRtlCache().catch(() => undefined);
+
   installSystemBack();
   // The splash is on the stack before the root's first render, which then builds both at once.
   routeController.goPopAllAndGoNamed(Routes.splash);
   render(createElement(MyApp));
+
+  // What the store says wins over the hints, which are then written again from it.
+  const now = await stored;
+  if (!sameHints(now, shown)) applyPreferences(now);
+  startHints.write(now);
+
+  const internet = await ready;
   prefetchHomeWhileIdle();
   setTimeout(clearReloadFlag, 10_000);
   void registerServiceWorker();
@@ -67,6 +84,11 @@ export async function startApp(render: (app: ReactElement) => void): Promise<voi
       }
     });
   });
+}
+
+function applyPreferences(hints: StartHints): void {
+  language.setCode(languageLocalService.languageCodeOf(hints.language));
+  themeState.setMode(hints.theme);
 }
 
 const RELOADED_FLAG = 'talvix-reloaded-for-update';

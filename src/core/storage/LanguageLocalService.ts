@@ -1,8 +1,8 @@
 import type { ThemeMode } from '@/core/theme/themeState';
 import { secureStore, type SecureStore } from './secureStore';
 
-const THEME_KEY = 'theme';
-const LANGUAGE_KEY = 'language';
+export const THEME_KEY = 'theme';
+export const LANGUAGE_KEY = 'language';
 const DEFAULT_LANGUAGE = 'en';
 
 function deviceLocale(): string | undefined {
@@ -13,6 +13,11 @@ function deviceLocale(): string | undefined {
 function languageOf(locale: string | undefined): string {
   const code = locale?.split(/[_-]/)[0]?.trim().toLowerCase();
   return code ? code : DEFAULT_LANGUAGE;
+}
+
+/** Light or dark when stored exactly so; anything else is system. */
+export function themeModeOf(stored: string | null | undefined): ThemeMode {
+  return stored === 'light' || stored === 'dark' ? stored : 'system';
 }
 
 /** The theme and language preferences in the secure store. */
@@ -29,8 +34,7 @@ export class LanguageLocalService {
   /** Light or dark when stored exactly so; anything else, and a failed read, is system. */
   async getThemeMode(): Promise<ThemeMode> {
     try {
-      const value = await this.store.read(THEME_KEY);
-      return value === 'light' || value === 'dark' ? value : 'system';
+      return themeModeOf(await this.store.read(THEME_KEY));
     } catch {
       return 'system';
     }
@@ -42,13 +46,21 @@ export class LanguageLocalService {
 
   /** The stored code; without one the device's language ("en" when it has none). */
   async getLanguageCode(): Promise<string> {
-    let stored: string | undefined;
+    return this.languageCodeOf(await this.getStoredLanguageCode());
+  }
+
+  /** The stored code as stored; undefined when there is none or it cannot be read. */
+  async getStoredLanguageCode(): Promise<string | undefined> {
     try {
-      stored = await this.store.read(LANGUAGE_KEY);
+      return await this.store.read(LANGUAGE_KEY);
     } catch {
-      stored = undefined;
+      return undefined;
     }
-    return stored !== undefined ? stored : languageOf(this.locale());
+  }
+
+  /** The language a stored code (or none) stands for. */
+  languageCodeOf(stored: string | null | undefined): string {
+    return stored !== undefined && stored !== null ? stored : languageOf(this.locale());
   }
 
   setLanguageCode(code: string): Promise<void> {

@@ -1,6 +1,7 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import { switchClasses } from '@mui/material/Switch';
 import { outlinedInputClasses } from '@mui/material/OutlinedInput';
+import { APP_FONT_FAMILY } from './fonts';
 
 declare module '@mui/material/styles' {
   interface Palette {
@@ -23,9 +24,6 @@ declare module '@mui/material/styles' {
     brand?: string;
   }
 }
-
-/** The app's typeface, for every text style. */
-export const APP_FONT_FAMILY = 'Cairo, "Segoe UI", Roboto, "Helvetica Neue", Arial, sans-serif';
 
 interface ThemeColours {
   brand: string;

@@ -2,6 +2,7 @@ import { localStorageServices } from '@/core/storage/LocalStorageServices';
 import { NotificationServices } from '@/core/platform/push/NotificationServices';
 import { routeController } from '@/core/navigation/navigator';
 import { Routes } from '@/core/navigation/routeNames';
+import type { StartHints } from '@/core/storage/startHints';
 
 export const SPLASH_WAIT_MS = 2000;
 
@@ -16,6 +17,12 @@ function splashWait(): number {
 }
 
 /** Where the splash leads: home with a stored session, onboarding at the first opening, else sign-in. */
+function routeFor(session: boolean, firstOpen: boolean): string {
+  if (session) return Routes.home;
+  return firstOpen ? Routes.onboarding : Routes.signIn;
+}
+
+/** The splash's way on, by the secure store. */
 async function nextRoute(): Promise<string> {
   let loggedIn = false;
   try {
@@ -23,16 +30,26 @@ async function nextRoute(): Promise<string> {
   } catch {
     loggedIn = false;
   }
-  if (loggedIn) return Routes.home;
-  return (await localStorageServices.isFirstOpen()) ? Routes.onboarding : Routes.signIn;
+  return routeFor(loggedIn, !loggedIn && (await localStorageServices.isFirstOpen()));
+}
+
+let startedUp: Promise<unknown> = Promise.resolve();
+
+/**
+ * The splash is drawn before start-up has read the configuration and opened the store: its push
+ * set-up and its way on wait for `ready`.
+ */
+export function holdSplashUntil(ready: Promise<unknown>): void {
+  startedUp = ready;
 }
 
 /**
- * Fetches the code of the screen the splash will lead to, so that it is there when the splash's
- * wait ends (start-up calls it as soon as the store can be read, before the splash is drawn).
+ * Fetches the code of the screen the splash will probably lead to, as the start's hints (kept
+ * beside the secure store, readable at once) tell, so that it is there when the splash's wait ends.
+ * Where the splash then goes is still decided by the secure store.
  */
-export function preloadNextScreen(): void {
-  void nextRoute().then((route) => routeController.preload(route));
+export function preloadLikelyScreen(hints: StartHints): void {
+  routeController.preload(routeFor(hints.session, !hints.opened));
 }
 
 /** The splash: push set-up beside a fixed wait, then home, onboarding or sign-in by the store. */
@@ -44,11 +61,14 @@ export class SplashController {
   }
 
   async _initializeApp(): Promise<void> {
+    const wait = new Promise((resolve) => setTimeout(resolve, splashWait()));
+    await startedUp;
     void this._initNotification();
-    // The next screen is known from the store at once: its code is fetched during the wait.
+    // The next screen is known from the store: its code is fetched during the wait (if the
+    // start's hints have not brought it already).
     const next = nextRoute();
     void next.then((route) => routeController.preload(route));
-    await new Promise((resolve) => setTimeout(resolve, splashWait()));
+    await wait;
     // A splash that was replaced meanwhile (e.g. opened twice by a logout) navigates no more.
     if (this.closed) return;
     await this._navigate(await next);

@@ -14,7 +14,7 @@ vi.mock('@/core/platform/push/NotificationServices', () => ({
   },
 }));
 
-import { SplashController } from './SplashController';
+import { holdSplashUntil, SplashController } from './SplashController';
 import { OnBoardingController } from './OnBoardingController';
 import { localStorageServices } from '@/core/storage/LocalStorageServices';
 import { setSecureStore } from '@/core/storage/secureStore';
@@ -64,6 +64,25 @@ it('a splash closed before its wait ends does not navigate', async () => {
     vi.useRealTimers();
   }
   expect(nav.goPopAllAndGoNamed).not.toHaveBeenCalled();
+});
+
+it('a splash drawn before start-up has opened the store leaves only once it has', async () => {
+  let opened!: () => void;
+  holdSplashUntil(new Promise<void>((resolve) => (opened = resolve)));
+  vi.useFakeTimers();
+  try {
+    new SplashController().onInit();
+    await vi.advanceTimersByTimeAsync(2500);
+    expect(nav.goPopAllAndGoNamed).not.toHaveBeenCalled();
+    // The store start-up opens says there is a session.
+    await localStorageServices.write('user_token', 'abc');
+    opened();
+    await vi.advanceTimersByTimeAsync(0);
+  } finally {
+    vi.useRealTimers();
+    holdSplashUntil(Promise.resolve());
+  }
+  await vi.waitFor(() => expect(nav.goPopAllAndGoNamed).toHaveBeenCalledWith('/home'));
 });
 
 describe('onboarding', () => {

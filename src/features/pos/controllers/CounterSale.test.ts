@@ -535,6 +535,26 @@ describe.each(KINDS)('the counter $name', (kind) => {
       expect(await draftIn()).toBeUndefined();
     });
 
+    it.each([
+      { outcome: 'stored', answer: ok({}), told: kind.texts.completed },
+      { outcome: 'kept to send later', answer: ok('<html>'), told: 'Saved to send later' },
+    ])('is gone from the store when a post $outcome is told', async ({ answer, told }) => {
+      post.mockResolvedValue(answer);
+      const c = await start(kind);
+      fillSampleCart(c);
+      await vi.waitFor(async () => expect(await draftIn()).toBeDefined());
+      // What a reload at the moment of the message would find.
+      const found: Promise<string | undefined>[] = [];
+      vi.mocked(messageBar.show).mockImplementation((title) => {
+        if (title === told) found.push(draftIn());
+      });
+
+      await c.completeSale();
+
+      expect(found).toHaveLength(1);
+      expect(await found[0]).toBeUndefined();
+    });
+
     it('does not replace a cart begun while the lists were loading', async () => {
       await store.write(kind.draftKey, JSON.stringify({ items: [{ id: 2, cart_quantity: 3 }] }));
       const c = created(kind);

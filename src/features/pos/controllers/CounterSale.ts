@@ -1,4 +1,4 @@
-import { action, computed, makeObservable, observable, runInAction } from 'mobx';
+import { action, computed, makeObservable, observable } from 'mobx';
 import { CartModel, saleTotals, type CartOptions } from '@/core/domain/cart';
 import { formatAmount } from '@/core/i18n/amounts';
 import type { ItemModel } from '@/core/domain/ItemModel';
@@ -12,7 +12,7 @@ import { CurrencyModel } from '../models/CurrencyModel';
 import { DebtorModel } from '../models/DebtorModel';
 import type { SaleBodyInput } from '../models/saleBodies';
 import { startCounterSession } from '../outbox';
-import { finishPost, sendPost } from '../outbox/ReceiptPost';
+import { finishPost, sendPost, tellFinished } from '../outbox/ReceiptPost';
 import { CartScanning } from './CartScanning';
 import { CartViewState } from '@/features/cart';
 import { showLineDetails } from './lineDetails';
@@ -249,31 +249,30 @@ export class CounterSale {
       if (sent.outcome === 'busy') return;
       // Stored: its receipt or bill; cash that could not reach the server: kept to send later.
       const finished = { items: cart.items, totals: cart.totals };
-      const end = await finishPost(sent, kind.kind, finished, currency);
-      if (end === 'kept') return;
-      runInAction(() => {
-        if (end === 'done') {
-          messageBar.show(
-            kind.texts.completed(),
-            `${t('Total')}: ${formatAmount(finished.totals.finalTotal, { currency: currency?.name })}`,
-            {
-              position: 'top',
-            },
-          );
-        }
-        this.resetSale();
-      });
+      const post = await finishPost(sent, kind.kind, finished, currency);
+      if (post.end === 'kept') return;
+      // The finished cart leaves the store before anything tells of the sale: a reload right after
+      // the message must not bring its lines back with the key already spent on them.
+      await this.resetSale();
+      tellFinished(post);
+      if (post.end === 'done') {
+        messageBar.show(
+          kind.texts.completed(),
+          `${t('Total')}: ${formatAmount(finished.totals.finalTotal, { currency: currency?.name })}`,
+          { position: 'top' },
+        );
+      }
     } catch (error) {
       messageBar.showError(t('Error'), kind.texts.failed(describeError(error)));
     }
   }
 
-  /** Empties the cart and the four inputs, cash, no debtor; the currency stays. */
-  resetSale(): void {
+  /** Empties the cart and the four inputs, cash, no debtor; the currency stays. Done once the saved draft is gone too. */
+  resetSale(): Promise<void> {
     this.cart.reset();
     this.sellType = this.kind.sellTypes.cash;
     this.selectedDebtor = null;
-    void this.cart.forgetDraft();
+    return this.cart.forgetDraft();
   }
 
   // Debtors and currencies
