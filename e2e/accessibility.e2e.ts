@@ -84,6 +84,9 @@ class Ui {
     // The entry is tapped in the drawer's own list once it is open, as a user does.
     const menu = this.page.getByRole('navigation', { name: this.t('Menu') });
     await expect(menu).toBeVisible();
+    // Its entries come once the server has told its features, which after a fresh start on a busy
+    // machine may take longer than a tap is given.
+    await expect(menu).toHaveAttribute('aria-busy', 'false');
     await menu.getByRole('button', { name: this.t(entry), exact: true }).click();
   }
 }

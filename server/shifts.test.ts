@@ -2,7 +2,16 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { auditEntries } from './audit';
 import { localDate } from './time';
-import { type Answer, call, getPayload, signedInServer, signIn, testServerWithDatabase } from './testing';
+import {
+  type Answer,
+  call,
+  counterLine,
+  debtBillBody,
+  getPayload,
+  signedInServer,
+  signIn,
+  testServerWithDatabase,
+} from './testing';
 
 const server = signedInServer({ testMode: true });
 
@@ -54,41 +63,14 @@ function receipt(lines: [Item, number, number][], extra: object = {}) {
     exchange: 1,
     sell_account_id: null,
     cash_account_id: null,
-    items: lines.map(([item, quantity, price]) => ({
-      item_id: item.id,
-      quantity,
-      price,
-      expire_date: null,
-      warehouse_id: 1,
-    })),
+    items: lines.map(([item, quantity, price]) => counterLine(item.id, quantity, price)),
     ...extra,
   };
 }
 
 function debtBill(item: Item, quantity: number, price: number, extra: object = {}) {
-  return {
-    account_id: debtorAccount,
-    bill_type_id: 2,
-    payment_account_id: null,
-    discount_percent: 0,
-    discount_amount: 0,
-    tax_percent: 0,
-    tax_amount: 0,
-    currency_id: 1,
-    note: null,
-    date: `${today} 10:40`,
-    items: [
-      {
-        item_id: item.id,
-        quantity,
-        price,
-        expire_date: null,
-        production_date: null,
-        warehouse_id: 1,
-      },
-    ],
-    ...extra,
-  };
+  const line = counterLine(item.id, quantity, price, { production_date: null });
+  return debtBillBody(debtorAccount, [line], `${today} 10:40`, { note: null, ...extra });
 }
 
 const expectStored = (answer: Answer) => expect(answer.status, answer.body.message).toBe(200);
