@@ -24,8 +24,14 @@ interface Entry {
   shown?: () => boolean;
 }
 
-/** The screens the drawer leads to, in order (the expiring stock only where batches are kept). */
+/** The screens the drawer leads to, in order (the shift and the expiring stock only where the server keeps them). */
 export const drawerEntries: Entry[] = [
+  {
+    title: 'Shift',
+    icon: 'assets/icons/till.svg',
+    open: () => void routeController.push(Routes.shift),
+    shown: () => capabilities.shifts,
+  },
   {
     title: 'Distributors',
     icon: 'assets/icons/inventory.svg',
