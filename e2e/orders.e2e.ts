@@ -208,9 +208,10 @@ test.describe('patient orders on the Home tab', () => {
     );
   });
 
-  test('the drawer opens each of its five screens', async ({ page }) => {
+  test('the drawer opens each of its six screens', async ({ page }) => {
     await openHome(page);
     const entries: [string, string][] = [
+      ['Shift', 'Shift'],
       ['Distributors', 'Distributors'],
       ['Sales return', 'Sales Return'],
       ['Distributors Orders', 'Distributors Orders'],
