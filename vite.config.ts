@@ -161,10 +161,8 @@ function compileEntryEagerly(): Plugin {
   };
 }
 
-const splash = preloadFirstScreen([
-  'src/features/startup/screens/SplashScreen.tsx',
-  'src/features/startup/SplashController.ts',
-]);
+// The splash, and the UI kit's root that every later screen needs (run once the splash is painted).
+const splash = preloadFirstScreen(['src/features/startup/screens/SplashScreen.tsx', 'src/app/KitRoot.tsx']);
 
 /** The built files of the screens the splash leads to without a stored session. */
 const FIRST_SCREENS = /(^|\/)(SignInScreen|OnBoardingScreen)-[\w-]+\.js$/;
