@@ -57,7 +57,8 @@ export async function startApp(render: (app: ReactElement) => void): Promise<voi
       }),
     ),
   );
-  holdSplashUntil(Promise.all([ready, kit]));
+  // The splash leads where the store says (read once, below).
+  holdSplashUntil(Promise.all([stored, ready, kit]).then(([now]) => now));
 
   const shown = hinted ?? (await stored);
   applyPreferences(shown);

@@ -33,13 +33,13 @@ async function nextRoute(): Promise<string> {
   return routeFor(loggedIn, !loggedIn && (await localStorageServices.isFirstOpen()));
 }
 
-let startedUp: Promise<unknown> = Promise.resolve();
+let startedUp: Promise<StartHints | undefined> = Promise.resolve(undefined);
 
 /**
  * The splash is drawn before start-up has read the configuration and opened the store: its push
- * set-up and its way on wait for `ready`.
+ * set-up and its way on wait for `ready`, which gives what the store holds (read once by start-up).
  */
-export function holdSplashUntil(ready: Promise<unknown>): void {
+export function holdSplashUntil(ready: Promise<StartHints | undefined>): void {
   startedUp = ready;
 }
 
@@ -62,11 +62,11 @@ export class SplashController {
 
   async _initializeApp(): Promise<void> {
     const wait = new Promise((resolve) => setTimeout(resolve, splashWait()));
-    await startedUp;
+    const stored = await startedUp;
     void this._initNotification();
     // The next screen is known from the store: its code is fetched during the wait (if the
     // start's hints have not brought it already).
-    const next = nextRoute();
+    const next = stored ? Promise.resolve(routeFor(stored.session, !stored.opened)) : nextRoute();
     void next.then((route) => routeController.preload(route));
     await wait;
     // A splash that was replaced meanwhile (e.g. opened twice by a logout) navigates no more.
