@@ -38,8 +38,8 @@ const globalStyles = (
 
 /**
  * The UI kit's root: the style cache of the language's direction, the theme, the baseline styles
- * and the pages' look. In a file of its own: the splash needs none of it, so it is fetched beside
- * the entry and run once the splash is painted.
+ * and the pages' look. In a file of its own: the splash needs none of it, so it is fetched and run
+ * once the splash is painted.
  */
 export const KitRoot = observer(function KitRoot({ children }: { children: ReactNode }) {
   const wanted = language.direction;
