@@ -181,6 +181,8 @@ export default defineConfig({
     compileEntryEagerly(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  // The catalogue's worker is a module, as the page's files are (it shares the item records' code).
+  worker: { format: 'es' },
   build: {
     outDir: 'dist',
     sourcemap: false,

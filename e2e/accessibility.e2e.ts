@@ -84,6 +84,9 @@ class Ui {
     // The entry is tapped in the drawer's own list once it is open, as a user does.
     const menu = this.page.getByRole('navigation', { name: this.t('Menu') });
     await expect(menu).toBeVisible();
+    // Its entries come once the server has told its features, which after a fresh start on a busy
+    // machine may take longer than a tap is given.
+    await expect(menu).toHaveAttribute('aria-busy', 'false');
     await menu.getByRole('button', { name: this.t(entry), exact: true }).click();
   }
 }
@@ -228,6 +231,7 @@ const SCREENS: Screen[] = [
   },
   ...(
     [
+      ['shift', 'Shift', 'Shift'],
       ['sales return', 'Sales return', 'Sales Return'],
       ['distributors', 'Distributors', 'Distributors'],
       ['purchase orders', 'Distributors Orders', 'Distributors Orders'],
@@ -296,7 +300,8 @@ for (const { language, colorScheme, locale } of COMBINATIONS) {
     test.use({ locale, colorScheme, actionTimeout: 5000, contextOptions: { reducedMotion: 'reduce' } });
 
     test('every screen passes the accessibility check', async ({ page, request }) => {
-      test.setTimeout(240_000);
+      // Some forty screens, each reached from a fresh start: minutes on a busy machine.
+      test.setTimeout(420_000);
       await resetServer(request);
       await page.addInitScript(() => {
         (globalThis as { __TALVIX_SPLASH_MS__?: number }).__TALVIX_SPLASH_MS__ = 0;

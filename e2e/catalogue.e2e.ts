@@ -326,4 +326,6 @@ test('the search shows the pharmacy’s stock of a card it holds, and no stock f
   await search.fill(unknown.name);
   await expect(result(unknown.name)).toContainText(unknown.name);
   await expect(result(unknown.name)).not.toContainText('Stock');
+  // The list may be asked for again meanwhile (a refresh of the kept copy): that answer is let through too.
+  await page.unrouteAll({ behavior: 'wait' });
 });

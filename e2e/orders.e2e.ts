@@ -208,9 +208,10 @@ test.describe('patient orders on the Home tab', () => {
     );
   });
 
-  test('the drawer opens each of its five screens', async ({ page }) => {
+  test('the drawer opens each of its six screens', async ({ page }) => {
     await openHome(page);
     const entries: [string, string][] = [
+      ['Shift', 'Shift'],
       ['Distributors', 'Distributors'],
       ['Sales return', 'Sales Return'],
       ['Distributors Orders', 'Distributors Orders'],
@@ -227,6 +228,40 @@ test.describe('patient orders on the Home tab', () => {
       await page.getByRole('button', { name: 'Back' }).first().click();
       await expect(page.getByRole('heading', { name: 'Home', exact: true })).toBeVisible();
     }
+  });
+
+  test('a long order draws only the product rows in view, and its last product is reached by scrolling', async ({
+    page,
+    request,
+  }) => {
+    const [order] = await orders(request, 1);
+    const products = Array.from({ length: 400 }, (_, i) => ({
+      ...order.products[0],
+      id: 100_000 + i,
+      name: `Product ${i + 1}`,
+      quantity: 1,
+      price: 2.5,
+    }));
+    await page.route(/\/pharma\/orders\?/, async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as { payload: ServerOrder[] };
+      for (const listed of body.payload) if (listed.id === order.id) listed.products = products;
+      await route.fulfill({ response, json: body });
+    });
+    await openHome(page);
+    await card(page, order.id)
+      .getByRole('button', { name: `Sell Order #${order.id}` })
+      .click();
+    const table = page.getByRole('table', { name: 'Products' });
+    await expect(table.getByRole('row', { name: /^Product 1 / })).toBeVisible();
+    // The heading, the rows in view and a few beyond: far fewer than the order's 400.
+    expect(await table.getByRole('row').count()).toBeLessThan(60);
+    await table.evaluate((element) => {
+      const scroller = element.parentElement!;
+      scroller.scrollTop = scroller.scrollHeight;
+    });
+    await expect(table.getByRole('row', { name: /^Product 400 / })).toBeVisible();
+    await expect(page.getByText(`Total ${amount(400 * 2.5 + order.delivery_fee)}`)).toBeVisible();
   });
 
   test('a tap on an order opens its sale, and accepting there accepts that order', async ({

@@ -1,8 +1,8 @@
 import { readFile } from 'node:fs/promises';
 import { Messages } from '../src/core/i18n/messages';
 import { expect, test, type Page } from './support/test';
-import { apiList, apiSignIn, resetServer } from './support/server';
-import { DEMO } from './support/app';
+import { apiGet, apiList, apiSignIn, resetServer } from './support/server';
+import { DEMO, openFromDrawer } from './support/app';
 import { type ServerItem, uniquelyNamedInStock } from './support/catalogue';
 import {
   fakeSerialPrinter,
@@ -133,6 +133,37 @@ test.describe('in Arabic', () => {
       0,
     );
   });
+});
+
+test("a closed shift's Z report prints on the receipt printer as receipts do, and leaves the drawer shut", async ({
+  page,
+  request,
+}) => {
+  const shift = (await apiGet<{ id: number }>(request, token, 'pharma/shifts/current')).payload!;
+  const closed = await request.post(`/api/pharma/shifts/${shift.id}/close`, {
+    headers: { Authorization: `Bearer ${token}` },
+    data: { counted_cash: [{ currency_id: 1, amount: 49500 }] },
+  });
+  expect(closed.status()).toBe(200);
+  await signIn(page, en);
+  await setUpPrinter(page, en);
+
+  await openFromDrawer(page, 'Shift');
+  await page.getByRole('button', { name: 'Past shifts' }).first().click();
+  await page.getByRole('button', { name: new RegExp(`^Shift No\\. ${shift.id},`) }).click();
+  await expect(page.getByRole('heading', { name: 'Z report' }).first()).toBeVisible();
+  await page.getByRole('button', { name: 'Print' }).click();
+  await page.getByRole('menuitem', { name: /Receipt printer/ }).click();
+
+  await expect.poll(async () => (await printedJobs(page)).length).toBe(1);
+  const [job] = await printedJobs(page);
+  expect(jobSteps(job).filter((step) => step !== 'feed')).toEqual(['initialize', 'picture', 'cut']);
+  const printed = toPng(jobPicture(job));
+  await test.info().attach('printed Z report', { body: printed, contentType: 'image/png' });
+  const paper = await inkOf(page, printed);
+  expect(paper.width).toBe(576);
+  expect(paper.rows.filter((dark) => dark > 0).length).toBeGreaterThan(100);
+  expect(await page.evaluate(() => (window as unknown as { __printed: number[] }).__printed.length)).toBe(0);
 });
 
 test('a printer switched off mid-job: "Printer not ready", the sale stays stored, a retry prints it once, and Finished sales prints it again', async ({

@@ -98,8 +98,11 @@ describe.runIf(testEngine === 'postgres')('two server processes on one database'
   it('stores one sale for 200 posts of it with one Idempotency-Key, and answers each with it', async () => {
     const item = await freshItem(50);
     const before = await count('SELECT COUNT(*) AS n FROM receipts');
+    // One body for every post: built per post, its time could pass a minute on a busy machine and
+    // make the later posts another request under the same key.
+    const sale = receipt(item, 2);
     const answers = await all(200, (i) =>
-      send(i, 'POST', 'pharma/accountant/receipts', receipt(item, 2), 'one-sale-of-two'),
+      send(i, 'POST', 'pharma/accountant/receipts', sale, 'one-sale-of-two'),
     );
     expect(statuses(answers)).toEqual({ 200: 200 });
     expect(new Set(answers.map((a) => a.body.payload!.id)).size).toBe(1);

@@ -1,7 +1,15 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { upgradeRoles } from './roles';
 import { localDate } from './time';
-import { type Answer, call, getPayload, receiptBody, signIn, testServerWithDatabase } from './testing';
+import {
+  type Answer,
+  call,
+  counterLine,
+  getPayload,
+  receiptBody,
+  signIn,
+  testServerWithDatabase,
+} from './testing';
 import { DEFAULT_THROTTLE_RULES } from './throttle';
 
 let server: Awaited<ReturnType<typeof testServerWithDatabase>>;
@@ -59,16 +67,20 @@ beforeAll(async () => {
 
 const sale = (lines: { item: Item; quantity: number; price?: number }[], extra: object = {}) =>
   receiptBody(
-    lines.map((l) => ({
-      item_id: l.item.id,
-      quantity: l.quantity,
-      price: l.price ?? l.item.sell_price,
-      expire_date: null,
-      warehouse_id: 1,
-    })),
+    lines.map((l) => counterLine(l.item.id, l.quantity, l.price ?? l.item.sell_price)),
     `${localDate()} 10:30`,
     extra,
   );
+
+/** Posts a sale (or a return) at the counter as the holder of `token`. */
+const sell = (token: string, body: object, headers = {}) =>
+  request('POST', 'pharma/accountant/receipts', token, body, headers);
+
+/** … and expects it stored. */
+async function sellStored(token: string, body: object) {
+  const answer = await sell(token, body);
+  expect(answer.status, answer.body.message).toBe(200);
+}
 
 const limits = (payload: object) =>
   request('PUT', 'pharma/approval-limits', owner, {
@@ -156,14 +168,8 @@ describe('staff and what each role may do', () => {
 
   it('a cashier lists only its own sales, whatever user it asks for', async () => {
     const cashier = await staff('cashier');
-    const own = await request(
-      'POST',
-      'pharma/accountant/receipts',
-      cashier.token,
-      sale([{ item: items[0], quantity: 1 }]),
-    );
-    expect(own.status, own.body.message).toBe(200);
-    await request('POST', 'pharma/accountant/receipts', owner, sale([{ item: items[1], quantity: 1 }]));
+    await sellStored(cashier.token, sale([{ item: items[0], quantity: 1 }]));
+    await sell(owner, sale([{ item: items[1], quantity: 1 }]));
     const demoId = (
       await getPayload<{ id: number; user_name: string }[]>(server.app, owner, '/api/pharma/users')
     ).find((u) => u.user_name === 'demo')!.id;
@@ -244,8 +250,7 @@ describe('staff and what each role may do', () => {
 describe('approval at the counter', () => {
   /** Sells `quantity` of an item at its price (as the owner), so that it can be returned. */
   async function sold(item: Item, quantity: number) {
-    const answer = await request('POST', 'pharma/accountant/receipts', owner, sale([{ item, quantity }]));
-    expect(answer.status, answer.body.message).toBe(200);
+    await sellStored(owner, sale([{ item, quantity }]));
   }
 
   it('a cashier’s return above the limit asks for approval; a wrong PIN is refused, the manager’s lets it through once', async () => {
@@ -256,14 +261,7 @@ describe('approval at the counter', () => {
     const manager = await staff('manager', '2468');
     const body = sale([{ item, quantity: 2 }], { is_return: true });
     const key = { 'idempotency-key': `return-${made}` };
-    const post = (approval?: object) =>
-      request(
-        'POST',
-        'pharma/accountant/receipts',
-        cashier.token,
-        approval ? { ...body, approval } : body,
-        key,
-      );
+    const post = (approval?: object) => sell(cashier.token, approval ? { ...body, approval } : body, key);
     const refusals: [object | undefined, number, string][] = [
       [undefined, 403, 'E_APPROVAL_REQUIRED'],
       [{ user_name: manager.user_name, pin: '0000' }, 403, 'E_APPROVAL_REFUSED'],
@@ -311,16 +309,12 @@ describe('approval at the counter', () => {
     const body = sale([{ item, quantity: 1, price }], terms);
     const cashier = await staff('cashier');
     const manager = await staff('manager', '9753');
-    expect((await request('POST', 'pharma/accountant/receipts', cashier.token, body)).body.code).toBe(
-      'E_APPROVAL_REQUIRED',
-    );
-    const own = await request('POST', 'pharma/accountant/receipts', manager.token, body);
-    expect(own.status, own.body.message).toBe(200);
-    const approved = await request('POST', 'pharma/accountant/receipts', cashier.token, {
+    expect((await sell(cashier.token, body)).body.code).toBe('E_APPROVAL_REQUIRED');
+    await sellStored(manager.token, body);
+    await sellStored(cashier.token, {
       ...body,
       approval: { user_name: manager.user_name, pin: '9753' },
     });
-    expect(approved.status, approved.body.message).toBe(200);
     const entries = await trail(`?action=${action}`);
     expect(entries[0]).toMatchObject({ user: { id: cashier.id }, approver: { id: manager.id } });
     expect(entries[1]).toMatchObject({ user: { id: manager.id }, approver: null });
@@ -330,25 +324,13 @@ describe('approval at the counter', () => {
     await limits({ discount_percent_above: 10 });
     const cashier = await staff('cashier');
     const item = { ...items[4], sell_price: 29.99 };
-    const answer = await request(
-      'POST',
-      'pharma/accountant/receipts',
-      cashier.token,
-      sale([{ item, quantity: 1 }], { discount_percent: 10 }),
-    );
-    expect(answer.status, answer.body.message).toBe(200);
+    await sellStored(cashier.token, sale([{ item, quantity: 1 }], { discount_percent: 10 }));
   });
 
   it('a line at the item’s own price is no changed price', async () => {
     await limits({ price_change: true });
     const cashier = await staff('cashier');
-    const answer = await request(
-      'POST',
-      'pharma/accountant/receipts',
-      cashier.token,
-      sale([{ item: items[6], quantity: 1 }]),
-    );
-    expect(answer.status, answer.body.message).toBe(200);
+    await sellStored(cashier.token, sale([{ item: items[6], quantity: 1 }]));
   });
 
   it('locks an approver after a few wrong PINs, and the right one is refused while locked', async () => {
@@ -357,7 +339,7 @@ describe('approval at the counter', () => {
     const manager = await staff('manager', '8080');
     const body = sale([{ item: items[5], quantity: 1 }], { discount_amount: 1 });
     const tryPin = (pin: string) =>
-      request('POST', 'pharma/accountant/receipts', cashier.token, {
+      sell(cashier.token, {
         ...body,
         approval: { user_name: manager.user_name.toUpperCase(), pin },
       });
@@ -373,9 +355,7 @@ describe('approval at the counter', () => {
     await limits({ discount_amount_above: 0 });
     const cashier = await staff('cashier');
     const manager = await staff('manager', '975310');
-    const answer = await request(
-      'POST',
-      'pharma/accountant/receipts',
+    const answer = await sell(
       cashier.token,
       sale([{ item: items[6], quantity: 1 }], {
         discount_amount: 1,
@@ -395,7 +375,7 @@ describe('approval at the counter', () => {
 
 describe('the trail through the API', () => {
   it('is listed by filters and its chain check fails once an entry is changed in the database', async () => {
-    await request('POST', 'pharma/accountant/receipts', owner, sale([{ item: items[7], quantity: 1 }]));
+    await sell(owner, sale([{ item: items[7], quantity: 1 }]));
     expect((await trail('?action=sale')).every((e) => e.action === 'sale')).toBe(true);
     expect((await trail(`?from_date=2000-01-01&to_date=2000-01-02`)).length).toBe(0);
     const before = await getPayload<{ holds: boolean }>(server.app, owner, '/api/pharma/audit/chain');
@@ -419,12 +399,7 @@ describe('the trail through the API', () => {
     const cashier = await staff('cashier');
     await Promise.all([
       ...Array.from({ length: 12 }, (_, i) =>
-        request(
-          'POST',
-          'pharma/accountant/receipts',
-          i % 2 ? owner : cashier.token,
-          sale([{ item: items[8], quantity: 1 }]),
-        ),
+        sell(i % 2 ? owner : cashier.token, sale([{ item: items[8], quantity: 1 }])),
       ),
       ...Array.from({ length: 6 }, () => signIn(server.app, cashier.user_name, 'secret99')),
     ]);
@@ -470,13 +445,7 @@ describe('without roles on the server', () => {
     ] as const) {
       expect([url, (await request(method, url, owner, {})).status]).toEqual([url, 404]);
     }
-    const discounted = await request(
-      'POST',
-      'pharma/accountant/receipts',
-      cashier.token,
-      sale([{ item: items[9], quantity: 1 }], { discount_amount: 1 }),
-    );
-    expect(discounted.status, discounted.body.message).toBe(200);
+    await sellStored(cashier.token, sale([{ item: items[9], quantity: 1 }], { discount_amount: 1 }));
     expect((await request('GET', 'pharma/distributors', cashier.token)).status).toBe(200);
     const users = await getPayload<Record<string, unknown>[]>(server.app, cashier.token, '/api/pharma/users');
     expect(users.every((u) => !('role' in u) && !('active' in u))).toBe(true);

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { localDate } from './time';
-import { call, getPayload, receiptBody, signedInServer } from './testing';
+import { call, counterLine, debtBillBody, getPayload, receiptBody, signedInServer } from './testing';
 
 const server = signedInServer();
 
@@ -44,28 +44,10 @@ beforeAll(async () => {
 });
 
 type Line = Record<string, unknown>;
-const line = (item: Item, quantity: number, price = 1000, extra: Line = {}): Line => ({
-  item_id: item.id,
-  quantity,
-  price,
-  expire_date: null,
-  warehouse_id: 1,
-  ...extra,
-});
+const line = (item: Item, quantity: number, price = 1000, extra: Line = {}): Line =>
+  counterLine(item.id, quantity, price, extra);
 const receipt = (items: Line[], extra: object = {}) => receiptBody(items, now, extra);
-const bill = (items: Line[], extra: object = {}) => ({
-  account_id: debtorAccount,
-  bill_type_id: 2,
-  payment_account_id: null,
-  discount_percent: 0,
-  discount_amount: 0,
-  tax_percent: 0,
-  tax_amount: 0,
-  currency_id: 1,
-  date: now,
-  items,
-  ...extra,
-});
+const bill = (items: Line[], extra: object = {}) => debtBillBody(debtorAccount, items, now, extra);
 const post = (path: 'receipts' | 'bills', payload: object) =>
   call(server.app, { method: 'POST', url: `/api/pharma/accountant/${path}`, token: server.token, payload });
 const stockOf = async (id: number) =>

@@ -912,7 +912,7 @@ export async function seedAll(db: Db, items: number = config.defaultSeedItems): 
   const { hash, salt } = demoHash();
   await db.transaction(async () => {
     await seedCatalogue(db, items, rng);
-    await createPharmacy(
+    const demo = await createPharmacy(
       db,
       {
         name: config.demoName,
@@ -924,7 +924,20 @@ export async function seedAll(db: Db, items: number = config.defaultSeedItems): 
       demoSize(items),
       rng,
     );
+    await openDemoShift(db, demo.pharmacyId, demo.userId);
   });
+}
+
+/** The demo cashier is mid-shift, as a counter during the day: opened this morning with 50000 SYP. */
+async function openDemoShift(db: Db, pharmacyId: number, userId: number): Promise<void> {
+  const morning = new Date();
+  morning.setHours(8, 0, 0, 0);
+  const shiftId = await db
+    .prepare('INSERT INTO shifts (pharmacy_id, user_id, opened_at) VALUES (?, ?, ?)')
+    .insert(pharmacyId, userId, localDateTime(morning));
+  await db
+    .prepare('INSERT INTO shift_cash (shift_id, currency_id, opening_cents) VALUES (?, ?, ?)')
+    .run(shiftId, 1, 50000_00);
 }
 
 /** A newly registered pharmacy: its owner, a smaller stock and some history, so it can sell at once. */

@@ -13,6 +13,8 @@ export interface ServerProcess {
   output(): string;
   /** Ends the process (SIGTERM) and waits for it. */
   stop(): Promise<void>;
+  /** Ends the process at once (SIGKILL), as a crash or a power cut would, and waits for it. */
+  kill(): Promise<void>;
 }
 
 const ended = (child: ChildProcess) =>
@@ -41,6 +43,10 @@ export async function startServerProcess(db: string, args: string[] = []): Promi
     output: () => output,
     async stop() {
       if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+      await ended(child);
+    },
+    async kill() {
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
       await ended(child);
     },
   };

@@ -1,7 +1,17 @@
+import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { auditEntries } from './audit';
 import { localDate } from './time';
-import { type Answer, call, getPayload, signedInServer, signIn, testServerWithDatabase } from './testing';
+import {
+  type Answer,
+  call,
+  counterLine,
+  debtBillBody,
+  getPayload,
+  signedInServer,
+  signIn,
+  testServerWithDatabase,
+} from './testing';
 
 const server = signedInServer({ testMode: true });
 
@@ -53,41 +63,14 @@ function receipt(lines: [Item, number, number][], extra: object = {}) {
     exchange: 1,
     sell_account_id: null,
     cash_account_id: null,
-    items: lines.map(([item, quantity, price]) => ({
-      item_id: item.id,
-      quantity,
-      price,
-      expire_date: null,
-      warehouse_id: 1,
-    })),
+    items: lines.map(([item, quantity, price]) => counterLine(item.id, quantity, price)),
     ...extra,
   };
 }
 
 function debtBill(item: Item, quantity: number, price: number, extra: object = {}) {
-  return {
-    account_id: debtorAccount,
-    bill_type_id: 2,
-    payment_account_id: null,
-    discount_percent: 0,
-    discount_amount: 0,
-    tax_percent: 0,
-    tax_amount: 0,
-    currency_id: 1,
-    note: null,
-    date: `${today} 10:40`,
-    items: [
-      {
-        item_id: item.id,
-        quantity,
-        price,
-        expire_date: null,
-        production_date: null,
-        warehouse_id: 1,
-      },
-    ],
-    ...extra,
-  };
+  const line = counterLine(item.id, quantity, price, { production_date: null });
+  return debtBillBody(debtorAccount, [line], `${today} 10:40`, { note: null, ...extra });
 }
 
 const expectStored = (answer: Answer) => expect(answer.status, answer.body.message).toBe(200);
@@ -128,7 +111,21 @@ beforeAll(async () => {
   });
   expect(registered.status).toBe(200);
   otherToken = await signIn(server.app, 'nightowl', 'secret99');
+  await closeDemoShift(server.app, server.token);
 });
+
+/** The demo cashier starts mid-shift: that shift is closed first, so each case opens its own. */
+async function closeDemoShift(app: FastifyInstance, token: string): Promise<void> {
+  const seeded = await getPayload<Report>(app, token, '/api/pharma/shifts/current');
+  expect(base(seeded).opening).toBe(50000);
+  const closed = await call(app, {
+    method: 'POST',
+    url: `/api/pharma/shifts/${seeded.id}/close`,
+    token,
+    payload: { counted_cash: [{ currency_id: 1, amount: 50000 }] },
+  });
+  expectStored(closed);
+}
 
 describe('a shift from float to Z report', () => {
   it('adds up sales, returns and a late sale to the cent and keeps the close as it was', async () => {
@@ -319,6 +316,7 @@ describe('the activity trail', () => {
   beforeAll(async () => {
     trail = await testServerWithDatabase({ testMode: true, seedItems: 20 });
     token = await signIn(trail.app);
+    await closeDemoShift(trail.app, token);
   });
   afterAll(() => trail.close());
 
@@ -346,7 +344,8 @@ describe('the activity trail', () => {
 
   it('records the open with its float and the close with its variance', async () => {
     const id = await shiftRound(250, 240.5);
-    expect((await shiftEntries()).map((e) => [e.action, e.document, e.amount])).toEqual([
+    const entries = (await shiftEntries()).filter((e) => e.document?.id === id);
+    expect(entries.map((e) => [e.action, e.document, e.amount])).toEqual([
       ['shift_open', { type: 'shift', id }, 250],
       ['shift_close', { type: 'shift', id }, -9.5],
     ]);

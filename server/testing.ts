@@ -83,6 +83,11 @@ export async function testServerWithDatabase(
   };
 }
 
+/** A line of a counter sale from the main warehouse, no batch named; `extra` adds or replaces members. */
+export function counterLine(itemId: number, quantity: number, price: number, extra: object = {}) {
+  return { item_id: itemId, quantity, price, expire_date: null, warehouse_id: 1, ...extra };
+}
+
 /** A cash receipt's body at the local currency without discounts; `extra` adds or replaces members. */
 export function receiptBody<L>(items: L[], date: string, extra: object = {}) {
   return {
@@ -93,6 +98,23 @@ export function receiptBody<L>(items: L[], date: string, extra: object = {}) {
     exchange: 1,
     sell_account_id: null,
     cash_account_id: null,
+    items,
+    ...extra,
+  };
+}
+
+/** A debt bill's body (a sale to the debtor of `accountId`) at the local currency without discounts or tax. */
+export function debtBillBody<L>(accountId: number, items: L[], date: string, extra: object = {}) {
+  return {
+    account_id: accountId,
+    bill_type_id: 2,
+    payment_account_id: null,
+    discount_percent: 0,
+    discount_amount: 0,
+    tax_percent: 0,
+    tax_amount: 0,
+    currency_id: 1,
+    date,
     items,
     ...extra,
   };

@@ -126,6 +126,7 @@ describe('sign-in', () => {
     expect(left).toBeLessThanOrEqual(900);
   });
 
+  // Some fifty password checks, each a deliberately slow hash: up to a minute on a busy machine.
   it('counts wrong passwords sent at once, and locks an address trying many user names', async () => {
     const burst = await Promise.all(
       Array.from({ length: 20 }, () => login(config.demoUserName, 'wrong-pass', '10.0.0.7')),
@@ -145,7 +146,7 @@ describe('sign-in', () => {
     // Another address still gets in.
     expect((await login(config.demoUserName, config.demoPassword, '10.0.0.9')).status).toBe(429);
     expect((await login('nobody0', 'x', '10.0.0.9')).status).toBe(401);
-  });
+  }, 60_000);
 
   it('never slows down or locks sign-ins that succeed, and a success clears the account', async () => {
     // Delays of a minute: a sign-in the throttle held back would outlast the 10 s given to each

@@ -13,7 +13,10 @@ import { mirrorInRtl } from './mirror';
 export interface CustomAppBarProps {
   /** Title (a translation key or an already translated text). */
   title: string;
-  /** Shows the back arrow, which closes the current route. */
+  /**
+   * Shows the back arrow, which closes the current route, also while a message bar shows (the
+   * device's back closes the bar first; a tap on the arrow is meant for the screen).
+   */
   isBack?: boolean;
   /** Replaces the back arrow's default action. */
   onBack?: () => void;
@@ -39,7 +42,7 @@ export const CustomAppBar = observer(function CustomAppBar({
     leading = (
       <IconButton
         aria-label={t('Back')}
-        onClick={onBack ?? (() => routeController.back())}
+        onClick={onBack ?? (() => routeController.pop())}
         sx={{ color: foreground }}
       >
         <ArrowBackIosNewIcon sx={{ fontSize: r(20), ...mirrorInRtl }} />

@@ -13,7 +13,7 @@ export const PlaceholderScreen = observer(function PlaceholderScreen({ title }: 
       <AppBar position="static" color="default" elevation={0}>
         <Toolbar>
           {canGoBack && (
-            <IconButton edge="start" aria-label={t('Back')} onClick={() => routeController.back()}>
+            <IconButton edge="start" aria-label={t('Back')} onClick={() => routeController.pop()}>
               <ArrowBackIosNewIcon fontSize="small" sx={mirrorInRtl} />
             </IconButton>
           )}

@@ -24,6 +24,11 @@ export interface GetOptions {
   showLoader?: boolean;
   /** A check made in the background: its failure comes back as a value without an alert. */
   quiet?: boolean;
+  /**
+   * Read the answer with `fetch` rather than `XMLHttpRequest`: for a large answer the page is
+   * drawn sooner after its last byte.
+   */
+  withFetch?: boolean;
 }
 
 /** Why a request gave no answer to work with. */
@@ -69,6 +74,7 @@ interface RequestOptions {
   rawResponse: boolean;
   timeoutMs?: number;
   quiet?: boolean;
+  withFetch?: boolean;
 }
 
 const AUTH = { need_auth: true } as const;
@@ -109,6 +115,15 @@ export class ApiProvider {
     ApiProvider.client = undefined;
   }
 
+  /**
+   * The absolute address of a path on the server, as the HTTP client forms it (base address, then
+   * the path), for requests sent from elsewhere (the catalogue's worker).
+   */
+  static addressOf(path: string): string {
+    const joined = `${ApiProvider.baseUrl.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
+    return new URL(joined, globalThis.location?.href).href;
+  }
+
   static async get(path: string, options: GetOptions = {}): Promise<ApiResponse | undefined> {
     return answerOf(await ApiProvider.getOutcome(path, options), false);
   }
@@ -122,6 +137,7 @@ export class ApiProvider {
       showLoader: options.showLoader ?? true,
       rawResponse: false,
       quiet: options.quiet,
+      withFetch: options.withFetch,
     });
   }
 
@@ -196,6 +212,7 @@ export class ApiProvider {
         headers: { ...options.headers } as RawAxiosRequestHeaders,
         ...(options.timeoutMs !== undefined ? { timeout: options.timeoutMs } : {}),
         ...(options.quiet ? { [QUIET_REQUEST]: true } : {}),
+        ...(options.withFetch ? { adapter: 'fetch' } : {}),
       });
       return { kind: 'answered', response: ApiProvider._toApiResponse(response, path) };
     } catch (error) {

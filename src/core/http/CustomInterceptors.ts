@@ -1,10 +1,9 @@
 import { AxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import { t } from '@/core/i18n';
 import { routeController } from '@/core/navigation/navigator';
 import { localStorageServices } from '@/core/storage/LocalStorageServices';
-import { ApiErrorHandler, inPlaceCodes } from './ApiErrorHandler';
-import { ApplicationService } from './ApplicationService';
 import { debugLog } from './debugLog';
+import { tellFailedAnswer, tellUnreachable } from './failedAnswers';
+import { serverHeaders } from './headers';
 import { QUIET_REQUEST } from './quiet';
 
 /** Code of the rejection raised when the request step itself fails; it ends the request silently. */
@@ -47,17 +46,6 @@ function readFlag(value: unknown): boolean {
   throw new TypeError(`need_auth must be a boolean, got ${JSON.stringify(value)}`);
 }
 
-type Envelope = { code?: string; message?: string };
-
-/** `code` and `message` of an error answer; undefined when the body is not an object or they are not text. */
-function readEnvelope(data: unknown): Envelope | undefined {
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) return undefined;
-  const { code, message } = data as Record<string, unknown>;
-  const isText = (v: unknown) => v === undefined || v === null || typeof v === 'string';
-  if (!isText(code) || !isText(message)) return undefined;
-  return { code: (code as string | null) ?? undefined, message: (message as string | null) ?? undefined };
-}
-
 /**
  * The one interceptor of the HTTP client. Request step: headers and the bearer token. Response
  * step: the debug line. Error step: the alert for the failure, and the session-expiry flow on a 401.
@@ -74,13 +62,8 @@ export class CustomInterceptors {
   async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
     try {
       const needAuth = readFlag(config.headers.get('need_auth'));
-      if (needAuth) {
-        const token = await localStorageServices.getToken();
-        if (token !== undefined) config.headers.set('Authorization', `Bearer ${token}`);
-      }
-      config.headers.set('Accept', 'application/json');
-      config.headers.set('Content-Type', 'application/json');
-      config.headers.set('Platform', 'android');
+      const token = needAuth ? await localStorageServices.getToken() : undefined;
+      for (const [name, value] of Object.entries(serverHeaders(token))) config.headers.set(name, value);
       debugLog.request(config.method, config.url);
       return config;
     } catch (failure) {
@@ -110,24 +93,11 @@ export class CustomInterceptors {
     }
 
     if (isSocketFailure(error)) {
-      routeController.setCanNavigate(false);
-      ApplicationService.showAlertMessage(t('No internet connection.'));
-      throw error;
-    }
-    if (!response || response.status !== 401) {
-      // An answer that is not the server's envelope (a gateway's page, a broken body) is still a
-      // failure the user is told about, with the general text.
-      const envelope = response ? readEnvelope(response.data) : {};
-      if (envelope?.code !== undefined && inPlaceCodes.has(envelope.code)) throw error;
-      ApiErrorHandler.handleErrorCode(envelope?.code, envelope?.message, response?.status);
+      tellUnreachable();
       throw error;
     }
     const path = error.config?.url ?? '';
-    if (path.includes(`${error.config?.baseURL ?? ''}${SIGN_IN_PATH}`)) {
-      ApplicationService.showAlertMessage('Invalid credentials. Please check your name and password.');
-    } else {
-      ApplicationService.handleSessionExpired(t('Unauthorized'));
-    }
+    tellFailedAnswer(response, { signIn: path.includes(`${error.config?.baseURL ?? ''}${SIGN_IN_PATH}`) });
     throw error;
   }
 }

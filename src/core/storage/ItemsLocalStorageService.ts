@@ -1,12 +1,20 @@
 import { ItemModel } from '@/core/domain/ItemModel';
 import { secureStore, type SecureStore } from './secureStore';
-import { catalogueBackend, type CatalogueBackend, type CatalogueMeta } from './catalogueStore';
+import { refreshCatalogue, type CatalogueRefresh, type CatalogueRequest } from './catalogueRefresh';
+import { refreshInWorker } from './catalogueWorker';
+import {
+  catalogueBackend,
+  IndexedDbCatalogueBackend,
+  readCatalogue,
+  writeCatalogue,
+  type CatalogueBackend,
+  type CatalogueMeta,
+} from './catalogueStore';
+
+export { CATALOGUE_BATCH } from './catalogueStore';
 
 /** The older form: the whole list as one JSON text in the secure store (still read, no longer written). */
 const ITEMS_KEY = 'stored_items';
-
-/** Items written or read in one step: a few milliseconds of work, then the page may draw. */
-export const CATALOGUE_BATCH = 1000;
 
 const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -18,6 +26,8 @@ const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 export class ItemsLocalStorageService {
   private loaded: { generation: string; items: Promise<ItemModel[] | undefined> } | undefined;
   private writing: Promise<unknown> = Promise.resolve();
+  /** Stops the refresh under way; undefined when none is. */
+  private stopRefresh: (() => void) | undefined;
 
   constructor(
     private readonly fixedStore?: SecureStore,
@@ -73,24 +83,57 @@ export class ItemsLocalStorageService {
     return write;
   }
 
-  /** Forgets the stored list (the session ended). */
+  /**
+   * Brings the stored list up to date from the server (see `refreshCatalogue`): in the catalogue's
+   * own worker where the list is kept in IndexedDB, so that the page never reads or writes the whole
+   * list, otherwise on the page a batch at a time. One refresh or write at a time.
+   */
+  refresh(request: CatalogueRequest): Promise<CatalogueRefresh> {
+    const run = this.writing.then(
+      () => this.runRefresh(request),
+      () => this.runRefresh(request),
+    );
+    this.writing = run.catch(() => undefined);
+    return run;
+  }
+
+  /** Forgets the stored list (the session ended); a refresh under way stops and stores nothing. */
   async clear(): Promise<void> {
+    this.stopRefresh?.();
     this.loaded = undefined;
     await this.catalogue.clear();
   }
 
-  private async writeCatalogue(items: readonly ItemModel[], asOf: number | undefined): Promise<void> {
-    const generation = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
-    for (let from = 0; from < items.length; from += CATALOGUE_BATCH) {
-      if (from > 0) await nextTurn();
-      const batch = items.slice(from, from + CATALOGUE_BATCH).map((item) => item.toJson());
-      await this.catalogue.putBatch(generation, from, batch);
+  private async runRefresh(request: CatalogueRequest): Promise<CatalogueRefresh> {
+    const catalogue = this.catalogue;
+    let outcome: CatalogueRefresh | undefined;
+    try {
+      if (catalogue instanceof IndexedDbCatalogueBackend && typeof Worker === 'function') {
+        const running = refreshInWorker(request);
+        this.stopRefresh = running.stop;
+        outcome = await running.outcome;
+      }
+      if (!outcome) {
+        const abort = new AbortController();
+        this.stopRefresh = () => abort.abort();
+        outcome = await refreshCatalogue(request, {
+          fetch: (url, init) => fetch(url, init),
+          backend: catalogue,
+          between: nextTurn,
+          signal: abort.signal,
+        });
+      }
+    } finally {
+      this.stopRefresh = undefined;
     }
-    await this.catalogue.commit({
-      generation,
-      count: items.length,
-      savedAt: Date.now(),
-      ...(asOf === undefined ? {} : { asOf }),
+    if (outcome.kind === 'stored') await this.store.delete(ITEMS_KEY).catch(() => undefined);
+    return outcome;
+  }
+
+  private async writeCatalogue(items: readonly ItemModel[], asOf: number | undefined): Promise<void> {
+    const { generation } = await writeCatalogue(this.catalogue, items, (item) => item.toJson(), {
+      asOf,
+      between: nextTurn,
     });
     this.loaded = { generation, items: Promise.resolve([...items]) };
     await this.store.delete(ITEMS_KEY).catch(() => undefined);
@@ -98,13 +141,7 @@ export class ItemsLocalStorageService {
 
   private async readCatalogue(meta: CatalogueMeta): Promise<ItemModel[] | undefined> {
     try {
-      const items: ItemModel[] = [];
-      while (items.length < meta.count) {
-        const batch = await this.catalogue.readBatch(meta.generation, items.length, CATALOGUE_BATCH);
-        if (batch.length === 0) return undefined;
-        items.push(...ItemModel.fromJsonList(batch));
-      }
-      return items;
+      return await readCatalogue(this.catalogue, meta, (records) => ItemModel.fromJsonList(records));
     } catch {
       return undefined;
     }

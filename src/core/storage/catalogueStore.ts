@@ -65,6 +65,55 @@ export class MemoryCatalogueBackend implements CatalogueBackend {
   }
 }
 
+/** Records written or read in one step: a few milliseconds of work, then the page may draw. */
+export const CATALOGUE_BATCH = 1000;
+
+/**
+ * Writes a list under a fresh generation, a batch at a time (`between` runs between two batches),
+ * and makes it the catalogue in force. `asOf` is the server's time the list was read at, when it
+ * said. A write cut short (or `signal` aborted) leaves the catalogue that was in force.
+ */
+export async function writeCatalogue<T>(
+  backend: CatalogueBackend,
+  list: readonly T[],
+  toRecord: (entry: T) => JsonObject,
+  options: { asOf?: number; between?: () => Promise<void>; signal?: AbortSignal } = {},
+): Promise<CatalogueMeta> {
+  const generation = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
+  for (let from = 0; from < list.length; from += CATALOGUE_BATCH) {
+    if (from > 0) await options.between?.();
+    options.signal?.throwIfAborted();
+    await backend.putBatch(generation, from, list.slice(from, from + CATALOGUE_BATCH).map(toRecord));
+  }
+  const meta: CatalogueMeta = {
+    generation,
+    count: list.length,
+    savedAt: Date.now(),
+    ...(options.asOf === undefined ? {} : { asOf: options.asOf }),
+  };
+  options.signal?.throwIfAborted();
+  await backend.commit(meta);
+  return meta;
+}
+
+/**
+ * The catalogue of `meta` read back a batch at a time, each batch turned by `read` (which may throw);
+ * undefined when records are missing.
+ */
+export async function readCatalogue<T>(
+  backend: CatalogueBackend,
+  meta: CatalogueMeta,
+  read: (records: JsonObject[]) => T[],
+): Promise<T[] | undefined> {
+  const list: T[] = [];
+  while (list.length < meta.count) {
+    const batch = await backend.readBatch(meta.generation, list.length, CATALOGUE_BATCH);
+    if (batch.length === 0) return undefined;
+    list.push(...read(batch));
+  }
+  return list;
+}
+
 export const CATALOGUE_DB = 'talvix-catalogue';
 const ITEMS_STORE = 'items';
 const META_STORE = 'meta';

@@ -204,6 +204,33 @@ describe('ItemsLocalStorageService', () => {
     expect((await new ItemsLocalStorageService(store, catalogue).getItems())?.map((i) => i.id)).toEqual([4]);
   });
 
+  it('a refresh replaces the older single text; forgetting the list while one runs stores nothing', async () => {
+    const list = (count: number) =>
+      new Response(JSON.stringify({ payload: Array.from({ length: count }, (_, i) => ({ id: i + 1 })) }), {
+        headers: { 'content-type': 'application/json' },
+      });
+    const fetch = vi.fn(async () => list(1));
+    vi.stubGlobal('fetch', fetch);
+    try {
+      await store.write('stored_items', '[{"id": 99}]');
+      expect(await items.refresh({ url: 'https://pharmacy.example/api/items' })).toMatchObject({
+        kind: 'stored',
+      });
+      expect(await store.read('stored_items')).toBeUndefined();
+
+      let answer: () => void = () => undefined;
+      fetch.mockImplementationOnce(() => new Promise((resolve) => (answer = () => resolve(list(3)))));
+      const running = items.refresh({ url: 'https://pharmacy.example/api/items' });
+      await vi.waitFor(() => expect(fetch).toHaveBeenCalledTimes(2));
+      await items.clear();
+      answer();
+      expect(await running).toEqual({ kind: 'stopped' });
+      expect(await items.getItems()).toBeUndefined();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('logging out forgets the stored list', async () => {
     await items.setItems(ItemModel.fromJsonList([{ id: 1 }]));
     await new LocalStorageServices(store).logout();

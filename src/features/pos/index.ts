@@ -9,3 +9,7 @@ export { CartScanning } from './controllers/CartScanning';
 export { SearchErrorText, SearchResultList } from './views/SearchResults';
 // What selling needs offline, kept after sign-in and refreshed when the connection returns.
 export { keepForOffline } from './services/offlineCopies';
+// Printing and sharing a document laid out as a receipt (a shift's report).
+export { LayoutActions } from './receipt/ReceiptActions';
+export type { ReceiptLayout } from './receipt/receiptLayout';
+export { pharmacyName } from './receipt/receiptBook';

@@ -8,10 +8,10 @@ import { CurrencyModel } from './models/CurrencyModel';
 import { DebtorModel } from './models/DebtorModel';
 import { buildReturnBillBody, buildReturnReceiptBody } from './models/returnBodies';
 import { buildBillBody, buildReceiptBody } from './models/saleBodies';
-import { receiptOfCart } from './receipt/ReceiptDocument';
+import { documentTotal, receiptOfCart } from './receipt/ReceiptDocument';
 import { layoutReceipt } from './receipt/receiptLayout';
-import { CartTotalsView } from '@/features/cart';
-import { sellLabel } from '@/features/cart';
+import { formatAmount } from '@/core/i18n/amounts';
+import { CartTotalsView, type CartLinesProps, returnLabel, rowView, sellLabel } from '@/features/cart';
 
 afterEach(cleanup);
 
@@ -176,6 +176,23 @@ function screenRows(cart: CartModel): Map<string, string> {
   return new Map(rows);
 }
 
+/** The cart's lines as the sale and the return give them to the cart's table and cards. */
+function linesOf(cart: CartModel): CartLinesProps<ItemModel> {
+  const none = () => undefined;
+  return {
+    lines: cart.items,
+    nameOf: (line) => line.name ?? '',
+    caliberOf: () => '',
+    companyOf: () => '',
+    quantityOf: (line) => line.cartQuantity ?? 0,
+    priceOf: (line) => cart.unitPrice(line),
+    onIncrease: none,
+    onDecrease: none,
+    onDelete: none,
+    onDetails: none,
+  };
+}
+
 describe('one figure for a cart on screen, on the sell button, on paper and in the posted body', () => {
   it.each(cases)('%s', (_name, c) => {
     const cart = cartOf(c);
@@ -194,6 +211,15 @@ describe('one figure for a cart on screen, on the sell button, on paper and in t
       layoutReceipt(receipt).totals.map((row) => [row.label, row.value.replace(` ${receipt.currency}`, '')]),
     );
     expect(printed).toEqual(screen);
+    // The return's button tells the amount paid back as the Total row does.
+    if (kind === 'return') expect(returnLabel(cart.shown)).toBe(`Return ${c.total}`);
+    // The waiting-sales list and the counter's last sale.
+    expect(documentTotal(receipt)).toBe(`${c.total} ${c.currency.name}`);
+    // Each line's price on the cart's cards, on paper and in the waiting-sales list.
+    const rows = cart.items.map((_, index) => rowView(linesOf(cart), index, formatAmount));
+    expect(layoutReceipt(receipt).lines.map((line) => line.detail)).toEqual(
+      rows.map((row) => `${row.quantity} × ${row.price}`),
+    );
 
     // The posted body keeps a plain number: the shown total without its thousands signs.
     expect(bookedTotal(bodyOf(c, cart)).toFixed(2)).toBe(c.total.replaceAll(',', ''));

@@ -38,6 +38,7 @@ export const arStaff: Record<string, string> = {
   // Approval limits
   'Approval limits': 'حدود الموافقة',
   'Approval limits saved': 'حُفظت حدود الموافقة',
+  'Could not load the approval limits': 'تعذّر تحميل حدود الموافقة',
   'A cashier’s sale or return above a limit needs a manager’s or your PIN. Leave a limit blank for none.':
     'يحتاج بيع أمين الصندوق أو مرتجعه الذي يتجاوز حداً إلى الرمز السري للمدير أو رمزك. اترك الحد فارغاً لإلغائه.',
   'A return above this amount': 'مرتجع يتجاوز هذا المبلغ',

@@ -14,7 +14,7 @@ let controller: ResetPasswordController;
 beforeEach(() => {
   vi.useFakeTimers();
   vi.resetAllMocks();
-  vi.spyOn(routeController, 'back').mockImplementation(() => undefined);
+  vi.spyOn(routeController, 'pop').mockImplementation(() => undefined);
   vi.spyOn(routeController, 'goPopAllAndGoNamed').mockImplementation(() => undefined);
   controller = new ResetPasswordController();
   controller.updateEmail('c@d.ee');
@@ -112,9 +112,9 @@ describe('steps and saving', () => {
   it('leaves the route only from the e-mail step', () => {
     controller.verify();
     controller.back();
-    expect(routeController.back).not.toHaveBeenCalled();
+    expect(routeController.pop).not.toHaveBeenCalled();
     controller.back();
-    expect(routeController.back).toHaveBeenCalledTimes(1);
+    expect(routeController.pop).toHaveBeenCalledTimes(1);
   });
 
   it('sends the typed code with the new password and opens the home shell on success', async () => {

@@ -108,7 +108,7 @@ export class ResetPasswordController {
 
   back(): void {
     if (this.currentStep === 0) {
-      routeController.back();
+      routeController.pop();
       return;
     }
     this.currentStep -= 1;

@@ -1,19 +1,13 @@
-import { memo, useMemo } from 'react';
+import { memo } from 'react';
 import { observer } from 'mobx-react-lite';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { Box, Button, Card, Typography } from '@mui/material';
 import MedicationIcon from '@mui/icons-material/Medication';
 import { t } from '@/core/i18n';
 import { formatAmount } from '@/core/i18n/amounts';
-import {
-  rowView,
-  useCartScroll,
-  type CartLinesProps,
-  type CartRowActions,
-  type CartRowView,
-} from './cartLines';
+import { rowView, type CartLinesProps, type CartRowActions, type CartRowView } from './cartLines';
 import { QuantityStepper } from './QuantityStepper';
-import { BatchText, CartLineEnd, sameCartRow, useCartRowActions } from './CartLineMenu';
+import { BatchText, CartLineEnd, sameCartRow } from './CartLineMenu';
+import { type CartRowLayout, useCartList } from './useCartList';
 
 const CARD_HEIGHT = 116;
 const GAP = 8;
@@ -31,12 +25,6 @@ export function cardSubtitle(caliber: string, company: string): string {
   return caliber !== '' ? `${caliber} • ${company}` : company;
 }
 
-/** How the cards of one list end (fixed for the life of the list). */
-interface CardLayout {
-  withAlternatives: boolean;
-  lineActions: 'menu' | 'delete';
-}
-
 const LineCard = memo(function LineCard({
   view,
   start,
@@ -46,7 +34,7 @@ const LineCard = memo(function LineCard({
   view: CartRowView;
   start: number;
   actions: CartRowActions;
-  layout: CardLayout;
+  layout: CartRowLayout;
 }) {
   return (
     <Card
@@ -134,22 +122,10 @@ const LineCard = memo(function LineCard({
 
 /** The cart as a list of cards, drawing only the cards in view. */
 function PosCardsView<T>(props: CartLinesProps<T>) {
-  const count = props.lines.length;
-  const scroll = useCartScroll(props);
-  const virtualizer = useVirtualizer({
-    count,
-    getScrollElement: () => scroll.element.current,
-    initialOffset: scroll.initialOffset,
-    estimateSize: () => CARD_HEIGHT + GAP,
-    // An empty list has nothing to place: measuring its box on mount would lay the whole page out
-    // inside the commit that opens the screen.
-    enabled: count > 0,
+  const { count, scroll, virtualizer, actions, menu, layout } = useCartList(props, {
+    rowSize: CARD_HEIGHT + GAP,
     overscan: 4,
   });
-  const { actions, menu } = useCartRowActions(props);
-  const withAlternatives = props.onAlternatives !== undefined;
-  const lineActions = props.lineActions ?? 'menu';
-  const layout = useMemo(() => ({ withAlternatives, lineActions }), [withAlternatives, lineActions]);
 
   if (count === 0) {
     return (

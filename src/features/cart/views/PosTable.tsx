@@ -1,20 +1,14 @@
-import { memo, useMemo } from 'react';
+import { memo } from 'react';
 import { observer } from 'mobx-react-lite';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { Box, Card, Link, Typography } from '@mui/material';
 import { t } from '@/core/i18n';
 import { formatAmount } from '@/core/i18n/amounts';
 
 const shortAmount = (price: number) => formatAmount(price, { form: 'short' });
-import {
-  rowView,
-  useCartScroll,
-  type CartLinesProps,
-  type CartRowActions,
-  type CartRowView,
-} from './cartLines';
+import { rowView, type CartLinesProps, type CartRowActions, type CartRowView } from './cartLines';
 import { QuantityStepper } from './QuantityStepper';
-import { BatchText, CartLineEnd, sameCartRow, useCartRowActions } from './CartLineMenu';
+import { BatchText, CartLineEnd, sameCartRow } from './CartLineMenu';
+import { type CartRowLayout, useCartList } from './useCartList';
 import { NoDataWidget } from '@/ui/NoDataWidget';
 
 const HEADER_HEIGHT = 44;
@@ -78,12 +72,6 @@ const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'no
 /** Names keep their own writing direction (a Latin name in the Arabic layout); `left` is mirrored there. */
 const dataText = { ...ellipsis, textAlign: 'left' } as const;
 
-/** How the rows of one table are laid out (fixed for the life of the table). */
-interface TableLayout {
-  withAlternatives: boolean;
-  lineActions: 'menu' | 'delete';
-}
-
 const TableRow = memo(function TableRow({
   view,
   start,
@@ -93,7 +81,7 @@ const TableRow = memo(function TableRow({
   view: CartRowView;
   start: number;
   actions: CartRowActions;
-  layout: TableLayout;
+  layout: CartRowLayout;
 }) {
   return (
     <Box
@@ -179,24 +167,13 @@ const TableRow = memo(function TableRow({
  * rows in view, so a long cart stays smooth.
  */
 function PosTableView<T>(props: CartLinesProps<T>) {
-  const count = props.lines.length;
-  const scroll = useCartScroll(props);
-  const virtualizer = useVirtualizer({
-    count,
-    getScrollElement: () => scroll.element.current,
-    initialOffset: scroll.initialOffset,
-    estimateSize: () => ROW_HEIGHT,
-    // An empty list has nothing to place: measuring its box on mount would lay the whole page out
-    // inside the commit that opens the screen.
-    enabled: count > 0,
+  const { count, scroll, virtualizer, actions, menu, layout } = useCartList(props, {
+    rowSize: ROW_HEIGHT,
     overscan: 6,
     // The rows start below the sticky heading row.
     scrollMargin: HEADER_HEIGHT,
   });
-  const { actions, menu } = useCartRowActions(props);
-  const withAlternatives = props.onAlternatives !== undefined;
-  const lineActions = props.lineActions ?? 'menu';
-  const layout = useMemo(() => ({ withAlternatives, lineActions }), [withAlternatives, lineActions]);
+  const { withAlternatives } = layout;
   const headings: [string, string][] = [
     ['Name', 'name'],
     ['Price', 'price'],

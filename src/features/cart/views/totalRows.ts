@@ -36,3 +36,8 @@ export function totalRows(shown: ShownTotals, options: TotalRowsOptions = {}): T
 export function sellLabel(shown: ShownTotals): string {
   return `${t('Sell')} ${formatAmount(shown.total)}`;
 }
+
+/** "Return" and the amount paid back, written as the Total row writes it. */
+export function returnLabel(shown: ShownTotals): string {
+  return `${t('Return')} ${formatAmount(shown.total)}`;
+}

@@ -121,7 +121,7 @@ export class CheckoutController {
   }
 
   goBackToShopping(): void {
-    routeController.back();
+    routeController.pop();
   }
 
   /** The order as placed: the server's lines and quantities, cash, the distributor. */

@@ -16,6 +16,7 @@ import { useOwnedController, useRouteArguments } from '@/core/navigation/hooks';
 import { sp } from '@/core/theme/scale';
 import { CustomAppBar } from '@/ui/CustomAppBar';
 import { DividedList } from '@/ui/DividedList';
+import { LoadFailed } from '@/ui/LoadFailed';
 import { NoDataWidget } from '@/ui/NoDataWidget';
 import {
   ExpiringStockController,
@@ -105,14 +106,7 @@ const BatchList = observer(function BatchList({ controller }: { controller: Expi
     );
   }
   if (controller.state === 'failed') {
-    return (
-      <Box sx={{ display: 'grid', placeItems: 'center', gap: 1.5, py: 4 }}>
-        <Typography>{t('Could not load the expiring stock')}</Typography>
-        <Button variant="outlined" onClick={() => void controller.load()}>
-          {t('Retry')}
-        </Button>
-      </Box>
-    );
+    return <LoadFailed message="Could not load the expiring stock" onRetry={() => void controller.load()} />;
   }
   const shown = controller.shown;
   if (shown.length === 0) {

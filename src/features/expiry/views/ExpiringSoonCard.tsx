@@ -7,6 +7,7 @@ import { capabilities } from '@/core/capabilities';
 import { allowed } from '@/core/roles';
 import { EXPIRY_WARNING_DAYS, itemsExpiringSoon, localDay } from '@/core/domain/batches';
 import { t } from '@/core/i18n';
+import { useIsShownTab } from '@/core/navigation/hooks';
 import { routeController } from '@/core/navigation/navigator';
 import { Routes } from '@/core/navigation/routeNames';
 import { sp } from '@/core/theme/scale';
@@ -23,8 +24,8 @@ export function expiringSoonText(count: number): string {
 /**
  * The Home tab's card of the items whose stock expires within 30 days; it opens the expiring-stock
  * list. Hidden while none does, while the server keeps no batches, and from a role that does not buy
- * stock. `refresh` asks again when it
- * changes (the Home tab's refresh).
+ * stock. It asks when its tab is first shown, and again when `refresh` changes (the Home tab's
+ * refresh).
  */
 export const ExpiringSoonCard = observer(function ExpiringSoonCard({ refresh = 0 }: { refresh?: number }) {
   // Unknown until the first answer: the card's place is kept meanwhile, so the orders under it do
@@ -32,11 +33,17 @@ export const ExpiringSoonCard = observer(function ExpiringSoonCard({ refresh = 0
   const [count, setCount] = useState<number | null>(null);
   // The stock's value at buying prices: for those who buy it.
   const keepsBatches = capabilities.batches && allowed('purchasing');
+  // Asked once the tab holding the card has been shown: the answer lists every expiring batch (a
+  // large list to decode), and the tab shown first after sign-in should not wait for it.
+  const shownNow = useIsShownTab()();
+  const [seen, setSeen] = useState(shownNow);
+  if (shownNow && !seen) setSeen(true);
   useEffect(() => {
     if (!keepsBatches) {
       setCount(0);
       return;
     }
+    if (!seen) return;
     let live = true;
     void ExpiryServices.getExpiring(EXPIRY_WARNING_DAYS, true).then((batches) => {
       if (live) setCount((known) => (batches ? itemsExpiringSoon(batches, localDay()) : (known ?? 0)));
@@ -44,7 +51,7 @@ export const ExpiringSoonCard = observer(function ExpiringSoonCard({ refresh = 0
     return () => {
       live = false;
     };
-  }, [keepsBatches, refresh]);
+  }, [keepsBatches, refresh, seen]);
   if (!keepsBatches || count === 0) return null;
   if (count === null) {
     return (

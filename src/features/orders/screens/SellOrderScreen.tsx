@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   Box,
   Paper,
@@ -29,13 +30,31 @@ interface Props {
   controller: DashboardController;
 }
 
+/** A row's height before it is measured (a small table's row with one line of name). */
+const ROW_ESTIMATE = 37;
+
+/** The order's products, drawing only the rows in view (an order may list hundreds of products). */
 const Lines = observer(function Lines({ controller }: Props) {
-  if (controller.items.length === 0) return <NoDataWidget message="No items" size={110} />;
+  const scroller = useRef<HTMLDivElement>(null);
+  const lines = controller.items;
+  const virtualizer = useVirtualizer({
+    count: lines.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ROW_ESTIMATE,
+    enabled: lines.length > 0,
+    overscan: 8,
+  });
+  if (lines.length === 0) return <NoDataWidget message="No items" size={110} />;
+  const shown = virtualizer.getVirtualItems();
+  // Rows out of view are stood in for by two empty rows of their height, so the table keeps its
+  // columns and its scroll length.
+  const before = shown.length > 0 ? shown[0].start : 0;
+  const after = shown.length > 0 ? virtualizer.getTotalSize() - shown[shown.length - 1].end : 0;
   return (
-    <TableContainer sx={{ height: '100%' }}>
-      <Table stickyHeader size="small" aria-label={t('Products')}>
+    <TableContainer ref={scroller} sx={{ height: '100%' }}>
+      <Table stickyHeader size="small" aria-label={t('Products')} aria-rowcount={lines.length + 1}>
         <TableHead>
-          <TableRow>
+          <TableRow aria-rowindex={1}>
             <TableCell sx={{ fontWeight: 700 }}>{t('Name')}</TableCell>
             <TableCell align="center" sx={{ fontWeight: 700 }}>
               {t('Qty')}
@@ -46,17 +65,27 @@ const Lines = observer(function Lines({ controller }: Props) {
           </TableRow>
         </TableHead>
         <TableBody>
-          {controller.items.map((line, index) => (
-            <TableRow key={`${line.id ?? 'none'}-${index}`}>
-              <TableCell sx={{ overflowWrap: 'anywhere' }}>{line.name ?? t('Unnamed Item')}</TableCell>
-              <TableCell align="center" dir="ltr">
-                {printed(line.cartQuantity)}
-              </TableCell>
-              <TableCell align="right" dir="ltr">
-                {line.sellPrice === null ? '—' : formatAmount(line.sellPrice, { form: 'short' })}
-              </TableCell>
-            </TableRow>
-          ))}
+          {before > 0 && <tr aria-hidden style={{ height: before }} />}
+          {shown.map((row) => {
+            const line = lines[row.index];
+            return (
+              <TableRow
+                key={`${line.id ?? 'none'}-${row.index}`}
+                data-index={row.index}
+                ref={virtualizer.measureElement}
+                aria-rowindex={row.index + 2}
+              >
+                <TableCell sx={{ overflowWrap: 'anywhere' }}>{line.name ?? t('Unnamed Item')}</TableCell>
+                <TableCell align="center" dir="ltr">
+                  {printed(line.cartQuantity)}
+                </TableCell>
+                <TableCell align="right" dir="ltr">
+                  {line.sellPrice === null ? '—' : formatAmount(line.sellPrice, { form: 'short' })}
+                </TableCell>
+              </TableRow>
+            );
+          })}
+          {after > 0 && <tr aria-hidden style={{ height: after }} />}
         </TableBody>
       </Table>
     </TableContainer>

@@ -6,7 +6,7 @@ import { routeController } from '@/core/navigation/navigator';
 import { Routes } from '@/core/navigation/routeNames';
 import { type Ability, allowed } from '@/core/roles';
 import { AppIcon } from '@/ui/AppIcon';
-import { LoaderRow } from '@/ui/LoaderScreen';
+import { MenuLoader } from '@/ui/LoaderScreen';
 import { WhenFeaturesKnown } from '@/core/capabilities/WhenFeaturesKnown';
 import { capabilities } from '@/core/capabilities';
 import { EXPIRY_WARNING_DAYS } from '@/core/domain/batches';
@@ -24,8 +24,14 @@ interface Entry {
   shown?: () => boolean;
 }
 
-/** The screens the drawer leads to, in order (the expiring stock only where batches are kept). */
+/** The screens the drawer leads to, in order (the shift and the expiring stock only where the server keeps them). */
 export const drawerEntries: Entry[] = [
+  {
+    title: 'Shift',
+    icon: 'assets/icons/till.svg',
+    open: () => void routeController.push(Routes.shift),
+    shown: () => capabilities.shifts,
+  },
   {
     title: 'Distributors',
     icon: 'assets/icons/inventory.svg',
@@ -96,7 +102,7 @@ export const DashboardDrawer = observer(function DashboardDrawer({
       <List component="nav" aria-label={t('Menu')} aria-busy={!capabilities.known}>
         {/* The entries show all at once: one that depends on the server's features would otherwise
             arrive late and move the others under the tap. */}
-        <WhenFeaturesKnown fallback={<LoaderRow />}>
+        <WhenFeaturesKnown fallback={<MenuLoader rows={5} rowHeight={48} iconSize={22} gap={40} />}>
           {drawerEntries
             .filter(
               (entry) => (entry.ability === undefined || allowed(entry.ability)) && (entry.shown?.() ?? true),

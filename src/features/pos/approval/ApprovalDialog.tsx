@@ -4,11 +4,19 @@ import { Alert, Box, DialogContent, Typography } from '@mui/material';
 import { t } from '@/core/i18n';
 import { FAILURE_RED } from '@/core/notify/messageBar';
 import { routeController } from '@/core/navigation/navigator';
-import { CustomMainTextField } from '@/ui/CustomMainTextField';
+import { CustomMainTextField, type CustomMainTextFieldProps } from '@/ui/CustomMainTextField';
 import { MainButton } from '@/ui/MainButton';
 import { labelsDialog } from '@/ui/dialogLabel';
 import type { PostResult } from '@/features/receipts';
 import { type Approval, ApprovalRequest } from './ApprovalRequest';
+
+/** A field of the dialog: its name as hint and label, and nothing offered from the browser's memory. */
+function ApprovalField({
+  text,
+  ...field
+}: { text: string } & Omit<CustomMainTextFieldProps, 'hint' | 'label'>) {
+  return <CustomMainTextField hint={text} label={text} autoComplete="off" {...field} />;
+}
 
 /** "Manager's approval": user name and PIN typed on this device; Cancel leaves the sale as it was. */
 export const ApprovalDialog = observer(function ApprovalDialog({ request }: { request: ApprovalRequest }) {
@@ -30,25 +38,16 @@ export const ApprovalDialog = observer(function ApprovalDialog({ request }: { re
         )}
       </Typography>
       <Box component="form" noValidate onSubmit={(e) => (e.preventDefault(), void request.submit())}>
-        <CustomMainTextField
-          hint="User Name"
-          label="User Name"
-          value={request.userName}
-          onChange={request.setUserName}
-          autoComplete="off"
-          autoFocus
-        />
+        <ApprovalField text="User Name" value={request.userName} onChange={request.setUserName} autoFocus />
         <Box sx={{ mt: 1.5 }}>
-          <CustomMainTextField
-            hint="PIN"
-            label="PIN"
+          <ApprovalField
+            text="PIN"
             value={request.pin}
             onChange={request.setPin}
             keyboardType="number"
             obscureText
             passwordVisible={pinVisible}
             onTogglePasswordVisibility={() => setPinVisible((v) => !v)}
-            autoComplete="off"
             onSubmit={() => void request.submit()}
           />
         </Box>

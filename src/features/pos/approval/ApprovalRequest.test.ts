@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { language } from '@/core/i18n';
 import type { PostResult } from '@/features/receipts';
 import { ApprovalRequest } from './ApprovalRequest';
 
@@ -40,6 +41,18 @@ describe('the approval asked at the counter', () => {
     approval.setPin('2468');
     await approval.submit();
     expect(close.mock.calls.length > 0).toBe(ends);
+  });
+
+  it('tells a locked approver in the language of the app, not in the server’s words', async () => {
+    language.setCode('ar');
+    const { approval } = request([
+      refused('E012', 'Too many wrong PINs for this approver; please try again in 15 minutes'),
+    ]);
+    approval.setUserName('rana');
+    approval.setPin('2468');
+    await approval.submit();
+    language.setCode(undefined);
+    expect(approval.error).toBe('أُدخل رمز سري خاطئ مرات كثيرة. حاول لاحقاً.');
   });
 
   it('sends nothing without a name or with a PIN under four digits, and Cancel ends with none', async () => {

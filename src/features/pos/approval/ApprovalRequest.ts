@@ -63,9 +63,10 @@ export class ApprovalRequest {
         [APPROVAL_REFUSED, APPROVAL_REQUIRED, LOCKED].includes(result.code ?? '')
       ) {
         this.pin = '';
+        // The lock is told in the app's own words: the server's are English whatever the language.
         this.error =
           result.code === LOCKED
-            ? (result.message ?? t('Too many wrong PINs. Try again later.'))
+            ? t('Too many wrong PINs. Try again later.')
             : refusalText(result.code, result.message);
         return;
       }

@@ -14,6 +14,8 @@ import { PosSearchController } from './PosSearchController';
 import { SalesReturnController, SALES_RETURN_DRAFT_KEY } from './SalesReturnController';
 import { clearCart } from '../views/SaleParts';
 import { receiptBook } from '../receipt/receiptBook';
+import { capabilities } from '@/core/capabilities';
+import { shiftSession, type AskFloat } from '@/features/shifts';
 
 vi.mock('@/core/http/ApiProvider', () => {
   const get = vi.fn();
@@ -535,6 +537,26 @@ describe.each(KINDS)('the counter $name', (kind) => {
       expect(await draftIn()).toBeUndefined();
     });
 
+    it.each([
+      { outcome: 'stored', answer: ok({}), told: kind.texts.completed },
+      { outcome: 'kept to send later', answer: ok('<html>'), told: 'Saved to send later' },
+    ])('is gone from the store when a post $outcome is told', async ({ answer, told }) => {
+      post.mockResolvedValue(answer);
+      const c = await start(kind);
+      fillSampleCart(c);
+      await vi.waitFor(async () => expect(await draftIn()).toBeDefined());
+      // What a reload at the moment of the message would find.
+      const found: Promise<string | undefined>[] = [];
+      vi.mocked(messageBar.show).mockImplementation((title) => {
+        if (title === told) found.push(draftIn());
+      });
+
+      await c.completeSale();
+
+      expect(found).toHaveLength(1);
+      expect(await found[0]).toBeUndefined();
+    });
+
     it('does not replace a cart begun while the lists were loading', async () => {
       await store.write(kind.draftKey, JSON.stringify({ items: [{ id: 2, cart_quantity: 3 }] }));
       const c = created(kind);
@@ -613,5 +635,89 @@ describe('what differs between the sale and the return', () => {
     c.onClose();
     if (!kept) await vi.waitFor(async () => expect(await store.read(kind.draftKey)).toBeUndefined());
     expect((await start(kind)).cart.items.map((l) => l.id)).toEqual(kept ? [1] : []);
+  });
+});
+
+describe('the counter and the till’s shift', () => {
+  const report = (id: number) => ({
+    id,
+    status: 'open',
+    user: { id: 1, name: 'Demo' },
+    currencies: [
+      { currency_id: 11, code: 'SYP', name: 'SYP', opening: 50000, cash_sales: 0, cash_returns: 0 },
+    ],
+  });
+  let askFloat: ReturnType<typeof vi.fn<AskFloat>>;
+
+  beforeEach(() => {
+    shiftSession.forget();
+    askFloat = vi.fn<AskFloat>();
+    shiftSession.setFloatQuestion(askFloat);
+    capabilities.apply({ batches: false, shifts: true, roles: false });
+  });
+  afterEach(() => {
+    capabilities.forget();
+    shiftSession.forget();
+  });
+
+  /** The cashier gives the float: the shift opens on the server with it. */
+  const givesFloat = (id: number) =>
+    askFloat.mockImplementation(async () => {
+      post.mockResolvedValueOnce(ok({ payload: report(id) }));
+      return shiftSession.open([{ currencyId: 11, amount: 50000 }], 'float-key');
+    });
+
+  it.each([
+    ['a cash sale asks for the float first, then carries the new shift', SALE, 'cash', true, 7],
+    ['a debt sale needs no shift', SALE, 'debt', false, undefined],
+    ['a cash return needs no shift', RETURN, 'cash', false, undefined],
+  ] as const)('%s', async (_name, kind, payment, asks, shiftId) => {
+    givesFloat(7);
+    const c = await start(kind);
+    if (payment === 'debt') chooseDebt(kind, c);
+    c.cart.addItem(aspirin());
+    await c.completeSale();
+    expect(askFloat).toHaveBeenCalledTimes(asks ? 1 : 0);
+    const sale = postedBodies().at(-1)!;
+    expect(sale.shift_id).toBe(shiftId);
+    expect(c.cart.items).toEqual([]);
+  });
+
+  it('a cancelled float keeps the cart and posts nothing', async () => {
+    askFloat.mockResolvedValue(null);
+    const c = await start(SALE);
+    c.cart.addItem(aspirin());
+    await c.completeSale();
+    expect(post).not.toHaveBeenCalled();
+    expect(c.cart.items).toHaveLength(1);
+  });
+
+  it('an open shift known on the device is named by every post, debt and return included, without asking', async () => {
+    get.mockImplementation(async (path) =>
+      ok({ payload: path === 'pharma/shifts/current' ? report(9) : (payloads[path] ?? []) }),
+    );
+    await shiftSession.refresh();
+    for (const [kind, payment] of [
+      [SALE, 'cash'],
+      [SALE, 'debt'],
+      [RETURN, 'cash'],
+    ] as const) {
+      const c = await start(kind);
+      if (payment === 'debt') chooseDebt(kind, c);
+      c.cart.addItem(aspirin());
+      await c.completeSale();
+    }
+    expect(askFloat).not.toHaveBeenCalled();
+    expect(postedBodies().map((b) => b.shift_id)).toEqual([9, 9, 9]);
+  });
+
+  it('without shifts on the server nothing is asked and no body names a shift', async () => {
+    capabilities.forget();
+    givesFloat(7);
+    const c = await start(SALE);
+    c.cart.addItem(aspirin());
+    await c.completeSale();
+    expect(askFloat).not.toHaveBeenCalled();
+    expect(postedBodies()[0]).not.toHaveProperty('shift_id');
   });
 });

@@ -1,4 +1,4 @@
-import { action, computed, makeObservable, observable, runInAction } from 'mobx';
+import { action, computed, makeObservable, observable } from 'mobx';
 import { CartModel, saleTotals, type CartOptions } from '@/core/domain/cart';
 import { formatAmount } from '@/core/i18n/amounts';
 import type { ItemModel } from '@/core/domain/ItemModel';
@@ -12,9 +12,10 @@ import { CurrencyModel } from '../models/CurrencyModel';
 import { DebtorModel } from '../models/DebtorModel';
 import type { SaleBodyInput } from '../models/saleBodies';
 import { startCounterSession } from '../outbox';
-import { finishPost, sendPost } from '../outbox/ReceiptPost';
+import { finishPost, sendPost, tellFinished } from '../outbox/ReceiptPost';
 import { CartScanning } from './CartScanning';
 import { CartViewState } from '@/features/cart';
+import { shiftSession } from '@/features/shifts';
 import { showLineDetails } from './lineDetails';
 import { describeError, PosSearchController } from './PosSearchController';
 import { loadCurrencies, loadDebtors, matchById } from './saleParties';
@@ -54,6 +55,8 @@ export interface CounterSaleKind {
   readonly endsWhenLeft: boolean;
   /** Starting it starts the counter's session: the outbox is sent, no earlier receipt is offered. */
   readonly startsCounterSession: boolean;
+  /** Its cash post needs an open shift (asked for with the opening float) when the server keeps shifts. */
+  readonly opensShift?: boolean;
 }
 
 interface DraftExtras {
@@ -88,6 +91,7 @@ export class CounterSale {
   readonly scanning: CartScanning;
 
   private closed = false;
+  private askingFloat = false;
 
   constructor(readonly kind: CounterSaleKind) {
     this.sellType = kind.sellTypes.cash;
@@ -227,6 +231,8 @@ export class CounterSale {
       messageBar.showError(t('Error'), kind.texts.belowZero());
       return;
     }
+    // A cashier's first cash sale without an open shift asks for the opening float first.
+    if (!debtor && kind.opensShift && shiftSession.mayAskFloat && !(await this.readyForCashSale())) return;
     const currency = this.selectedCurrency;
     try {
       const sent = await cart.post(this.fingerprintPart(), (attempt) => {
@@ -243,37 +249,38 @@ export class CounterSale {
           documentNumber: attempt.stamps.document_number ?? `${kind.documentPrefix}${Date.now()}`,
           batches: capabilities.batches,
         };
-        const body = debtor ? kind.bodies.debt({ ...input, debtor }) : kind.bodies.cash(input);
+        const body = shiftSession.withShift(
+          debtor ? kind.bodies.debt({ ...input, debtor }) : kind.bodies.cash(input),
+        );
         return sendPost(body, attempt.key, debtor);
       });
       if (sent.outcome === 'busy') return;
       // Stored: its receipt or bill; cash that could not reach the server: kept to send later.
       const finished = { items: cart.items, totals: cart.totals };
-      const end = await finishPost(sent, kind.kind, finished, currency);
-      if (end === 'kept') return;
-      runInAction(() => {
-        if (end === 'done') {
-          messageBar.show(
-            kind.texts.completed(),
-            `${t('Total')}: ${formatAmount(finished.totals.finalTotal, { currency: currency?.name })}`,
-            {
-              position: 'top',
-            },
-          );
-        }
-        this.resetSale();
-      });
+      const post = await finishPost(sent, kind.kind, finished, currency);
+      if (post.end === 'kept') return;
+      // The finished cart leaves the store before anything tells of the sale: a reload right after
+      // the message must not bring its lines back with the key already spent on them.
+      await this.resetSale();
+      tellFinished(post);
+      if (post.end === 'done') {
+        messageBar.show(
+          kind.texts.completed(),
+          `${t('Total')}: ${formatAmount(finished.totals.finalTotal, { currency: currency?.name })}`,
+          { position: 'top' },
+        );
+      }
     } catch (error) {
       messageBar.showError(t('Error'), kind.texts.failed(describeError(error)));
     }
   }
 
-  /** Empties the cart and the four inputs, cash, no debtor; the currency stays. */
-  resetSale(): void {
+  /** Empties the cart and the four inputs, cash, no debtor; the currency stays. Done once the saved draft is gone too. */
+  resetSale(): Promise<void> {
     this.cart.reset();
     this.sellType = this.kind.sellTypes.cash;
     this.selectedDebtor = null;
-    void this.cart.forgetDraft();
+    return this.cart.forgetDraft();
   }
 
   // Debtors and currencies
@@ -288,6 +295,23 @@ export class CounterSale {
   }
 
   // Internals
+
+  /** Waits for an open shift (asking for the float once at a time); false when the cashier cancelled. */
+  private async readyForCashSale(): Promise<boolean> {
+    if (this.askingFloat) return false;
+    this.askingFloat = true;
+    try {
+      return await shiftSession.readyForCashSale(
+        this.currencies.flatMap((c) =>
+          c.currencyId === null
+            ? []
+            : [{ currencyId: c.currencyId, name: c.name ?? '', isPrimary: c === this.baseCurrency }],
+        ),
+      );
+    } finally {
+      this.askingFloat = false;
+    }
+  }
 
   /**
    * What besides the lines and the inputs makes two posts the same: what the body carries. A debtor

@@ -33,6 +33,7 @@ export const SALE: CounterSaleKind = {
   },
   endsWhenLeft: false,
   startsCounterSession: true,
+  opensShift: true,
 };
 
 /** The point of sale's counter sale (the POS tab owns it; the search page adds to it). */

@@ -4,9 +4,9 @@ import { Box, Button, Chip, IconButton, Paper, Typography } from '@mui/material'
 import CloseRoundedIcon from '@mui/icons-material/CloseRounded';
 import CloudUploadOutlinedIcon from '@mui/icons-material/CloudUploadOutlined';
 import ReceiptLongOutlinedIcon from '@mui/icons-material/ReceiptLongOutlined';
-import { formatAmount } from '@/core/i18n/amounts';
 import { t } from '@/core/i18n';
 import { ReceiptActions } from '../receipt/ReceiptActions';
+import { documentTotal } from '../receipt/ReceiptDocument';
 import { receiptBook } from '../receipt/receiptBook';
 import { saleOutbox } from './index';
 import { showSalesList } from './SalesListSheet';
@@ -41,7 +41,7 @@ export const CounterBar = observer(function CounterBar({ kind = 'sale' }: { kind
             </Typography>
             <Typography sx={{ fontSize: 14, color: 'bodyText.large' }}>
               {`${t('Total')}: `}
-              <bdi dir="ltr">{formatAmount(last.total, { currency: last.currency })}</bdi>
+              <bdi dir="ltr">{documentTotal(last)}</bdi>
               {' · '}
               {last.number === null ? t('Not yet sent') : <bdi dir="ltr">{`#${last.number}`}</bdi>}
             </Typography>

@@ -2,14 +2,11 @@ import { t } from '@/core/i18n';
 import type { JsonObject } from '@/core/json/reader';
 import { messageBar } from '@/core/notify/messageBar';
 import { PosServices, type PostResult } from '@/features/receipts';
-import { receiptOfCart, type FinishedCart } from '../receipt/ReceiptDocument';
+import { receiptOfCart, type FinishedCart, type ReceiptDocument } from '../receipt/ReceiptDocument';
 import { pharmacyName, receiptBook } from '../receipt/receiptBook';
 import { saleOutbox } from './index';
 import { askApproval } from '../approval/ApprovalDialog';
 import { APPROVAL_REQUIRED } from '../approval/ApprovalRequest';
-
-/** How a post ended for the cart: stored, kept to send later (both reset the cart), or kept in the cart. */
-export type PostEnd = 'done' | 'queued' | 'kept';
 
 /** One post of a sale or a return: what was sent, with which key, and what became of it. */
 export type SentPost = PostResult & {
@@ -49,22 +46,28 @@ export async function sendPost(
   return { ...result, body, key, debtor };
 }
 
+/** A post's end once it is kept: the receipt (or bill) of a stored or queued post, or the cart keeps it. */
+export type FinishedPost =
+  | { readonly end: 'kept' }
+  | { readonly end: 'done' | 'queued'; readonly kind: 'sale' | 'return'; readonly receipt: ReceiptDocument };
+
 /**
- * What follows a post, before the cart is reset: the receipt (or bill) of a stored post; a cash
- * post that could not reach the server goes to the outbox with its idempotency key; a debt post is
- * never queued (the server checks the debtor's credit) and says so; a refusal stays in the cart
- * (the alert has told why).
+ * What follows a post, before the cart is reset: the receipt (or bill) of a stored post is recorded;
+ * a cash post that could not reach the server goes to the outbox with its idempotency key; a debt
+ * post is never queued (the server checks the debtor's credit) and says so; a refusal stays in the
+ * cart (the alert has told why). A kept post is not told yet: `tellFinished` does that once the
+ * cart is reset, so nothing tells of a sale while its cart could still come back.
  */
 export async function finishPost(
   sent: SentPost,
   kind: 'sale' | 'return',
   cart: FinishedCart,
   currency: { name: string | null } | null,
-): Promise<PostEnd> {
-  if (sent.outcome === 'refused') return 'kept';
+): Promise<FinishedPost> {
+  if (sent.outcome === 'refused') return { end: 'kept' };
   if (sent.outcome === 'unreachable' && sent.debtor) {
     messageBar.showError(t('Error'), t(DEBT_NEEDS_SERVER[kind]));
-    return 'kept';
+    return { end: 'kept' };
   }
   const date = typeof sent.body.date === 'string' ? sent.body.date : '';
   const receipt = receiptOfCart(kind, cart, {
@@ -75,18 +78,23 @@ export async function finishPost(
     debtor: sent.debtor,
   });
   if (sent.outcome === 'stored') {
-    receiptBook.offer(receipt);
     await receiptBook.record(receipt);
-    return 'done';
+    return { end: 'done', kind, receipt };
   }
   try {
     await saleOutbox.add({ key: sent.key, kind, body: sent.body, receipt });
   } catch (error) {
     // Not kept anywhere: the cart stays, so nothing is lost.
     console.warn('Keeping the sale to send later failed', error);
-    return 'kept';
+    return { end: 'kept' };
   }
-  receiptBook.offer(receipt);
-  messageBar.show(t('Saved to send later'), t(QUEUED_TEXT[kind]), { position: 'top' });
-  return 'queued';
+  return { end: 'queued', kind, receipt };
+}
+
+/** Offers the receipt of a kept post ("Print", "Share") and, for one kept to send later, says so. */
+export function tellFinished(post: Exclude<FinishedPost, { end: 'kept' }>): void {
+  receiptBook.offer(post.receipt);
+  if (post.end === 'queued') {
+    messageBar.show(t('Saved to send later'), t(QUEUED_TEXT[post.kind]), { position: 'top' });
+  }
 }

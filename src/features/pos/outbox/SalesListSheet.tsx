@@ -9,7 +9,6 @@ import {
   Paper,
   Typography,
 } from '@mui/material';
-import { formatAmount } from '@/core/i18n/amounts';
 import { DateHelper } from '@/core/date/DateHelper';
 import { refusalText } from '@/core/http/ApiErrorHandler';
 import { language, t } from '@/core/i18n';
@@ -17,7 +16,7 @@ import { routeController } from '@/core/navigation/navigator';
 import { labelsDialog } from '@/ui/dialogLabel';
 import { ReceiptActions } from '../receipt/ReceiptActions';
 import { confirmLoss } from '../views/confirmDialog';
-import type { ReceiptDocument } from '../receipt/ReceiptDocument';
+import { documentTotal, lineDetail, type ReceiptDocument } from '../receipt/ReceiptDocument';
 import { receiptBook } from '../receipt/receiptBook';
 import { deleteWaitingSale, saleOutbox, sendAgain, sendWaitingSales } from './index';
 import type { OutboxEntry } from './SaleOutbox';
@@ -31,7 +30,6 @@ function kindText(receipt: ReceiptDocument): string {
 
 /** One sale or return: kind, date, number, lines and total, then its actions. */
 function SaleCard({ receipt, children }: { receipt: ReceiptDocument; children?: React.ReactNode }) {
-  const total = formatAmount(receipt.total, { currency: receipt.currency });
   return (
     <Paper component="li" variant="outlined" sx={{ p: 1.5, listStyle: 'none', bgcolor: 'card' }}>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, flexWrap: 'wrap' }}>
@@ -41,7 +39,7 @@ function SaleCard({ receipt, children }: { receipt: ReceiptDocument; children?: 
           {receipt.number !== null && <bdi dir="ltr">{`#${receipt.number}`}</bdi>}
         </Typography>
         <Typography dir="ltr" sx={{ fontWeight: 700, fontSize: 15, color: 'bodyText.large' }}>
-          {total}
+          {documentTotal(receipt)}
         </Typography>
       </Box>
       <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
@@ -83,7 +81,7 @@ function WaitingEntry({ entry }: { entry: OutboxEntry }) {
           <Typography component="li" key={index} sx={{ fontSize: 13, color: 'text.secondary' }}>
             <bdi>{(language.code === 'ar' && line.nameAr) || line.name}</bdi>
             {' — '}
-            <bdi dir="ltr">{`${line.quantity} × ${formatAmount(line.unitPrice)}`}</bdi>
+            <bdi dir="ltr">{lineDetail(line)}</bdi>
           </Typography>
         ))}
       </Box>

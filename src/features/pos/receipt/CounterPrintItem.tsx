@@ -4,15 +4,13 @@ import { ListItemIcon, ListItemText, MenuItem, type MenuItemProps } from '@mui/m
 import ReceiptLongRoundedIcon from '@mui/icons-material/ReceiptLongRounded';
 import { t } from '@/core/i18n';
 import { printerSettings } from '@/core/platform/printer';
-import type { ReceiptDocument } from './ReceiptDocument';
-import { printOnCounter } from './counterPrint';
 
-/** In the "Print" menu, once a receipt printer is chosen: prints this receipt on it (again). */
+/** In the "Print" menu, once a receipt printer is chosen: prints the document on it (again). */
 export const CounterPrintItem = observer(function CounterPrintItem({
-  receipt,
+  onPrint,
   onChosen,
   ...menuProps
-}: { receipt: ReceiptDocument; onChosen: () => void } & MenuItemProps) {
+}: { onPrint: () => Promise<void>; onChosen: () => void } & MenuItemProps) {
   useEffect(() => {
     void printerSettings.load();
   }, []);
@@ -24,7 +22,7 @@ export const CounterPrintItem = observer(function CounterPrintItem({
       sx={{ borderTop: 1, borderColor: 'divider' }}
       onClick={() => {
         onChosen();
-        void printOnCounter(receipt, 'asked');
+        void onPrint();
       }}
     >
       <ListItemIcon>

@@ -1,5 +1,6 @@
 import { shownTotals, type CartTotals } from '@/core/domain/cart';
 import { roundMoney } from '@/core/domain/numbers';
+import { formatAmount } from '@/core/i18n/amounts';
 import type { ItemModel } from '@/core/domain/ItemModel';
 import { JsonReader, type JsonObject } from '@/core/json/reader';
 
@@ -88,6 +89,16 @@ export function receiptOfCart(
     total: shown.total,
     currency: details.currency,
   };
+}
+
+/** A line's quantity and unit price ("2 × 6,000.00"), as the printout and the waiting-sales list show it. */
+export function lineDetail(line: Pick<ReceiptLine, 'quantity' | 'unitPrice'>): string {
+  return `${line.quantity} × ${formatAmount(line.unitPrice)}`;
+}
+
+/** The amount of a sale or return with its currency, as the waiting-sales list and the counter's last sale show it. */
+export function documentTotal(receipt: Pick<ReceiptDocument, 'total' | 'currency'>): string {
+  return formatAmount(receipt.total, { currency: receipt.currency });
 }
 
 export function receiptToJson(receipt: ReceiptDocument): JsonObject {

@@ -10,7 +10,7 @@ import {
   type PrintOutcome,
 } from '@/core/platform/printer';
 import type { ReceiptDocument } from './ReceiptDocument';
-import { layoutReceipt } from './receiptLayout';
+import { layoutReceipt, type ReceiptLayout } from './receiptLayout';
 import { printReceipt } from './receiptPrint';
 import { PrinterFaultDialog } from './PrinterFaultDialog';
 
@@ -19,22 +19,31 @@ export function opensDrawer(receipt: ReceiptDocument, settings: PrinterSettings)
   return settings.drawer && receipt.payment === 'cash';
 }
 
-/** The receipt as the printer's job: drawn as on screen, as wide as the paper's dots. */
-export async function receiptJob(receipt: ReceiptDocument, settings: PrinterSettings): Promise<PrintJob> {
+/** A laid-out document as the printer's job: drawn as on screen, as wide as the paper's dots. */
+export async function layoutJob(
+  layout: ReceiptLayout,
+  settings: PrinterSettings,
+  drawer: boolean,
+): Promise<PrintJob> {
   const [{ receiptCanvas }, { pictureJob }] = await Promise.all([
     import('./receiptImage'),
     import('@/core/platform/printer/escpos'),
   ]);
   const dots = PAPER_DOTS[settings.paper];
-  const canvas = await receiptCanvas(layoutReceipt(receipt), settings.paper, dots);
+  const canvas = await receiptCanvas(layout, settings.paper, dots);
   const ctx = canvas.getContext('2d');
   if (!ctx) throw new Error('No 2D canvas');
   const image = ctx.getImageData(0, 0, canvas.width, canvas.height);
   const bytes = pictureJob(
     { width: image.width, height: image.height, data: image.data },
-    { dots, cutter: settings.cutter, drawer: opensDrawer(receipt, settings), copies: settings.copies },
+    { dots, cutter: settings.cutter, drawer, copies: settings.copies },
   );
   return newJob(bytes);
+}
+
+/** The receipt as the printer's job; the drawer opens for the cash it takes or pays back. */
+export function receiptJob(receipt: ReceiptDocument, settings: PrinterSettings): Promise<PrintJob> {
+  return layoutJob(layoutReceipt(receipt), settings, opensDrawer(receipt, settings));
 }
 
 /**
@@ -45,18 +54,27 @@ export async function receiptJob(receipt: ReceiptDocument, settings: PrinterSett
  */
 export async function printOnCounter(receipt: ReceiptDocument, when: 'after-sale' | 'asked'): Promise<void> {
   const settings = await printerSettings.load();
+  if (when === 'after-sale' && !(settings.printer && settings.autoPrint)) return;
+  await printLayoutOnCounter(layoutReceipt(receipt), opensDrawer(receipt, settings));
+}
+
+/**
+ * Prints a laid-out document (a receipt, a shift's report) on the counter's printer as the cashier
+ * asked, opening the drawer when told; without a chosen printer, through the print dialog.
+ */
+export async function printLayoutOnCounter(layout: ReceiptLayout, drawer = false): Promise<void> {
+  const settings = await printerSettings.load();
   const printer = settings.printer;
-  if (when === 'after-sale' && !(printer && settings.autoPrint)) return;
   if (!printer) {
-    printReceipt(layoutReceipt(receipt), settings.paper);
+    printReceipt(layout, settings.paper);
     return;
   }
   let job: PrintJob;
   try {
-    job = await receiptJob(receipt, settings);
+    job = await layoutJob(layout, settings, drawer && settings.drawer);
   } catch (error) {
-    console.warn('The receipt could not be drawn for the printer', error);
-    await showFault(receipt, settings, null, {
+    console.warn('The document could not be drawn for the printer', error);
+    await showFault(layout, settings, null, {
       status: 'refused',
       code: 'unavailable',
       message: String(error),
@@ -64,11 +82,11 @@ export async function printOnCounter(receipt: ReceiptDocument, when: 'after-sale
     return;
   }
   const outcome = await counterPrinter.print(printer, job);
-  if (outcome.status !== 'done') await showFault(receipt, settings, job, outcome);
+  if (outcome.status !== 'done') await showFault(layout, settings, job, outcome);
 }
 
 async function showFault(
-  receipt: ReceiptDocument,
+  layout: ReceiptLayout,
   settings: PrinterSettings,
   job: PrintJob | null,
   outcome: Exclude<PrintOutcome, { status: 'done' }>,
@@ -81,5 +99,5 @@ async function showFault(
       close,
     }),
   );
-  if (answer === 'print-dialog') printReceipt(layoutReceipt(receipt), settings.paper);
+  if (answer === 'print-dialog') printReceipt(layout, settings.paper);
 }

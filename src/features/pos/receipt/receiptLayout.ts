@@ -2,7 +2,7 @@ import { formatAmount } from '@/core/i18n/amounts';
 import { language, t } from '@/core/i18n';
 import { DateHelper } from '@/core/date/DateHelper';
 import { totalRows, type TotalRow } from '@/features/cart';
-import type { ReceiptDocument } from './ReceiptDocument';
+import { lineDetail, type ReceiptDocument } from './ReceiptDocument';
 
 export type { TotalRow };
 
@@ -52,7 +52,7 @@ export function layoutReceipt(receipt: ReceiptDocument): ReceiptLayout {
     ],
     lines: receipt.lines.map((line) => ({
       name: (arabic && line.nameAr) || line.name || t('Unnamed Item'),
-      detail: `${line.quantity} × ${money(line.unitPrice)}`,
+      detail: lineDetail(line),
       amount: money(line.amount),
     })),
     totals,

@@ -1,7 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Box, IconButton, Tooltip } from '@mui/material';
-import { formatAmount } from '@/core/i18n/amounts';
 import { t } from '@/core/i18n';
 import { useController } from '@/core/navigation/hooks';
 import { routeController } from '@/core/navigation/navigator';
@@ -12,6 +11,7 @@ import { MainButton } from '@/ui/MainButton';
 import { PageActionBar, PageBody } from '@/ui/PageFrame';
 import { SearchBarFilterWidget } from '@/ui/SearchBarFilterWidget';
 import type { ItemModel } from '@/core/domain/ItemModel';
+import { returnLabel } from '@/features/cart';
 import {
   RETURN_TYPE_CASH,
   RETURN_TYPE_DEBT,
@@ -56,7 +56,7 @@ const ReturnButton = observer(function ReturnButton({ controller }: Props) {
   return (
     <SellKeysHint hint="Return (F9 or Ctrl+Enter)">
       <MainButton
-        text={`${t('Return')} ${formatAmount(controller.cart.shown.total)}`}
+        text={returnLabel(controller.cart.shown)}
         disabled={unavailable}
         disabledMessage="Please Wait !!"
         onPressed={() => void controller.completeSale()}

@@ -8,8 +8,12 @@ import { ItemsServices } from './ItemsServices';
 import { fillEmptyListsWhenFresh } from './keptLists';
 import { keepForOffline } from './offlineCopies';
 
-// The server's capabilities are asked beside the lists; this test is about the lists alone.
-vi.mock('@/core/capabilities', () => ({ refreshCapabilities: vi.fn(async () => undefined) }));
+// The server's capabilities are asked beside the lists; this test is about the lists alone (a
+// server without shifts, so no open shift is asked for either).
+vi.mock('@/core/capabilities', () => ({
+  refreshCapabilities: vi.fn(async () => undefined),
+  capabilities: { known: true, batches: false, shifts: false, roles: false },
+}));
 
 afterEach(() => {
   vi.restoreAllMocks();

@@ -3,6 +3,7 @@ import { refreshStaffRole } from '@/core/roles';
 import { registry } from '@/core/navigation/registry';
 import { InternetService } from '@/core/platform/InternetService';
 import { localStorageServices } from '@/core/storage/LocalStorageServices';
+import { shiftSession } from '@/features/shifts';
 import { CurrencyServices } from './CurrencyServices';
 import { DebtorServices } from './DebtorServices';
 import { ItemsServices } from './ItemsServices';
@@ -12,7 +13,7 @@ let refreshing: Promise<void> | undefined;
 
 /**
  * Fetches in the background what selling needs without the connection (the server's capabilities,
- * the item catalogue, the currencies, the debtors) and stores it; signed out, nothing is asked. One refresh at a time.
+ * the item catalogue, the currencies, the debtors, the open shift) and stores it; signed out, nothing is asked. One refresh at a time.
  */
 export function refreshOfflineCopies(): Promise<void> {
   refreshing ??= (async () => {
@@ -25,6 +26,8 @@ export function refreshOfflineCopies(): Promise<void> {
         DebtorServices.getAllDebtors(),
       ]);
       if (items || currencies !== null || debtors !== null) keptLists.noteFresh();
+      // The cashier's open shift, so that a sale made offline later still names it.
+      await shiftSession.refresh();
     } finally {
       refreshing = undefined;
     }

@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiProvider } from '@/core/http/ApiProvider';
+import { ApplicationService } from '@/core/http/ApplicationService';
 import { MemorySecureStore } from '@/core/storage/memoryStore';
 import { setSecureStore } from '@/core/storage/secureStore';
 import { itemsLocalStorageService } from '@/core/storage/ItemsLocalStorageService';
+import { localStorageServices } from '@/core/storage/LocalStorageServices';
 import { MemoryCatalogueBackend, setCatalogueBackend } from '@/core/storage/catalogueStore';
 import { CurrencyServices } from './CurrencyServices';
 import { DebtorServices } from './DebtorServices';
@@ -11,7 +13,13 @@ import { PosServices, SALE_POST_TIMEOUT_MS } from '@/features/receipts';
 import { RequestDebtorModel } from '../models/RequestDebtorModel';
 
 vi.mock('@/core/http/ApiProvider', () => ({
-  ApiProvider: { get: vi.fn(), post: vi.fn(), getOutcome: vi.fn(), postOutcome: vi.fn() },
+  ApiProvider: {
+    get: vi.fn(),
+    post: vi.fn(),
+    getOutcome: vi.fn(),
+    postOutcome: vi.fn(),
+    addressOf: (path: string) => `https://pharmacy.example/api/${path}`,
+  },
 }));
 
 const get = vi.mocked(ApiProvider.get);
@@ -95,76 +103,75 @@ describe('ItemsServices.getItems', () => {
     expect(await ItemsServices.getItems()).toBeNull();
   });
 
-  it('asks without the loader and caches a whole list, not a search result', async () => {
-    const setItems = vi.spyOn(itemsLocalStorageService, 'setItems');
+  it('asks without the loader, and after a whole list (not a search) refreshes the stored copy when it is old', async () => {
+    const refresh = vi
+      .spyOn(itemsLocalStorageService, 'refresh')
+      .mockResolvedValue({ kind: 'stored', count: 1 });
     getOutcome.mockResolvedValue(answered(ok({ payload: [{ id: 1, barcodes: ['A'] }] })));
     await ItemsServices.getItems({ queryParameters: { searchable: 'asp' } });
-    expect(setItems).not.toHaveBeenCalled();
-
-    await ItemsServices.getItems();
     expect(getOutcome).toHaveBeenLastCalledWith('pharma/all_pharma_items', {
-      queryParameters: undefined,
+      queryParameters: { searchable: 'asp' },
       showLoader: false,
+      withFetch: false,
     });
-    // Cached once the page is idle, after the list was handed back.
-    await vi.waitFor(() => expect(setItems).toHaveBeenCalledTimes(1));
-    await vi.waitFor(async () => expect(await itemsLocalStorageService.getItems()).toBeDefined());
-    expect((await itemsLocalStorageService.getItems())?.[0].barcodes?.get('barcode0')).toBe('A');
-  });
 
-  it('still gives the list when caching it fails', async () => {
-    vi.spyOn(itemsLocalStorageService, 'setItems').mockRejectedValueOnce(new Error('full'));
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    getOutcome.mockResolvedValue(answered(ok({ payload: [{ id: 1 }] })));
-    expect((await ItemsServices.getItems())?.length).toBe(1);
-    await vi.waitFor(() => expect(warn).toHaveBeenCalled());
+    // Nothing stored: refreshed once the page is idle.
+    await ItemsServices.getItems();
+    await vi.waitFor(() => expect(refresh).toHaveBeenCalledTimes(1));
+
+    // A copy stored minutes ago is left as it is.
+    vi.spyOn(itemsLocalStorageService, 'savedAt').mockResolvedValue(Date.now() - 60_000);
+    const idle = vi.spyOn(itemsLocalStorageService, 'savedAt');
+    await ItemsServices.getItems();
+    await vi.waitFor(() => expect(idle).toHaveBeenCalled());
+    expect(refresh).toHaveBeenCalledTimes(1);
   });
 });
 
 describe('ItemsServices.refreshStoredItems', () => {
-  const item = (id: number, name: string, quantity = 1) => ({ id, name_en: name, name, quantity });
-  const storedNames = async () =>
-    ((await itemsLocalStorageService.getItems()) ?? []).map((i) => `${i.name}:${i.quantity}`);
-  const askedSince = () => getOutcome.mock.lastCall?.[1]?.queryParameters?.changed_since;
+  const refreshWith = (outcome: Awaited<ReturnType<typeof itemsLocalStorageService.refresh>>) =>
+    vi.spyOn(itemsLocalStorageService, 'refresh').mockResolvedValue(outcome);
 
-  it('stores the whole list first, then only the changes since its time: changed items replace theirs, new ones join, gone ones leave', async () => {
-    getOutcome.mockResolvedValueOnce(
-      answered(ok({ payload: [item(1, 'Aspirin'), item(2, 'Brufen'), item(3, 'Cetal')], as_of: 100 })),
-    );
-    expect(await ItemsServices.refreshStoredItems()).toBe(true);
-    expect(askedSince()).toBeUndefined();
-    expect(await storedNames()).toEqual(['Aspirin:1', 'Brufen:1', 'Cetal:1']);
-
-    getOutcome.mockResolvedValueOnce(
-      answered(ok({ payload: [item(2, 'Brufen', 7), item(4, 'Amoxil')], ids: [1, 2, 4], as_of: 160 })),
-    );
-    expect(await ItemsServices.refreshStoredItems()).toBe(true);
-    expect(askedSince()).toBe('100');
-    expect(await storedNames()).toEqual(['Amoxil:1', 'Aspirin:1', 'Brufen:7']);
-    expect(await itemsLocalStorageService.asOf()).toBe(160);
+  it('asks for the list at its address with the session token, once for calls made while it runs', async () => {
+    await localStorageServices.setToken('tok-9');
+    const refresh = refreshWith({ kind: 'stored', count: 3 });
+    const [first, second] = await Promise.all([
+      ItemsServices.refreshStoredItems(),
+      ItemsServices.refreshStoredItems(),
+    ]);
+    expect([first, second]).toEqual([true, true]);
+    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(refresh).toHaveBeenCalledWith({
+      url: 'https://pharmacy.example/api/pharma/all_pharma_items',
+      token: 'tok-9',
+    });
   });
 
-  it('takes a whole list where the server does not list changes, and asks for the whole list again', async () => {
-    getOutcome.mockResolvedValueOnce(answered(ok({ payload: [item(1, 'Aspirin')], as_of: 100 })));
-    await ItemsServices.refreshStoredItems();
-    // This server ignores the time: its answer is its whole list, without ids or a time.
-    getOutcome.mockResolvedValueOnce(answered(ok({ payload: [item(5, 'Zinc')] })));
-    await ItemsServices.refreshStoredItems();
-    expect(await storedNames()).toEqual(['Zinc:1']);
-    getOutcome.mockResolvedValueOnce(answered(ok({ payload: [item(5, 'Zinc')] })));
-    await ItemsServices.refreshStoredItems();
-    expect(askedSince()).toBeUndefined();
+  it.each([
+    ['a list stored', { kind: 'stored', count: 3 }, true, null],
+    ['a list read but not stored', { kind: 'unsaved', reason: 'quota' }, true, null],
+    ['an answer that is not a list', { kind: 'unread' }, false, null],
+    ['no answer', { kind: 'unreachable' }, false, 'No internet connection.'],
+    [
+      'a refusal with a code',
+      { kind: 'refused', status: 403, data: { code: 'E007', message: 'Not yours' } },
+      false,
+      'Forbidden: Not yours',
+    ],
+    ['the session stopped', { kind: 'stopped' }, false, null],
+  ] as const)('for %s gives %s and tells the user %j', async (_, outcome, result, alert) => {
+    refreshWith(outcome);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const shown = vi.spyOn(ApplicationService, 'showAlertMessage').mockImplementation(() => undefined);
+    expect(await ItemsServices.refreshStoredItems()).toBe(result);
+    expect(shown.mock.calls.map(([text]) => text)).toEqual(alert === null ? [] : [alert]);
   });
 
-  it('leaves the stored copy as it was without a readable answer', async () => {
-    getOutcome.mockResolvedValueOnce(answered(ok({ payload: [item(1, 'Aspirin')], as_of: 100 })));
-    await ItemsServices.refreshStoredItems();
-    getOutcome.mockResolvedValueOnce({ kind: 'unreachable' });
+  it('ends the session on a 401', async () => {
+    refreshWith({ kind: 'refused', status: 401, data: { code: 'E002' } });
+    const expired = vi.spyOn(ApplicationService, 'handleSessionExpired').mockImplementation(() => undefined);
     expect(await ItemsServices.refreshStoredItems()).toBe(false);
-    getOutcome.mockResolvedValueOnce(answered(ok('<html>')));
-    expect(await ItemsServices.refreshStoredItems()).toBe(false);
-    expect(await storedNames()).toEqual(['Aspirin:1']);
-    expect(await itemsLocalStorageService.asOf()).toBe(100);
+    expect(expired).toHaveBeenCalledWith('Unauthorized');
   });
 });
 

@@ -129,7 +129,8 @@ export const CartLinesArea = observer(function CartLinesArea({
 }: Props & { fill?: boolean; markAboveStock?: boolean }) {
   const { cart, view } = page;
   const rate = cart.exchange;
-  const priceOf = useCallback((line: ItemModel) => (line.sellPrice ?? 0) * rate, [rate]);
+  // Made anew when the rate changes, so the rows show the new prices.
+  const priceOf = useCallback((line: ItemModel) => cart.unitPrice(line), [cart, rate]);
   const setScrollToTop = useCallback(
     (scrollToTop: (() => void) | undefined) => {
       view.scrollTableToTop = scrollToTop;

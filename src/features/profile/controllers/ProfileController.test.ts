@@ -7,6 +7,7 @@ import { messageBar } from '@/core/notify/messageBar';
 import { setSecureStore } from '@/core/storage/secureStore';
 import { MemorySecureStore } from '@/core/storage/memoryStore';
 import { AuthenticationService } from '@/features/auth';
+import { capabilities } from '@/core/capabilities';
 import { ProfileController } from './ProfileController';
 
 vi.mock('@/features/auth');
@@ -74,6 +75,26 @@ describe('ProfileController settings', () => {
 });
 
 describe('ProfileController logout and removal', () => {
+  it.each([
+    ['YES logs out', true, false],
+    ['"Close shift" opens the shift page and stays signed in', 'close-shift', true],
+  ] as const)(
+    'with the shift open, the question offers to close it: %s',
+    async (_name, answer, opensShift) => {
+      capabilities.apply({ batches: false, shifts: true, roles: false });
+      await store.write('till_open_shift', '12');
+      vi.mocked(AuthenticationService.logout).mockResolvedValue(true);
+      const asked = vi.spyOn(routeController, 'openModal').mockResolvedValue(answer);
+      const push = vi.spyOn(routeController, 'push').mockResolvedValue(undefined);
+      await (await loaded()).dialogLogout();
+      const dialog = asked.mock.calls[0][1](() => undefined) as { props: { shiftOpen: boolean } };
+      expect(dialog.props.shiftOpen).toBe(true);
+      expect(push.mock.calls).toEqual(opensShift ? [['/shift']] : []);
+      expect(AuthenticationService.logout).toHaveBeenCalledTimes(opensShift ? 0 : 1);
+      capabilities.forget();
+    },
+  );
+
   it('restarts at the splash after a logout', async () => {
     vi.mocked(AuthenticationService.logout).mockResolvedValue(true);
     await (await loaded()).logout();

@@ -10,8 +10,9 @@ import { routeController } from '@/core/navigation/navigator';
 import { Routes } from '@/core/navigation/routeNames';
 import { UserModel } from '@/core/domain/UserModel';
 import { AuthenticationService } from '@/features/auth';
+import { shiftSession } from '@/features/shifts';
 import { clearFocus } from '@/core/forms/focus';
-import { LogoutDialog } from '../dialogs/LogoutDialog';
+import { type LogoutAnswer, LogoutDialog } from '../dialogs/LogoutDialog';
 import { UnsentSalesDialog } from '../dialogs/UnsentSalesDialog';
 import { unsentWorkCount } from '@/core/storage/unsentWork';
 import { ConfirmDeleteAccount } from '../dialogs/ConfirmDeleteAccount';
@@ -79,23 +80,27 @@ export class ProfileController {
 
   /**
    * Asks before logging out; only a "YES" logs out. While sales wait to be sent (the logout would
-   * delete them with the store) the question says so and "Log out anyway" is needed instead.
+   * delete them with the store) the question says so and "Log out anyway" is needed instead. With
+   * the cashier's shift open, either question offers "Close shift" first (the shift page opens).
    */
   async dialogLogout(): Promise<void> {
-    const unsent = await unsentWorkCount();
-    const answer = await routeController.openModal<boolean>('dialog', (close) =>
+    const [unsent, shiftOpen] = await Promise.all([unsentWorkCount(), shiftSession.hasOpenShift()]);
+    const answer = await routeController.openModal<LogoutAnswer>('dialog', (close) =>
       unsent > 0
-        ? createElement(UnsentSalesDialog, { count: unsent, onAnswer: close })
-        : createElement(LogoutDialog, { onAnswer: close }),
+        ? createElement(UnsentSalesDialog, { count: unsent, shiftOpen, onAnswer: close })
+        : createElement(LogoutDialog, { shiftOpen, onAnswer: close }),
     );
+    if (answer === 'close-shift') void routeController.push(Routes.shift);
     if (answer === true) await this.logout();
   }
 
   async logout(): Promise<void> {
     try {
       const ok = await AuthenticationService.logout();
-      if (ok) routeController.goPopAllAndGoNamed(Routes.splash);
-      else messageBar.showError(t('Error'), t('Logout failed. Please try again.'));
+      if (ok) {
+        shiftSession.forget();
+        routeController.goPopAllAndGoNamed(Routes.splash);
+      } else messageBar.showError(t('Error'), t('Logout failed. Please try again.'));
     } catch {
       messageBar.showError(t('Error'), t('An unexpected error occurred during logout.'));
     }

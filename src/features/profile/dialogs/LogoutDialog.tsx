@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { Box, Button, DialogContent, DialogTitle, Typography } from '@mui/material';
 import { t } from '@/core/i18n';
 import { FAILURE_RED } from '@/core/notify/messageBar';
+import { OpenShiftNotice } from '@/features/shifts';
 
 const answerButton = {
   width: '25vw',
@@ -11,11 +12,16 @@ const answerButton = {
   color: '#FFFFFF',
 } as const;
 
-/** "Did you want to logout?" with NO (false) and YES (true). */
+/** What a logout question answers: log out (true), stay (false), or close the open shift first. */
+export type LogoutAnswer = boolean | 'close-shift';
+
+/** "Did you want to logout?" with NO (false) and YES (true); with a shift open, "Close shift" too. */
 export const LogoutDialog = observer(function LogoutDialog({
+  shiftOpen = false,
   onAnswer,
 }: {
-  onAnswer: (answer: boolean) => void;
+  shiftOpen?: boolean;
+  onAnswer: (answer: LogoutAnswer) => void;
 }) {
   return (
     <>
@@ -23,6 +29,7 @@ export const LogoutDialog = observer(function LogoutDialog({
         {t('Logout')}
       </DialogTitle>
       <DialogContent>
+        {shiftOpen && <OpenShiftNotice onCloseShift={() => onAnswer('close-shift')} />}
         <Typography sx={{ fontSize: 14, fontWeight: 500, textAlign: 'center', mb: 2.5 }}>
           {t('Did you want to logout?')}
         </Typography>

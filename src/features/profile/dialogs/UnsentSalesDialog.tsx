@@ -1,6 +1,8 @@
 import { Box, Button, DialogContent, DialogTitle, Typography } from '@mui/material';
 import { t } from '@/core/i18n';
 import { labelsDialog } from '@/ui/dialogLabel';
+import { OpenShiftNotice } from '@/features/shifts';
+import type { LogoutAnswer } from './LogoutDialog';
 
 const TITLE_ID = 'unsent-sales-title';
 
@@ -10,10 +12,13 @@ const TITLE_ID = 'unsent-sales-title';
  */
 export function UnsentSalesDialog({
   count,
+  shiftOpen = false,
   onAnswer,
 }: {
   count: number;
-  onAnswer: (answer: boolean) => void;
+  /** The cashier's shift is open: "Close shift" is offered first. */
+  shiftOpen?: boolean;
+  onAnswer: (answer: LogoutAnswer) => void;
 }) {
   return (
     <>
@@ -21,6 +26,7 @@ export function UnsentSalesDialog({
         {t('Sales are waiting to be sent')}
       </DialogTitle>
       <DialogContent>
+        {shiftOpen && <OpenShiftNotice onCloseShift={() => onAnswer('close-shift')} />}
         <Typography sx={{ fontWeight: 700, mb: 1 }}>{`${count} ${t('waiting to be sent')}`}</Typography>
         <Typography sx={{ mb: 2.5 }}>
           {t('Logging out deletes them from this device: the server has not got them yet.')}

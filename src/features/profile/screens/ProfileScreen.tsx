@@ -17,7 +17,7 @@ import { showThemeDialog } from '../dialogs/ThemeSelectionDialog';
 import { mirrorInRtl } from '@/ui/mirror';
 import { capabilities } from '@/core/capabilities';
 import { WhenFeaturesKnown } from '@/core/capabilities/WhenFeaturesKnown';
-import { LoaderRow } from '@/ui/LoaderScreen';
+import { MenuLoader } from '@/ui/LoaderScreen';
 import { allowed } from '@/core/roles';
 
 const PRIMARY = '#0099CC';
@@ -185,7 +185,13 @@ const ProfileScreen = observer(function ProfileScreen() {
       >
         {/* The entries show all at once: one that depends on the server's features would otherwise
             arrive late and move the others under the user's tap. */}
-        <WhenFeaturesKnown fallback={<LoaderRow size={28} py={4} />}>
+        <WhenFeaturesKnown
+          fallback={
+            <Box sx={{ maxWidth: 760, mx: 'auto', pt: 2 }}>
+              <MenuLoader rows={6} rowHeight={44} iconSize={20} gap={32} />
+            </Box>
+          }
+        >
           <Box sx={{ maxWidth: 760, mx: 'auto' }}>
             <SectionTitle>Account</SectionTitle>
             {buildMenuItem(

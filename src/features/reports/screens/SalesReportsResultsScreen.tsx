@@ -130,7 +130,7 @@ export default function SalesReportsResultsScreen() {
       title="Sales Report"
       gap={1.5}
       actions={
-        <IconButton aria-label={t('Filter')} onClick={() => routeController.back()} sx={{ color: 'inherit' }}>
+        <IconButton aria-label={t('Filter')} onClick={() => routeController.pop()} sx={{ color: 'inherit' }}>
           <FilterListRoundedIcon />
         </IconButton>
       }

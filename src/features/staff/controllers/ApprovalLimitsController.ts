@@ -1,8 +1,8 @@
-import { makeAutoObservable, runInAction } from 'mobx';
+import { makeAutoObservable } from 'mobx';
 import { parseDecimal } from '@/core/domain/numbers';
 import { t } from '@/core/i18n';
-import { messageBar } from '@/core/notify/messageBar';
 import { StaffServices } from '../services/StaffServices';
+import { ScreenRequests } from './ScreenRequests';
 
 type Field = 'returnAbove' | 'discountPercentAbove' | 'discountAmountAbove';
 
@@ -12,29 +12,24 @@ const text = (value: number | null) => (value === null ? '' : String(value));
 export class ApprovalLimitsController {
   texts: Record<Field, string> = { returnAbove: '', discountPercentAbove: '', discountAmountAbove: '' };
   priceChange = false;
-  loading = true;
-  saving = false;
+  readonly requests = new ScreenRequests();
 
   constructor() {
-    makeAutoObservable(this, {}, { autoBind: true });
+    makeAutoObservable(this, { requests: false }, { autoBind: true });
   }
 
   onInit(): void {
     void this.load();
   }
 
-  async load(): Promise<void> {
-    const limits = await StaffServices.limits();
-    runInAction(() => {
-      if (limits) {
-        this.texts = {
-          returnAbove: text(limits.returnAbove),
-          discountPercentAbove: text(limits.discountPercentAbove),
-          discountAmountAbove: text(limits.discountAmountAbove),
-        };
-        this.priceChange = limits.priceChange;
-      }
-      this.loading = false;
+  load(): Promise<void> {
+    return this.requests.load(StaffServices.limits(), (limits) => {
+      this.texts = {
+        returnAbove: text(limits.returnAbove),
+        discountPercentAbove: text(limits.discountPercentAbove),
+        discountAmountAbove: text(limits.discountAmountAbove),
+      };
+      this.priceChange = limits.priceChange;
     });
   }
 
@@ -60,6 +55,11 @@ export class ApprovalLimitsController {
     return field === 'discountPercentAbove' ? t('A percentage from 0 to 100') : t('An amount of 0 or more');
   }
 
+  /** The limits as the server has them are shown: before that, a save would clear the owner's limits. */
+  get loaded(): boolean {
+    return !this.requests.loading && !this.requests.failed;
+  }
+
   get valid(): boolean {
     return (['returnAbove', 'discountPercentAbove', 'discountAmountAbove'] as const).every(
       (f) => this.error(f) === undefined,
@@ -67,15 +67,15 @@ export class ApprovalLimitsController {
   }
 
   async save(): Promise<void> {
-    if (!this.valid || this.saving) return;
-    this.saving = true;
-    const ok = await StaffServices.saveLimits({
-      returnAbove: this.value('returnAbove'),
-      discountPercentAbove: this.value('discountPercentAbove'),
-      discountAmountAbove: this.value('discountAmountAbove'),
-      priceChange: this.priceChange,
-    });
-    runInAction(() => (this.saving = false));
-    if (ok) messageBar.show(t('Approval limits saved'), '', { position: 'top' });
+    if (!this.loaded || !this.valid || this.requests.saving) return;
+    await this.requests.save(
+      StaffServices.saveLimits({
+        returnAbove: this.value('returnAbove'),
+        discountPercentAbove: this.value('discountPercentAbove'),
+        discountAmountAbove: this.value('discountAmountAbove'),
+        priceChange: this.priceChange,
+      }),
+      t('Approval limits saved'),
+    );
   }
 }

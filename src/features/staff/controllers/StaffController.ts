@@ -1,10 +1,10 @@
-import { makeAutoObservable, runInAction } from 'mobx';
+import { makeAutoObservable } from 'mobx';
 import { PIN_PATTERN, type StaffRole } from '@/core/domain/roles';
 import { t } from '@/core/i18n';
-import { messageBar } from '@/core/notify/messageBar';
 import { passwordValidator } from '@/features/auth';
 import type { StaffMember } from '../models/staff';
 import { type StaffChange, StaffServices } from '../services/StaffServices';
+import { ScreenRequests } from './ScreenRequests';
 
 /** What the add and change dialogs edit; a blank password or PIN of a change leaves it as it is. */
 export class StaffForm {
@@ -53,29 +53,24 @@ export class StaffForm {
 /** The owner's staff screen: the pharmacy's users, adding staff, roles, passwords, PINs, disabling. */
 export class StaffController {
   members: StaffMember[] = [];
-  loading = true;
-  saving = false;
+  readonly requests = new ScreenRequests();
 
   constructor() {
-    makeAutoObservable(this, {}, { autoBind: true });
+    makeAutoObservable(this, { requests: false }, { autoBind: true });
   }
 
   onInit(): void {
     void this.load();
   }
 
-  async load(): Promise<void> {
-    const members = await StaffServices.list();
-    runInAction(() => {
-      if (members) this.members = members;
-      this.loading = false;
-    });
+  load(): Promise<void> {
+    return this.requests.load(StaffServices.list(), (members) => (this.members = members));
   }
 
   /** Adds the member of a valid form; true when the server took it. */
   async add(form: StaffForm): Promise<boolean> {
     form.tried = true;
-    if (!form.valid || this.saving) return false;
+    if (!form.valid || this.requests.saving) return false;
     return this.saved(
       StaffServices.add({
         name: form.name.trim(),
@@ -91,7 +86,7 @@ export class StaffController {
   /** Saves what the change form changed for the member: its role, a new password, a new PIN. */
   async change(member: StaffMember, form: StaffForm): Promise<boolean> {
     form.tried = true;
-    if (!form.valid || this.saving) return false;
+    if (!form.valid || this.requests.saving) return false;
     const change: StaffChange = {};
     if (member.role !== 'owner' && form.role !== member.role) change.role = form.role;
     if (form.password) change.password = form.password;
@@ -107,14 +102,10 @@ export class StaffController {
     );
   }
 
+  /** Saves, then shows the list as the server now has it. */
   private async saved(request: Promise<boolean>, done: string): Promise<boolean> {
-    this.saving = true;
-    const ok = await request;
-    runInAction(() => (this.saving = false));
-    if (ok) {
-      messageBar.show(done, '', { position: 'top' });
-      await this.load();
-    }
+    const ok = await this.requests.save(request, done);
+    if (ok) await this.load();
     return ok;
   }
 }

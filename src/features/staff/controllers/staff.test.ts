@@ -1,5 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { StaffServices } from '../services/StaffServices';
+import { ApprovalLimitsController } from './ApprovalLimitsController';
 import { StaffForm } from './StaffController';
+
+vi.mock('../services/StaffServices');
 
 describe('the staff form', () => {
   const filled = (
@@ -33,5 +37,61 @@ describe('the staff form', () => {
 
   it('keeps only digits of a PIN, six at most', () => {
     expect(filled(new StaffForm(), { pin: '12-34 5678' }).pin).toBe('123456');
+  });
+});
+
+describe('the approval limits', () => {
+  const saved = () => vi.mocked(StaffServices.saveLimits);
+  beforeEach(() => {
+    vi.mocked(StaffServices.saveLimits).mockReset().mockResolvedValue(true);
+  });
+
+  it('are saved as typed once loaded, a blank one as no limit', async () => {
+    vi.mocked(StaffServices.limits).mockResolvedValue({
+      returnAbove: 500,
+      discountPercentAbove: null,
+      discountAmountAbove: 20,
+      priceChange: true,
+    });
+    const controller = new ApprovalLimitsController();
+    await controller.load();
+    controller.set('discountAmountAbove', ' ');
+    await controller.save();
+    expect(saved()).toHaveBeenCalledWith({
+      returnAbove: 500,
+      discountPercentAbove: null,
+      discountAmountAbove: null,
+      priceChange: true,
+    });
+  });
+
+  // The fields are blank then, which would save as no limits at all.
+  it.each([
+    ['while they load', () => new Promise<null>(() => undefined)],
+    ['after their load failed', () => Promise.resolve(null)],
+  ])('are not saved %s', async (_case, answer) => {
+    vi.mocked(StaffServices.limits).mockImplementation(answer);
+    const controller = new ApprovalLimitsController();
+    void controller.load();
+    await Promise.resolve();
+    await controller.save();
+    expect(saved()).not.toHaveBeenCalled();
+  });
+
+  it('show as loading when asked again after a failed load', async () => {
+    vi.mocked(StaffServices.limits).mockResolvedValueOnce(null);
+    const controller = new ApprovalLimitsController();
+    await controller.load();
+    expect([controller.requests.loading, controller.requests.failed]).toEqual([false, true]);
+    vi.mocked(StaffServices.limits).mockResolvedValueOnce({
+      returnAbove: null,
+      discountPercentAbove: 10,
+      discountAmountAbove: null,
+      priceChange: false,
+    });
+    const again = controller.load();
+    expect(controller.requests.loading).toBe(true);
+    await again;
+    expect([controller.loaded, controller.texts.discountPercentAbove]).toEqual([true, '10']);
   });
 });

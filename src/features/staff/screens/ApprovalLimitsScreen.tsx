@@ -3,6 +3,8 @@ import { FormControlLabel, Paper, Switch, Typography } from '@mui/material';
 import { t } from '@/core/i18n';
 import { useOwnedController } from '@/core/navigation/hooks';
 import { CustomMainTextField } from '@/ui/CustomMainTextField';
+import { LoadFailed } from '@/ui/LoadFailed';
+import { LoaderScreen } from '@/ui/LoaderScreen';
 import { MainButton } from '@/ui/MainButton';
 import { StaffPage } from './StaffPage';
 import { ApprovalLimitsController } from '../controllers/ApprovalLimitsController';
@@ -48,9 +50,23 @@ const SaveButton = observer(function SaveButton({ controller }: { controller: Ap
     <MainButton
       text="Save"
       onPressed={() => void controller.save()}
-      disabled={!controller.valid || controller.saving}
-      disabledMessage={controller.saving ? 'Please Wait !!' : 'Check the limits'}
+      disabled={!controller.valid || controller.requests.saving}
+      disabledMessage={controller.requests.saving ? 'Please Wait !!' : 'Check the limits'}
     />
+  );
+});
+
+/** The form once the limits are in: blank fields before that would read as no limits. */
+const Limits = observer(function Limits({ controller }: { controller: ApprovalLimitsController }) {
+  if (controller.requests.loading) return <LoaderScreen />;
+  if (controller.requests.failed) {
+    return <LoadFailed message="Could not load the approval limits" onRetry={() => void controller.load()} />;
+  }
+  return (
+    <>
+      <LimitsForm controller={controller} />
+      <SaveButton controller={controller} />
+    </>
   );
 });
 
@@ -59,8 +75,7 @@ export default function ApprovalLimitsScreen() {
   const controller = useOwnedController(ApprovalLimitsController, () => new ApprovalLimitsController());
   return (
     <StaffPage title="Approval limits">
-      <LimitsForm controller={controller} />
-      <SaveButton controller={controller} />
+      <Limits controller={controller} />
     </StaffPage>
   );
 }

@@ -75,7 +75,7 @@ const MemberCard = observer(function MemberCard({
 });
 
 const MemberList = observer(function MemberList({ controller }: { controller: StaffController }) {
-  if (controller.loading) {
+  if (controller.requests.loading) {
     return (
       <Box sx={{ display: 'grid', placeItems: 'center', py: 4 }}>
         <CircularProgress aria-label={t('Loading...')} />

@@ -1,0 +1,47 @@
+import { t } from '@/core/i18n';
+import { routeController } from '@/core/navigation/navigator';
+import { ApiErrorHandler, inPlaceCodes } from './ApiErrorHandler';
+import { ApplicationService } from './ApplicationService';
+
+/**
+ * What the user is told about a request that failed, wherever it was sent from (the HTTP client's
+ * interceptor, or the worker that keeps the catalogue).
+ */
+
+type Envelope = { code?: string; message?: string };
+
+/** `code` and `message` of an error answer; undefined when the body is not an object or they are not text. */
+function readEnvelope(data: unknown): Envelope | undefined {
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) return undefined;
+  const { code, message } = data as Record<string, unknown>;
+  const isText = (v: unknown) => v === undefined || v === null || typeof v === 'string';
+  if (!isText(code) || !isText(message)) return undefined;
+  return { code: (code as string | null) ?? undefined, message: (message as string | null) ?? undefined };
+}
+
+/** No answer came back: navigation waits for the connection and the user is told. */
+export function tellUnreachable(): void {
+  routeController.setCanNavigate(false);
+  ApplicationService.showAlertMessage(t('No internet connection.'));
+}
+
+/**
+ * An error answer (or none, for a failure that is not the connection's): a 401 ends the session,
+ * except on the sign-in request itself, where it means wrong credentials; a code the screen answers
+ * in place is left to it; anything else gets the alert for its code. An answer that is not the
+ * server's envelope (a gateway's page, a broken body) gets the general text.
+ */
+export function tellFailedAnswer(
+  response: { status: number; data: unknown } | undefined,
+  options: { signIn: boolean },
+): void {
+  if (!response || response.status !== 401) {
+    const envelope = response ? readEnvelope(response.data) : {};
+    if (envelope?.code !== undefined && inPlaceCodes.has(envelope.code)) return;
+    ApiErrorHandler.handleErrorCode(envelope?.code, envelope?.message, response?.status);
+  } else if (options.signIn) {
+    ApplicationService.showAlertMessage('Invalid credentials. Please check your name and password.');
+  } else {
+    ApplicationService.handleSessionExpired(t('Unauthorized'));
+  }
+}
