@@ -36,11 +36,19 @@ async function nextRoute(): Promise<string> {
 let startedUp: Promise<StartHints | undefined> = Promise.resolve(undefined);
 
 /**
- * The splash is drawn before start-up has read the configuration and opened the store: its push
- * set-up and its way on wait for `ready`, which gives what the store holds (read once by start-up).
+ * The start's splash is drawn before start-up has read the configuration and opened the store: its
+ * push set-up and its way on wait for `ready`, which gives what the store held then (read once by
+ * start-up). A later splash (after a logout) reads the store itself.
  */
 export function holdSplashUntil(ready: Promise<StartHints | undefined>): void {
   startedUp = ready;
+}
+
+/** What start-up read from the store, for the first splash only. */
+function takeStartedUp(): Promise<StartHints | undefined> {
+  const ready = startedUp;
+  startedUp = ready.then(() => undefined);
+  return ready;
 }
 
 /**
@@ -62,7 +70,7 @@ export class SplashController {
 
   async _initializeApp(): Promise<void> {
     const wait = new Promise((resolve) => setTimeout(resolve, splashWait()));
-    const stored = await startedUp;
+    const stored = await takeStartedUp();
     void this._initNotification();
     // The next screen is known from the store: its code is fetched during the wait (if the
     // start's hints have not brought it already).

@@ -84,6 +84,22 @@ it('a splash drawn before start-up has read the store leaves only once it has, w
   await vi.waitFor(() => expect(nav.goPopAllAndGoNamed).toHaveBeenCalledWith('/home'));
 });
 
+it('the splash after a logout leads where the store says now, not where it said at the start', async () => {
+  holdSplashUntil(Promise.resolve({ language: null, theme: 'system', session: true, opened: true }));
+  vi.useFakeTimers();
+  try {
+    new SplashController().onInit();
+    await vi.advanceTimersByTimeAsync(2000);
+    // The logout emptied the store; a new splash opens.
+    new SplashController().onInit();
+    await vi.advanceTimersByTimeAsync(2000);
+  } finally {
+    vi.useRealTimers();
+    holdSplashUntil(Promise.resolve(undefined));
+  }
+  await vi.waitFor(() => expect(nav.goPopAllAndGoNamed.mock.calls).toEqual([['/home'], ['/onboarding']]));
+});
+
 describe('onboarding', () => {
   it('moves page by page and leaves for sign-in from the last page', () => {
     const controller = new OnBoardingController();
