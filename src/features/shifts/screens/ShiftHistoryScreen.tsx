@@ -87,7 +87,9 @@ function ShiftCard({ report }: { report: ShiftReport }) {
         <Typography
           sx={{ fontWeight: 700 }}
         >{`${t('Shift No.')} ${report.id} · ${report.userName}`}</Typography>
-        <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>{when}</Typography>
+        <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>
+          <bdi dir="ltr">{when}</bdi>
+        </Typography>
       </Box>
       <Box sx={{ textAlign: 'end', flex: 'none' }}>
         <Typography sx={{ color: 'text.secondary', fontSize: 12 }}>{t('Variance')}</Typography>

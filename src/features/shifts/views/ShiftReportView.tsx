@@ -74,8 +74,15 @@ export function ShiftReportView({ report }: { report: ShiftReport }) {
           {`${t('Shift No.')} ${report.id} · ${t('Cashier')}: ${report.userName}`}
         </Typography>
         <Typography sx={{ color: 'text.secondary' }}>
-          {`${t('Opened')}: ${when(report.openedAt)}${closed ? ` · ${t('Closed')}: ${when(report.closedAt)}` : ''}`}
+          {`${t('Opened')}: `}
+          <bdi dir="ltr">{when(report.openedAt)}</bdi>
         </Typography>
+        {closed && (
+          <Typography sx={{ color: 'text.secondary' }}>
+            {`${t('Closed')}: `}
+            <bdi dir="ltr">{when(report.closedAt)}</bdi>
+          </Typography>
+        )}
       </Box>
       {shownCurrencies(report).map((c) => (
         <FigureCard
