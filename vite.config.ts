@@ -161,13 +161,12 @@ function compileEntryEagerly(): Plugin {
   };
 }
 
-const splash = preloadFirstScreen([
-  'src/features/startup/screens/SplashScreen.tsx',
-  'src/features/startup/SplashController.ts',
-]);
+// The UI kit's root (`src/app/KitRoot.tsx`) is not named here: fetched once the splash is painted, its
+// dozen files do not come before the splash's first paint on a slow connection.
+const splash = preloadFirstScreen(['src/features/startup/screens/SplashScreen.tsx']);
 
-/** The built files of the screens the splash leads to without a stored session. */
-const FIRST_SCREENS = /(^|\/)(SignInScreen|OnBoardingScreen)-[\w-]+\.js$/;
+/** The built files of the UI kit's root and of the screens the splash leads to without a stored session. */
+const FIRST_SCREENS = /(^|\/)(KitRoot|SignInScreen|OnBoardingScreen)-[\w-]+\.js$/;
 
 const apiTarget = process.env.TALVIX_DEV_API ?? 'http://127.0.0.1:8787';
 

@@ -53,11 +53,11 @@ test.describe('splash', () => {
       (globalThis as { __TALVIX_SPLASH_MS__?: number }).__TALVIX_SPLASH_MS__ = 60_000;
     });
     await page.goto('/');
-    const dots = page.getByRole('progressbar', { name: 'Loading...' });
-    await expect(dots).toBeVisible();
-    const background = await dots.evaluate((element) => {
-      const splash = element.parentElement!.parentElement!;
-      return getComputedStyle(splash).backgroundImage;
+    await expect(page.getByRole('progressbar', { name: 'Loading...' })).toBeVisible();
+    // Looked up and read in one step: the splash is drawn again, the same, once the UI kit has run.
+    const background = await page.evaluate(() => {
+      const dots = document.querySelector('[role="progressbar"][aria-label="Loading..."]')!;
+      return getComputedStyle(dots.parentElement!.parentElement!).backgroundImage;
     });
     expect(background).toContain('url(');
     expect(background).toContain('linear-gradient');

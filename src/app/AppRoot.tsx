@@ -1,83 +1,68 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import { CacheProvider } from '@emotion/react';
-import createCache, { type EmotionCache } from '@emotion/cache';
-import { CssBaseline, GlobalStyles, ThemeProvider } from '@mui/material';
 import { language } from '@/core/i18n';
-import { themeState } from '@/core/theme/themeState';
-import { createAppTheme } from '@/core/theme/AppTheme';
-import { afterFirstPage, StackView, stackStyles } from './StackView';
+import { afterFirstPage, StackView } from './StackView';
 import { deferred } from './deferred';
 
-const ltrCache = createCache({ key: 'mui' });
+type Kit = ComponentType<{ children: ReactNode }>;
 
-/** The right-to-left cache is loaded only for a right-to-left language. */
-let rtlCache: EmotionCache | undefined;
-let rtlPending: Promise<EmotionCache> | undefined;
+let kit: Kit | undefined;
+let kitPending: Promise<Kit> | undefined;
+const kitWaiters = new Set<() => void>();
 
-/** Loads the right-to-left style cache (start-up awaits it when the stored language needs it). */
-export function loadRtlCache(): Promise<EmotionCache> {
-  rtlPending ??= import('./rtlCache').then(
-    (m) => (rtlCache = m.rtlCache),
+/**
+ * Fetches and runs the UI kit's root (`KitRoot`: theme, style caches, baseline styles), with the
+ * right-to-left styles when the language needs them. Every screen but the splash needs it: start-up
+ * asks for it once the splash is painted, and the splash leaves only once it is there.
+ */
+export function loadKit(): Promise<unknown> {
+  kitPending ??= import('./KitRoot').then(
+    async (module) => {
+      if (language.isRtl) await module.loadRtlCache().catch(() => undefined);
+      kit = module.KitRoot;
+      kitWaiters.forEach((arrived) => arrived());
+      return kit;
+    },
     (error: unknown) => {
-      rtlPending = undefined;
+      kitPending = undefined;
       throw error;
     },
   );
-  return rtlPending;
+  return kitPending;
 }
 
 /** Message bars, alerts, the loading barrier and the no-internet layer: loaded after the first screen. */
 const overlays = deferred(() => import('./Overlays').then((m) => m.Overlays));
 const Overlays = overlays.Component;
 
-const globalStyles = (
-  <GlobalStyles
-    styles={(theme) => ({
-      'html, body, #root': { height: '100%' },
-      body: { overscrollBehavior: 'none' },
-      ...stackStyles(theme),
-    })}
-  />
-);
-
-/** The root: language direction, theme, the navigation stack and the app-wide overlays. */
+/**
+ * The root: the navigation stack and the app-wide overlays, inside the UI kit's root once it has
+ * arrived. Until then only the splash (plain markup) is on the stack; the kit's arrival builds the
+ * stack once more inside it.
+ */
 export const MyApp = observer(function MyApp() {
-  const wanted = language.direction;
-  const [, setRtlArrived] = useState(false);
+  const [, setKitArrived] = useState(false);
   const [overlaysWanted, setOverlaysWanted] = useState(false);
   useEffect(() => afterFirstPage(() => setOverlaysWanted(true)), []);
   useEffect(() => {
-    if (wanted === 'rtl' && !rtlCache) {
-      loadRtlCache().then(
-        () => setRtlArrived(true),
-        (error: unknown) => console.warn('Right-to-left styles failed to load', error),
-      );
-    }
-  }, [wanted]);
-  // Until the right-to-left styles have arrived the screen stays as it was.
-  const direction = wanted === 'rtl' && !rtlCache ? 'ltr' : wanted;
-  const dark = themeState.isDark;
-  const theme = useMemo(() => createAppTheme(dark, direction), [dark, direction]);
-  useEffect(() => {
-    document.documentElement.dir = direction;
-    document.documentElement.lang = language.code ?? 'en';
-    document.title = 'Talvix Pharma';
-  }, [direction]);
+    if (kit) return undefined;
+    const arrived = () => setKitArrived(true);
+    kitWaiters.add(arrived);
+    return () => void kitWaiters.delete(arrived);
+  }, []);
+  /*
+    A change of language builds every page again, so that every text is looked up again at
+    once: a page's parts that read no observable of their own (plain or memoised components
+    under an observer) would otherwise keep the old language until something else redrew
+    them. The pages' controllers, and so their state, live in the registry and stay.
+  */
+  const stack = <StackView key={language.code ?? ''} />;
+  const Kit = kit;
+  if (!Kit) return stack;
   return (
-    <CacheProvider value={direction === 'rtl' && rtlCache ? rtlCache : ltrCache}>
-      <ThemeProvider theme={theme}>
-        <CssBaseline />
-        {globalStyles}
-        {/*
-          A change of language builds every page again, so that every text is looked up again at
-          once: a page's parts that read no observable of their own (plain or memoised components
-          under an observer) would otherwise keep the old language until something else redrew
-          them. The pages' controllers, and so their state, live in the registry and stay.
-        */}
-        <StackView key={language.code ?? ''} />
-        {overlaysWanted && <Overlays />}
-      </ThemeProvider>
-    </CacheProvider>
+    <Kit>
+      {stack}
+      {overlaysWanted && <Overlays />}
+    </Kit>
   );
 });

@@ -17,6 +17,7 @@ import { RouteContext } from '@/core/navigation/hooks';
 import { whenIdleEach } from '@/core/platform/idle';
 import { afterNextPaint, deferred } from './deferred';
 import { language } from '@/core/i18n';
+import { addStyleSheetOnce } from '@/ui/styleSheet';
 
 export const TRANSITION_MS = 700;
 
@@ -117,7 +118,7 @@ const Page = observer(function Page({
   const Screen = entry.render ? undefined : screenFor(entry.name);
   const from = language.isRtl ? '-100%' : '100%';
   const visible = built && (active || phase !== 'idle' || held);
-  // The pages' look is written once per theme (`stackStyles`): a page drawn again does no style work.
+  // The pages' look is written once (`STACK_CSS`, `stackStyles`): a page drawn again does no style work.
   return (
     <div
       className="talvix-page"
@@ -178,34 +179,35 @@ function useLeavingPages(pages: StackEntry[]): StackEntry[] {
 
 const SLIDE = `${TRANSITION_MS}ms cubic-bezier(0.2, 0.8, 0.2, 1) both`;
 
-/** The look of the stack and its pages, for the app's global styles (written once per theme). */
+/** The stack's and the pages' look that needs no theme (the splash is drawn before the kit has run). */
+const STACK_CSS = `
+.talvix-stack { position: fixed; inset: 0; overflow: hidden; }
+.talvix-page { position: absolute; inset: 0; overflow: auto; }
+.talvix-page[data-phase="enter"] { animation: talvix-slide-in ${SLIDE}; }
+.talvix-page[data-phase="exit"] { animation: talvix-slide-out ${SLIDE}; }
+@media (prefers-reduced-motion: reduce) {
+  /* Without motion a popped page goes at once instead of sliding out. */
+  .talvix-page[data-phase] { animation: none; }
+  .talvix-page[data-phase="exit"] { display: none; }
+}
+@keyframes talvix-slide-in {
+  from { transform: translateX(var(--talvix-slide-from)); }
+  to { transform: translateX(0); }
+}
+@keyframes talvix-slide-out {
+  from { transform: translateX(0); }
+  to { transform: translateX(var(--talvix-slide-from)); }
+}
+`;
+
+/** The pages' ground, for the app's global styles (written once per theme). */
 export const stackStyles = (theme: Theme) => ({
-  '.talvix-stack': { position: 'fixed', inset: 0, overflow: 'hidden' },
-  '.talvix-page': {
-    position: 'absolute',
-    inset: 0,
-    overflow: 'auto',
-    backgroundColor: theme.palette.background.default,
-  },
-  '.talvix-page[data-phase="enter"]': { animation: `talvix-slide-in ${SLIDE}` },
-  '.talvix-page[data-phase="exit"]': { animation: `talvix-slide-out ${SLIDE}` },
-  // Without motion a popped page goes at once instead of sliding out.
-  '@media (prefers-reduced-motion: reduce)': {
-    '.talvix-page[data-phase]': { animation: 'none' },
-    '.talvix-page[data-phase="exit"]': { display: 'none' },
-  },
-  '@keyframes talvix-slide-in': {
-    from: { transform: 'translateX(var(--talvix-slide-from))' },
-    to: { transform: 'translateX(0)' },
-  },
-  '@keyframes talvix-slide-out': {
-    from: { transform: 'translateX(0)' },
-    to: { transform: 'translateX(var(--talvix-slide-from))' },
-  },
+  '.talvix-page': { backgroundColor: theme.palette.background.default },
 });
 
 /** Renders the navigation stack: every page stays mounted, the top one is shown. */
 export const StackView = observer(function StackView() {
+  addStyleSheetOnce('talvix-stack-css', STACK_CSS);
   const stack = routeController.stack;
   const pages = stack.filter((e) => e.kind === 'page');
   const modals = stack.filter((e) => e.kind !== 'page');

@@ -11,7 +11,7 @@ import { AppBinding } from './AppBinding';
 import { AppPages, Routes } from './routes';
 import { routeController } from '@/core/navigation/navigator';
 import { installSystemBack } from './systemBack';
-import { loadRtlCache, MyApp } from './AppRoot';
+import { loadKit, MyApp } from './AppRoot';
 import { whenFirstPagePainted, withLoadedScreens } from './StackView';
 import { prefetchHomeWhileIdle } from './prefetch';
 import { noInternet } from '@/features/startup/noInternet';
@@ -48,14 +48,23 @@ export async function startApp(render: (app: ReactElement) => void): Promise<voi
     await NotificationServices.initializeApp(config.push);
     return AppBinding.dependencies(config.apiBaseUrl);
   });
-  holdSplashUntil(ready);
+  // The UI kit (every screen but the splash needs it) is run once the splash is painted.
+  const kit = new Promise((resolve, reject) =>
+    whenFirstPagePainted(() =>
+      loadKit().then(resolve, (error: unknown) => {
+        reloadOnceForNewVersion();
+        reject(error);
+      }),
+    ),
+  );
+  // The splash leads where the store says (read once, below).
+  holdSplashUntil(Promise.all([stored, ready, kit]).then(([now]) => now));
 
   const shown = hinted ?? (await stored);
   applyPreferences(shown);
   // The screen after the splash: its code comes while the splash shows (asked for once the splash
   // is painted, so that running it does not hold the splash back).
   whenFirstPagePainted(() => preloadLikelyScreen(shown));
-  if (language.isRtl) void loadRtlCache().catch(() => undefined);
 
   installSystemBack();
   // The splash is on the stack before the root's first render, which then builds both at once.

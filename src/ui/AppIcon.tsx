@@ -20,25 +20,34 @@ export interface AppIconProps {
 export function AppIcon({ name, size = 20, color, label, sx }: AppIconProps) {
   const url = assetUrl(name);
   const mask = `url("${url}") center / contain no-repeat`;
+  const look = {
+    display: 'inline-block',
+    flex: 'none',
+    width: size,
+    height: size,
+    mask,
+    WebkitMask: mask,
+    verticalAlign: 'middle',
+  } as const;
+  const role = label ? 'img' : undefined;
+  // Without a style of the caller's, a plain element: no style work when it is drawn.
+  if (!sx) {
+    return (
+      <span
+        role={role}
+        aria-label={label}
+        aria-hidden={label ? undefined : true}
+        style={{ ...look, backgroundColor: color ?? 'currentColor' }}
+      />
+    );
+  }
   return (
     <Box
       component="span"
-      role={label ? 'img' : undefined}
+      role={role}
       aria-label={label}
       aria-hidden={label ? undefined : true}
-      sx={[
-        {
-          display: 'inline-block',
-          flex: 'none',
-          width: size,
-          height: size,
-          bgcolor: color ?? 'currentColor',
-          mask,
-          WebkitMask: mask,
-          verticalAlign: 'middle',
-        },
-        ...(Array.isArray(sx) ? sx : [sx]),
-      ]}
+      sx={[{ ...look, bgcolor: color ?? 'currentColor' }, ...(Array.isArray(sx) ? sx : [sx])]}
     />
   );
 }

@@ -1,8 +1,15 @@
-import { useId, useRef, useState, type KeyboardEvent, type Ref, type RefCallback } from 'react';
+import {
+  useId,
+  useRef,
+  useState,
+  type ChangeEvent,
+  type KeyboardEvent,
+  type Ref,
+  type RefCallback,
+} from 'react';
 import { observer } from 'mobx-react-lite';
-import { Box, IconButton, InputBase, Typography } from '@mui/material';
-import VisibilityOutlinedIcon from '@mui/icons-material/VisibilityOutlined';
-import VisibilityOffOutlinedIcon from '@mui/icons-material/VisibilityOffOutlined';
+import { alpha, type Theme } from '@mui/material/styles';
+import { useThemeStyleSheet } from './themeStyleSheet';
 import { t } from '@/core/i18n';
 import type { TextFieldState } from '@/core/forms/TextFieldState';
 import { AppIcon } from './AppIcon';
@@ -78,8 +85,68 @@ function assignRef<T>(ref: Ref<T> | undefined, value: T | null): void {
   else if (ref) ref.current = value;
 }
 
+/** The kit's "visibility" pictures, for the password's eye button. */
+const EYE_OPEN =
+  'M12 6c3.79 0 7.17 2.13 8.82 5.5C19.17 14.87 15.79 17 12 17s-7.17-2.13-8.82-5.5C4.83 8.13 8.21 6 12 6m0-2C7 4 2.73 7.11 1 11.5 2.73 15.89 7 19 12 19s9.27-3.11 11-7.5C21.27 7.11 17 4 12 4m0 5c1.38 0 2.5 1.12 2.5 2.5S13.38 14 12 14s-2.5-1.12-2.5-2.5S10.62 9 12 9m0-2c-2.48 0-4.5 2.02-4.5 4.5S9.52 16 12 16s4.5-2.02 4.5-4.5S14.48 7 12 7';
+const EYE_CLOSED =
+  'M12 6c3.79 0 7.17 2.13 8.82 5.5-.59 1.22-1.42 2.27-2.41 3.12l1.41 1.41c1.39-1.23 2.49-2.77 3.18-4.53C21.27 7.11 17 4 12 4c-1.27 0-2.49.2-3.64.57l1.65 1.65C10.66 6.09 11.32 6 12 6m-1.07 1.14L13 9.21c.57.25 1.03.71 1.28 1.28l2.07 2.07c.08-.34.14-.7.14-1.07C16.5 9.01 14.48 7 12 7c-.37 0-.72.05-1.07.14M2.01 3.87l2.68 2.68C3.06 7.83 1.77 9.53 1 11.5 2.73 15.89 7 19 12 19c1.52 0 2.98-.29 4.32-.82l3.42 3.42 1.41-1.41L3.42 2.45zm7.5 7.5 2.61 2.61c-.04.01-.08.02-.12.02-1.38 0-2.5-1.12-2.5-2.5 0-.05.01-.08.01-.13m-3.4-3.4 1.75 1.75c-.23.55-.36 1.15-.36 1.78 0 2.48 2.02 4.5 4.5 4.5.63 0 1.23-.13 1.77-.36l.98.98c-.88.24-1.8.38-2.75.38-3.79 0-7.17-2.13-8.82-5.5.7-1.43 1.72-2.61 2.93-3.53';
+
+/**
+ * The fields' look, written once per theme: forms are on most screens (the sign-in screen among the
+ * first ones), and a field of plain markup does no style work when it is drawn. Sizes that follow
+ * the screen's scale are the field's own (inline).
+ */
+function fieldStyles(theme: Theme): string {
+  const { palette } = theme;
+  const primary = palette.primary.main;
+  // A text or hint of the other direction ("e.g. خالد" in an Arabic form, a Latin name) keeps its
+  // own direction, still aligned to the field's start.
+  const start = theme.direction === 'rtl' ? 'right' : 'left';
+  return `
+.main-field-label { display: block; margin: 0; font-weight: 700; line-height: 1.5; color: ${palette.text.primary}; }
+.main-field {
+  position: relative; display: flex; align-items: center; box-sizing: border-box; width: 100%;
+  cursor: text; font-family: inherit; line-height: 1.4375em; color: ${palette.text.primary};
+  background-color: ${palette.background.paper}; border: 1px solid ${UiColors.grey};
+  transition: border-color 150ms;
+}
+.main-field[data-error] { border-color: ${UiColors.red}; }
+.main-field[data-multiline] { padding-block: 10px; }
+.main-field:has(> .main-field-input:focus) { border-color: ${primary}; }
+.main-field[data-error]:has(> .main-field-input:focus) { border-color: ${UiColors.red}; }
+.main-field[data-picker], .main-field[data-picker]:has(> .main-field-input:focus) { border-color: ${PICKER_OUTLINE}; cursor: pointer; }
+.main-field[data-disabled] { opacity: 0.6; color: ${palette.text.disabled}; cursor: default; }
+.main-field > .prefix { display: flex; align-items: center; padding-inline-end: 10px; color: ${UiColors.grey}; }
+.main-field:has(> .main-field-input:focus) > .prefix { color: ${primary}; }
+.main-field-input {
+  display: block; flex: 1; box-sizing: content-box; min-width: 0; width: 100%; height: 1.4375em;
+  margin: 0; padding: 4px 0 5px; border: 0; outline: 0; background: none; color: currentColor;
+  font: inherit; letter-spacing: inherit; -webkit-tap-highlight-color: transparent;
+  unicode-bidi: plaintext; text-align: ${start};
+}
+textarea.main-field-input { height: auto; padding: 0; resize: none; field-sizing: content; }
+.main-field-input[dir="ltr"] { unicode-bidi: normal; text-align: start; }
+.main-field-input::placeholder { color: ${UiColors.grey}; opacity: 1; unicode-bidi: plaintext; }
+.main-field-input[dir="ltr"]::placeholder { unicode-bidi: normal; }
+.main-field-input:disabled { opacity: 1; -webkit-text-fill-color: ${palette.text.disabled}; }
+.main-field[data-picker] .main-field-input { cursor: pointer; }
+.main-field-eye {
+  flex: none; display: flex; align-items: center; justify-content: center; box-sizing: border-box;
+  margin: 0; margin-inline-end: -3px; padding: 5px; border: 0; border-radius: 50%; outline: 0;
+  background: none; color: ${palette.text.secondary}; cursor: pointer; font-size: 18px;
+  -webkit-tap-highlight-color: transparent;
+  transition: background-color 150ms cubic-bezier(0.4, 0, 0.2, 1);
+}
+.main-field-eye:hover { background-color: ${alpha(palette.action.active, palette.action.hoverOpacity)}; }
+.main-field-eye:focus-visible { background-color: ${alpha(palette.action.active, palette.action.focusOpacity)}; }
+.main-field-eye > svg { display: block; width: 20px; height: 20px; fill: currentColor; }
+.main-field-error { margin: 4px 0 0; padding: 0 12px; line-height: 1.5; color: ${UiColors.red}; }
+`;
+}
+
 /** The labelled form field with prefix icon, password, picker and number modes and a validator. */
 export const CustomMainTextField = observer(function CustomMainTextField(props: CustomMainTextFieldProps) {
+  useThemeStyleSheet('talvix-main-field-css', fieldStyles);
   const {
     hint,
     state,
@@ -147,118 +214,93 @@ export const CustomMainTextField = observer(function CustomMainTextField(props: 
     }
   };
 
-  const outline = error ? UiColors.red : UiColors.grey;
+  const inputProps = {
+    id,
+    name,
+    value: text,
+    onChange: (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => setText(event.target.value),
+    onClick: picker ? onTap : undefined,
+    onKeyDown,
+    ref: setRef,
+    placeholder: t(hint),
+    readOnly: readOnly || picker,
+    disabled,
+    autoFocus,
+    autoComplete,
+    className: 'main-field-input',
+    inputMode: inputModes[keyboardType],
+    enterKeyHint: inputAction,
+    autoCapitalize: capitalization === 'none' ? 'off' : capitalization,
+    dir: forceLtr ? 'ltr' : undefined,
+    spellCheck: keyboardType === 'text' || keyboardType === 'multiline' ? undefined : false,
+    'aria-label': label ? undefined : t(hint),
+    'aria-required': required || undefined,
+    'aria-invalid': error ? true : undefined,
+    'aria-describedby': error ? errorId : undefined,
+    'aria-haspopup': picker ? ('dialog' as const) : undefined,
+  };
   return (
-    <Box sx={{ width: '100%' }}>
+    <div style={{ width: '100%' }}>
       {label && (
-        <Typography
-          component="label"
+        <label
           id={labelId}
           htmlFor={id}
-          sx={{ display: 'block', mb: `${h(8)}px`, fontSize: sp(14), fontWeight: 700, color: 'text.primary' }}
+          className="main-field-label"
+          style={{ marginBottom: h(8), fontSize: sp(14) }}
         >
           {t(label)}
           {required && (
-            <Box component="span" aria-hidden sx={{ color: UiColors.red }}>
+            <span aria-hidden style={{ color: UiColors.red }}>
               {' *'}
-            </Box>
+            </span>
           )}
-        </Typography>
+        </label>
       )}
-      <InputBase
-        id={id}
-        name={name}
-        value={text}
-        onChange={(event) => setText(event.target.value)}
-        onClick={picker ? onTap : undefined}
-        onKeyDown={onKeyDown}
-        inputRef={setRef}
-        placeholder={t(hint)}
-        readOnly={readOnly || picker}
-        disabled={disabled}
-        autoFocus={autoFocus}
-        autoComplete={autoComplete}
-        multiline={multiline}
-        maxRows={multiline ? maxLines : undefined}
-        minRows={multiline ? Math.min(2, maxLines) : undefined}
-        type={obscureText && !visible ? 'password' : 'text'}
-        inputProps={{
-          inputMode: inputModes[keyboardType],
-          enterKeyHint: inputAction,
-          autoCapitalize: capitalization === 'none' ? 'off' : capitalization,
-          dir: forceLtr ? 'ltr' : undefined,
-          spellCheck: keyboardType === 'text' || keyboardType === 'multiline' ? undefined : false,
-          'aria-label': label ? undefined : t(hint),
-          'aria-required': required || undefined,
-          'aria-invalid': error ? true : undefined,
-          'aria-describedby': error ? errorId : undefined,
-          'aria-haspopup': picker ? 'dialog' : undefined,
-        }}
-        startAdornment={
-          prefixIcon ? (
-            <Box
-              className="prefix"
-              onClick={picker ? onTap : undefined}
-              sx={{ display: 'flex', alignItems: 'center', pr: 1.25, color: UiColors.grey }}
-            >
-              <AppIcon name={prefixIcon} size={r(22)} />
-            </Box>
-          ) : undefined
-        }
-        endAdornment={
-          obscureText ? (
-            <IconButton
-              aria-label={visible ? t('Hide password') : t('Show password')}
-              onClick={toggleVisible}
-              edge="end"
-              size="small"
-              sx={{ color: 'text.secondary' }}
-            >
-              {visible ? (
-                <VisibilityOffOutlinedIcon fontSize="small" />
-              ) : (
-                <VisibilityOutlinedIcon fontSize="small" />
-              )}
-            </IconButton>
-          ) : undefined
-        }
-        sx={{
-          width: '100%',
+      <div
+        className="main-field"
+        data-error={error ? true : undefined}
+        data-picker={picker || undefined}
+        data-disabled={disabled || undefined}
+        data-multiline={multiline || undefined}
+        style={{
           minHeight: h(50),
-          px: `${w(14)}px`,
-          py: multiline ? 1.25 : 0,
-          borderRadius: `${r(12)}px`,
-          bgcolor: 'background.paper',
-          color: 'text.primary',
+          paddingInline: w(14),
+          borderRadius: r(12),
           fontSize: sp(14),
-          border: `1px solid ${picker ? PICKER_OUTLINE : outline}`,
-          transition: 'border-color 150ms',
-          cursor: picker ? 'pointer' : undefined,
-          '& input, & textarea': {
-            cursor: picker ? 'pointer' : undefined,
-            fontSize: sp(14),
-            // A text or hint of the other direction ("e.g. خالد" in an Arabic form, a Latin name)
-            // keeps its own direction, still aligned to the field's start ("left" is turned to
-            // the right by the right-to-left styles).
-            ...(!forceLtr && { unicodeBidi: 'plaintext', textAlign: 'left' }),
-          },
-          '& input::placeholder, & textarea::placeholder': {
-            color: UiColors.grey,
-            opacity: 1,
-            ...(!forceLtr && { unicodeBidi: 'plaintext' }),
-          },
-          '&.Mui-focused': picker
-            ? { borderColor: PICKER_OUTLINE }
-            : { borderColor: error ? UiColors.red : 'primary.main' },
-          '&.Mui-focused .prefix': { color: 'primary.main' },
-          '&.Mui-disabled': { opacity: 0.6 },
         }}
-      />
+      >
+        {prefixIcon ? (
+          <div className="prefix" onClick={picker ? onTap : undefined}>
+            <AppIcon name={prefixIcon} size={r(22)} />
+          </div>
+        ) : undefined}
+        {multiline ? (
+          <textarea
+            {...inputProps}
+            rows={Math.min(2, maxLines)}
+            style={{ maxHeight: `${maxLines * 1.4375}em` }}
+          />
+        ) : (
+          <input {...inputProps} type={obscureText && !visible ? 'password' : 'text'} />
+        )}
+        {obscureText ? (
+          <button
+            type="button"
+            className="main-field-eye"
+            aria-label={visible ? t('Hide password') : t('Show password')}
+            onClick={toggleVisible}
+          >
+            <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+              <path d={visible ? EYE_CLOSED : EYE_OPEN} />
+            </svg>
+          </button>
+        ) : undefined}
+      </div>
       {error && (
-        <Typography id={errorId} sx={{ mt: 0.5, px: 1.5, fontSize: sp(12), color: UiColors.red }}>
+        <p id={errorId} className="main-field-error" style={{ fontSize: sp(12) }}>
           {error}
-        </Typography>
+        </p>
       )}
-    </Box>
+    </div>
   );
 });

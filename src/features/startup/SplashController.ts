@@ -33,14 +33,22 @@ async function nextRoute(): Promise<string> {
   return routeFor(loggedIn, !loggedIn && (await localStorageServices.isFirstOpen()));
 }
 
-let startedUp: Promise<unknown> = Promise.resolve();
+let startedUp: Promise<StartHints | undefined> = Promise.resolve(undefined);
 
 /**
- * The splash is drawn before start-up has read the configuration and opened the store: its push
- * set-up and its way on wait for `ready`.
+ * The start's splash is drawn before start-up has read the configuration and opened the store: its
+ * push set-up and its way on wait for `ready`, which gives what the store held then (read once by
+ * start-up). A later splash (after a logout) reads the store itself.
  */
-export function holdSplashUntil(ready: Promise<unknown>): void {
+export function holdSplashUntil(ready: Promise<StartHints | undefined>): void {
   startedUp = ready;
+}
+
+/** What start-up read from the store, for the first splash only. */
+function takeStartedUp(): Promise<StartHints | undefined> {
+  const ready = startedUp;
+  startedUp = ready.then(() => undefined);
+  return ready;
 }
 
 /**
@@ -62,11 +70,11 @@ export class SplashController {
 
   async _initializeApp(): Promise<void> {
     const wait = new Promise((resolve) => setTimeout(resolve, splashWait()));
-    await startedUp;
+    const stored = await takeStartedUp();
     void this._initNotification();
     // The next screen is known from the store: its code is fetched during the wait (if the
     // start's hints have not brought it already).
-    const next = nextRoute();
+    const next = stored ? Promise.resolve(routeFor(stored.session, !stored.opened)) : nextRoute();
     void next.then((route) => routeController.preload(route));
     await wait;
     // A splash that was replaced meanwhile (e.g. opened twice by a logout) navigates no more.

@@ -19,6 +19,7 @@ import { OnBoardingController } from './OnBoardingController';
 import { localStorageServices } from '@/core/storage/LocalStorageServices';
 import { setSecureStore } from '@/core/storage/secureStore';
 import { MemorySecureStore } from '@/core/storage/memoryStore';
+import type { StartHints } from '@/core/storage/startHints';
 
 beforeEach(() => {
   setSecureStore(new MemorySecureStore());
@@ -66,23 +67,37 @@ it('a splash closed before its wait ends does not navigate', async () => {
   expect(nav.goPopAllAndGoNamed).not.toHaveBeenCalled();
 });
 
-it('a splash drawn before start-up has opened the store leaves only once it has', async () => {
-  let opened!: () => void;
-  holdSplashUntil(new Promise<void>((resolve) => (opened = resolve)));
+it('a splash drawn before start-up has read the store leaves only once it has, where the store says', async () => {
+  let read!: (stored: StartHints) => void;
+  holdSplashUntil(new Promise<StartHints>((resolve) => (read = resolve)));
   vi.useFakeTimers();
   try {
     new SplashController().onInit();
     await vi.advanceTimersByTimeAsync(2500);
     expect(nav.goPopAllAndGoNamed).not.toHaveBeenCalled();
-    // The store start-up opens says there is a session.
-    await localStorageServices.write('user_token', 'abc');
-    opened();
+    read({ language: null, theme: 'system', session: true, opened: true });
     await vi.advanceTimersByTimeAsync(0);
   } finally {
     vi.useRealTimers();
-    holdSplashUntil(Promise.resolve());
+    holdSplashUntil(Promise.resolve(undefined));
   }
   await vi.waitFor(() => expect(nav.goPopAllAndGoNamed).toHaveBeenCalledWith('/home'));
+});
+
+it('the splash after a logout leads where the store says now, not where it said at the start', async () => {
+  holdSplashUntil(Promise.resolve({ language: null, theme: 'system', session: true, opened: true }));
+  vi.useFakeTimers();
+  try {
+    new SplashController().onInit();
+    await vi.advanceTimersByTimeAsync(2000);
+    // The logout emptied the store; a new splash opens.
+    new SplashController().onInit();
+    await vi.advanceTimersByTimeAsync(2000);
+  } finally {
+    vi.useRealTimers();
+    holdSplashUntil(Promise.resolve(undefined));
+  }
+  await vi.waitFor(() => expect(nav.goPopAllAndGoNamed.mock.calls).toEqual([['/home'], ['/onboarding']]));
 });
 
 describe('onboarding', () => {

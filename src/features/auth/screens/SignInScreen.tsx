@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import { Box, Button, FormControlLabel, Link, Switch } from '@mui/material';
 import { useOwnedController } from '@/core/navigation/hooks';
 import { routeController } from '@/core/navigation/navigator';
 import { Routes } from '@/core/navigation/routeNames';
@@ -10,7 +9,7 @@ import { MainButton } from '@/ui/MainButton';
 import { FormController, FormScope } from '@/ui/form';
 import { SignInController } from '../controllers/SignInController';
 import { nameValidator, passwordValidator } from '../validators';
-import { AuthPage, TermsLine } from '../components/AuthParts';
+import { AuthLink, AuthPage, AuthSwitch, AuthTextButton, TermsLine } from '../components/AuthParts';
 
 const SignInScreen = observer(function SignInScreen() {
   const controller = useOwnedController(SignInController, () => new SignInController());
@@ -50,44 +49,32 @@ const SignInScreen = observer(function SignInScreen() {
             if (controller.termsAccepted) submit();
           }}
         />
-        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
-          <FormControlLabel
-            control={
-              <Switch
-                checked={controller.rememberMe}
-                onChange={(_e, checked) => controller.updateRememberMe(checked)}
-              />
-            }
+        <div className="auth-row">
+          <AuthSwitch
+            checked={controller.rememberMe}
+            onChange={(checked) => controller.updateRememberMe(checked)}
             label={t('Remember Me')}
           />
-          <Link
-            component="button"
-            type="button"
-            onClick={() => void routeController.push(Routes.resetPassword)}
-            sx={{ fontSize: 14, fontWeight: 600, color: 'primary.main' }}
-          >
+          <AuthLink onClick={() => void routeController.push(Routes.resetPassword)}>
             {t('Forgot password?')}
-          </Link>
-        </Box>
+          </AuthLink>
+        </div>
         <TermsLine
           accepted={controller.termsAccepted}
           onChange={(value) => controller.updateTermsAgreement(value)}
           lead="By clicking sign in you agree "
         />
-        <Box sx={{ mt: 1 }}>
+        <div style={{ marginTop: 8 }}>
           <MainButton
             text={controller.isLoading ? 'Signing In...' : 'Sign In'}
             disabled={!controller.termsAccepted || controller.isLoading}
             disabledMessage="Please accept terms"
             onPressed={submit}
           />
-        </Box>
-        <Button
-          onClick={() => void routeController.push(Routes.signUp)}
-          sx={{ alignSelf: 'center', textTransform: 'none' }}
-        >
+        </div>
+        <AuthTextButton onClick={() => void routeController.push(Routes.signUp)}>
           {t('Don’t have an account? Sign Up')}
-        </Button>
+        </AuthTextButton>
       </FormScope>
     </AuthPage>
   );

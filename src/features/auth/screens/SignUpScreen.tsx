@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import { Box, Button } from '@mui/material';
 import { useOwnedController } from '@/core/navigation/hooks';
 import { routeController } from '@/core/navigation/navigator';
 import { t } from '@/core/i18n';
@@ -9,7 +8,7 @@ import { MainButton } from '@/ui/MainButton';
 import { FormController, FormScope } from '@/ui/form';
 import { SignUpController } from '../controllers/SignUpController';
 import { emailValidator, nameValidator, passwordValidator } from '../validators';
-import { AuthPage, TermsLine } from '../components/AuthParts';
+import { AuthPage, AuthTextButton, TermsLine } from '../components/AuthParts';
 
 const SignUpScreen = observer(function SignUpScreen() {
   const controller = useOwnedController(SignUpController, () => new SignUpController());
@@ -80,17 +79,17 @@ const SignUpScreen = observer(function SignUpScreen() {
           onChange={(value) => controller.updateTermsAgreement(value)}
           lead="By clicking sign up you agree "
         />
-        <Box sx={{ mt: 1 }}>
+        <div style={{ marginTop: 8 }}>
           <MainButton
             text={controller.isLoading ? 'Signing Up...' : 'Sign Up'}
             disabled={!controller.termsAccepted || controller.isLoading}
             disabledMessage="Please accept terms"
             onPressed={submit}
           />
-        </Box>
-        <Button onClick={() => routeController.back()} sx={{ alignSelf: 'center', textTransform: 'none' }}>
+        </div>
+        <AuthTextButton onClick={() => routeController.back()}>
           {t('You have an account? Sign In')}
-        </Button>
+        </AuthTextButton>
       </FormScope>
     </AuthPage>
   );

@@ -56,7 +56,11 @@ export class ActivityController {
   readonly actions = AUDIT_ACTIONS;
 
   constructor() {
-    makeAutoObservable(this, { actions: false }, { autoBind: true });
+    makeAutoObservable<ActivityController, 'asked'>(
+      this,
+      { actions: false, asked: false },
+      { autoBind: true },
+    );
   }
 
   onInit(): void {
@@ -94,9 +98,15 @@ export class ActivityController {
     return query;
   }
 
+  /** Counts the loads, so that only the newest one's answer is shown. */
+  private asked = 0;
+
   async load(): Promise<void> {
     this.loading = true;
+    const asked = ++this.asked;
     const [entries, chain] = await Promise.all([StaffServices.activity(this.query), StaffServices.chain()]);
+    // A filter changed again meanwhile: this answer is for filters no longer shown.
+    if (asked !== this.asked) return;
     runInAction(() => {
       if (entries) this.entries = entries;
       this.chain = chain;

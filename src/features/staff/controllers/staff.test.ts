@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ActivityEntry } from '../models/staff';
 import { StaffServices } from '../services/StaffServices';
+import { ActivityController } from './ActivityController';
 import { ApprovalLimitsController } from './ApprovalLimitsController';
 import { StaffForm } from './StaffController';
 
@@ -93,5 +95,33 @@ describe('the approval limits', () => {
     expect(controller.requests.loading).toBe(true);
     await again;
     expect([controller.loaded, controller.texts.discountPercentAbove]).toEqual([true, '10']);
+  });
+});
+
+describe('the activity trail', () => {
+  const entry = (id: number): ActivityEntry => ({
+    id,
+    seq: id,
+    at: '2026-12-21 10:00',
+    user: 'rana',
+    action: 'sale',
+    document: null,
+    amount: 10,
+    detail: '',
+    approver: null,
+  });
+
+  it('shows the answer to the newest filters when an older answer comes in last', async () => {
+    let answerOlder!: (entries: ActivityEntry[]) => void;
+    vi.mocked(StaffServices.chain).mockResolvedValue(null);
+    vi.mocked(StaffServices.activity)
+      .mockReturnValueOnce(new Promise((resolve) => (answerOlder = resolve)))
+      .mockResolvedValueOnce([entry(2)]);
+    const controller = new ActivityController();
+    controller.setAction('sale');
+    await controller.load();
+    answerOlder([entry(1)]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(controller.entries.map((e) => e.id)).toEqual([2]);
   });
 });
