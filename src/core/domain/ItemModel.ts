@@ -47,7 +47,9 @@ export class ItemModel {
     this.nameEn = fields.nameEn ?? null;
     this.company = fields.company ?? null;
     this.caliber = fields.caliber ?? null;
-    this.barcodes = fields.barcodes && fields.barcodes.size > 0 ? new Map(fields.barcodes) : null;
+    // Taken as given, not copied: records never change, and a list of 50,000 read from the server
+    // would otherwise build every map twice.
+    this.barcodes = fields.barcodes && fields.barcodes.size > 0 ? fields.barcodes : null;
     this.quantity = fields.quantity ?? null;
     this.cartQuantity = fields.cartQuantity ?? null;
     this.sellPrice = fields.sellPrice ?? null;

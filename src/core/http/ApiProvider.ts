@@ -24,11 +24,6 @@ export interface GetOptions {
   showLoader?: boolean;
   /** A check made in the background: its failure comes back as a value without an alert. */
   quiet?: boolean;
-  /**
-   * Read the answer with `fetch` rather than `XMLHttpRequest`: for a large answer the page is
-   * drawn sooner after its last byte.
-   */
-  withFetch?: boolean;
 }
 
 /** Why a request gave no answer to work with. */
@@ -74,7 +69,6 @@ interface RequestOptions {
   rawResponse: boolean;
   timeoutMs?: number;
   quiet?: boolean;
-  withFetch?: boolean;
 }
 
 const AUTH = { need_auth: true } as const;
@@ -137,7 +131,6 @@ export class ApiProvider {
       showLoader: options.showLoader ?? true,
       rawResponse: false,
       quiet: options.quiet,
-      withFetch: options.withFetch,
     });
   }
 
@@ -212,7 +205,6 @@ export class ApiProvider {
         headers: { ...options.headers } as RawAxiosRequestHeaders,
         ...(options.timeoutMs !== undefined ? { timeout: options.timeoutMs } : {}),
         ...(options.quiet ? { [QUIET_REQUEST]: true } : {}),
-        ...(options.withFetch ? { adapter: 'fetch' } : {}),
       });
       return { kind: 'answered', response: ApiProvider._toApiResponse(response, path) };
     } catch (error) {

@@ -85,11 +85,7 @@ export class ItemsServices {
   ): Promise<ItemModel[] | null> {
     const { queryParameters } = options;
     try {
-      const outcome = await ApiProvider.getOutcome(ITEMS_PATH, {
-        queryParameters,
-        showLoader: false,
-        withFetch: queryParameters === undefined,
-      });
+      const outcome = await ApiProvider.getOutcome(ITEMS_PATH, { queryParameters, showLoader: false });
       if (outcome.kind === 'unreachable') return (await cachedItems(queryParameters?.searchable)) ?? [];
       // Only a 200 answer is read; a refusal or another status gives an empty list.
       if (outcome.kind !== 'answered' || outcome.response.statusCode !== 200) return [];

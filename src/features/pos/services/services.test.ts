@@ -112,7 +112,6 @@ describe('ItemsServices.getItems', () => {
     expect(getOutcome).toHaveBeenLastCalledWith('pharma/all_pharma_items', {
       queryParameters: { searchable: 'asp' },
       showLoader: false,
-      withFetch: false,
     });
 
     // Nothing stored: refreshed once the page is idle.
