@@ -10,6 +10,7 @@ import { NotificationServices } from '@/core/platform/push/NotificationServices'
 import { AppBinding } from './AppBinding';
 import { AppPages, Routes } from './routes';
 import { routeController } from '@/core/navigation/navigator';
+import { shiftSession } from '@/core/till';
 import { installSystemBack } from './systemBack';
 import { loadKit, MyApp } from './AppRoot';
 import { whenFirstPagePainted, withLoadedScreens } from './StackView';
@@ -67,6 +68,10 @@ export async function startApp(render: (app: ReactElement) => void): Promise<voi
   whenFirstPagePainted(() => preloadLikelyScreen(shown));
 
   installSystemBack();
+  // A cash sale without an open shift asks for the float in the shifts area's dialog.
+  shiftSession.setFloatQuestion(async (currencies) =>
+    (await import('@/features/shifts')).askOpeningFloat(currencies),
+  );
   // The splash is on the stack before the root's first render, which then builds both at once.
   routeController.goPopAllAndGoNamed(Routes.splash);
   render(createElement(MyApp));

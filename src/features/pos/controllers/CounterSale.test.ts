@@ -15,7 +15,7 @@ import { SalesReturnController, SALES_RETURN_DRAFT_KEY } from './SalesReturnCont
 import { clearCart } from '../views/SaleParts';
 import { receiptBook } from '../receipt/receiptBook';
 import { capabilities } from '@/core/capabilities';
-import { shiftSession, type AskFloat } from '@/features/shifts';
+import { shiftSession, type AskFloat } from '@/core/till';
 
 vi.mock('@/core/http/ApiProvider', () => {
   const get = vi.fn();

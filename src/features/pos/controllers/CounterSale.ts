@@ -15,7 +15,7 @@ import { startCounterSession } from '../outbox';
 import { finishPost, sendPost, tellFinished } from '../outbox/ReceiptPost';
 import { CartScanning } from './CartScanning';
 import { CartViewState } from '@/features/cart';
-import { shiftSession } from '@/features/shifts';
+import { shiftSession } from '@/core/till';
 import { showLineDetails } from './lineDetails';
 import { describeError, PosSearchController } from './PosSearchController';
 import { loadCurrencies, loadDebtors, matchById } from './saleParties';

@@ -3,7 +3,7 @@ import { refreshStaffRole } from '@/core/roles';
 import { registry } from '@/core/navigation/registry';
 import { InternetService } from '@/core/platform/InternetService';
 import { localStorageServices } from '@/core/storage/LocalStorageServices';
-import { shiftSession } from '@/features/shifts';
+import { shiftSession } from '@/core/till';
 import { CurrencyServices } from './CurrencyServices';
 import { DebtorServices } from './DebtorServices';
 import { ItemsServices } from './ItemsServices';

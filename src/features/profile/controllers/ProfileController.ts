@@ -10,7 +10,7 @@ import { routeController } from '@/core/navigation/navigator';
 import { Routes } from '@/core/navigation/routeNames';
 import { UserModel } from '@/core/domain/UserModel';
 import { AuthenticationService } from '@/features/auth';
-import { shiftSession } from '@/features/shifts';
+import { shiftSession } from '@/core/till';
 import { clearFocus } from '@/core/forms/focus';
 import { type LogoutAnswer, LogoutDialog } from '../dialogs/LogoutDialog';
 import { UnsentSalesDialog } from '../dialogs/UnsentSalesDialog';

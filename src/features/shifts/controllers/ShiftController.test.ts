@@ -3,13 +3,13 @@ import { capabilities } from '@/core/capabilities';
 import { messageBar } from '@/core/notify/messageBar';
 import { registerUnsentWork } from '@/core/storage/unsentWork';
 import { JsonReader } from '@/core/json/reader';
-import { readShiftReport } from '../models/ShiftReport';
-import { sampleShiftJson } from '../models/sampleShift';
-import { ShiftServices } from '../services/ShiftServices';
+import { readShiftReport } from '@/core/till';
+import { sampleShiftJson } from '@/core/till/sampleShift';
+import { ShiftServices } from '@/core/till';
 import { type AskOutstanding, ShiftController } from './ShiftController';
-import { ShiftSession } from './ShiftSession';
+import { ShiftSession } from '@/core/till';
 
-vi.mock('../services/ShiftServices', () => ({
+vi.mock('@/core/till/ShiftServices', () => ({
   ShiftServices: { current: vi.fn(), open: vi.fn(), close: vi.fn(), list: vi.fn() },
 }));
 

@@ -3,11 +3,11 @@ import { newIdempotencyKey } from '@/core/domain/cart/SaleAttempt';
 import { t } from '@/core/i18n';
 import { messageBar } from '@/core/notify/messageBar';
 import { unsentWorkCount } from '@/core/storage/unsentWork';
-import type { ShiftReport } from '../models/ShiftReport';
-import type { CashEntry } from '../services/ShiftServices';
+import type { ShiftReport } from '@/core/till';
+import type { CashEntry } from '@/core/till';
 import { readCash, type CashCurrency, type CashTexts } from '../views/CashFields';
-import type { ShiftSession } from './ShiftSession';
-import { shiftSession } from '../session';
+import type { ShiftSession } from '@/core/till';
+import { shiftSession } from '@/core/till';
 
 /** What the shift page shows: loading, no open shift, the open one (X report), its count, or its Z report. */
 export type ShiftStage = 'loading' | 'none' | 'open' | 'counting' | 'closed';

@@ -4,8 +4,8 @@ import { messageBar } from '@/core/notify/messageBar';
 import { shareFile } from '@/core/platform/share';
 import { localStorageServices } from '@/core/storage/LocalStorageServices';
 import { shiftsCsv, shiftsFileName } from '../models/reportFigures';
-import type { ShiftReport } from '../models/ShiftReport';
-import { ShiftServices } from '../services/ShiftServices';
+import type { ShiftReport } from '@/core/till';
+import { ShiftServices } from '@/core/till';
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 

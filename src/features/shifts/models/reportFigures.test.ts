@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { JsonReader } from '@/core/json/reader';
 import { currencyFigures, shiftLayout, shiftsCsv } from './reportFigures';
-import { readShiftReport } from './ShiftReport';
-import { sampleShiftJson } from './sampleShift';
+import { readShiftReport } from '@/core/till';
+import { sampleShiftJson } from '@/core/till/sampleShift';
 
 const closed = readShiftReport(
   JsonReader.of({ ...sampleShiftJson('closed', 54750.24), user: { id: 1, name: '=Demo, "Sr"' } }),

@@ -4,7 +4,7 @@ import { formatFixed2 } from '@/core/domain/numbers';
 import { language, t } from '@/core/i18n';
 import { formatAmount } from '@/core/i18n/amounts';
 import type { ReceiptLayout } from '@/features/pos';
-import type { ShiftCurrency, ShiftReport } from './ShiftReport';
+import type { ShiftCurrency, ShiftReport } from '@/core/till';
 
 /** One figure of a report as the screen, the paper and the export show it. */
 export interface Figure {

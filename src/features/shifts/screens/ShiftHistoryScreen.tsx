@@ -20,7 +20,7 @@ import { NoDataWidget } from '@/ui/NoDataWidget';
 import { PageActionBar, PageBody } from '@/ui/PageFrame';
 import { ShiftHistoryController } from '../controllers/ShiftHistoryController';
 import { signedMoney } from '../models/reportFigures';
-import type { ShiftReport } from '../models/ShiftReport';
+import type { ShiftReport } from '@/core/till';
 
 interface Props {
   controller: ShiftHistoryController;

@@ -2,7 +2,7 @@ import { Box } from '@mui/material';
 import { useRouteArguments } from '@/core/navigation/hooks';
 import { CustomAppBar } from '@/ui/CustomAppBar';
 import { PageBody } from '@/ui/PageFrame';
-import type { ShiftReport } from '../models/ShiftReport';
+import type { ShiftReport } from '@/core/till';
 import { ReportActions } from '../views/ReportActions';
 import { ShiftReportView } from '../views/ShiftReportView';
 

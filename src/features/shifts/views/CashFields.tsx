@@ -2,7 +2,7 @@ import { Stack } from '@mui/material';
 import { TILL_AMOUNT_MESSAGES, readTillAmount } from '@/core/domain/till';
 import { t } from '@/core/i18n';
 import { CustomMainTextField } from '@/ui/CustomMainTextField';
-import type { CashEntry } from '../services/ShiftServices';
+import type { CashEntry } from '@/core/till';
 
 /** A currency whose cash is typed in. */
 export interface CashCurrency {

@@ -5,8 +5,8 @@ import { formatFixed2 } from '@/core/domain/numbers';
 import { t } from '@/core/i18n';
 import { routeController } from '@/core/navigation/navigator';
 import { labelsDialog } from '@/ui/dialogLabel';
-import type { FloatCurrency, ShiftSession } from '../controllers/ShiftSession';
-import type { ShiftResult } from '../services/ShiftServices';
+import type { FloatCurrency, ShiftSession } from '@/core/till';
+import type { ShiftResult } from '@/core/till';
 import { CashFields, readCash, type CashTexts } from './CashFields';
 
 const HEADING_ID = 'opening-float-title';

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Stack } from '@mui/material';
 import { LayoutActions, pharmacyName } from '@/features/pos';
 import { shiftLayout } from '../models/reportFigures';
-import type { ShiftReport } from '../models/ShiftReport';
+import type { ShiftReport } from '@/core/till';
 
 /** Print (80 or 58 mm) and Share of a report, drawn as receipts are. */
 export function ReportActions({ report }: { report: ShiftReport }) {

@@ -2,7 +2,7 @@ import { Box, Paper, Typography } from '@mui/material';
 import { DateHelper } from '@/core/date/DateHelper';
 import { t } from '@/core/i18n';
 import { currencyFigures, type Figure, shiftFigures, shownCurrencies } from '../models/reportFigures';
-import type { ShiftReport } from '../models/ShiftReport';
+import type { ShiftReport } from '@/core/till';
 
 const VARIANCE_COLOURS = { short: 'error', over: 'success', even: 'text' } as const;
 

@@ -1,6 +1,6 @@
 import { ApiProvider } from '@/core/http/ApiProvider';
 import { asObject, isJsonObject, JsonReader } from '@/core/json/reader';
-import { readShiftReport, readShiftReports, type ShiftReport } from '../models/ShiftReport';
+import { readShiftReport, readShiftReports, type ShiftReport } from './ShiftReport';
 
 export const SHIFTS_PATH = 'pharma/shifts';
 const CURRENT_PATH = 'pharma/shifts/current';

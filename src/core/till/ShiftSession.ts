@@ -5,8 +5,8 @@ import type { JsonObject } from '@/core/json/reader';
 import { messageBar } from '@/core/notify/messageBar';
 import { localStorageServices } from '@/core/storage/LocalStorageServices';
 import { keepOnSessionEnd } from '@/core/storage/unsentWork';
-import type { ShiftReport } from '../models/ShiftReport';
-import { type CashEntry, ShiftServices, type ShiftResult } from '../services/ShiftServices';
+import type { ShiftReport } from './ShiftReport';
+import { type CashEntry, ShiftServices, type ShiftResult } from './ShiftServices';
 
 /** The open shift's id, kept so that a sale made without the connection still names its shift. */
 export const OPEN_SHIFT_KEY = 'till_open_shift';
@@ -50,7 +50,7 @@ export class ShiftSession {
     return this.enabled && this.openId === null;
   }
 
-  /** Replaces the float's question (the dialog), as tests do. */
+  /** Gives the float's question (the shifts area's dialog at start-up; tests give their own). */
   setFloatQuestion(ask: AskFloat): void {
     this.askFloat = ask;
   }

@@ -4,12 +4,12 @@ import { JsonReader } from '@/core/json/reader';
 import { messageBar } from '@/core/notify/messageBar';
 import { MemorySecureStore } from '@/core/storage/memoryStore';
 import { setSecureStore } from '@/core/storage/secureStore';
-import { readShiftReport } from '../models/ShiftReport';
-import { sampleShiftJson } from '../models/sampleShift';
-import { ShiftServices } from '../services/ShiftServices';
+import { readShiftReport } from './ShiftReport';
+import { sampleShiftJson } from './sampleShift';
+import { ShiftServices } from './ShiftServices';
 import { OPEN_SHIFT_KEY, ShiftSession } from './ShiftSession';
 
-vi.mock('../services/ShiftServices', () => ({
+vi.mock('./ShiftServices', () => ({
   ShiftServices: { current: vi.fn(), open: vi.fn(), close: vi.fn(), list: vi.fn() },
 }));
 
