@@ -1,6 +1,6 @@
 import { AxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { routeController } from '@/core/navigation/navigator';
-import { localStorageServices } from '@/core/storage/LocalStorageServices';
+import { currentSession, localStorageServices } from '@/core/storage/LocalStorageServices';
 import { debugLog } from './debugLog';
 import { tellFailedAnswer, tellUnreachable } from './failedAnswers';
 import { serverHeaders } from './headers';
@@ -10,6 +10,9 @@ import { QUIET_REQUEST } from './quiet';
 export const TOKEN_INJECTION_ERROR = 'ERR_TOKEN_INJECTION';
 
 export const SIGN_IN_PATH = 'auth/pharma/login';
+
+/** The request's own member naming the session it was sent in (see `currentSession`). */
+const SENT_IN_SESSION = 'talvixSession';
 
 const SOCKET_CODES = new Set([
   AxiosError.ERR_NETWORK,
@@ -62,6 +65,7 @@ export class CustomInterceptors {
   async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
     try {
       const needAuth = readFlag(config.headers.get('need_auth'));
+      if (needAuth) (config as unknown as Record<string, unknown>)[SENT_IN_SESSION] = currentSession();
       const token = needAuth ? await localStorageServices.getToken() : undefined;
       for (const [name, value] of Object.entries(serverHeaders(token))) config.headers.set(name, value);
       debugLog.request(config.method, config.url);
@@ -97,7 +101,11 @@ export class CustomInterceptors {
       throw error;
     }
     const path = error.config?.url ?? '';
-    tellFailedAnswer(response, { signIn: path.includes(`${error.config?.baseURL ?? ''}${SIGN_IN_PATH}`) });
+    const session = (error.config as Record<string, unknown> | undefined)?.[SENT_IN_SESSION];
+    tellFailedAnswer(response, {
+      signIn: path.includes(`${error.config?.baseURL ?? ''}${SIGN_IN_PATH}`),
+      ...(typeof session === 'number' ? { session } : {}),
+    });
     throw error;
   }
 }

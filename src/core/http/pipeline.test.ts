@@ -18,6 +18,7 @@ import { routeController } from '@/core/navigation/navigator';
 import { alerts } from '@/core/notify/alerts';
 import { setSecureStore } from '@/core/storage/secureStore';
 import { MemorySecureStore } from '@/core/storage/memoryStore';
+import { localStorageServices } from '@/core/storage/LocalStorageServices';
 import { ApiProvider } from './ApiProvider';
 import { ApplicationService } from './ApplicationService';
 import { isSocketFailure } from './CustomInterceptors';
@@ -427,6 +428,31 @@ describe('401 answers', () => {
     expect(store.keys()).toEqual([]);
     expect(shownAlerts()).toEqual(['Unauthorized', 'Unauthorized', 'Unauthorized']);
     expect(alerts.current).toMatchObject({ message: 'Unauthorized', backgroundColor: '#DB2740' });
+  });
+});
+
+describe('a 401 to a request of an ended session', () => {
+  it.each([
+    ['a logout', () => localStorageServices.logout()],
+    [
+      'a new sign-in',
+      () => localStorageServices.setCurrentUserWithToken({ token: 'tok-2', user: { id: 2, name: 'Sara' } }),
+    ],
+  ])('sent before %s ends nothing of the session after it', async (_name, begin) => {
+    await store.write('user_token', 'tok-1');
+    const release = hold('pharma/orders');
+    const request = ApiProvider.get('pharma/orders', { showLoader: false });
+    await vi.waitFor(() => expect(waitingAt('pharma/orders')).toBe(1));
+    await begin();
+    const kept = store.keys().sort();
+
+    release();
+    expect(await request).toBeUndefined();
+
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(shownAlerts()).toEqual([]);
+    expect(stackNames()).toEqual(['/home', '/item-details']);
+    expect(store.keys().sort()).toEqual(kept);
   });
 });
 

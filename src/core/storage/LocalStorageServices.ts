@@ -23,6 +23,18 @@ function parseId(text: string | undefined): number {
   return Number.parseInt(text, 10);
 }
 
+let sessionNumber = 0;
+
+/**
+ * Which session of this page is the current one: a new token or a logout begins the next (an
+ * expired session stays the current one until the next sign-in, so every request it had on the way
+ * is told as expired). A request remembers the number it was sent in, so an answer to an ended
+ * session's request cannot end the one that followed it.
+ */
+export function currentSession(): number {
+  return sessionNumber;
+}
+
 /** The session in the secure store: token, user, the signed-in and first-opening flags. */
 export class LocalStorageServices {
   static readonly tokenKey = 'user_token';
@@ -50,6 +62,7 @@ export class LocalStorageServices {
 
   async setCurrentUserWithToken(account: SessionAccount): Promise<void> {
     const { token, user } = account;
+    sessionNumber += 1;
     await this.write(LocalStorageServices.tokenKey, token);
     await this.write(LocalStorageServices.userIdKey, String(user.id ?? null));
     await this.write(LocalStorageServices.nameKey, user.name ?? '');
@@ -78,6 +91,7 @@ export class LocalStorageServices {
   }
 
   setToken(token: string): Promise<void> {
+    sessionNumber += 1;
     return this.write(LocalStorageServices.tokenKey, token);
   }
 
@@ -104,6 +118,7 @@ export class LocalStorageServices {
 
   /** Deletes every key of the store (preferences and the item list included). */
   async logout(): Promise<boolean> {
+    sessionNumber += 1;
     await this.deleteAll();
     return true;
   }

@@ -1,7 +1,7 @@
 import { ApiProvider } from '@/core/http/ApiProvider';
 import { payloadArray } from '@/core/http/envelope';
 import { tellFailedAnswer, tellUnreachable } from '@/core/http/failedAnswers';
-import { localStorageServices } from '@/core/storage/LocalStorageServices';
+import { currentSession, localStorageServices } from '@/core/storage/LocalStorageServices';
 import { itemsLocalStorageService } from '@/core/storage/ItemsLocalStorageService';
 import { ItemModel } from '@/core/domain/ItemModel';
 import { whenIdle } from '@/core/platform/idle';
@@ -108,6 +108,7 @@ export class ItemsServices {
   static refreshStoredItems(): Promise<boolean> {
     refreshing ??= (async () => {
       try {
+        const session = currentSession();
         const token = await localStorageServices.getToken();
         const outcome = await itemsLocalStorageService.refresh({
           url: ApiProvider.addressOf(ITEMS_PATH),
@@ -120,7 +121,7 @@ export class ItemsServices {
             console.warn('Storing the item list failed', outcome.reason);
             return true;
           case 'refused':
-            tellFailedAnswer({ status: outcome.status, data: outcome.data }, { signIn: false });
+            tellFailedAnswer({ status: outcome.status, data: outcome.data }, { signIn: false, session });
             return false;
           case 'unreachable':
             tellUnreachable();
