@@ -1,4 +1,4 @@
-import { asArray, asObject, isJsonObject } from '@/core/json/reader';
+import { isJsonObject } from '@/core/json/reader';
 import type { ApiResponse } from './ApiProvider';
 
 const isText = (value: unknown) => value === undefined || value === null || typeof value === 'string';
@@ -16,9 +16,4 @@ export function isEnvelopeAnswer(response: ApiResponse | undefined): boolean {
     isText(message) &&
     isText(code)
   );
-}
-
-/** The `payload` array of a list answer: [] when the member is null; throws when unreadable. */
-export function payloadArray(data: unknown): unknown[] {
-  return asArray(asObject(data, 'answer').payload ?? [], 'payload');
 }

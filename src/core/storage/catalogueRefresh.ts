@@ -1,7 +1,6 @@
 import { ItemModel } from '@/core/domain/ItemModel';
-import { payloadArray } from '@/core/http/envelope';
 import { serverHeaders } from '@/core/http/headers';
-import { asObject } from '@/core/json/reader';
+import { asObject, payloadArray } from '@/core/json/reader';
 import { readCatalogue, writeCatalogue, type CatalogueBackend } from './catalogueStore';
 
 /**

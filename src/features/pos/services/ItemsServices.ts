@@ -1,6 +1,6 @@
 import { ApiProvider } from '@/core/http/ApiProvider';
-import { payloadArray } from '@/core/http/envelope';
 import { tellFailedAnswer, tellUnreachable } from '@/core/http/failedAnswers';
+import { payloadArray } from '@/core/json/reader';
 import { currentSession, localStorageServices } from '@/core/storage/LocalStorageServices';
 import { itemsLocalStorageService } from '@/core/storage/ItemsLocalStorageService';
 import { ItemModel } from '@/core/domain/ItemModel';

@@ -6,7 +6,8 @@ import { unsentWorkCount } from '@/core/storage/unsentWork';
 import type { ShiftReport } from '../models/ShiftReport';
 import type { CashEntry } from '../services/ShiftServices';
 import { readCash, type CashCurrency, type CashTexts } from '../views/CashFields';
-import { type ShiftSession, shiftSession } from './ShiftSession';
+import type { ShiftSession } from './ShiftSession';
+import { shiftSession } from '../session';
 
 /** What the shift page shows: loading, no open shift, the open one (X report), its count, or its Z report. */
 export type ShiftStage = 'loading' | 'none' | 'open' | 'counting' | 'closed';

@@ -34,9 +34,9 @@ export class ShiftSession {
   /** The last closed shift's counted cash in the primary currency (the next float's suggestion). */
   lastCounted: number | null = null;
   private restored: Promise<void> | undefined;
-  private askFloat: AskFloat | undefined;
 
-  constructor() {
+  /** @param askFloat asks the cashier for the opening float (the dialog; tests give their own) */
+  constructor(private askFloat?: AskFloat) {
     makeAutoObservable<ShiftSession, 'restored' | 'askFloat'>(this, { restored: false, askFloat: false });
     keepOnSessionEnd(OPEN_SHIFT_KEY);
   }
@@ -97,10 +97,9 @@ export class ShiftSession {
     if (this.openId !== null) return true;
     const asked = await this.refresh();
     if (this.openId !== null || !asked) return true;
-    const ask: AskFloat =
-      this.askFloat ??
-      (async (list) => (await import('../views/OpeningFloatDialog')).askOpeningFloat(this, list));
-    const result = await ask(currencies);
+    // Without a way to ask, the sale goes on without a shift, as when one cannot be opened.
+    if (!this.askFloat) return true;
+    const result = await this.askFloat(currencies);
     if (result?.outcome === 'unreachable') {
       messageBar.show(t('No connection'), t('The shift could not be opened: the sale goes on without one.'), {
         position: 'top',
@@ -170,5 +169,3 @@ export class ShiftSession {
     await write.catch(() => undefined);
   }
 }
-
-export const shiftSession = new ShiftSession();
