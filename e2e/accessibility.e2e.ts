@@ -283,7 +283,7 @@ async function signIn(ui: Ui): Promise<void> {
   const { page } = ui;
   await page.getByRole('textbox', { name: ui.t('Name'), exact: true }).fill(DEMO.user);
   await page.getByRole('textbox', { name: ui.t('Password'), exact: true }).fill(DEMO.password);
-  await page.getByRole('checkbox', { name: 'Accept Terms and Privacy' }).check();
+  await page.getByRole('checkbox', { name: ui.t('Accept Terms and Privacy') }).check();
   await ui.tap('Sign In');
   await ui.heading('Point of Sale');
 }

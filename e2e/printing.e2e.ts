@@ -41,7 +41,7 @@ async function signIn(page: Page, t: Texts): Promise<void> {
   await page.getByRole('button', { name: t('Skip') }).click();
   await page.getByRole('textbox', { name: t('Name'), exact: true }).fill(DEMO.user);
   await page.getByRole('textbox', { name: t('Password'), exact: true }).fill(DEMO.password);
-  await page.getByRole('checkbox', { name: 'Accept Terms and Privacy' }).check();
+  await page.getByRole('checkbox', { name: t('Accept Terms and Privacy') }).check();
   await page.getByRole('button', { name: t('Sign In'), exact: true }).click();
   await expect(page.getByRole('button', { name: t('POS'), exact: true })).toBeVisible({ timeout: 15_000 });
 }

@@ -139,7 +139,7 @@ test.describe('in Arabic', () => {
     await page.getByRole('button', { name: ar('Skip') }).click();
     await page.getByRole('textbox', { name: ar('Name'), exact: true }).fill(DEMO.user);
     await page.getByRole('textbox', { name: ar('Password'), exact: true }).fill(DEMO.password);
-    await page.getByRole('checkbox', { name: 'Accept Terms and Privacy' }).check();
+    await page.getByRole('checkbox', { name: ar('Accept Terms and Privacy') }).check();
     await page.getByRole('button', { name: ar('Sign In'), exact: true }).click();
     await sellTwo(page, ar);
     const done = page.getByRole('region', { name: ar('Sale Completed') });

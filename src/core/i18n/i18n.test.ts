@@ -59,9 +59,7 @@ const loose = (key: string) =>
 /** Placeholders, examples and the server's own error titles: shown as written in both languages. */
 const UNTRANSLATED_KEYS = [
   '09XXXXXXXX',
-  'Accept Terms and Privacy',
   'Account Not Verified',
-  ' and ',
   'Customer Not Active',
   'e.g. , 50000',
   'e.g. Khaled',

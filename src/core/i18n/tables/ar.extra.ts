@@ -47,6 +47,9 @@ export const arExtra: Record<string, string> = {
   AM: 'ص',
   PM: 'م',
   '?': '؟',
+  // The terms line: the two links joined, and the check box's name for screen readers
+  ' and ': ' و',
+  'Accept Terms and Privacy': 'الموافقة على شروط الاستخدام وسياسة الخصوصية',
   // Orders: the dialogs' buttons and the order loaded into the sale
   'Keep Order': 'إبقاء الطلب',
   "The order's products were added to the cart: @count": 'أُضيفت أصناف الطلب إلى السلة: @count',
