@@ -196,6 +196,9 @@ test.describe('patient orders on the Home tab', () => {
       page,
       listed.map((o) => o.id),
     );
+    // The list may come from another load while the pull's own still spins; a pull is taken once
+    // the spinner has gone, as a user sees it go.
+    await expect(page.getByRole('progressbar', { name: 'Refreshing' })).toBeHidden();
 
     // Someone else accepts the first order; a pull on the list shows it gone.
     await request.put(`/api/pharma/orders/accept/${listed[0].id}`, {
