@@ -10,7 +10,6 @@ import { NotificationServices } from '@/core/platform/push/NotificationServices'
 import { AppBinding } from './AppBinding';
 import { AppPages, Routes } from './routes';
 import { routeController } from '@/core/navigation/navigator';
-import { shiftSession } from '@/core/till';
 import { installSystemBack } from './systemBack';
 import { loadKit, MyApp } from './AppRoot';
 import { whenFirstPagePainted, withLoadedScreens } from './StackView';
@@ -68,10 +67,6 @@ export async function startApp(render: (app: ReactElement) => void): Promise<voi
   whenFirstPagePainted(() => preloadLikelyScreen(shown));
 
   installSystemBack();
-  // A cash sale without an open shift asks for the float in the shifts area's dialog.
-  shiftSession.setFloatQuestion(async (currencies) =>
-    (await import('@/features/shifts')).askOpeningFloat(currencies),
-  );
   // The splash is on the stack before the root's first render, which then builds both at once.
   routeController.goPopAllAndGoNamed(Routes.splash);
   render(createElement(MyApp));
@@ -82,6 +77,13 @@ export async function startApp(render: (app: ReactElement) => void): Promise<voi
   startHints.write(now);
 
   const internet = await ready;
+  // A cash sale without an open shift asks for the float in the shifts area's dialog. The till
+  // comes with the point of sale; it is not part of the start.
+  void import('@/core/till').then(({ shiftSession }) =>
+    shiftSession.setFloatQuestion(async (currencies) =>
+      (await import('@/features/shifts')).askOpeningFloat(currencies),
+    ),
+  );
   prefetchHomeWhileIdle();
   setTimeout(clearReloadFlag, 10_000);
   void registerServiceWorker();
