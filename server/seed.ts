@@ -24,6 +24,7 @@ import {
   type Variant,
 } from './seedData';
 import { distributorExpiry, seedBatches } from './batches';
+import { localDay } from '../src/core/domain/batches';
 import { daysAgo, localDateTime } from './time';
 import { fromMinor, toMinor } from './money';
 
@@ -729,6 +730,20 @@ async function seedPatientOrders(
   now: Date,
 ): Promise<void> {
   if (items.length === 0) return;
+  // What a patient orders is what the pharmacy can still sell after the day's sales so far (their
+  // number grows with the hour): stock that has not expired, enough for a few orders of it.
+  const today = localDay(now);
+  const unexpired = new Map(
+    (
+      (await stmt(
+        db,
+        `SELECT item_id, SUM(quantity) AS quantity FROM item_batches
+         WHERE pharmacy_id = ? AND expire_date >= ? GROUP BY item_id`,
+      ).all(pharmacyId, today)) as { item_id: number; quantity: number }[]
+    ).map((row) => [Number(row.item_id), Number(row.quantity)]),
+  );
+  const stocked = items.filter((it) => (unexpired.get(it.id) ?? 0) >= 12);
+  const orderable = stocked.length > 0 ? stocked : items;
   const insOrder = stmt(
     db,
     `INSERT INTO patient_orders (pharmacy_id, customer_name, address, status_id, sub_total, delivery_fee, total_price,
@@ -778,7 +793,7 @@ async function seedPatientOrders(
         longitude: Math.round((region[3] + (rng() - 0.5) * 0.01) * 1e6) / 1e6,
       },
     };
-    const lines = saleLines(rng, items);
+    const lines = saleLines(rng, orderable);
     const subTotal = lines.reduce((s, l) => s + l.price * l.quantity, 0);
     const deliveryFee = pick(rng, [0, 5000, 7500, 10000]);
     const debtor = status === 1 && n % 4 === 2 && debtors.length > 0 ? debtors[n % debtors.length] : null;
