@@ -204,7 +204,7 @@ test.describe('patient orders on the Home tab', () => {
     await request.put(`/api/pharma/orders/accept/${listed[0].id}`, {
       headers: { Authorization: `Bearer ${token}` },
     });
-    await mousePull(page, card(page, listed[1].id));
+    await mousePull(page, cards(page).first());
     await expectCardIds(
       page,
       listed.slice(1).map((o) => o.id),
