@@ -11,6 +11,7 @@ import { CustomAppBar } from '@/ui/CustomAppBar';
 import { LoaderScreen } from '@/ui/LoaderScreen';
 import { NoDataWidget } from '@/ui/NoDataWidget';
 import { PullToRefresh } from '@/ui/PullToRefresh';
+import { useInPieces } from '@/ui/inPieces';
 import { DashboardController } from '../controllers/DashboardController';
 import type { OrderModel } from '../models/OrderModel';
 import { ExpiringSoonCard } from '@/features/expiry';
@@ -22,6 +23,8 @@ const Body = observer(function Body({ controller }: { controller: DashboardContr
   // instead of in the one task that takes the server's answer.
   const orders = useDeferredValue(controller.orders);
   const hasLoaded = useDeferredValue(controller.hasLoaded);
+  // Each card is a task of its own: the list often comes in while the POS tab is being used.
+  const shown = useInPieces(orders);
   if (!hasLoaded) return <LoaderScreen />;
   const openSale = (order: OrderModel) => void routeController.push(Routes.sellOrder, order);
   const accept = (order: OrderModel) => void controller.acceptOrder(order);
@@ -50,7 +53,7 @@ const Body = observer(function Body({ controller }: { controller: DashboardContr
               alignItems: 'start',
             }}
           >
-            {orders.map((order, index) => (
+            {shown.map((order, index) => (
               <li key={order.id ?? `no-id-${index}`}>
                 <DashboardOrderCard order={order} onAccept={accept} onCancel={cancel} onOpen={openSale} />
               </li>
