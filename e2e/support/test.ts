@@ -4,7 +4,7 @@
  * without sharing data. `baseURL` points at that server.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { test as base } from '@playwright/test';
+import { test as base, type Page } from '@playwright/test';
 
 export const FIRST_PORT = Number(process.env.E2E_PORT ?? 8799);
 
@@ -55,7 +55,54 @@ export async function startReferenceServer(port: number, clientDir?: string): Pr
   return { url, stop: () => child.kill() };
 }
 
+/**
+ * What a page did during a journey (loads, errors, failed requests), kept to be told when the
+ * journey fails: a timeout alone does not say whether the page reloaded, threw or lost a request.
+ */
+function recordPageEvents(page: Page): () => string {
+  const started = Date.now();
+  const lines: string[] = [];
+  const note = (line: string) => {
+    lines.push(`${((Date.now() - started) / 1000).toFixed(2)} s  ${line}`);
+    if (lines.length > 200) lines.splice(0, lines.length - 200);
+  };
+  page.on('load', () => note(`load ${page.url()}`));
+  page.on('pageerror', (error) => note(`page error: ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() === 'error' || message.type() === 'warning') {
+      note(`console ${message.type()}: ${message.text().slice(0, 300)}`);
+    }
+  });
+  page.on('requestfailed', (request) =>
+    note(`request failed: ${request.url()} (${request.failure()?.errorText})`),
+  );
+  page.on('crash', () => note('page crashed'));
+  return () => lines.join('\n');
+}
+
 export const test = base.extend<object, { serverURL: string }>({
+  page: async ({ page }, provide, testInfo) => {
+    const events = recordPageEvents(page);
+    await provide(page);
+    if (testInfo.status === testInfo.expectedStatus) return;
+    // Told as an error of its own, so that the run's summary prints it in full.
+    const shown = await page
+      .evaluate(() => {
+        const pages = [...document.querySelectorAll('[data-route]')].map(
+          (el) => `${el.getAttribute('data-route')}${el.getAttribute('aria-hidden') ? ' (hidden)' : ''}`,
+        );
+        const layers = [
+          ...document.querySelectorAll('[role="dialog"], [role="presentation"], [role="alert"]'),
+        ].map(
+          (el) =>
+            `${el.getAttribute('role')} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').slice(0, 60)}"`,
+        );
+        return `pages: ${pages.join(' > ') || '(none)'}\nlayers: ${layers.join('; ') || '(none)'}\nfocus: ${document.activeElement?.tagName.toLowerCase()} "${(document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent ?? '').slice(0, 60)}"`;
+      })
+      .catch((error: unknown) => `(page not readable: ${String(error).split('\n')[0]})`);
+    throw new Error(`What the page did (${page.url()}):\n${events() || '(nothing recorded)'}\n${shown}`);
+  },
+
   serverURL: [
     // Playwright reads the fixtures a function needs from its first parameter: none here.
     // eslint-disable-next-line no-empty-pattern
