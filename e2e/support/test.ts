@@ -77,12 +77,56 @@ function recordPageEvents(page: Page): () => string {
     note(`request failed: ${request.url()} (${request.failure()?.errorText})`),
   );
   page.on('crash', () => note('page crashed'));
-  return () => lines.join('\n');
+  return () => lines.slice(-60).join('\n');
+}
+
+/**
+ * Kept by the page itself: the taps and what they landed on, back presses and Escape, and the
+ * pages and layers (dialogs, drawers, menus) that came and went, so a tap that changed nothing can
+ * be told from one that never arrived.
+ */
+function recordInPage(): void {
+  const started = performance.now();
+  const kept: string[] = [];
+  (window as unknown as { __journeyLog: string[] }).__journeyLog = kept;
+  const note = (line: string) => {
+    kept.push(`${((performance.now() - started) / 1000).toFixed(2)} s  ${line}`);
+    if (kept.length > 60) kept.shift();
+  };
+  const describe = (node: EventTarget | Node | null): string => {
+    if (!(node instanceof Element)) return String(node);
+    const named = node.closest('[aria-label], button, [role="button"], a, input, [data-route]') ?? node;
+    const label =
+      named.getAttribute('aria-label') ?? named.getAttribute('data-route') ?? named.textContent ?? '';
+    return `${named.tagName.toLowerCase()} "${label.trim().slice(0, 40)}"`;
+  };
+  for (const type of ['pointerdown', 'pointerup', 'click']) {
+    window.addEventListener(type, (event) => note(`${type} on ${describe(event.target)}`), true);
+  }
+  window.addEventListener('popstate', () => note('back (popstate)'));
+  window.addEventListener('keydown', (event) => note(`key ${event.key}`), true);
+  new MutationObserver((changes) => {
+    for (const change of changes) {
+      for (const [nodes, verb] of [
+        [change.addedNodes, 'shown'],
+        [change.removedNodes, 'gone'],
+      ] as const) {
+        for (const node of nodes) {
+          if (!(node instanceof Element)) continue;
+          const layer = node.matches('[role="presentation"], [role="dialog"], .talvix-page')
+            ? node
+            : node.querySelector('[role="dialog"], [role="presentation"]');
+          if (layer) note(`${verb}: ${describe(layer)}`);
+        }
+      }
+    }
+  }).observe(document, { childList: true, subtree: true });
 }
 
 export const test = base.extend<object, { serverURL: string }>({
   page: async ({ page }, provide, testInfo) => {
     const events = recordPageEvents(page);
+    await page.addInitScript(recordInPage);
     await provide(page);
     if (testInfo.status === testInfo.expectedStatus) return;
     // Told as an error of its own, so that the run's summary prints it in full.
@@ -97,7 +141,8 @@ export const test = base.extend<object, { serverURL: string }>({
           (el) =>
             `${el.getAttribute('role')} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').slice(0, 60)}"`,
         );
-        return `pages: ${pages.join(' > ') || '(none)'}\nlayers: ${layers.join('; ') || '(none)'}\nfocus: ${document.activeElement?.tagName.toLowerCase()} "${(document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent ?? '').slice(0, 60)}"`;
+        const log = (window as unknown as { __journeyLog?: string[] }).__journeyLog ?? [];
+        return `in the page since its last load:\n${log.join('\n') || '(nothing)'}\npages: ${pages.join(' > ') || '(none)'}\nlayers: ${layers.join('; ') || '(none)'}\nfocus: ${document.activeElement?.tagName.toLowerCase()} "${(document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent ?? '').slice(0, 60)}"`;
       })
       .catch((error: unknown) => `(page not readable: ${String(error).split('\n')[0]})`);
     throw new Error(`What the page did (${page.url()}):\n${events() || '(nothing recorded)'}\n${shown}`);
