@@ -41,11 +41,6 @@ export async function layoutJob(
   return newJob(bytes);
 }
 
-/** The receipt as the printer's job; the drawer opens for the cash it takes or pays back. */
-export function receiptJob(receipt: ReceiptDocument, settings: PrinterSettings): Promise<PrintJob> {
-  return layoutJob(layoutReceipt(receipt), settings, opensDrawer(receipt, settings));
-}
-
 /**
  * Prints a receipt on the counter's printer: after a sale when "Print automatically" is on, or when
  * the cashier asks. Without a chosen printer nothing happens after a sale, and asking opens the
