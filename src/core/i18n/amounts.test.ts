@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { language } from './index';
-import { formatAmount } from './amounts';
+import { formatAmount, formatAmountOrNone } from './amounts';
 
 afterEach(() => language.setCode('en'));
 
@@ -18,5 +18,17 @@ describe('formatAmount', () => {
   ])('%s: %d %j → %s', (code, value, options, text) => {
     language.setCode(code);
     expect(formatAmount(value, options)).toBe(text);
+  });
+});
+
+describe('formatAmountOrNone', () => {
+  it.each([
+    ['en', 12500, '12,500.00'],
+    ['en', 0, '0.00'],
+    ['en', null, 'N/A'],
+    ['ar', null, 'غير محدد'],
+  ])('%s: %j → %s', (code, value, text) => {
+    language.setCode(code);
+    expect(formatAmountOrNone(value)).toBe(text);
   });
 });

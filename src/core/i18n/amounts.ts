@@ -1,5 +1,5 @@
 import { formatFixed2, formatPrice, groupThousands } from '@/core/domain/numbers';
-import { language, translate } from './index';
+import { language, t, translate } from './index';
 
 interface Separators {
   group: string;
@@ -47,4 +47,9 @@ export function formatAmount(value: number, options: AmountOptions = {}): string
   const plain = options.form === 'short' ? formatPrice(value) : formatFixed2(value);
   const text = groupThousands(plain, group, decimal);
   return options.currency ? `${text} ${translate(options.currency, language.code)}` : text;
+}
+
+/** An amount its record may lack: "N/A" (in the user's language) when it does, else as `formatAmount` shows it. */
+export function formatAmountOrNone(value: number | null | undefined, options?: AmountOptions): string {
+  return value == null ? t('N/A') : formatAmount(value, options);
 }

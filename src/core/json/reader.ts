@@ -32,12 +32,12 @@ export function asArray(value: unknown, what = 'list'): unknown[] {
   return value;
 }
 
-/** Typed readers for the members of one JSON object. */
 /** The `payload` array of a list answer: [] when the member is null; throws when unreadable. */
 export function payloadArray(data: unknown): unknown[] {
   return asArray(asObject(data, 'answer').payload ?? [], 'payload');
 }
 
+/** Typed readers for the members of one JSON object. */
 export class JsonReader {
   constructor(private readonly o: JsonObject) {}
 

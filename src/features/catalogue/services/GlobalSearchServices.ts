@@ -1,5 +1,5 @@
 import { ApiProvider } from '@/core/http/ApiProvider';
-import { asArray, asObject, isJsonObject } from '@/core/json/reader';
+import { asObject, isJsonObject, payloadArray } from '@/core/json/reader';
 import { language } from '@/core/i18n';
 import { ItemModel } from '@/core/domain/ItemModel';
 import { ItemDetailsModel } from '../models/ItemDetailsModel';
@@ -8,7 +8,7 @@ const ITEM_CARDS_PATH = 'pharma/item_cards';
 
 /** The item cards of a 200 answer: an absent or null `payload` is an empty list; anything unreadable throws. */
 function readItemCards(data: unknown): ItemModel[] {
-  return ItemModel.fromJsonList(asArray(asObject(data, 'answer').payload ?? [], 'payload'));
+  return ItemModel.fromJsonList(payloadArray(data));
 }
 
 /** The global drug catalogue (the server's item cards). Never throws: any failure gives an empty list. */

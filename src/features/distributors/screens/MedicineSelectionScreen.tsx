@@ -19,7 +19,7 @@ import { PullToRefresh } from '@/ui/PullToRefresh';
 import { SearchBarFilterWidget } from '@/ui/SearchBarFilterWidget';
 import { MedicineSelectionController } from '../controllers/MedicineSelectionController';
 import type { DistributorMedicineModel } from '../models/DistributorMedicineModel';
-import { formatAmount } from '@/core/i18n/amounts';
+import { formatAmount, formatAmountOrNone } from '@/core/i18n/amounts';
 
 /** Rough height of a row before it is measured (one line of name, one of details). */
 const ROW_ESTIMATE = 76;
@@ -86,7 +86,7 @@ const MedicineRow = observer(function MedicineRow({
               columnGap: 1.5,
             }}
           >
-            <bdi>{medicine.price === null ? t('N/A') : formatAmount(medicine.price)}</bdi>
+            <bdi>{formatAmountOrNone(medicine.price)}</bdi>
             {available ? (
               <span>
                 {`${t('Available')}: `}

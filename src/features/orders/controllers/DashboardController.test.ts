@@ -207,7 +207,7 @@ describe('cancelling an order', () => {
 });
 
 describe('loading an order into the cart', () => {
-  it('merges products of one id, counts 1 for a missing quantity and says so once, briefly', async () => {
+  it('merges products of one id (never those without), counts 1 for a missing quantity and says so once, briefly', async () => {
     const controller = await started();
     const show = vi.spyOn(messageBar, 'show');
     controller.handleOrderNavigation(
@@ -216,15 +216,21 @@ describe('loading an order into the cart', () => {
           { id: 1, name: 'Panadol', price: 2, quantity: 2 },
           { id: 2, name: 'Ibuprofen', price: 3 },
           { id: 1, name: 'Panadol', price: 2, quantity: 3 },
+          { id: null, name: 'Cotton', price: 1, quantity: 1 },
+          { id: null, name: 'Gauze', price: 1, quantity: 2 },
+          { id: 2, name: 'Ibuprofen', price: 3, quantity: 4 },
         ],
       }),
     );
-    expect(controller.items.map((line) => [line.id, line.cartQuantity])).toEqual([
-      [1, 5],
-      [2, 1],
+    // Products without an id never merge, with each other or with a line.
+    expect(controller.items.map((line) => [line.id, line.name, line.cartQuantity])).toEqual([
+      [1, 'Panadol', 5],
+      [2, 'Ibuprofen', 5],
+      [null, 'Cotton', 1],
+      [null, 'Gauze', 2],
     ]);
     expect(show).toHaveBeenCalledTimes(1);
-    expect(show).toHaveBeenCalledWith('Added', "The order's products were added to the cart: 2", {
+    expect(show).toHaveBeenCalledWith('Added', "The order's products were added to the cart: 4", {
       durationMs: ORDER_ADDED_BAR_MS,
     });
   });

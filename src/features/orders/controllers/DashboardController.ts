@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import { makeAutoObservable, observable, runInAction } from 'mobx';
-import { calculatorTotals, CartModel, isSameLine } from '@/core/domain/cart';
+import { calculatorTotals, CartModel } from '@/core/domain/cart';
 import { ItemModel } from '@/core/domain/ItemModel';
 import { t } from '@/core/i18n';
 import { messageBar } from '@/core/notify/messageBar';
@@ -97,6 +97,8 @@ export class DashboardController {
   preloadOrder(order: OrderModel): void {
     this.deliveryFee = order.deliveryFee ?? 0;
     const lines: ItemModel[] = [];
+    // Where each id's line stands, so that a long order is merged in one pass.
+    const lineOf = new Map<number, number>();
     for (const product of order.products ?? []) {
       const item = new ItemModel({
         id: product.id,
@@ -104,9 +106,11 @@ export class DashboardController {
         sellPrice: product.price,
         cartQuantity: product.quantity ?? 1,
       });
-      const index = lines.findIndex((line) => isSameLine(line, item));
-      if (index < 0) lines.push(item);
-      else {
+      const index = item.id === null ? undefined : lineOf.get(item.id);
+      if (index === undefined) {
+        if (item.id !== null) lineOf.set(item.id, lines.length);
+        lines.push(item);
+      } else {
         const line = lines[index];
         lines[index] = line.copyWith({ cartQuantity: (line.cartQuantity ?? 0) + (item.cartQuantity ?? 1) });
       }

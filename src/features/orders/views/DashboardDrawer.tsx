@@ -61,7 +61,7 @@ export const drawerEntries: Entry[] = [
   },
   {
     title: 'Expiring stock',
-    icon: 'assets/icons/inventory.svg',
+    icon: 'assets/icons/expiry.svg',
     open: () => void routeController.goNamed(Routes.expiringStock, EXPIRY_WARNING_DAYS),
     ability: 'purchasing',
     shown: () => capabilities.batches,

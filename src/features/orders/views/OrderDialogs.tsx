@@ -1,7 +1,7 @@
 import { useId, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Box, DialogContent, Typography } from '@mui/material';
-import { formatAmount } from '@/core/i18n/amounts';
+import { formatAmountOrNone } from '@/core/i18n/amounts';
 import { t } from '@/core/i18n';
 import { FAILURE_RED } from '@/core/notify/messageBar';
 import { CustomMainTextField } from '@/ui/CustomMainTextField';
@@ -105,7 +105,7 @@ export const AcceptOrderDialog = observer(function AcceptOrderDialog({
       </Typography>
       <ValueRow label="Sell Type" value={t(sellType === 0 ? 'Cash' : 'Debt')} />
       <ValueRow label="Debtor" value={order.customerName ?? t('Unknown')} />
-      <ValueRow label="Total" value={total === null ? 'null' : formatAmount(total)} />
+      <ValueRow label="Total" value={formatAmountOrNone(total)} />
       <DialogButtons onCancel={() => onAnswer(false)} onConfirm={() => onAnswer(true)} />
     </DialogContent>
   );

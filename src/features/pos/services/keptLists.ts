@@ -1,6 +1,6 @@
 import { makeAutoObservable, reaction } from 'mobx';
 import { ApiProvider } from '@/core/http/ApiProvider';
-import { asObject } from '@/core/json/reader';
+import { payloadArray } from '@/core/json/reader';
 import { secureStore } from '@/core/storage/secureStore';
 
 /**
@@ -18,7 +18,7 @@ export async function keptList<T>(
     const outcome = await ApiProvider.getOutcome(path, { showLoader: false });
     if (outcome.kind === 'unreachable') return await storedList(storeKey, read);
     if (outcome.kind !== 'answered') return null;
-    const payload = asObject(outcome.response.data, 'answer').payload ?? [];
+    const payload = payloadArray(outcome.response.data);
     const list = read(payload);
     await secureStore.write(storeKey, JSON.stringify(payload)).catch((error: unknown) => {
       console.warn('Storing a list for offline use failed', error);

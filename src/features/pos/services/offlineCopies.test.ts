@@ -21,11 +21,11 @@ afterEach(() => {
 });
 
 describe('the lists kept for selling offline', () => {
-  it('are refreshed when the connection returns, and a page showing an empty list asks again without a reload', async () => {
+  it('leave the lists to the point of sale at the start, ask them when the connection returns, and a page showing an empty list asks again without a reload', async () => {
     vi.spyOn(localStorageServices, 'isUserLogin').mockResolvedValue(true);
     const items = vi.spyOn(ItemsServices, 'refreshStoredItems').mockResolvedValue(true);
-    vi.spyOn(CurrencyServices, 'getAllCurrencies').mockResolvedValue([]);
-    vi.spyOn(DebtorServices, 'getAllDebtors').mockResolvedValue([]);
+    const currencies = vi.spyOn(CurrencyServices, 'getAllCurrencies').mockResolvedValue([]);
+    const debtors = vi.spyOn(DebtorServices, 'getAllDebtors').mockResolvedValue([]);
     const listeners: ((connected: boolean) => void)[] = [];
     registry.put(InternetService, {
       subscribe: (listener: (connected: boolean) => void) => {
@@ -44,14 +44,19 @@ describe('the lists kept for selling offline', () => {
     const stop = fillEmptyListsWhenFresh(page);
     keepForOffline();
     await vi.waitFor(() => expect(items).toHaveBeenCalledTimes(1));
-    await vi.waitFor(() => expect(page.getCurrencies).toHaveBeenCalledTimes(1));
+    // The point of sale's own start asks for the currencies and the debtors: they are asked once.
+    expect(currencies).not.toHaveBeenCalled();
+    expect(debtors).not.toHaveBeenCalled();
+    expect(page.getCurrencies).not.toHaveBeenCalled();
 
     // Lost, then back: the copies are fetched again, and the empty picker asks again.
     listeners.forEach((listener) => listener(false));
     expect(items).toHaveBeenCalledTimes(1);
     listeners.forEach((listener) => listener(true));
     await vi.waitFor(() => expect(items).toHaveBeenCalledTimes(2));
-    await vi.waitFor(() => expect(page.getCurrencies).toHaveBeenCalledTimes(2));
+    expect(currencies).toHaveBeenCalledTimes(1);
+    expect(debtors).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(page.getCurrencies).toHaveBeenCalledTimes(1));
     // A list the page already shows keeps the cashier's choice in it.
     expect(page.getAllDebtors).not.toHaveBeenCalled();
     stop();

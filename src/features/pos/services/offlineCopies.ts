@@ -13,19 +13,19 @@ let refreshing: Promise<void> | undefined;
 
 /**
  * Fetches in the background what selling needs without the connection (the server's capabilities,
- * the item catalogue, the currencies, the debtors, the open shift) and stores it; signed out, nothing is asked. One refresh at a time.
+ * the item catalogue, the open shift and, with `lists`, the currencies and the debtors) and stores
+ * it; signed out, nothing is asked. One refresh at a time.
  */
-export function refreshOfflineCopies(): Promise<void> {
+function refreshOfflineCopies(lists: boolean): Promise<void> {
   refreshing ??= (async () => {
     try {
       if (!(await localStorageServices.isUserLogin())) return;
-      const [, items, currencies, debtors] = await Promise.all([
+      const [, items, fresh] = await Promise.all([
         refreshCapabilities().then(refreshStaffRole),
         ItemsServices.refreshStoredItems(),
-        CurrencyServices.getAllCurrencies(),
-        DebtorServices.getAllDebtors(),
+        lists ? Promise.all([CurrencyServices.getAllCurrencies(), DebtorServices.getAllDebtors()]) : null,
       ]);
-      if (items || currencies !== null || debtors !== null) keptLists.noteFresh();
+      if (fresh && (items || fresh.some((list) => list !== null))) keptLists.noteFresh();
       // The cashier's open shift, so that a sale made offline later still names it.
       await shiftSession.refresh();
     } finally {
@@ -39,10 +39,12 @@ let watching = false;
 
 /**
  * The signed-in counter keeps its offline copies: refreshed now, and again whenever a connectivity
- * check finds the server after one that did not. Safe to call more than once.
+ * check finds the server after one that did not. The currencies and debtors are left out now: the
+ * point of sale, built with the home shell, asks for them at its own start and stores their copies.
+ * Safe to call more than once.
  */
 export function keepForOffline(): void {
-  void refreshOfflineCopies();
+  void refreshOfflineCopies(false);
   if (watching) return;
   const internet = registry.maybeFind(InternetService);
   if (!internet) return;
@@ -50,7 +52,7 @@ export function keepForOffline(): void {
   // The refresh above counts as done online; a first check that fails marks the connection lost.
   let connected = true;
   internet.subscribe((now) => {
-    if (now && !connected) void refreshOfflineCopies();
+    if (now && !connected) void refreshOfflineCopies(true);
     connected = now;
   });
 }

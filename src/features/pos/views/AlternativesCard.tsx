@@ -4,7 +4,7 @@ import AddShoppingCartIcon from '@mui/icons-material/AddShoppingCart';
 import { t } from '@/core/i18n';
 import { nameThen } from '@/core/i18n/compose';
 import type { ItemModel } from '@/core/domain/ItemModel';
-import { formatAmount } from '@/core/i18n/amounts';
+import { formatAmountOrNone } from '@/core/i18n/amounts';
 import { itemStrengthAndMaker, shownItemName, stockOf } from './itemText';
 
 interface AlternativesCardProps {
@@ -51,10 +51,7 @@ export function AlternativesCard({ itemName, alternatives, onClose, onAdd }: Alt
                   </Typography>
                 )}
                 <Typography sx={{ fontSize: 14 }}>
-                  {t('Price')}:{' '}
-                  <span dir="ltr">
-                    {alternative.sellPrice != null ? formatAmount(alternative.sellPrice) : t('N/A')}
-                  </span>
+                  {t('Price')}: <span dir="ltr">{formatAmountOrNone(alternative.sellPrice)}</span>
                   {stockOf(alternative) && (
                     <>
                       {' · '}

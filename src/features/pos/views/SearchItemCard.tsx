@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { alpha, type Theme } from '@mui/material/styles';
 import { t } from '@/core/i18n';
 import type { ItemModel } from '@/core/domain/ItemModel';
-import { formatAmount } from '@/core/i18n/amounts';
+import { formatAmountOrNone } from '@/core/i18n/amounts';
 import { itemStrengthAndMaker, shownItemName, stockOf } from './itemText';
 
 /** Height of one result card, gap included (the result list draws only the cards in view). */
@@ -145,8 +145,7 @@ export const SearchItemCard = memo(function SearchItemCard({
       </p>
       <p className="card-facts">
         <span>
-          {t('Price')}:{' '}
-          <span dir="ltr">{item.sellPrice != null ? formatAmount(item.sellPrice) : t('N/A')}</span>
+          {t('Price')}: <span dir="ltr">{formatAmountOrNone(item.sellPrice)}</span>
         </span>
         {stock && (
           <span data-out={stock.isOut || undefined}>
