@@ -4,7 +4,7 @@
  * without sharing data. `baseURL` points at that server.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { test as base, type Page } from '@playwright/test';
+import { test as base, type Page, type Request } from '@playwright/test';
 
 export const FIRST_PORT = Number(process.env.E2E_PORT ?? 8799);
 
@@ -73,9 +73,20 @@ function recordPageEvents(page: Page): () => string {
       note(`console ${message.type()}: ${message.text().slice(0, 300)}`);
     }
   });
-  page.on('requestfailed', (request) =>
-    note(`request failed: ${request.url()} (${request.failure()?.errorText})`),
+  // On the context, so that what the service worker asks for on the page's behalf is told too.
+  const context = page.context();
+  const where = (request: Request) => (request.serviceWorker() ? ' [by the service worker]' : '');
+  context.on('requestfailed', (request) =>
+    note(`request failed: ${request.url()} (${request.failure()?.errorText})${where(request)}`),
   );
+  context.on('response', (response) => {
+    if (response.status() >= 400) {
+      note(
+        `answered ${response.status()}: ${response.request().method()} ${response.url()}${where(response.request())}`,
+      );
+    }
+  });
+  context.on('serviceworker', (worker) => note(`service worker started: ${worker.url()}`));
   page.on('crash', () => note('page crashed'));
   return () => lines.slice(-60).join('\n');
 }
