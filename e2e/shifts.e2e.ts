@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import { fromCents, toCents } from '../src/core/domain/till';
+import { fromMinorUnits, toMinorUnits } from '../src/core/domain/numbers';
 import type { Request } from '@playwright/test';
 import { expect, test, type Page } from './support/test';
 import {
@@ -129,14 +129,14 @@ test('a shift from float to Z report: sales, a return, a debt sale and a sale se
   expect(typeof shiftId).toBe('number');
   expect(bodies.map((body) => body.shift_id)).toEqual(bodies.map(() => shiftId));
 
-  const expected = fromCents(
-    toCents(50000) +
-      toCents(a.sell_price) +
-      toCents(b.sell_price) +
-      toCents(c.sell_price) -
-      toCents(a.sell_price),
+  const expected = fromMinorUnits(
+    toMinorUnits(50000) +
+      toMinorUnits(a.sell_price) +
+      toMinorUnits(b.sell_price) +
+      toMinorUnits(c.sell_price) -
+      toMinorUnits(a.sell_price),
   );
-  const counted = fromCents(toCents(expected) - toCents(500));
+  const counted = fromMinorUnits(toMinorUnits(expected) - toMinorUnits(500));
 
   // The count: nothing expected is shown before it is entered.
   await openFromDrawer(page, 'Shift');

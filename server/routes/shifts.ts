@@ -8,21 +8,14 @@
  * at the close never changes afterwards.
  */
 import type { FastifyInstance } from 'fastify';
-import {
-  fromCents,
-  sumMoney,
-  tillAmountProblem,
-  TILL_AMOUNT_MESSAGES,
-  tillFigures,
-  toCents,
-} from '../../src/core/domain/till';
+import { tillAmountProblem, TILL_AMOUNT_MESSAGES, tillFigures } from '../../src/core/domain/till';
 import type { AppContext } from '../context';
 import { type Db, stmt } from '../db';
 import { appendAudit } from '../audit';
 import { requireCapability } from '../capabilities';
 import { badRequest, notFound, ok, unprocessable } from '../envelope';
 import { once } from '../idempotency';
-import { amountsOf } from '../money';
+import { amountsOf, fromMinor, sumMoney, toMinor } from '../money';
 import { localDateTime } from '../time';
 import { parseBody, parseId, parseQuery, v } from '../validate';
 import { currencies } from './currencies';
@@ -105,7 +98,7 @@ async function readCash(
       throw unprocessable(`${member}[${i}].currency_id: currency ${entry.currency_id} was not found`);
     if (cents.has(entry.currency_id))
       throw unprocessable(`${member}[${i}].currency_id: currency ${entry.currency_id} is given twice`);
-    cents.set(entry.currency_id, toCents(entry.amount));
+    cents.set(entry.currency_id, toMinor(entry.amount));
   }
   return cents;
 }
@@ -140,7 +133,7 @@ async function shiftDocuments(db: Db, shiftId: number): Promise<DocumentRow[]> {
 }
 
 /** A receipt's cash in its own currency, to the cent (its totals are kept in the local currency). A bill's is not cash. */
-const cashOf = (d: DocumentRow) => fromCents(toCents(Math.abs(d.net_total) * d.exchange));
+const cashOf = (d: DocumentRow) => fromMinor(toMinor(Math.abs(d.net_total) * d.exchange));
 
 /** The X report of an open shift, or the Z report of a closed one. */
 export async function shiftReport(db: Db, shift: ShiftRow) {
@@ -163,11 +156,11 @@ export async function shiftReport(db: Db, shift: ShiftRow) {
     const stored = byCurrency.get(c.currency_id);
     const figures = tillFigures(
       {
-        opening: fromCents(stored?.opening_cents ?? 0),
+        opening: fromMinor(stored?.opening_cents ?? 0),
         cashSales: sumMoney(cashReceipts(inShift, c.currency_id, false).map(cashOf)),
         cashReturns: sumMoney(cashReceipts(inShift, c.currency_id, true).map(cashOf)),
       },
-      closed ? fromCents(stored?.counted_cents ?? 0) : null,
+      closed ? fromMinor(stored?.counted_cents ?? 0) : null,
     );
     const lateIn = sumMoney(cashReceipts(late, c.currency_id, false).map(cashOf));
     const lateOut = sumMoney(cashReceipts(late, c.currency_id, true).map(cashOf));

@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, render, screen, configure } from '@testing-library/react';
+import { act, cleanup, configure, fireEvent, render, screen } from '@testing-library/react';
 import { Suspense, type ComponentType } from 'react';
 import { routeController } from '@/core/navigation/navigator';
 import { Routes } from '@/core/navigation/routeNames';
+import { LoadBoundary } from '@/ui/LoadBoundary';
 import { prefetchable, prefetchHomeWhileIdle } from './prefetch';
 
 // The lazily loaded screens take longer than a second to appear on a busy machine.
@@ -55,6 +56,41 @@ describe('prefetchable', () => {
     });
     expect(screen.getByText('Profile tab')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['once: drawing again asks again, and the screen comes', false],
+    ['until the connection is back: Retry stands in its place, and then brings it', true],
+  ])('whose code fails to arrive %s, with the rest of the app standing', async (_case, down) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const connection = { down };
+    const load = vi
+      .fn<() => Promise<{ default: ComponentType }>>()
+      .mockRejectedValueOnce(new Error('Failed to fetch dynamically imported module'))
+      .mockImplementation(() =>
+        connection.down
+          ? Promise.reject(new Error('Failed to fetch dynamically imported module'))
+          : textScreen('Home tab')(),
+      );
+    const { Screen } = prefetchable(load);
+    render(
+      <>
+        <p>bottom bar</p>
+        <LoadBoundary>
+          <Suspense fallback={<p>waiting</p>}>
+            <Screen />
+          </Suspense>
+        </LoadBoundary>
+      </>,
+    );
+    if (down) {
+      const retry = await screen.findByRole('button', { name: 'Retry' });
+      connection.down = false;
+      fireEvent.click(retry);
+    }
+    expect(await screen.findByText('Home tab')).toBeTruthy();
+    expect(screen.getByText('bottom bar')).toBeTruthy();
   });
 });
 

@@ -1,4 +1,4 @@
-import { createElement, lazy, type ComponentType, type ReactElement } from 'react';
+import { createElement, lazy, useState, type ComponentType, type ReactElement } from 'react';
 import { reaction } from 'mobx';
 import { routeController } from '@/core/navigation/navigator';
 import { Routes } from '@/core/navigation/routeNames';
@@ -18,7 +18,8 @@ type ScreenModule = { default: ComponentType };
 
 /**
  * A screen whose module can be run ahead of its first use. Once `prefetch()` has brought it, it
- * renders at once; before that it is a lazy component (suspends while its code arrives).
+ * renders at once; before that it is a lazy component (suspends while its code arrives). A fetch
+ * that fails is thrown to the nearest error boundary, and the screen's next mount asks again.
  */
 export function prefetchable(load: () => Promise<ScreenModule>): {
   Screen: ComponentType;
@@ -34,14 +35,20 @@ export function prefetchable(load: () => Promise<ScreenModule>): {
       },
       (error: unknown) => {
         pending = undefined;
+        // A lazy component keeps its failure: the next mount takes a new one.
+        Lazy = lazy(fetchModule);
         throw error;
       },
     );
     return pending;
   };
-  const Lazy = lazy(fetchModule);
+  let Lazy = lazy(fetchModule);
   function Screen(): ReactElement {
-    return createElement(loaded ?? Lazy);
+    // Chosen once per mount: switching to another component on a later render (the arrived
+    // screen, or the lazy component that replaced a failed one) would build the screen anew and
+    // lose its state (an open drawer, a half-typed search).
+    const [type] = useState(() => loaded ?? Lazy);
+    return createElement(type);
   }
   return { Screen, prefetch: () => fetchModule().catch(() => undefined) };
 }

@@ -46,6 +46,7 @@ export const MessageBarHost = observer(function MessageBarHost() {
       role={failure ? 'alert' : 'status'}
       aria-live={failure ? 'assertive' : 'polite'}
       onClick={() => messageBar.close()}
+      onAnimationStart={shown ? () => messageBar.onScreen(bar.id) : undefined}
       sx={{
         position: 'fixed',
         left: `max(${EDGE}px, env(safe-area-inset-left, 0px))`,

@@ -8,11 +8,22 @@ import {
   parseDecimal,
   parseInteger,
   roundMoney,
+  sumAmounts,
 } from './numbers';
 
 describe('roundMoney', () => {
   it.each(MONEY_ROUNDING_CASES)('%s', (_, value, cents) => {
     expect(roundMoney(value)).toBe(cents);
+  });
+});
+
+describe('sumAmounts', () => {
+  it('sums a long run of cents exactly', () => {
+    expect(sumAmounts(Array.from({ length: 1000 }, () => 0.1))).toBe(100);
+  });
+
+  it('rounds a half cent as the counter and the stored figures do, below zero too', () => {
+    expect(sumAmounts([-0.125])).toBe(roundMoney(-0.125));
   });
 });
 

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { roundMoney } from './numbers';
-import { readTillAmount, sumMoney, tillFigures } from './till';
+import { readTillAmount, tillFigures } from './till';
 
 describe('till figures', () => {
   it.each([
@@ -24,14 +23,6 @@ describe('till figures', () => {
       counted: null,
       variance: null,
     });
-  });
-
-  it('sums a long run of cents exactly', () => {
-    expect(sumMoney(Array.from({ length: 1000 }, () => 0.1))).toBe(100);
-  });
-
-  it('rounds a half cent as the counter and the stored figures do, below zero too', () => {
-    expect(sumMoney([-0.125])).toBe(roundMoney(-0.125));
   });
 });
 

@@ -4,13 +4,7 @@
  * figures from here. Sums are made in whole cents, so a long shift adds up to the cent.
  */
 
-import { fromMinorUnits, sumAmounts, toMinorUnits } from './numbers';
-
-/** An amount of money in whole cents (1250.5 → 125050), rounded as the counter rounds money. */
-export const toCents = toMinorUnits;
-
-/** Whole cents back to an amount (125050 → 1250.5). */
-export const fromCents = fromMinorUnits;
+import { fromMinorUnits, toMinorUnits } from './numbers';
 
 /** What one currency's drawer started with and took in over a shift. */
 export interface TillMovements {
@@ -31,19 +25,16 @@ export interface TillFigures extends TillMovements {
 /** The figures of one currency's drawer, the count included once there is one. */
 export function tillFigures(movements: TillMovements, counted: number | null = null): TillFigures {
   const expectedCents =
-    toCents(movements.opening) + toCents(movements.cashSales) - toCents(movements.cashReturns);
+    toMinorUnits(movements.opening) + toMinorUnits(movements.cashSales) - toMinorUnits(movements.cashReturns);
   return {
-    opening: fromCents(toCents(movements.opening)),
-    cashSales: fromCents(toCents(movements.cashSales)),
-    cashReturns: fromCents(toCents(movements.cashReturns)),
-    expected: fromCents(expectedCents),
-    counted: counted === null ? null : fromCents(toCents(counted)),
-    variance: counted === null ? null : fromCents(toCents(counted) - expectedCents),
+    opening: fromMinorUnits(toMinorUnits(movements.opening)),
+    cashSales: fromMinorUnits(toMinorUnits(movements.cashSales)),
+    cashReturns: fromMinorUnits(toMinorUnits(movements.cashReturns)),
+    expected: fromMinorUnits(expectedCents),
+    counted: counted === null ? null : fromMinorUnits(toMinorUnits(counted)),
+    variance: counted === null ? null : fromMinorUnits(toMinorUnits(counted) - expectedCents),
   };
 }
-
-/** Adds amounts to the cent (0.1 + 0.2 gives 0.3). */
-export const sumMoney = sumAmounts;
 
 /** The largest amount a float or a count may hold. */
 export const MAX_TILL_AMOUNT = 1e12;
@@ -56,7 +47,7 @@ export function tillAmountProblem(amount: unknown): TillAmountProblem {
   if (typeof amount !== 'number' || !Number.isFinite(amount)) return 'not-a-number';
   if (amount < 0) return 'negative';
   if (amount > MAX_TILL_AMOUNT) return 'too-large';
-  if (Math.abs(toCents(amount) - amount * 100) > 1e-6) return 'too-many-decimals';
+  if (Math.abs(toMinorUnits(amount) - amount * 100) > 1e-6) return 'too-many-decimals';
   return null;
 }
 

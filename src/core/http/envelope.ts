@@ -1,7 +1,8 @@
 import { isJsonObject } from '@/core/json/reader';
 import type { ApiResponse } from './ApiProvider';
 
-const isText = (value: unknown) => value === undefined || value === null || typeof value === 'string';
+const isText = (value: unknown): value is string | null | undefined =>
+  value === undefined || value === null || typeof value === 'string';
 
 /**
  * A 200 answer that is the server's envelope: a JSON object whose `payload` (when present) is an
@@ -16,4 +17,15 @@ export function isEnvelopeAnswer(response: ApiResponse | undefined): boolean {
     isText(message) &&
     isText(code)
   );
+}
+
+/**
+ * `code` and `message` of an error answer; undefined when the body is not an object or they are not
+ * text (a gateway's page, a broken body).
+ */
+export function errorEnvelope(data: unknown): { code?: string; message?: string } | undefined {
+  if (!isJsonObject(data)) return undefined;
+  const { code, message } = data;
+  if (!isText(code) || !isText(message)) return undefined;
+  return { code: code ?? undefined, message: message ?? undefined };
 }

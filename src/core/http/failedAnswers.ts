@@ -3,22 +3,12 @@ import { routeController } from '@/core/navigation/navigator';
 import { ApiErrorHandler, inPlaceCodes } from './ApiErrorHandler';
 import { currentSession } from '@/core/storage/LocalStorageServices';
 import { ApplicationService } from './ApplicationService';
+import { errorEnvelope } from './envelope';
 
 /**
  * What the user is told about a request that failed, wherever it was sent from (the HTTP client's
  * interceptor, or the worker that keeps the catalogue).
  */
-
-type Envelope = { code?: string; message?: string };
-
-/** `code` and `message` of an error answer; undefined when the body is not an object or they are not text. */
-function readEnvelope(data: unknown): Envelope | undefined {
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) return undefined;
-  const { code, message } = data as Record<string, unknown>;
-  const isText = (v: unknown) => v === undefined || v === null || typeof v === 'string';
-  if (!isText(code) || !isText(message)) return undefined;
-  return { code: (code as string | null) ?? undefined, message: (message as string | null) ?? undefined };
-}
 
 /** No answer came back: navigation waits for the connection and the user is told. */
 export function tellUnreachable(): void {
@@ -39,7 +29,7 @@ export function tellFailedAnswer(
   options: { signIn: boolean; session?: number },
 ): void {
   if (!response || response.status !== 401) {
-    const envelope = response ? readEnvelope(response.data) : {};
+    const envelope = response ? errorEnvelope(response.data) : {};
     if (envelope?.code !== undefined && inPlaceCodes.has(envelope.code)) return;
     ApiErrorHandler.handleErrorCode(envelope?.code, envelope?.message, response?.status);
   } else if (options.signIn) {

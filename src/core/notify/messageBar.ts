@@ -24,15 +24,22 @@ export interface MessageBarState extends Required<Omit<MessageBarOptions, 'backg
 
 /**
  * The transient message bar of the controllers: a title and a text, at the top by default.
- * Title and text arrive already translated. One bar at a time; the newest wins.
+ * Title and text arrive already translated. One bar at a time; the newest wins. A bar stays its
+ * `durationMs` (3 s) from the moment the host starts sliding it in.
  */
 class MessageBarStore {
   current: MessageBarState | undefined = undefined;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private nextId = 1;
+  /** The bar whose time on screen has begun (its slide-in has started). */
+  private seenId: number | undefined = undefined;
 
   constructor() {
-    makeAutoObservable<MessageBarStore, 'timer' | 'nextId'>(this, { timer: false, nextId: false });
+    makeAutoObservable<MessageBarStore, 'timer' | 'nextId' | 'seenId'>(this, {
+      timer: false,
+      nextId: false,
+      seenId: false,
+    });
   }
 
   get isShowing(): boolean {
@@ -51,6 +58,22 @@ class MessageBarStore {
       textColor: options.textColor,
     };
     this.current = state;
+    this.closeAfter(state);
+  }
+
+  /**
+   * Told by the host when the bar with `id` starts sliding in: its time counts from then, so a busy
+   * moment between the call and the first frame does not eat into it. Told again, nothing changes.
+   */
+  onScreen(id: number): void {
+    const state = this.current;
+    if (state?.id !== id || this.seenId === id) return;
+    this.seenId = id;
+    this.closeAfter(state);
+  }
+
+  private closeAfter(state: MessageBarState): void {
+    if (this.timer) clearTimeout(this.timer);
     this.timer = setTimeout(() => this.closeIfCurrent(state.id), Math.max(state.durationMs, 0));
   }
 

@@ -78,7 +78,3 @@ export function readShiftReport(r: JsonReader): ShiftReport {
 }
 
 export const readShiftReports = (value: unknown): ShiftReport[] => readList(value, readShiftReport, 'shifts');
-
-/** Whether a closed shift's count differs from what was expected in any currency. */
-export const hasVariance = (report: ShiftReport): boolean =>
-  report.currencies.some((c) => c.figures.variance !== null && c.figures.variance !== 0);

@@ -67,6 +67,19 @@ describe('before a cash sale', () => {
   });
 });
 
+describe('reading the open shift', () => {
+  it('asks the server once for calls made while it is asked, and again after', async () => {
+    services.current.mockResolvedValue(open);
+    const session = new ShiftSession();
+    expect(await Promise.all([session.refresh(), session.refresh()])).toEqual([true, true]);
+    expect(services.current).toHaveBeenCalledTimes(1);
+    expect(session.openId).toBe(12);
+    services.current.mockResolvedValue(undefined);
+    expect(await session.refresh()).toBe(false);
+    expect(services.current).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('before a logout', () => {
   it.each([
     ['a shift open on the server', true, '', true],

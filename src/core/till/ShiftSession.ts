@@ -34,10 +34,15 @@ export class ShiftSession {
   /** The last closed shift's counted cash in the primary currency (the next float's suggestion). */
   lastCounted: number | null = null;
   private restored: Promise<void> | undefined;
+  private refreshing: Promise<boolean> | undefined;
 
   /** @param askFloat asks the cashier for the opening float (the dialog; tests give their own) */
   constructor(private askFloat?: AskFloat) {
-    makeAutoObservable<ShiftSession, 'restored' | 'askFloat'>(this, { restored: false, askFloat: false });
+    makeAutoObservable<ShiftSession, 'restored' | 'refreshing' | 'askFloat'>(this, {
+      restored: false,
+      refreshing: false,
+      askFloat: false,
+    });
     keepOnSessionEnd(OPEN_SHIFT_KEY);
   }
 
@@ -69,15 +74,23 @@ export class ShiftSession {
 
   /**
    * Asks the server for the open shift (its live figures). Gives false when the server could not be
-   * asked: then what the device kept stands.
+   * asked: then what the device kept stands. A call while one runs (the start's refresh and the
+   * shift page opening beside it) shares its answer.
    */
-  async refresh(): Promise<boolean> {
-    if (!this.enabled) return true;
-    await this.restore();
-    const current = await ShiftServices.current();
-    if (current === undefined) return false;
-    await this.setOpen(current);
-    return true;
+  refresh(): Promise<boolean> {
+    if (!this.enabled) return Promise.resolve(true);
+    this.refreshing ??= (async () => {
+      try {
+        await this.restore();
+        const current = await ShiftServices.current();
+        if (current === undefined) return false;
+        await this.setOpen(current);
+        return true;
+      } finally {
+        this.refreshing = undefined;
+      }
+    })();
+    return this.refreshing;
   }
 
   /** The body of a receipt or bill with the shift it is made in, when the server keeps shifts. */

@@ -31,6 +31,7 @@ export const arExtra: Record<string, string> = {
   'Order receipt confirmed': 'تم تأكيد استلام الطلب',
   'Failed to confirm receipt': 'تعذّر تأكيد الاستلام',
   Retry: 'إعادة المحاولة',
+  'This screen could not be loaded': 'تعذّر تحميل هذه الشاشة',
   Refresh: 'تحديث',
   'Report Details': 'تفاصيل التقرير',
   Date: 'التاريخ',

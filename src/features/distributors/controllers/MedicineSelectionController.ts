@@ -1,5 +1,5 @@
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
-import { roundMoney } from '@/core/domain/numbers';
+import { sumAmounts } from '@/core/domain/numbers';
 import { isLineQuantity } from '@/core/domain/purchaseOrder';
 import { TextFieldState } from '@/core/forms/TextFieldState';
 import { Debouncer, filterByName } from '@/core/forms/nameFilter';
@@ -187,11 +187,9 @@ export class MedicineSelectionController {
     return this.selectedMedicines.length;
   }
 
-  /** Quantity times price over every selected medicine, rounded to cents. */
+  /** Quantity times price over every selected medicine, added in cents as the server prices the order. */
   get totalCost(): number {
-    return roundMoney(
-      this.selectedMedicines.reduce((sum, m) => sum + this.quantityOf(m) * (m.price ?? 0), 0),
-    );
+    return sumAmounts(this.selectedMedicines.map((m) => this.quantityOf(m) * (m.price ?? 0)));
   }
 
   /** Opens the camera; a scanned code becomes the search text and the server searches by it. */

@@ -9,6 +9,7 @@ import PersonRoundedIcon from '@mui/icons-material/PersonRounded';
 import { ShownTabContext, useController, useRoute } from '@/core/navigation/hooks';
 import { routeController } from '@/core/navigation/navigator';
 import { whenIdle } from '@/core/platform/idle';
+import { LoadBoundary } from '@/ui/LoadBoundary';
 import { LoaderScreen } from '@/ui/LoaderScreen';
 import { HomeController, HomeTab } from '../HomeController';
 import { HomeBottomBar, type HomeBarItem } from './HomeBottomBar';
@@ -110,7 +111,9 @@ const HomeScreen = observer(function HomeScreen() {
       <Box component="main" sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
         {tabScreens.map(({ index, Screen }) => (
           <TabPanel key={index} active={controller.currentIndex === index} isShown={() => isShown(index)}>
-            <Suspense fallback={<LoaderScreen />}>{isBuilt(index) ? <Screen /> : null}</Suspense>
+            <LoadBoundary>
+              <Suspense fallback={<LoaderScreen />}>{isBuilt(index) ? <Screen /> : null}</Suspense>
+            </LoadBoundary>
           </TabPanel>
         ))}
       </Box>

@@ -18,7 +18,7 @@ import { CartViewState } from '@/features/cart';
 import { shiftSession } from '@/core/till';
 import { showLineDetails } from './lineDetails';
 import { describeError, PosSearchController } from './PosSearchController';
-import { loadCurrencies, loadDebtors, matchById } from './saleParties';
+import { loadCurrencies, loadDebtors, matchById, showCurrencies, showDebtors } from './saleParties';
 import { capabilities } from '@/core/capabilities';
 
 /**
@@ -140,6 +140,8 @@ export class CounterSale {
       resetSale: action.bound,
       getAllDebtors: action.bound,
       getCurrencies: action.bound,
+      showDebtors: action.bound,
+      showCurrencies: action.bound,
       applyDraftExtras: action,
     });
   }
@@ -292,6 +294,16 @@ export class CounterSale {
   /** Loads the currencies and chooses the primary one (else the first); none loaded keeps the choice. */
   getCurrencies(): Promise<void> {
     return loadCurrencies(this);
+  }
+
+  /** Shows debtors read elsewhere (a background refresh). */
+  showDebtors(list: DebtorModel[]): void {
+    showDebtors(this, list);
+  }
+
+  /** Shows currencies read elsewhere (a background refresh), choosing as a load does. */
+  showCurrencies(list: CurrencyModel[]): void {
+    showCurrencies(this, list);
   }
 
   // Internals

@@ -17,16 +17,24 @@ export async function loadDebtors(page: SaleParties): Promise<void> {
   runInAction(() => {
     page.isLoadingDebtors = true;
   });
-  const list = await DebtorServices.getAllDebtors();
+  showDebtors(page, (await DebtorServices.getAllDebtors()) ?? []);
+}
+
+/** Shows these debtors; the spinner goes. */
+export function showDebtors(page: SaleParties, list: DebtorModel[]): void {
   runInAction(() => {
-    page.debtors = list ?? [];
+    page.debtors = list;
     page.isLoadingDebtors = false;
   });
 }
 
 /** Loads the currencies and chooses the primary one (else the first); none loaded keeps the choice. */
 export async function loadCurrencies(page: SaleParties): Promise<void> {
-  const list = (await CurrencyServices.getAllCurrencies()) ?? [];
+  showCurrencies(page, (await CurrencyServices.getAllCurrencies()) ?? []);
+}
+
+/** Shows these currencies and chooses the primary one (else the first); an empty list keeps the choice. */
+export function showCurrencies(page: SaleParties, list: CurrencyModel[]): void {
   runInAction(() => {
     page.currencies = list;
     const chosen = CurrencyModel.defaultOf(list);

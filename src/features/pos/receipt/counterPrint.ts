@@ -41,11 +41,6 @@ export async function layoutJob(
   return newJob(bytes);
 }
 
-/** The receipt as the printer's job; the drawer opens for the cash it takes or pays back. */
-export function receiptJob(receipt: ReceiptDocument, settings: PrinterSettings): Promise<PrintJob> {
-  return layoutJob(layoutReceipt(receipt), settings, opensDrawer(receipt, settings));
-}
-
 /**
  * Prints a receipt on the counter's printer: after a sale when "Print automatically" is on, or when
  * the cashier asks. Without a chosen printer nothing happens after a sale, and asking opens the
@@ -55,15 +50,19 @@ export function receiptJob(receipt: ReceiptDocument, settings: PrinterSettings):
 export async function printOnCounter(receipt: ReceiptDocument, when: 'after-sale' | 'asked'): Promise<void> {
   const settings = await printerSettings.load();
   if (when === 'after-sale' && !(settings.printer && settings.autoPrint)) return;
-  await printLayoutOnCounter(layoutReceipt(receipt), opensDrawer(receipt, settings));
+  await printWith(settings, layoutReceipt(receipt), opensDrawer(receipt, settings));
 }
 
 /**
- * Prints a laid-out document (a receipt, a shift's report) on the counter's printer as the cashier
- * asked, opening the drawer when told; without a chosen printer, through the print dialog.
+ * Prints a laid-out document (a shift's report) on the counter's printer as the cashier asked;
+ * without a chosen printer, through the print dialog.
  */
-export async function printLayoutOnCounter(layout: ReceiptLayout, drawer = false): Promise<void> {
-  const settings = await printerSettings.load();
+export async function printLayoutOnCounter(layout: ReceiptLayout): Promise<void> {
+  await printWith(await printerSettings.load(), layout, false);
+}
+
+/** Prints with the settings already read, opening the drawer when told; a fault is shown as for a receipt. */
+async function printWith(settings: PrinterSettings, layout: ReceiptLayout, drawer: boolean): Promise<void> {
   const printer = settings.printer;
   if (!printer) {
     printReceipt(layout, settings.paper);
@@ -71,7 +70,7 @@ export async function printLayoutOnCounter(layout: ReceiptLayout, drawer = false
   }
   let job: PrintJob;
   try {
-    job = await layoutJob(layout, settings, drawer && settings.drawer);
+    job = await layoutJob(layout, settings, drawer);
   } catch (error) {
     console.warn('The document could not be drawn for the printer', error);
     await showFault(layout, settings, null, {

@@ -33,11 +33,6 @@ export function searchMatcher(text: string): (item: ItemModel) => boolean {
   return (item) => searchTextsOf(item).some(matches);
 }
 
-/** Whether an item answers a search for this text (see `searchMatcher`). */
-export function matchesSearch(item: ItemModel, text: string): boolean {
-  return searchMatcher(text)(item);
-}
-
 /** The cached list, or for a search the cached items that match it; null when nothing is cached. */
 async function cachedItems(searchable: string | undefined): Promise<ItemModel[] | null> {
   try {

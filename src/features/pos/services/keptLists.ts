@@ -1,7 +1,9 @@
-import { makeAutoObservable, reaction } from 'mobx';
+import { makeAutoObservable, observable, reaction } from 'mobx';
 import { ApiProvider } from '@/core/http/ApiProvider';
 import { payloadArray } from '@/core/json/reader';
 import { secureStore } from '@/core/storage/secureStore';
+import type { CurrencyModel } from '../models/CurrencyModel';
+import type { DebtorModel } from '../models/DebtorModel';
 
 /**
  * A list the counter keeps for selling offline (currencies, debtors): each readable answer is
@@ -38,17 +40,23 @@ async function storedList<T>(storeKey: string, read: (payload: unknown) => T[]):
   }
 }
 
-/** Counts the refreshes, so that a screen showing an empty list knows when to ask again. */
+/** The currencies and debtors a refresh read; null for a list it could not read. */
+export interface FreshLists {
+  readonly currencies: CurrencyModel[] | null;
+  readonly debtors: DebtorModel[] | null;
+}
+
+/** What the last refresh that reached the server read, so that a screen showing an empty list can take it. */
 class KeptLists {
-  /** Goes up each time a refresh of the kept copies finished with the server reached. */
-  freshCount = 0;
+  /** The lists of the last refresh that reached the server; null before one. */
+  fresh: FreshLists | null = null;
 
   constructor() {
-    makeAutoObservable(this);
+    makeAutoObservable(this, { fresh: observable.ref });
   }
 
-  noteFresh(): void {
-    this.freshCount += 1;
+  noteFresh(lists: FreshLists): void {
+    this.fresh = lists;
   }
 }
 
@@ -56,23 +64,25 @@ export const keptLists = new KeptLists();
 
 /** A page that shows the kept lists (the sale, the return). */
 export interface KeptListsPage {
-  readonly currencies: readonly unknown[];
-  readonly debtors: readonly unknown[];
-  getCurrencies(): Promise<void>;
-  getAllDebtors(): Promise<void>;
+  readonly currencies: readonly CurrencyModel[];
+  readonly debtors: readonly DebtorModel[];
+  showCurrencies(list: CurrencyModel[]): void;
+  showDebtors(list: DebtorModel[]): void;
 }
 
 /**
- * Asks again for the lists a page shows empty (started offline with nothing stored) each time fresh
- * lists arrive, so the currency picker fills when the connection returns, without a reload. A list
- * the page already shows is left alone: the cashier's choice in it stays. Returns what stops it.
+ * Gives a page the lists it shows empty (started offline with nothing stored) each time a refresh
+ * reads them, so the currency picker fills when the connection returns, without a reload and
+ * without asking the server again. A list the page already shows is left alone: the cashier's
+ * choice in it stays. Returns what stops it.
  */
 export function fillEmptyListsWhenFresh(page: KeptListsPage): () => void {
   return reaction(
-    () => keptLists.freshCount,
-    () => {
-      if (page.currencies.length === 0) void page.getCurrencies();
-      if (page.debtors.length === 0) void page.getAllDebtors();
+    () => keptLists.fresh,
+    (fresh) => {
+      if (!fresh) return;
+      if (page.currencies.length === 0 && fresh.currencies) page.showCurrencies(fresh.currencies);
+      if (page.debtors.length === 0 && fresh.debtors) page.showDebtors(fresh.debtors);
     },
   );
 }

@@ -25,7 +25,9 @@ function refreshOfflineCopies(lists: boolean): Promise<void> {
         ItemsServices.refreshStoredItems(),
         lists ? Promise.all([CurrencyServices.getAllCurrencies(), DebtorServices.getAllDebtors()]) : null,
       ]);
-      if (fresh && (items || fresh.some((list) => list !== null))) keptLists.noteFresh();
+      if (fresh && (items || fresh.some((list) => list !== null))) {
+        keptLists.noteFresh({ currencies: fresh[0], debtors: fresh[1] });
+      }
       // The cashier's open shift, so that a sale made offline later still names it.
       await shiftSession.refresh();
     } finally {

@@ -1,3 +1,4 @@
+import { sumAmounts } from '@/core/domain/numbers';
 import type { BillTotalModel } from '@/features/receipts';
 import { dayOf, type ReportRow } from './ReportRow';
 
@@ -8,19 +9,21 @@ export interface DayTotal {
 
 /** The rows' totals by calendar day, earliest first; returns count as money back. */
 export function totalsByDay(rows: readonly ReportRow[]): DayTotal[] {
-  const byDay = new Map<string, number>();
+  const byDay = new Map<string, number[]>();
   for (const row of rows) {
     const day = dayOf(row.date);
-    byDay.set(day, (byDay.get(day) ?? 0) + row.total);
+    const amounts = byDay.get(day);
+    if (amounts) amounts.push(row.total);
+    else byDay.set(day, [row.total]);
   }
   return [...byDay]
     .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
-    .map(([day, total]) => ({ day, total: Number(total.toFixed(2)) }));
+    .map(([day, amounts]) => ({ day, total: sumAmounts(amounts) }));
 }
 
 /** The rows' booked amounts added up to the cent; returns count as money back. */
 export function listedTotal(rows: readonly ReportRow[]): number {
-  return Number(rows.reduce((sum, row) => sum + row.total, 0).toFixed(2));
+  return sumAmounts(rows.map((row) => row.total));
 }
 
 /** The bill type of debt sales in the totals answer. */
