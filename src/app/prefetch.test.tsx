@@ -34,7 +34,7 @@ describe('prefetchable', () => {
 
   it('renders at once, without a fallback, once prefetched', async () => {
     const load = vi.fn(textScreen('POS tab'));
-    const { Screen, prefetch } = prefetchable(load);
+    const { Screen, prefetch } = prefetchable('/home#tab', load);
     await prefetch();
     renderInSuspense(Screen);
     expect(screen.getByText('POS tab')).toBeTruthy();
@@ -47,7 +47,7 @@ describe('prefetchable', () => {
       .fn<() => Promise<{ default: ComponentType }>>()
       .mockRejectedValueOnce(new Error('offline'))
       .mockImplementation(textScreen('Profile tab'));
-    const { Screen, prefetch } = prefetchable(load);
+    const { Screen, prefetch } = prefetchable('/home#tab', load);
     await prefetch();
     renderInSuspense(Screen);
     expect(screen.getByText('waiting')).toBeTruthy();
@@ -73,7 +73,8 @@ describe('prefetchable', () => {
           ? Promise.reject(new Error('Failed to fetch dynamically imported module'))
           : textScreen('Home tab')(),
       );
-    const { Screen } = prefetchable(load);
+    const told = vi.spyOn(routeController, 'onRouteLoadError');
+    const { Screen } = prefetchable('/home#tab', load);
     render(
       <>
         <p>bottom bar</p>
@@ -91,6 +92,8 @@ describe('prefetchable', () => {
     }
     expect(await screen.findByText('Home tab')).toBeTruthy();
     expect(screen.getByText('bottom bar')).toBeTruthy();
+    // The navigator is told, as of a route's code (start-up answers by loading the app again once).
+    expect(told).toHaveBeenCalledWith('/home#tab', expect.any(Error));
   });
 });
 

@@ -19,9 +19,13 @@ type ScreenModule = { default: ComponentType };
 /**
  * A screen whose module can be run ahead of its first use. Once `prefetch()` has brought it, it
  * renders at once; before that it is a lazy component (suspends while its code arrives). A fetch
- * that fails is thrown to the nearest error boundary, and the screen's next mount asks again.
+ * that fails is told to the navigator as a route's would be (`name` names the screen), thrown to the
+ * nearest error boundary, and asked for again at the screen's next mount.
  */
-export function prefetchable(load: () => Promise<ScreenModule>): {
+export function prefetchable(
+  name: string,
+  load: () => Promise<ScreenModule>,
+): {
   Screen: ComponentType;
   prefetch: () => Promise<unknown>;
 } {
@@ -35,8 +39,11 @@ export function prefetchable(load: () => Promise<ScreenModule>): {
       },
       (error: unknown) => {
         pending = undefined;
-        // A lazy component keeps its failure: the next mount takes a new one.
+        // A lazy component keeps its failure: the next mount takes a new one. The page keeps a
+        // module that failed to arrive as failed, so the navigator's answer (loading the app again
+        // once) is what brings it.
         Lazy = lazy(fetchModule);
+        routeController.onRouteLoadError(name, error);
         throw error;
       },
     );

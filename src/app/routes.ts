@@ -177,10 +177,16 @@ export const AppPages: { routes: RouteDef[] } = {
 
 // The home shell's tab screens load beside the shell, so its first paint does not wait for them.
 const homeTabs = {
-  dashboard: prefetchable(() => import('@/features/orders/screens/DashboardScreen')),
-  pos: prefetchable(() => import('@/features/pos/screens/PosScreen')),
-  calculate: prefetchable(() => import('@/features/calculator/screens/GlobalSearchScreen')),
-  profile: prefetchable(() => import('@/features/profile/screens/ProfileScreen')),
+  dashboard: prefetchable(
+    `${Routes.home}#dashboard`,
+    () => import('@/features/orders/screens/DashboardScreen'),
+  ),
+  pos: prefetchable(`${Routes.home}#pos`, () => import('@/features/pos/screens/PosScreen')),
+  calculate: prefetchable(
+    `${Routes.home}#calculate`,
+    () => import('@/features/calculator/screens/GlobalSearchScreen'),
+  ),
+  profile: prefetchable(`${Routes.home}#profile`, () => import('@/features/profile/screens/ProfileScreen')),
 };
 provideHomeTabs({
   dashboard: homeTabs.dashboard.Screen,

@@ -85,8 +85,11 @@ const HomeScreen = observer(function HomeScreen() {
 
   // Signed in: the counter keeps what selling needs offline (loaded beside the tabs, in the background).
   useEffect(() => {
-    void import('@/features/pos').then((pos) => pos.keepForOffline());
-  }, []);
+    void import('@/features/pos').then(
+      (pos) => pos.keepForOffline(),
+      (error: unknown) => routeController.onRouteLoadError(route.name, error),
+    );
+  }, [route.name]);
 
   useEffect(() => {
     controller.attach(route.id);
