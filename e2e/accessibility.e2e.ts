@@ -149,22 +149,6 @@ const SCREENS: Screen[] = [
     },
   },
   {
-    name: 'no internet at start',
-    signedIn: true,
-    open: async (ui) => {
-      const { page } = ui;
-      await page.evaluate(() => navigator.serviceWorker.ready);
-      await page.context().setOffline(true);
-      try {
-        await page.reload();
-        await expect(page.getByRole('heading', { name: ui.t('No Internet') })).toBeVisible();
-        for (const line of await violations(page)) ui.found.push(`no internet: ${line}`);
-      } finally {
-        await page.context().setOffline(false);
-      }
-    },
-  },
-  {
     name: 'add debtor',
     signedIn: true,
     open: async (ui) => {
@@ -247,6 +231,24 @@ const SCREENS: Screen[] = [
       await ui.heading(title);
     },
   })),
+  // Last: in busy runs, pages started after the browser's emulated loss of the connection at times
+  // found some of the app's files failing to load (the service worker is emulated offline too).
+  {
+    name: 'no internet at start',
+    signedIn: true,
+    open: async (ui) => {
+      const { page } = ui;
+      await page.evaluate(() => navigator.serviceWorker.ready);
+      await page.context().setOffline(true);
+      try {
+        await page.reload();
+        await expect(page.getByRole('heading', { name: ui.t('No Internet') })).toBeVisible();
+        for (const line of await violations(page)) ui.found.push(`no internet: ${line}`);
+      } finally {
+        await page.context().setOffline(false);
+      }
+    },
+  },
 ];
 
 /** Serious and critical violations on what the page shows now, one line each. */
