@@ -1,5 +1,4 @@
 import { isJsonObject } from '@/core/json/reader';
-import type { ApiResponse } from './ApiProvider';
 
 const isText = (value: unknown): value is string | null | undefined =>
   value === undefined || value === null || typeof value === 'string';
@@ -9,7 +8,7 @@ const isText = (value: unknown): value is string | null | undefined =>
  * object or a list and whose `message` and `code` are text. Anything else (a proxy's page, a
  * broken or foreign answer) does not show that the server did what was asked.
  */
-export function isEnvelopeAnswer(response: ApiResponse | undefined): boolean {
+export function isEnvelopeAnswer(response: { statusCode: number; data: unknown } | undefined): boolean {
   if (response?.statusCode !== 200 || !isJsonObject(response.data)) return false;
   const { payload, message, code } = response.data;
   return (
