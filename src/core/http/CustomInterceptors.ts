@@ -13,6 +13,8 @@ export const SIGN_IN_PATH = 'auth/pharma/login';
 
 /** The request's own member naming the session it was sent in (see `currentSession`). */
 const SENT_IN_SESSION = 'talvixSession';
+/** No session: session numbers count up from 0. */
+const SIGNED_OUT = -1;
 
 const SOCKET_CODES = new Set([
   AxiosError.ERR_NETWORK,
@@ -65,8 +67,14 @@ export class CustomInterceptors {
   async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
     try {
       const needAuth = readFlag(config.headers.get('need_auth'));
-      if (needAuth) (config as unknown as Record<string, unknown>)[SENT_IN_SESSION] = currentSession();
+      const session = currentSession();
       const token = needAuth ? await localStorageServices.getToken() : undefined;
+      // Sent without a token (signed out meanwhile, e.g. a background refresh that ran on past a
+      // logout), a request belongs to no session, and its 401 has no session to end.
+      if (needAuth) {
+        (config as unknown as Record<string, unknown>)[SENT_IN_SESSION] =
+          token === undefined ? SIGNED_OUT : session;
+      }
       for (const [name, value] of Object.entries(serverHeaders(token))) config.headers.set(name, value);
       debugLog.request(config.method, config.url);
       return config;

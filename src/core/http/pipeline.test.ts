@@ -454,6 +454,19 @@ describe('a 401 to a request of an ended session', () => {
     expect(stackNames()).toEqual(['/home', '/item-details']);
     expect(store.keys().sort()).toEqual(kept);
   });
+
+  it('sent after a logout, with no token to send, ends nothing either', async () => {
+    // A background refresh that ran on past the logout (the open shift asked last).
+    await store.write('user_token', 'tok-1');
+    await localStorageServices.logout();
+    const kept = store.keys().sort();
+    expect(await ApiProvider.get('pharma/orders', { showLoader: false })).toBeUndefined();
+
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(shownAlerts()).toEqual([]);
+    expect(stackNames()).toEqual(['/home', '/item-details']);
+    expect(store.keys().sort()).toEqual(kept);
+  });
 });
 
 describe('loading overlay', () => {
