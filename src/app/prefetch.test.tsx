@@ -30,7 +30,10 @@ function renderInSuspense(Screen: ComponentType): void {
 const textScreen = (text: string) => () => Promise.resolve({ default: () => <p>{text}</p> });
 
 describe('prefetchable', () => {
-  afterEach(cleanup);
+  afterEach(() => {
+    cleanup();
+    vi.restoreAllMocks();
+  });
 
   it('renders at once, without a fallback, once prefetched', async () => {
     const load = vi.fn(textScreen('POS tab'));
@@ -47,8 +50,11 @@ describe('prefetchable', () => {
       .fn<() => Promise<{ default: ComponentType }>>()
       .mockRejectedValueOnce(new Error('offline'))
       .mockImplementation(textScreen('Profile tab'));
+    const told = vi.spyOn(routeController, 'onRouteLoadError');
     const { Screen, prefetch } = prefetchable('/home#tab', load);
     await prefetch();
+    // A fetch ahead of time that failed in the background leaves the page as it is.
+    expect(told).not.toHaveBeenCalled();
     renderInSuspense(Screen);
     expect(screen.getByText('waiting')).toBeTruthy();
     await act(async () => {

@@ -19,8 +19,8 @@ type ScreenModule = { default: ComponentType };
 /**
  * A screen whose module can be run ahead of its first use. Once `prefetch()` has brought it, it
  * renders at once; before that it is a lazy component (suspends while its code arrives). A fetch
- * that fails is told to the navigator as a route's would be (`name` names the screen), thrown to the
- * nearest error boundary, and asked for again at the screen's next mount.
+ * that fails while the screen is drawn is told to the navigator as a route's would be (`name` names
+ * the screen), thrown to the nearest error boundary, and asked for again at the screen's next mount.
  */
 export function prefetchable(
   name: string,
@@ -39,17 +39,24 @@ export function prefetchable(
       },
       (error: unknown) => {
         pending = undefined;
-        // A lazy component keeps its failure: the next mount takes a new one. The page keeps a
-        // module that failed to arrive as failed, so the navigator's answer (loading the app again
-        // once) is what brings it.
-        Lazy = lazy(fetchModule);
-        routeController.onRouteLoadError(name, error);
+        // A lazy component keeps its failure: the next mount takes a new one.
+        Lazy = drawn();
         throw error;
       },
     );
     return pending;
   };
-  let Lazy = lazy(fetchModule);
+  // Only a screen that is being drawn tells the navigator (a fetch ahead of time that fails in the
+  // background leaves the page as it is). The page keeps a module that failed to arrive as failed,
+  // so the navigator's answer, loading the app again once, is what brings it.
+  const drawn = () =>
+    lazy(() =>
+      fetchModule().catch((error: unknown) => {
+        routeController.onRouteLoadError(name, error);
+        throw error;
+      }),
+    );
+  let Lazy = drawn();
   function Screen(): ReactElement {
     // Chosen once per mount: switching to another component on a later render (the arrived
     // screen, or the lazy component that replaced a failed one) would build the screen anew and
