@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { Box, Typography } from '@mui/material';
 import { t } from '@/core/i18n';
-import { assetUrl } from './assets';
+import { NoDataPicture } from './NoDataPicture';
 import { h, sp } from '@/core/theme/scale';
 
 export interface NoDataWidgetProps {
@@ -23,12 +23,9 @@ export const NoDataWidget = observer(function NoDataWidget({ message, size = 150
         px: 2,
       }}
     >
-      <Box
-        component="img"
-        src={assetUrl('assets/images/no_data.png')}
-        alt=""
-        sx={{ width: size, height: size, objectFit: 'contain', my: `${h(20)}px` }}
-      />
+      <Box sx={{ display: 'flex', my: `${h(20)}px` }}>
+        <NoDataPicture size={size} />
+      </Box>
       <Typography sx={{ fontSize: sp(20), fontWeight: 600, color: 'text.primary' }}>{t(message)}</Typography>
     </Box>
   );

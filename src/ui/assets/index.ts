@@ -1,6 +1,6 @@
 /**
  * The app's own artwork, looked up by its asset name ("assets/icons/lock.svg",
- * "assets/images/no_data.png", "assets/status_icons/pending.svg"). Every picture is drawn as SVG;
+ * "assets/images/splash.png", "assets/status_icons/pending.svg"). Every picture is drawn as SVG;
  * a name ending in .png finds the SVG of the same base name.
  */
 const files = import.meta.glob<string>(['./icons/*.svg', './images/*.svg', './status_icons/*.svg'], {

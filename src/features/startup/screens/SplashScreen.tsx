@@ -29,7 +29,7 @@ const SPLASH_CSS = `
 .talvix-splash h1 {
   margin: 0;
   color: #FFFFFF;
-  font-family: ${APP_FONT_FAMILY};
+  font-family: 'Cairo Splash', ${APP_FONT_FAMILY};
   font-weight: 700;
   font-size: 24px;
   line-height: 1.5;
