@@ -24,7 +24,7 @@ test('the first start shows the splash for two seconds, then onboarding; Skip le
 }) => {
   const started = Date.now();
   await page.goto('/');
-  await expect(page.getByText('TALVIX PHARMA')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'TALVIX PHARMA' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Skip' })).toBeVisible();
   expect(Date.now() - started).toBeGreaterThanOrEqual(2000);
   await skipOnboarding(page);
@@ -133,7 +133,7 @@ test('a stored session opens home at the next start, and neither token nor name 
   expect(dump).not.toContain(token.user.name);
 
   await page.reload();
-  await expect(page.getByText('TALVIX PHARMA')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'TALVIX PHARMA' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'POS' })).toBeVisible();
   await expect(page.getByText('Pharmacy Login')).toHaveCount(0);
 });

@@ -3,6 +3,8 @@ import { loadConfig } from '@/core/config';
 import { ApiProvider } from '@/core/http/ApiProvider';
 import { language } from '@/core/i18n';
 import { themeState } from '@/core/theme/themeState';
+import { loadTextFaces } from '@/core/theme/fonts';
+import { whenIdle } from '@/core/platform/idle';
 import { setSecureStore } from '@/core/storage/secureStore';
 import { createSecureStore } from '@/core/storage/platformStore';
 import { languageLocalService } from '@/core/storage/LanguageLocalService';
@@ -64,7 +66,12 @@ export async function startApp(render: (app: ReactElement) => void): Promise<voi
   applyPreferences(shown);
   // The screen after the splash: its code comes while the splash shows (asked for once the splash
   // is painted, so that running it does not hold the splash back).
-  whenFirstPagePainted(() => preloadLikelyScreen(shown));
+  whenFirstPagePainted(() => {
+    preloadLikelyScreen(shown);
+    loadTextFaces(language.code?.split('_')[0] === 'ar');
+    // The boot markup's splash, under the app's own since its first frame, goes once the page is idle.
+    whenIdle(() => document.getElementById('boot-splash')?.remove());
+  });
 
   installSystemBack();
   // The splash is on the stack before the root's first render, which then builds both at once.

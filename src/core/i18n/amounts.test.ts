@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { language } from './index';
-import { formatAmount, formatAmountOrNone } from './amounts';
+import { formatAmount, formatAmountOrNone, KNOWN_SEPARATORS } from './amounts';
 
 afterEach(() => language.setCode('en'));
 
@@ -15,9 +15,21 @@ describe('formatAmount', () => {
     // Arabic keeps the Western digits the app shows, grouped as Arabic writes them with those digits.
     ['ar', 45100, { currency: 'SYP' }, '45,100.00 ل.س'],
     ['ar', 750, { currency: null }, '750.00'],
+    // A language the app does not ship is asked of the number formatter.
+    ['de', 12500, {}, '12.500,00'],
   ])('%s: %d %j → %s', (code, value, options, text) => {
     language.setCode(code);
     expect(formatAmount(value, options)).toBe(text);
+  });
+});
+
+describe("the separators written out for the app's languages", () => {
+  it.each(Object.entries(KNOWN_SEPARATORS))('%s: the same as the number formatter gives', (code, known) => {
+    const parts = new Intl.NumberFormat(`${code}-u-nu-latn`).formatToParts(1234.5);
+    expect(known).toEqual({
+      group: parts.find((p) => p.type === 'group')?.value,
+      decimal: parts.find((p) => p.type === 'decimal')?.value,
+    });
   });
 });
 

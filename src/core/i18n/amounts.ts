@@ -6,7 +6,30 @@ interface Separators {
   decimal: string;
 }
 
-const separatorsByLanguage = new Map<string, Separators>();
+/**
+ * The app's own languages, written out: asking the number formatter for them would load the
+ * locale data while the first sale screen is being built (about 10 ms on a phone). Any other
+ * language is asked for once.
+ */
+export const KNOWN_SEPARATORS: Readonly<Record<string, Separators>> = {
+  en: { group: ',', decimal: '.' },
+  ar: { group: ',', decimal: '.' },
+};
+
+const separatorsByLanguage = new Map<string, Separators>(Object.entries(KNOWN_SEPARATORS));
+
+function askedSeparators(lang: string): Separators {
+  let parts: Intl.NumberFormatPart[];
+  try {
+    parts = new Intl.NumberFormat(`${lang}-u-nu-latn`).formatToParts(1234.5);
+  } catch {
+    parts = new Intl.NumberFormat('en').formatToParts(1234.5);
+  }
+  return {
+    group: parts.find((p) => p.type === 'group')?.value ?? ',',
+    decimal: parts.find((p) => p.type === 'decimal')?.value ?? '.',
+  };
+}
 
 /**
  * The thousands and decimal signs of a language, written with the Western digits the app shows in
@@ -16,16 +39,7 @@ export function separatorsOf(code: string | undefined): Separators {
   const lang = code?.split('_')[0] || 'en';
   let found = separatorsByLanguage.get(lang);
   if (!found) {
-    let parts: Intl.NumberFormatPart[];
-    try {
-      parts = new Intl.NumberFormat(`${lang}-u-nu-latn`).formatToParts(1234.5);
-    } catch {
-      parts = new Intl.NumberFormat('en').formatToParts(1234.5);
-    }
-    found = {
-      group: parts.find((p) => p.type === 'group')?.value ?? ',',
-      decimal: parts.find((p) => p.type === 'decimal')?.value ?? '.',
-    };
+    found = askedSeparators(lang);
     separatorsByLanguage.set(lang, found);
   }
   return found;
