@@ -3,6 +3,7 @@ import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
+import { readFileSync } from 'node:fs';
 
 /**
  * The barcode polyfill's wasm is always served by us (its loader is overridden at run time); this
@@ -57,7 +58,7 @@ function filesBeyondEntry(bundle: Rollup.OutputBundle, modules: string[]): strin
   const loaded = closure(chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName));
   const wanted = closure(
     chunks
-      .filter((chunk) => modules.some((module) => chunk.facadeModuleId?.endsWith(module)))
+      .filter((chunk) => modules.some((module) => chunk.moduleIds.some((id) => id.endsWith(module))))
       .map((chunk) => chunk.fileName),
   );
   return [...wanted].filter((name) => !loaded.has(name));
@@ -119,6 +120,50 @@ const homeShell = prefetchList([
 ]);
 
 /**
+ * The kit's components imported by their own paths (`@mui/material/Button`) instead of through the
+ * kit's index: the index names every component, and a file of chunks built for the first screens
+ * would otherwise take in every component the index leads to. The styles' own exports
+ * (`ThemeProvider`) come from the kit's styles.
+ */
+function kitComponentsByPath(): Plugin {
+  const index = readFileSync(fileURLToPath(import.meta.resolve('@mui/material')), 'utf8');
+  const components = new Set(
+    [...index.matchAll(/export \{ default as (\w+) \} from "\.\/\1\/index\.js"/g)].map((m) => m[1]),
+  );
+  const styles = readFileSync(fileURLToPath(import.meta.resolve('@mui/material/styles')), 'utf8');
+  const themed = new Set(
+    [...styles.matchAll(/export \{ default as (\w+) \} from "\.\/\w+\.js"/g)].map((m) => m[1]),
+  );
+  const imports = /import\s*\{([^}]*)\}\s*from\s*(["'])@mui\/material\2;?/g;
+  return {
+    name: 'talvix-kit-components-by-path',
+    apply: 'build',
+    transform(code, id) {
+      if (id.includes('/node_modules/') || !code.includes('@mui/material')) return null;
+      const replaced = code.replace(imports, (_whole, list: string) => {
+        const rest: string[] = [];
+        const direct = list
+          .split(',')
+          .map((specifier) => specifier.trim())
+          .filter(Boolean)
+          .flatMap((specifier) => {
+            const [imported, local = imported] = specifier.split(/\s+as\s+/);
+            if (components.has(imported)) return [`import ${local} from "@mui/material/${imported}";`];
+            if (themed.has(imported)) return [`import { ${specifier} } from "@mui/material/styles";`];
+            rest.push(specifier);
+            return [];
+          });
+        if (rest.length === 0) return direct.join('');
+        // The index leads to every component: the kit's file would take them all in.
+        this.warn(`${rest.join(', ')} imported from the kit's index: import it by its own path`);
+        return [...direct, `import { ${rest.join(', ')} } from "@mui/material";`].join('');
+      });
+      return replaced === code ? null : { code: replaced, map: null };
+    },
+  };
+}
+
+/**
  * The entry's stylesheet (only the font faces, under 2 kB) is written into index.html instead of
  * being linked: a linked stylesheet holds the first paint (the splash) for one more request.
  */
@@ -166,7 +211,50 @@ function compileEntryEagerly(): Plugin {
 const splash = preloadFirstScreen(['src/features/startup/screens/SplashScreen.tsx']);
 
 /** The built files of the UI kit's root and of the screens the splash leads to without a stored session. */
-const FIRST_SCREENS = /(^|\/)(KitRoot|SignInScreen|OnBoardingScreen)-[\w-]+\.js$/;
+const FIRST_SCREENS = /(^|\/)(kit|SignInScreen|OnBoardingScreen)-[\w-]+\.js$/;
+
+const source = (path: string) => fileURLToPath(new URL(`./${path}`, import.meta.url));
+
+/**
+ * The UI kit's root and the library and shared code of the screens that follow the splash, in one
+ * file (`kit`): what the kit's root and those screens import and neither the entry nor the splash
+ * does, except the features' own code, which stays in its screens' files. Split the usual way they
+ * were some twenty-five files, each asked for with a link of its own while the splash shows (a task
+ * of 30 ms on its own), six at a time. The entry's and the splash's modules are named too: a file
+ * named here takes in every module it imports that is not named elsewhere.
+ */
+function firstScreensChunk(): Rollup.GetManualChunk {
+  let chunks: Map<string, string> | undefined;
+  const features = source('src/features/');
+  return (id, { getModuleInfo }) => {
+    chunks ??= (() => {
+      const named = new Map<string, string>();
+      const name = (chunk: string, roots: string[], only = (_module: string) => true) => {
+        const seen = new Set<string>();
+        const visit = (module: string) => {
+          if (seen.has(module)) return;
+          seen.add(module);
+          if (!named.has(module) && only(module)) named.set(module, chunk);
+          getModuleInfo(module)?.importedIds.forEach(visit);
+        };
+        roots.forEach(visit);
+      };
+      name('index', [source('index.html')]);
+      name('SplashScreen', [source('src/features/startup/screens/SplashScreen.tsx')]);
+      name(
+        'kit',
+        [
+          source('src/app/KitRoot.tsx'),
+          source('src/features/auth/screens/SignInScreen.tsx'),
+          source('src/features/startup/screens/OnBoardingScreen.tsx'),
+        ],
+        (module) => !module.startsWith(features),
+      );
+      return named;
+    })();
+    return chunks.get(id);
+  };
+}
 
 const apiTarget = process.env.TALVIX_DEV_API ?? 'http://127.0.0.1:8787';
 
@@ -174,6 +262,7 @@ export default defineConfig({
   plugins: [
     react(),
     ownWasmOnly(),
+    kitComponentsByPath(),
     serviceWorker,
     homeShell,
     splash,
@@ -201,6 +290,7 @@ export default defineConfig({
     // Pictures are files, not data URLs inside the script that lists them (which every screen,
     // the splash included, would download whole); only the splash's own picture stays inline.
     assetsInlineLimit: (file) => file.endsWith('/splash.svg'),
+    rollupOptions: { output: { manualChunks: firstScreensChunk() } },
   },
   server: { proxy: { '/api': apiTarget } },
   test: {

@@ -18,6 +18,7 @@ const BASELINE_WATCH: Watch = { name: 'first', selector: '#baseline' };
 interface Resource {
   name: string;
   encodedBodySize: number;
+  startTime: number;
   responseEnd: number;
 }
 
@@ -43,7 +44,7 @@ async function coldLoad(context: BrowserContext, url: string, names: string[]): 
       marks: window.__bench,
       fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
       resources: performance.getEntriesByType('resource').map((r) => ({
-        name: r.name, encodedBodySize: r.encodedBodySize, responseEnd: r.responseEnd,
+        name: r.name, encodedBodySize: r.encodedBodySize, startTime: r.startTime, responseEnd: r.responseEnd,
       })),
     })`)) as Load;
   } finally {
@@ -51,10 +52,19 @@ async function coldLoad(context: BrowserContext, url: string, names: string[]): 
   }
 }
 
-/** Encoded (here: gzip) bytes of the JS and CSS that had fully arrived by `until`. */
-function scriptAndStyleBytes(resources: Resource[], until: number): { bytes: number; files: string[] } {
+/**
+ * Encoded (here: gzip) bytes of the JS and CSS that had fully arrived by `until`, of those asked
+ * for by `asked` (a file asked for once the screen was built, say the next screen's, came after it
+ * even when it arrived before the end of the frame that painted it).
+ */
+function scriptAndStyleBytes(
+  resources: Resource[],
+  until: number,
+  asked = until,
+): { bytes: number; files: string[] } {
   const picked = resources.filter(
-    (r) => /\.(m?js|css)(\?|$)/.test(new URL(r.name).pathname) && r.responseEnd <= until,
+    (r) =>
+      /\.(m?js|css)(\?|$)/.test(new URL(r.name).pathname) && r.startTime <= asked && r.responseEnd <= until,
   );
   return {
     bytes: picked.reduce((sum, r) => sum + r.encodedBodySize, 0),
@@ -127,7 +137,11 @@ export async function measureStart(
     const signIn = appLoads.map((l) => l.marks.paint[APP.signInWatch.name]);
     const baseline = baseLoads.map((l) => l.marks.paint[BASELINE_WATCH.name]);
     const firstApp = appLoads[0];
-    const initial = scriptAndStyleBytes(firstApp.resources, firstApp.marks.paint[APP.splashWatch.name]);
+    const initial = scriptAndStyleBytes(
+      firstApp.resources,
+      firstApp.marks.paint[APP.splashWatch.name],
+      firstApp.marks.dom[APP.splashWatch.name],
+    );
     const usable = scriptAndStyleBytes(firstApp.resources, firstApp.marks.paint[APP.signInWatch.name]);
     const baseBytes = scriptAndStyleBytes(
       baseLoads[0].resources,

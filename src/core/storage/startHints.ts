@@ -105,11 +105,13 @@ export const startHints = new StartHintsStore();
 
 /** The hints as the secure store has them now (what the start writes after reading it). */
 export async function hintsFromStore(): Promise<StartHints> {
-  const language = await languageLocalService.getStoredLanguageCode();
-  const theme = await languageLocalService.getThemeMode();
-  const session = await localStorageServices.isUserLogin().catch(() => false);
-  const opened = !(await localStorageServices.isFirstOpen());
-  return { language: language ?? null, theme, session, opened };
+  const [language, theme, session, firstOpen] = await Promise.all([
+    languageLocalService.getStoredLanguageCode(),
+    languageLocalService.getThemeMode(),
+    localStorageServices.isUserLogin().catch(() => false),
+    localStorageServices.isFirstOpen(),
+  ]);
+  return { language: language ?? null, theme, session, opened: !firstOpen };
 }
 
 /** Whether two sets of hints agree. */

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebCryptoSecureStore, type EncryptedEntry, type EntryBackend, type StoreKeys } from './webStore';
 
 /** IndexedDB's part, in memory: what a browser would keep on disk. */
@@ -102,5 +102,26 @@ describe('WebCryptoSecureStore', () => {
     void store.deleteAll();
     expect(await afterWrites).toBe('en');
     expect(await store.read('language')).toBeUndefined();
+  });
+
+  it('runs reads asked for together at once, each seeing only the changes asked for before it', async () => {
+    await store.write('theme', 'dark');
+    await store.write('language', 'ar');
+    const waiting: (() => void)[] = [];
+    const get = backend.get.bind(backend);
+    backend.get = async (id) => {
+      await new Promise<void>((go) => waiting.push(go));
+      return get(id);
+    };
+    const before = [store.read('theme'), store.read('language'), store.read('user_token')];
+    const change = store.write('language', 'en');
+    const after = store.read('language');
+    await vi.waitFor(() => expect(waiting).toHaveLength(3));
+    waiting.splice(0).forEach((go) => go());
+    expect(await Promise.all(before)).toEqual(['dark', 'ar', undefined]);
+    await change;
+    await vi.waitFor(() => expect(waiting).toHaveLength(1));
+    waiting.splice(0).forEach((go) => go());
+    expect(await after).toBe('en');
   });
 });

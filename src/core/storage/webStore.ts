@@ -37,11 +37,15 @@ function base64Url(bytes: ArrayBuffer): string {
  * The browser's secure store: every value is encrypted with AES-GCM under a key that cannot leave
  * the browser's crypto engine (a fresh 96-bit IV per write, the key name bound in as additional
  * data), and entries are filed under an HMAC of their name, so storage shows neither names nor values.
- * Operations run one after another in the order they were asked for.
+ * A read sees every change asked for before it and none asked for after it; reads asked for one
+ * after another run at the same time (the start reads four keys at once).
  */
 export class WebCryptoSecureStore implements SecureStore {
   private keys: Promise<StoreKeys> | undefined;
+  /** Every operation asked for so far has settled. */
   private tail: Promise<unknown> = Promise.resolve();
+  /** Every change asked for so far has settled. */
+  private changed: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly backend: EntryBackend,
@@ -49,7 +53,7 @@ export class WebCryptoSecureStore implements SecureStore {
   ) {}
 
   read(key: string): Promise<string | undefined> {
-    return this.serial(async () => {
+    return this.afterChanges(async () => {
       const keys = await this.storeKeys();
       const entry = await this.backend.get(await this.entryId(keys, key));
       if (!entry) return undefined;
@@ -86,9 +90,18 @@ export class WebCryptoSecureStore implements SecureStore {
     return this.serial(() => this.backend.clear());
   }
 
+  /** A change: after every operation asked for before it. */
   private serial<T>(operation: () => Promise<T>): Promise<T> {
     const result = this.tail.then(operation, operation);
-    this.tail = result.catch(() => undefined);
+    this.tail = this.changed = result.catch(() => undefined);
+    return result;
+  }
+
+  /** A read: after the changes asked for before it, beside the reads since the last change. */
+  private afterChanges<T>(operation: () => Promise<T>): Promise<T> {
+    const result = this.changed.then(operation, operation);
+    const settled = result.catch(() => undefined);
+    this.tail = Promise.all([this.tail, settled]).then(() => undefined);
     return result;
   }
 
