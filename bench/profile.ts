@@ -1,7 +1,7 @@
 /**
  * CPU profiles of what the bench times, on a build that keeps its function names:
  *
- *   npx tsx bench/profile.ts [--only cart,scroll,search] [--dir <work dir>] [--no-build]
+ *   npx tsx bench/profile.ts [--only cart,scroll,search,search-trace,start,checkout] [--dir <work dir>] [--no-build]
  *
  * `cart` scans lines up to 493 and profiles lines 494–500 (the bench's 500th-line figure), `scroll`
  * profiles the search list scrolled by 5,000 rows, `search` the opening of the search with the whole
@@ -11,6 +11,10 @@
  * `start` records a trace of a cold load from navigation to the usable sign-in screen and prints, in
  * order, the requests (sent, finished) and the main thread's tasks of 2 ms and more, with the
  * moments the splash and the sign-in screen were painted; then profiles one more such load.
+ * `checkout` ticks seven medicines of a 750-medicine list and taps "Checkout" four times, printing
+ * for each tap what the page did until the checkout request was sent: the secure store's crypto
+ * and IndexedDB steps, cookie look-ups, requests handed to the browser and long tasks, in ms since
+ * the click's time stamp.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -21,9 +25,10 @@ import { launchBrowser } from './lib/browser';
 import { serveStatic } from './lib/staticServer';
 import { startRefServer } from './lib/refServer';
 import { FRAME_PROBE, paintProbe, SCALE_PROBE, SKIP_SPLASH, type ProbeMarks } from './lib/probe';
-import { APP, goToSignIn, posSearchBar, signIn } from './app';
+import { APP, goToSignIn, openFromDrawer, posSearchBar, signIn } from './app';
 import { LOAD_CONTEXT } from './start';
-import { readCatalogue } from './pos';
+import { apiToken, readCatalogue } from './pos';
+import { CHECKOUT_ROUTE, cutList, firstDistributor, MEDICINES_ROUTE } from './purchasing';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const arg = (name: string) => {
@@ -252,6 +257,82 @@ async function traceStart(context: BrowserContext): Promise<void> {
   await page.close();
 }
 
+/**
+ * Marks, in `window.__benchSteps`, the steps a request may wait for: the crypto of the secure
+ * store, IndexedDB reads and writes, the asynchronous cookie store, and the moment a request is
+ * handed to the browser; and every click and long task.
+ */
+const STEP_PROBE = `(() => {
+  const steps = [];
+  window.__benchSteps = steps;
+  const mark = (what) => steps.push([performance.now(), what]);
+  const timed = (owner, name, label) => {
+    const run = owner[name];
+    if (typeof run !== 'function') return;
+    owner[name] = function (...args) {
+      const what = label(this, args);
+      mark(what + ' asked');
+      const result = run.apply(this, args);
+      if (result instanceof Promise) result.then(() => mark(what + ' answered'), () => mark(what + ' failed'));
+      else if (result && 'addEventListener' in result) result.addEventListener('success', () => mark(what + ' answered'));
+      return result;
+    };
+  };
+  for (const name of ['sign', 'encrypt', 'decrypt']) timed(crypto.subtle, name, () => 'crypto ' + name);
+  for (const name of ['get', 'put', 'getAll', 'delete'])
+    timed(IDBObjectStore.prototype, name, (store) => 'IndexedDB ' + name + ' (' + store.transaction.db.name + ')');
+  if (window.cookieStore) timed(window.cookieStore, 'get', () => 'cookie store get');
+  const open = XMLHttpRequest.prototype.open;
+  XMLHttpRequest.prototype.open = function (method, url, ...rest) {
+    this.__benchUrl = String(url).replace(/^https?:\\/\\/[^/]+/, '').replace(/\\?.*/, '');
+    return open.call(this, method, url, ...rest);
+  };
+  const send = XMLHttpRequest.prototype.send;
+  XMLHttpRequest.prototype.send = function (...args) {
+    mark('request sent ' + this.__benchUrl);
+    return send.apply(this, args);
+  };
+  window.addEventListener('click', (e) => { steps.push([e.timeStamp, 'click (time stamp)']); mark('click handled'); }, true);
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) steps.push([e.startTime, 'long task of ' + e.duration.toFixed(0) + ' ms']);
+  }).observe({ type: 'longtask', buffered: true });
+})();`;
+
+/** The checkout tap's steps until its request was sent (see `STEP_PROBE`), four taps. */
+async function traceCheckout(context: BrowserContext, origin: string): Promise<void> {
+  const distributor = await firstDistributor(origin, await apiToken(origin));
+  await context.addInitScript(SKIP_SPLASH + STEP_PROBE);
+  await context.route('**/api/pharma/medicines/**', (route) => cutList(route, 750));
+  const page = await context.newPage();
+  page.setDefaultTimeout(120_000);
+  await page.goto(site().origin);
+  await goToSignIn(page);
+  await signIn(page);
+  await openFromDrawer(page, 'Distributors');
+  await page.getByRole('button', { name: distributor.name, exact: true }).click();
+  const medicines = page.locator(MEDICINES_ROUTE);
+  const boxes = medicines.getByRole('checkbox', { disabled: false });
+  for (let i = 0; i < 7; i++) await boxes.nth(i).click();
+  const checkout = medicines.getByRole('button', { name: 'Checkout', exact: true });
+  for (let tap = 1; tap <= 4; tap++) {
+    await page.evaluate('window.__benchSteps.length = 0');
+    await checkout.click();
+    await page.locator(`${CHECKOUT_ROUTE} tbody tr`).first().waitFor();
+    const steps = (await page.evaluate('window.__benchSteps.slice().sort((a, b) => a[0] - b[0])')) as [
+      number,
+      string,
+    ][];
+    const t0 = steps.find(([, what]) => what === 'click (time stamp)')?.[0] ?? 0;
+    const sent = steps.findIndex(([, what]) => what.includes('pharma_orders/checkout'));
+    console.info(`\n== checkout tap ${tap} (ms since the click's time stamp) ==`);
+    for (const [at, what] of sent < 0 ? steps : steps.slice(0, sent + 1))
+      console.info(`  ${(at - t0).toFixed(1).padStart(7)}  ${what}`);
+    await page.locator(CHECKOUT_ROUTE).getByRole('button', { name: 'Back to Shopping' }).click();
+    await checkout.waitFor();
+  }
+  await page.close();
+}
+
 async function scan(page: Page, code: string): Promise<void> {
   const armed = page.evaluate(
     `window.__benchArm(${JSON.stringify({ resource: 'searchable=', changeOf: '[data-bench="total"]' })})`,
@@ -307,6 +388,12 @@ async function main(): Promise<void> {
         await signInButtonShown(profiledLoad);
       });
       await cold.close();
+      if (only.size === 1) return;
+    }
+    if (only.has('checkout')) {
+      const context = await browser.newContext(LOAD_CONTEXT);
+      await traceCheckout(context, ref.origin);
+      await context.close();
       if (only.size === 1) return;
     }
     const catalogue = await readCatalogue(ref.origin);

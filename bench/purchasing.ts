@@ -10,8 +10,8 @@ export const LIST_SIZES = [750, 5000] as const;
 /** Ticks and steps timed per list size, on the first rows of the list. */
 const TAPS = 7;
 
-const MEDICINES_ROUTE = '[data-route="/distributors-medicine-selection"]:not([aria-hidden="true"])';
-const CHECKOUT_ROUTE = '[data-route="/distributors-checkout"]:not([aria-hidden="true"])';
+export const MEDICINES_ROUTE = '[data-route="/distributors-medicine-selection"]:not([aria-hidden="true"])';
+export const CHECKOUT_ROUTE = '[data-route="/distributors-checkout"]:not([aria-hidden="true"])';
 
 /**
  * Taps timed to the end of the next frame: `__benchTaps.start()` / `stop()` give, for every click
@@ -65,7 +65,7 @@ interface Distributor {
   name: string;
 }
 
-async function firstDistributor(origin: string, token: string): Promise<Distributor> {
+export async function firstDistributor(origin: string, token: string): Promise<Distributor> {
   const res = await fetch(`${origin}/api/pharma/distributors`, {
     headers: { authorization: `Bearer ${token}`, accept: 'application/json' },
   });
@@ -75,7 +75,7 @@ async function firstDistributor(origin: string, token: string): Promise<Distribu
 }
 
 /** The distributor's real list, cut to its first `size` medicines. */
-async function cutList(route: Route, size: number): Promise<void> {
+export async function cutList(route: Route, size: number): Promise<void> {
   const response = await route.fetch();
   const body = (await response.json()) as { payload?: unknown[] };
   if (!Array.isArray(body.payload) || body.payload.length < size) {

@@ -29,6 +29,11 @@ export function createHttpClient(baseUrl: string, overrides: CreateAxiosDefaults
     transformResponse: [decodeAnswer],
     validateStatus: (status) => status >= 200 && status < 300,
     paramsSerializer: { serialize: serializeQuery },
+    // The server knows the session by its bearer token, not by a cookie: no XSRF cookie is looked
+    // for. Where the browser has the asynchronous cookie store, that look-up held every request
+    // until the browser answered, which came only once the main thread was free again (after the
+    // screen a tap opens had been built and painted).
+    withXSRFToken: false,
     ...overrides,
   });
   new CustomInterceptors().install(client);

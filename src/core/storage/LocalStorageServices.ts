@@ -35,7 +35,13 @@ export function currentSession(): number {
   return sessionNumber;
 }
 
-/** The session in the secure store: token, user, the signed-in and first-opening flags. */
+/**
+ * The session in the secure store: token, user, the signed-in and first-opening flags. The token
+ * is read with every request to the server, so it is kept in memory once read or written: a request
+ * made at a tap leaves at once instead of waiting for the store (which decrypts its entries one
+ * after another, behind every other read and write, and shares the page's database with the
+ * catalogue the counter stores in the background).
+ */
 export class LocalStorageServices {
   static readonly tokenKey = 'user_token';
   static readonly userIdKey = 'user_id';
@@ -45,6 +51,12 @@ export class LocalStorageServices {
   static readonly isLoginKey = 'user_is_login';
   static readonly isFirstKey = 'user_is_first';
 
+  /**
+   * The token as this page last read or wrote it, and the store it is in; a read or write that
+   * failed is forgotten, so that the next request asks the store again.
+   */
+  private known: { store: SecureStore; token: Promise<string | undefined> } | undefined;
+
   /** `store` fixes the store; without it the app's current store is used. */
   constructor(private readonly fixedStore?: SecureStore) {}
 
@@ -53,11 +65,22 @@ export class LocalStorageServices {
   }
 
   write(key: string, value: string): Promise<void> {
-    return this.store.write(key, value);
+    const written = this.store.write(key, value);
+    if (key === LocalStorageServices.tokenKey) this.remember(written.then(() => value));
+    return written;
   }
 
   read(key: string): Promise<string | undefined> {
-    return this.store.read(key);
+    return key === LocalStorageServices.tokenKey ? this.getToken() : this.store.read(key);
+  }
+
+  /** Keeps `token` (once it settles) as the store's token for the reads that follow. */
+  private remember(token: Promise<string | undefined>): void {
+    const entry = { store: this.store, token };
+    this.known = entry;
+    token.catch(() => {
+      if (this.known === entry) this.known = undefined;
+    });
   }
 
   async setCurrentUserWithToken(account: SessionAccount): Promise<void> {
@@ -95,8 +118,12 @@ export class LocalStorageServices {
     return this.write(LocalStorageServices.tokenKey, token);
   }
 
+  /** The stored token; read from the store only the first time (or after a failure). */
   getToken(): Promise<string | undefined> {
-    return this.read(LocalStorageServices.tokenKey);
+    if (this.known?.store === this.store) return this.known.token;
+    const token = this.store.read(LocalStorageServices.tokenKey);
+    this.remember(token);
+    return token;
   }
 
   /** Signed in while a token is stored, even an empty one. */
@@ -125,8 +152,10 @@ export class LocalStorageServices {
 
   /** Every key of the store, and the stored item catalogue with them. */
   async deleteAll(): Promise<void> {
+    const cleared = this.store.deleteAll();
+    this.remember(cleared.then(() => undefined));
     await Promise.all([
-      this.store.deleteAll(),
+      cleared,
       itemsLocalStorageService.clear().catch((error: unknown) => {
         console.warn('Forgetting the stored items failed', error);
       }),
@@ -145,7 +174,7 @@ export class LocalStorageServices {
       if (value !== undefined) kept.push([key, value]);
     }
     await this.deleteAll();
-    for (const [key, value] of kept) await this.store.write(key, value);
+    for (const [key, value] of kept) await this.write(key, value);
   }
 }
 

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemorySecureStore } from './memoryStore';
+import { setSecureStore } from './secureStore';
 import { LocalStorageServices } from './LocalStorageServices';
 import { LanguageLocalService } from './LanguageLocalService';
 import { CATALOGUE_BATCH, ItemsLocalStorageService } from './ItemsLocalStorageService';
@@ -115,6 +116,59 @@ describe('LocalStorageServices', () => {
     expect(store.keys()).toEqual(['pos_outbox']);
     expect(await store.read('pos_outbox')).toBe('[{"key":"k-1"}]');
     expect(await session.isUserLogin()).toBe(false);
+  });
+
+  describe('the token kept in memory', () => {
+    it.each<[string, (s: LocalStorageServices) => Promise<unknown>, string | undefined]>([
+      ['a new token', (s) => s.setToken('tok-2'), 'tok-2'],
+      ['a new sign-in', (s) => s.setCurrentUserWithToken({ ...account, token: 'tok-3' }), 'tok-3'],
+      ['a logout', (s) => s.logout(), undefined],
+      ['a cleared store', (s) => s.deleteAll(), undefined],
+      ['an ended session', (s) => s.endSession(['pos_outbox']), undefined],
+      ['an ended session keeping the token', (s) => s.endSession(['user_token']), 'tok-1'],
+    ])('after %s is what the store holds, without reading it', async (_name, change, expected) => {
+      await session.setToken('tok-1');
+      expect(await session.getToken()).toBe('tok-1');
+      await change(session);
+      const reads = vi.spyOn(store, 'read');
+      expect(await session.getToken()).toBe(expected);
+      expect(reads.mock.calls.filter(([key]) => key === 'user_token')).toEqual([]);
+      expect(await store.read('user_token')).toBe(expected);
+    });
+
+    it('is read once from a store written before the page started', async () => {
+      await store.write('user_token', 'tok-old');
+      const reads = vi.spyOn(store, 'read');
+      expect([await session.getToken(), await session.isUserLogin(), await session.getToken()]).toEqual([
+        'tok-old',
+        true,
+        'tok-old',
+      ]);
+      expect(reads).toHaveBeenCalledTimes(1);
+    });
+
+    it('is not kept after a read or a write that failed', async () => {
+      await store.write('user_token', 'tok-1');
+      vi.spyOn(store, 'read').mockRejectedValueOnce(new Error('locked'));
+      await expect(session.getToken()).rejects.toThrow('locked');
+      expect(await session.getToken()).toBe('tok-1');
+
+      vi.spyOn(store, 'write').mockRejectedValueOnce(new Error('full'));
+      await expect(session.setToken('tok-2')).rejects.toThrow('full');
+      expect(await session.getToken()).toBe('tok-1');
+    });
+
+    it('belongs to the store it was read from', async () => {
+      const shared = new LocalStorageServices();
+      const first = new MemorySecureStore();
+      const second = new MemorySecureStore();
+      await second.write('user_token', 'tok-second');
+      setSecureStore(first);
+      await shared.setToken('tok-first');
+      setSecureStore(second);
+      expect(await shared.getToken()).toBe('tok-second');
+      setSecureStore(new MemorySecureStore());
+    });
   });
 });
 
