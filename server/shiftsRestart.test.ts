@@ -67,16 +67,24 @@ async function sqliteEngine(): Promise<Engine> {
     async crashDuringClose(server, _shiftId, close) {
       const probe = new Database(target);
       // Once the count and the close's time are written, the close writes a heap of scratch rows
-      // and then counts for a while, as a long report would hold it up: the write-ahead log growing
-      // past what it held tells that the close is that far.
+      // and then counts for far longer than the test takes to kill it, as a long report would hold
+      // it up. The scratch rows overflow the server's page cache into the write-ahead log while
+      // they are written, so the log growing by 8 MB tells that the close is that far, with the
+      // count still ahead. (Its last pages reach the log only as the close commits: waiting for
+      // more growth than the overflow gives caught the server while it committed, and on a busy
+      // machine after.)
       probe.exec(`CREATE TABLE close_scratch (b BLOB);
         CREATE TRIGGER slow_close AFTER UPDATE OF closed_at ON shifts BEGIN
           INSERT INTO close_scratch SELECT randomblob(4096) FROM items a, items b LIMIT 8000;
-          SELECT count(*) FROM items a, items b, items c;
+          SELECT count(*) FROM items a, items b, items c, items d;
         END`);
       const log = `${target}-wal`;
       const logSize = () => fs.statSync(log).size;
-      const grown = Math.max(logSize(), 8 << 20) + (16 << 20);
+      // The log is emptied first: a log that had been written back is written again from its start
+      // while keeping its size, and would not grow until the scratch rows passed the size it had.
+      const [emptied] = probe.pragma('wal_checkpoint(TRUNCATE)') as { busy: number }[];
+      expect(emptied.busy).toBe(0);
+      const grown = logSize() + (8 << 20);
       const sent = close().catch(() => undefined);
       while (logSize() < grown) await new Promise((resolve) => setImmediate(resolve));
       await server.kill();
