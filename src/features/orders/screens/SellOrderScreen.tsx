@@ -12,7 +12,7 @@ import {
   TableRow,
   Typography,
 } from '@mui/material';
-import { formatAmount } from '@/core/i18n/amounts';
+import { formatAmountOrNone } from '@/core/i18n/amounts';
 import { t } from '@/core/i18n';
 import { useOwnedController, useRoute } from '@/core/navigation/hooks';
 import { routeController } from '@/core/navigation/navigator';
@@ -80,7 +80,7 @@ const Lines = observer(function Lines({ controller }: Props) {
                   {printed(line.cartQuantity)}
                 </TableCell>
                 <TableCell align="right" dir="ltr">
-                  {line.sellPrice === null ? '—' : formatAmount(line.sellPrice, { form: 'short' })}
+                  {formatAmountOrNone(line.sellPrice, { form: 'short' })}
                 </TableCell>
               </TableRow>
             );

@@ -5,7 +5,7 @@ import { useTheme } from '@mui/material/styles';
 import CloseRoundedIcon from '@mui/icons-material/CloseRounded';
 import { t } from '@/core/i18n';
 import { DateHelper } from '@/core/date/DateHelper';
-import { formatAmount } from '@/core/i18n/amounts';
+import { formatAmountOrNone } from '@/core/i18n/amounts';
 import { MainButton } from '@/ui/MainButton';
 import { UiColors } from '@/ui/colors';
 import type { OrderModel } from '../models/OrderModel';
@@ -143,7 +143,7 @@ export const DashboardOrderCard = observer(function DashboardOrderCard({
                 >{`X  ${printed(product.quantity)}`}</Box>
               </Box>
               <Box component="span" dir="ltr" sx={{ flex: 'none', fontWeight: 600 }}>
-                {product.price === null ? '' : formatAmount(product.price, { form: 'short' })}
+                {formatAmountOrNone(product.price, { form: 'short' })}
               </Box>
             </Box>
           ))}
