@@ -189,23 +189,6 @@ function inlineEntryCss(): Plugin {
   };
 }
 
-/**
- * The entry file starts with Chromium's compile hint: every function in it runs at start, so the
- * browser compiles them while the file streams in (off the main thread) instead of one by one on
- * the main thread while the file runs. Other browsers read it as a comment.
- */
-function compileEntryEagerly(): Plugin {
-  return {
-    name: 'talvix-compile-entry-eagerly',
-    apply: 'build',
-    generateBundle(_options, bundle) {
-      for (const file of Object.values(bundle)) {
-        if (file.type === 'chunk' && file.isEntry) file.code = `//# allFunctionsCalledOnLoad\n${file.code}`;
-      }
-    },
-  };
-}
-
 // The UI kit's root (`src/app/KitRoot.tsx`) is not named here: fetched once the splash is painted, its
 // dozen files do not come before the splash's first paint on a slow connection.
 const splash = preloadFirstScreen(['src/features/startup/screens/SplashScreen.tsx']);
@@ -267,7 +250,6 @@ export default defineConfig({
     homeShell,
     splash,
     inlineEntryCss(),
-    compileEntryEagerly(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // The catalogue's worker is a module, as the page's files are (it shares the item records' code).
