@@ -264,7 +264,9 @@ test.describe('patient orders on the Home tab', () => {
       scroller.scrollTop = scroller.scrollHeight;
     });
     await expect(table.getByRole('row', { name: /^Product 400 / })).toBeVisible();
-    await expect(page.getByText(`Total ${amount(400 * 2.5 + order.delivery_fee)}`)).toBeVisible();
+    await expect(
+      page.getByText(`Total ${amount(400 * 2.5 + order.delivery_fee)}`, { exact: true }),
+    ).toBeVisible();
   });
 
   test('a tap on an order opens its sale, and accepting there accepts that order', async ({
@@ -293,7 +295,7 @@ test.describe('patient orders on the Home tab', () => {
     await expect(page.getByText(`Delivery Fee ${amount(second.delivery_fee)}`)).toBeVisible();
     await expect(page.getByText('Discount 0.00')).toBeVisible();
     await expect(page.getByText('Tax 0.00')).toBeVisible();
-    await expect(page.getByText(`Total ${due}`)).toBeVisible();
+    await expect(page.getByText(`Total ${due}`, { exact: true })).toBeVisible();
     const sell = page.getByRole('button', { name: `Sell ${due}` });
     await sell.click();
 
