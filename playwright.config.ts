@@ -17,10 +17,6 @@ export default defineConfig({
   reporter: [['list']],
   use: {
     ...devices['Pixel 7'],
-    // Pages arrive without their slide: a tap aimed at a button of a page still sliding in (the
-    // bottom bar right after sign-in) could land on the button beside it, as the bar moved between
-    // the press and the release. The slide is a fixed design timer, not behaviour a journey checks.
-    contextOptions: { reducedMotion: 'reduce' },
     launchOptions: {
       executablePath: findChromium(),
       args: [...CHROMIUM_FLAGS],
