@@ -7,7 +7,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { Messages } from '../src/core/i18n/messages';
 import { expect as journeyExpect, test, type Locator, type Page } from './support/test';
 import { resetServer } from './support/server';
-import { DEMO } from './support/app';
+import { animationsSettled, DEMO } from './support/app';
 
 /**
  * The walk opens some thirty screens, each from a fresh start in a cold browser, four walks at a
@@ -254,15 +254,7 @@ const SCREENS: Screen[] = [
 /** Serious and critical violations on what the page shows now, one line each. */
 async function violations(page: Page): Promise<string[]> {
   // Let transitions and message bars settle: half-faded text has no fixed contrast.
-  // (A spinner's endless animation never ends and is left out.)
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (animation) =>
-          animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity,
-      ),
-  );
+  await animationsSettled(page);
   const results = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
     .analyze();

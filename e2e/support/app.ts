@@ -24,6 +24,23 @@ export async function signInAs(page: Page, user: string, password: string): Prom
   await signIn.click();
   // Home is there once the sign-in has been answered (the loading barrier alone hides the form).
   await expect(page.getByRole('button', { name: 'POS', exact: true })).toBeVisible({ timeout: 15_000 });
+  await animationsSettled(page);
+}
+
+/**
+ * Resolves once the page's animations have ended (a spinner's endless animation is left out): no
+ * page is sliding, no bar fading. A tap on the bottom bar while the home page still slid in could
+ * press one tab and be released over the next, and open neither.
+ */
+export async function animationsSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity,
+      ),
+  );
 }
 
 /** Opens an entry of the Home tab's drawer; resolves once its page's heading (`heading`, else the entry's name) shows. */
