@@ -68,7 +68,7 @@ export async function startApp(render: (app: ReactElement) => void): Promise<voi
   // is painted, so that running it does not hold the splash back).
   whenFirstPagePainted(() => {
     preloadLikelyScreen(shown);
-    loadTextFaces(language.code?.split('_')[0] === 'ar');
+    loadTextFaces(language.isArabic);
     // The boot markup's splash, under the app's own since its first frame, goes once the page is idle.
     whenIdle(() => document.getElementById('boot-splash')?.remove());
   });

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { language } from './index';
-import { formatAmount, formatAmountOrNone, KNOWN_SEPARATORS } from './amounts';
+import { askedSeparators, formatAmount, formatAmountOrNone, KNOWN_SEPARATORS } from './amounts';
 
 afterEach(() => language.setCode('en'));
 
@@ -25,11 +25,7 @@ describe('formatAmount', () => {
 
 describe("the separators written out for the app's languages", () => {
   it.each(Object.entries(KNOWN_SEPARATORS))('%s: the same as the number formatter gives', (code, known) => {
-    const parts = new Intl.NumberFormat(`${code}-u-nu-latn`).formatToParts(1234.5);
-    expect(known).toEqual({
-      group: parts.find((p) => p.type === 'group')?.value,
-      decimal: parts.find((p) => p.type === 'decimal')?.value,
-    });
+    expect(known).toEqual(askedSeparators(code));
   });
 });
 

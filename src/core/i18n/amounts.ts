@@ -18,7 +18,8 @@ export const KNOWN_SEPARATORS: Readonly<Record<string, Separators>> = {
 
 const separatorsByLanguage = new Map<string, Separators>(Object.entries(KNOWN_SEPARATORS));
 
-function askedSeparators(lang: string): Separators {
+/** The signs as the number formatter gives them (with Western digits). */
+export function askedSeparators(lang: string): Separators {
   let parts: Intl.NumberFormatPart[];
   try {
     parts = new Intl.NumberFormat(`${lang}-u-nu-latn`).formatToParts(1234.5);

@@ -34,7 +34,7 @@ export function thenName(key: string, name: string): string {
  * and more ("11 ثانية"); every other language shows the English keys with the English rule.
  */
 export function secondsText(count: number): string {
-  const arabic = language.code?.split('_')[0] === 'ar';
+  const arabic = language.isArabic;
   const rule = new Intl.PluralRules(arabic ? 'ar' : 'en').select(count);
   if (rule === 'one') return t('one second');
   if (rule === 'two') return t('two seconds');

@@ -16,6 +16,11 @@ class LanguageState {
     this.code = code;
   }
 
+  /** Whether the language is Arabic, whatever the country ("ar", "ar_SY"). */
+  get isArabic(): boolean {
+    return this.code?.split('_')[0] === 'ar';
+  }
+
   get isRtl(): boolean {
     return this.code !== undefined && RTL_LANGUAGES.has(this.code);
   }

@@ -43,7 +43,7 @@ let registered = false;
 
 /** The dayjs locale name of the app's language for the date pickers. */
 export function pickerLocale(): string {
-  if (language.code?.split('_')[0] !== 'ar') return 'en';
+  if (!language.isArabic) return 'en';
   if (!registered) {
     dayjs.locale(SYRIAN_ARABIC, undefined, true);
     registered = true;
