@@ -281,6 +281,7 @@ export default defineConfig({
     // A server test's set-up builds a database of thousands of items: on a busy machine that alone
     // can pass the default 10 s.
     hookTimeout: 60000,
+    setupFiles: ['src/testSetup.ts'],
     // Every server test runs twice: on SQLite, and on a throwaway PostgreSQL cluster that the
     // PostgreSQL run starts for itself (server/testCluster.ts); each test server gets a database of it.
     projects: [

@@ -28,17 +28,23 @@ export class ItemModel {
   readonly nameEn: string | null;
   readonly company: string | null;
   readonly caliber: string | null;
-  readonly barcodes: ReadonlyMap<string, string> | null;
   /** Stock on hand. */
   readonly quantity: number | null;
   /** Units of the item in a cart; null outside carts. */
   readonly cartQuantity: number | null;
   /** Unit selling price. */
   readonly sellPrice: number | null;
-  /** The item's batches with stock, in expiry order, when the server keeps them; null otherwise. */
-  readonly batches: readonly Batch[] | null;
   /** The batch a cart line sells from (yyyy-MM-dd); null when none is chosen. */
   readonly expireDate: string | null;
+  /**
+   * Barcodes and batches as read, normalised on first use: a list of 50,000 items read from the
+   * server would otherwise build 50,000 maps and batch lists before the first of them is shown,
+   * where a screen shows a dozen. `undefined` until normalised; the source is dropped then.
+   */
+  #barcodes: ReadonlyMap<string, string> | null | undefined;
+  #barcodesSource: unknown;
+  #batches: readonly Batch[] | null | undefined;
+  #batchesSource: unknown;
 
   constructor(fields: ItemFields = {}) {
     this.id = fields.id ?? null;
@@ -49,11 +55,11 @@ export class ItemModel {
     this.caliber = fields.caliber ?? null;
     // Taken as given, not copied: records never change, and a list of 50,000 read from the server
     // would otherwise build every map twice.
-    this.barcodes = fields.barcodes && fields.barcodes.size > 0 ? fields.barcodes : null;
+    this.#barcodes = fields.barcodes && fields.barcodes.size > 0 ? fields.barcodes : null;
     this.quantity = fields.quantity ?? null;
     this.cartQuantity = fields.cartQuantity ?? null;
     this.sellPrice = fields.sellPrice ?? null;
-    this.batches = fields.batches ?? null;
+    this.#batches = fields.batches ?? null;
     this.expireDate = fields.expireDate ?? null;
   }
 
@@ -63,20 +69,41 @@ export class ItemModel {
   }
 
   static read(r: JsonReader): ItemModel {
-    return new ItemModel({
+    const item = new ItemModel({
       id: r.int('id'),
       name: r.str('name'),
       company: r.str('company'),
       caliber: r.str('caliber'),
       nameEn: r.str('name_en'),
       nameAr: r.str('name_ar'),
-      barcodes: normaliseBarcodes(r.raw('barcodes')),
       quantity: r.int('quantity'),
       cartQuantity: r.int('cart_quantity'),
       sellPrice: r.num('sell_price'),
-      batches: readBatches(r.raw('batches')),
       expireDate: r.str('expire_date'),
     });
+    item.#barcodes = undefined;
+    item.#barcodesSource = r.raw('barcodes');
+    item.#batches = undefined;
+    item.#batchesSource = r.raw('batches');
+    return item;
+  }
+
+  /** Label → barcode; the values are the barcodes. Never empty: no barcodes is null. */
+  get barcodes(): ReadonlyMap<string, string> | null {
+    if (this.#barcodes === undefined) {
+      this.#barcodes = normaliseBarcodes(this.#barcodesSource);
+      this.#barcodesSource = undefined;
+    }
+    return this.#barcodes;
+  }
+
+  /** The item's batches with stock, in expiry order, when the server keeps them; null otherwise. */
+  get batches(): readonly Batch[] | null {
+    if (this.#batches === undefined) {
+      this.#batches = readBatches(this.#batchesSource);
+      this.#batchesSource = undefined;
+    }
+    return this.#batches;
   }
 
   /** Reads a JSON array of items; one bad element fails the whole list. */
@@ -101,6 +128,8 @@ export class ItemModel {
   }): ItemModel {
     return new ItemModel({
       ...this,
+      barcodes: this.barcodes,
+      batches: this.batches,
       cartQuantity: changes.cartQuantity ?? this.cartQuantity,
       quantity: changes.quantity ?? this.quantity,
       sellPrice: changes.sellPrice ?? this.sellPrice,

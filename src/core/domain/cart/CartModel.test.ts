@@ -290,9 +290,10 @@ describe('a long cart', () => {
       { length: count },
       (_, i) =>
         new Proxy(new ItemModel({ id: i + 1, name: `Item ${i + 1}`, sellPrice: 1.25, cartQuantity: 1 }), {
-          get(target, key, receiver) {
+          get(target, key) {
             read.add(i);
-            return Reflect.get(target, key, receiver) as unknown;
+            // The record's own getters read its private members, which only the record itself has.
+            return Reflect.get(target, key, target) as unknown;
           },
         }),
     );

@@ -41,6 +41,44 @@ describe('ItemModel', () => {
   });
 
   it.each([
+    ['a day', [{ expire_date: '2027-03-01', quantity: 4 }], [{ expireDate: '2027-03-01', quantity: 4 }]],
+    [
+      'a day with a time',
+      [{ expire_date: '2027-03-01T00:00:00Z', quantity: 4 }],
+      [{ expireDate: '2027-03-01', quantity: 4 }],
+    ],
+    [
+      'entries of other forms among them',
+      [
+        { expire_date: '2027-3-1', quantity: 1 },
+        { expire_date: '2027-03-0x', quantity: 1 },
+        { expire_date: '2027-03-01', quantity: '2' },
+        null,
+        { expire_date: '2028-01-31', quantity: 0 },
+      ],
+      [{ expireDate: '2028-01-31', quantity: 0 }],
+    ],
+    ['an empty array', [], []],
+    ['an object', { expire_date: '2027-03-01', quantity: 4 }, null],
+  ])('reads batches given as %s', (_, json, expected) => {
+    expect(ItemModel.fromJson({ batches: json }).batches).toEqual(expected);
+  });
+
+  it('keeps the barcodes and batches as read in a copy made before they were first asked for', () => {
+    const read = () =>
+      ItemModel.fromJson({
+        id: 4,
+        barcodes: ['111', 5, '333'],
+        batches: [{ expire_date: '2027-03-01', quantity: 4 }],
+      });
+    const copy = read().copyWith({ cartQuantity: 2 });
+    expect(copy.barcodeValues).toEqual(['111', '333']);
+    expect(copy.batches).toEqual([{ expireDate: '2027-03-01', quantity: 4 }]);
+    expect(copy).toEqual(read().copyWith({ cartQuantity: 2 }));
+    expect(copy).not.toEqual(read());
+  });
+
+  it.each([
     ['id as a string', { id: '5' }],
     ['id as a real', { id: 5.5 }],
     ['sell_price as a string', { sell_price: '12' }],

@@ -42,12 +42,12 @@ export default observer(function MedicineDetailsScreen() {
   const changePrice = (text: string) => {
     setPriceText(text);
     const price = parseDecimal(text);
-    setWorking((w) => new ItemModel({ ...w, sellPrice: price ?? w.sellPrice ?? 0 }));
+    setWorking((w) => w.copyWith({ sellPrice: price ?? w.sellPrice ?? 0 }));
   };
   const changeQuantity = (text: string) => {
     setQuantityText(text);
     const quantity = parseInteger(text);
-    setWorking((w) => new ItemModel({ ...w, cartQuantity: quantity ?? w.cartQuantity ?? 0 }));
+    setWorking((w) => w.copyWith({ cartQuantity: quantity ?? w.cartQuantity ?? 0 }));
   };
   const save = () => {
     if (closed.current) return;
