@@ -14,6 +14,17 @@ interface SearchItemCardProps {
   onAlternatives: (item: ItemModel) => void;
 }
 
+/** The "add to cart" picture (the kit's AddShoppingCart icon). */
+const ADD_TO_CART_PATH =
+  'M11 9h2V6h3V4h-3V1h-2v3H8v2h3zm-4 9c-1.1 0-1.99.9-1.99 2S5.9 22 7 22s2-.9 2-2-.9-2-2-2m10 0c-1.1 0-1.99.9-1.99 2s.89 2 1.99 2 2-.9 2-2-.9-2-2-2m-9.83-3.25.03-.12.9-1.63h7.45c.75 0 1.41-.41 1.75-1.03l3.86-7.01L19.42 4h-.01l-1.1 2-2.76 5H8.53l-.13-.27L6.16 6l-.95-2-.94-2H1v2h2l3.6 7.59-1.35 2.45c-.16.28-.25.61-.25.96 0 1.1.9 2 2 2h12v-2H7.42c-.13 0-.25-.11-.25-.25';
+/**
+ * The picture as a mask painted in the button's colour: drawn by the style rule, so a card that
+ * scrolls into view creates no picture elements of its own.
+ */
+const addToCartMask = `url("data:image/svg+xml,${encodeURIComponent(
+  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="${ADD_TO_CART_PATH}"/></svg>`,
+)}")`;
+
 /**
  * The cards' look, by class, for the element that holds the cards (written once per theme there):
  * scrolling through thousands of results mounts a dozen cards a frame, and a styled element would
@@ -69,7 +80,16 @@ export const searchCardStyles = (theme: Theme) => ({
     '&:active': {
       backgroundColor: alpha(theme.palette.primary.main, theme.palette.action.activatedOpacity),
     },
-    '& svg': { width: 24, height: 24, fill: 'currentColor', flexShrink: 0 },
+    '&::before': {
+      content: '""',
+      width: 24,
+      height: 24,
+      flexShrink: 0,
+      backgroundColor: 'currentColor',
+      mask: `${addToCartMask} center / 24px 24px no-repeat`,
+      // High-contrast modes replace backgrounds: the picture keeps the button's text colour.
+      '@media (forced-colors: active)': { forcedColorAdjust: 'none', backgroundColor: 'ButtonText' },
+    },
   },
   '& .card-details': {
     margin: 0,
@@ -105,13 +125,6 @@ export const searchCardStyles = (theme: Theme) => ({
   },
 });
 
-/** The "add to cart" picture (the kit's AddShoppingCart icon). */
-const addToCartIcon = (
-  <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-    <path d="M11 9h2V6h3V4h-3V1h-2v3H8v2h3zm-4 9c-1.1 0-1.99.9-1.99 2S5.9 22 7 22s2-.9 2-2-.9-2-2-2m10 0c-1.1 0-1.99.9-1.99 2s.89 2 1.99 2 2-.9 2-2-.9-2-2-2m-9.83-3.25.03-.12.9-1.63h7.45c.75 0 1.41-.41 1.75-1.03l3.86-7.01L19.42 4h-.01l-1.1 2-2.76 5H8.53l-.13-.27L6.16 6l-.95-2-.94-2H1v2h2l3.6 7.59-1.35 2.45c-.16.28-.25.61-.25.96 0 1.1.9 2 2 2h12v-2H7.42c-.13 0-.25-.11-.25-.25" />
-  </svg>
-);
-
 /**
  * One search result: name and add button; strength and maker, which tell items of one name apart;
  * price and stock (none in red); and the alternatives link. Styled by `searchCardStyles` on the
@@ -136,9 +149,7 @@ export const SearchItemCard = memo(function SearchItemCard({
           className="card-add"
           aria-label={`${t('Add to cart')}: ${name}`}
           onClick={() => onAdd(item)}
-        >
-          {addToCartIcon}
-        </button>
+        />
       </div>
       <p className="card-details" dir="auto">
         {details}

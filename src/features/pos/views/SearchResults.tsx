@@ -48,12 +48,14 @@ const CardsFrame = styled('div')(({ theme }) => ({
   '&[data-own-scroll]': { flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' },
   '& > [role="list"]': { position: 'relative' },
   // Each card is laid out and painted on its own: a card entering the view does not lay out the
-  // cards around it or the page.
+  // cards around it or the page. The cards drawn ahead of the view, either side, are not laid out
+  // or painted until they come near it (a fast scroll passes most of them by unseen).
   '& > [role="list"] > [role="listitem"]': {
     position: 'absolute',
     top: 0,
     insetInline: 0,
-    contain: 'content',
+    contentVisibility: 'auto',
+    containIntrinsicSize: `auto ${SEARCH_CARD_HEIGHT - 8}px`,
   },
   '& .search-card': searchCardStyles(theme),
   // The result the arrow keys chose.
@@ -83,7 +85,7 @@ function WindowedCards({ items, scroller, highlight, listId, onAdd, onAlternativ
     count: items.length,
     getScrollElement: () => scroller,
     estimateSize: () => SEARCH_CARD_HEIGHT,
-    overscan: 5,
+    overscan: 2,
     paddingEnd: END_GAP,
   });
   // The highlighted result is scrolled into view.
