@@ -1,13 +1,14 @@
 /**
  * CPU profiles of what the bench times, on a build that keeps its function names:
  *
- *   npx tsx bench/profile.ts [--only cart,scroll,search,search-trace,start,checkout] [--dir <work dir>] [--no-build]
+ *   npx tsx bench/profile.ts [--only cart,scroll,scroll-trace,search,search-trace,start,checkout] [--dir <work dir>] [--no-build]
  *
  * `cart` scans lines up to 493 and profiles lines 494–500 (the bench's 500th-line figure), `scroll`
  * profiles the search list scrolled by 5,000 rows, `search` the opening of the search with the whole
  * list. Each writes `<work>/<name>.cpuprofile` (open it in the DevTools Performance panel) and prints
  * the functions with the most self time and the most total time. `search-trace` records a DevTools
- * trace of the search's opening instead (script, style, layout and paint on the main thread);
+ * trace of the search's opening instead (script, style, layout and paint on the main thread, with
+ * the moments the list was shown, laid out and painted), `scroll-trace` one of the 5,000-row scroll;
  * `start` records a trace of a cold load from navigation to the usable sign-in screen and prints, in
  * order, the requests (sent, finished) and the main thread's tasks of 2 ms and more, with the
  * moments the splash and the sign-in screen were painted; then profiles one more such load.
@@ -129,6 +130,11 @@ async function traced(page: Page, name: string, act: () => Promise<void>): Promi
       'disabled-by-default-devtools.timeline',
       'v8.execute',
       'blink.user_timing',
+      'disabled-by-default-v8.gc',
+      'v8',
+      'blink_gc',
+      'disabled-by-default-cppgc',
+      'toplevel',
     ],
   });
   await act();
@@ -170,7 +176,13 @@ async function traced(page: Page, name: string, act: () => Promise<void>): Promi
     console.info(`  ${ms.toFixed(1).padStart(8)} ms  ${k}`);
   const t0 = Math.min(...onMain.map((e) => e.ts));
   console.info('  events of 4 ms and more (start ms, duration ms, name, detail):');
-  for (const e of onMain) {
+  // The probe's marks (the list shown, laid out, painted), in order among the events.
+  const marks = events.filter((e) => e.name.startsWith('bench: ') && e.ph !== 'X');
+  for (const e of [...onMain, ...marks].sort((a, b) => a.ts - b.ts)) {
+    if (e.name.startsWith('bench: ')) {
+      console.info(`  ${((e.ts - t0) / 1000).toFixed(1).padStart(8)}          -- ${e.name.slice(7)}`);
+      continue;
+    }
     if ((e.dur ?? 0) < 4000 || e.name === 'RunTask') continue;
     const detail =
       e.args?.elementCount ??
@@ -408,15 +420,18 @@ async function main(): Promise<void> {
 
     if (only.has('search-trace')) {
       await traced(page, 'search', async () => {
+        const shown = page.evaluate(
+          `window.__benchArm(${JSON.stringify({ resource: 'all_pharma_items', appear: `${SEARCH_ROUTE} [role="listitem"]` })})`,
+        );
         await posSearchBar(page).click();
-        await page.locator(`${SEARCH_ROUTE} [role="listitem"]`).first().waitFor({ timeout: 60_000 });
+        await shown;
         await page.waitForTimeout(500);
       });
       await page.locator(SEARCH_ROUTE).getByRole('button', { name: 'Back' }).click();
       await posSearchBar(page).waitFor();
     }
 
-    if (only.has('search') || only.has('scroll')) {
+    if (only.has('search') || only.has('scroll') || only.has('scroll-trace')) {
       await profiled(cdp, 'search', async () => {
         await posSearchBar(page).click();
         await page.locator(`${SEARCH_ROUTE} [role="listitem"]`).first().waitFor({ timeout: 60_000 });
@@ -431,6 +446,12 @@ async function main(): Promise<void> {
       await page.evaluate(
         `document.querySelector('${SEARCH_ROUTE} [role="list"]').parentElement.setAttribute('data-bench', 'scroller')`,
       );
+      if (only.has('scroll-trace')) {
+        await traced(page, 'scroll', async () => {
+          await page.evaluate(`window.__benchScroll('[data-bench="scroller"]', ${5000 * 112}, ${16 * 112})`);
+        });
+        await page.evaluate(`document.querySelector('[data-bench="scroller"]').scrollTop = 0`);
+      }
       if (only.has('scroll')) {
         await profiled(cdp, 'scroll', async () => {
           await page.evaluate('window.__benchFrames.start()');

@@ -149,10 +149,13 @@ export const SCALE_PROBE = `(() => {
       if (!test()) return;
       observer.disconnect();
       const dom = performance.now();
+      performance.mark('bench: shown');
       document.documentElement.getBoundingClientRect();
       const layout = performance.now();
+      performance.mark('bench: laid out');
       afterFrame(() => {
         const paint = performance.now();
+        performance.mark('bench: painted');
         const answers = performance.getEntriesByType('resource')
           .filter((e) => e.name.includes(spec.resource) && e.startTime >= start && e.responseEnd <= dom);
         const last = answers[answers.length - 1];
