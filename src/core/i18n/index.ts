@@ -16,9 +16,9 @@ class LanguageState {
     this.code = code;
   }
 
-  /** Whether the language is Arabic, whatever the country ("ar", "ar_SY"). */
+  /** Whether the language is Arabic. */
   get isArabic(): boolean {
-    return this.code?.split('_')[0] === 'ar';
+    return this.code === 'ar';
   }
 
   get isRtl(): boolean {

@@ -27,7 +27,7 @@ import {
 
 /** The item's name as the owner reads it: the Arabic name in Arabic when the record has one. */
 export const batchName = (batch: ExpiringBatch): string =>
-  language.code === 'ar' && batch.nameAr ? batch.nameAr : batch.name;
+  language.isArabic && batch.nameAr ? batch.nameAr : batch.name;
 
 const Figure = ({ label, value }: { label: string; value: string }) => (
   <Box sx={{ minWidth: 0 }}>

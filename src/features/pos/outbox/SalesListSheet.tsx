@@ -79,7 +79,7 @@ function WaitingEntry({ entry }: { entry: OutboxEntry }) {
       <Box component="ul" sx={{ m: 0, mt: 0.5, p: 0, listStyle: 'none' }}>
         {entry.receipt.lines.map((line, index) => (
           <Typography component="li" key={index} sx={{ fontSize: 13, color: 'text.secondary' }}>
-            <bdi>{(language.code === 'ar' && line.nameAr) || line.name}</bdi>
+            <bdi>{(language.isArabic && line.nameAr) || line.name}</bdi>
             {' — '}
             <bdi dir="ltr">{lineDetail(line)}</bdi>
           </Typography>

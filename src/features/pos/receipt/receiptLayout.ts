@@ -30,7 +30,7 @@ export const ROLL_WIDTHS_MM = [80, 58] as const;
 export type RollWidth = (typeof ROLL_WIDTHS_MM)[number];
 
 export function layoutReceipt(receipt: ReceiptDocument): ReceiptLayout {
-  const arabic = language.code === 'ar';
+  const arabic = language.isArabic;
   const money = (value: number) => formatAmount(value);
   const { subtotal, discount, tax, total } = receipt;
   const totals = totalRows({ subtotal, discount, tax, fee: 0, total }, { currency: receipt.currency });

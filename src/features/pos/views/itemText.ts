@@ -3,13 +3,13 @@ import type { ItemModel } from '@/core/domain/ItemModel';
 
 /** The item's name as the cashier reads it: the Arabic name in Arabic when the record has one. */
 export function shownItemName(item: ItemModel, fallback = 'Unnamed Item'): string {
-  if (language.code === 'ar' && item.nameAr) return item.nameAr;
+  if (language.isArabic && item.nameAr) return item.nameAr;
   return item.name ?? item.nameEn ?? t(fallback);
 }
 
 /** A cart line's name as the cashier reads it (as the search shows it); the empty text when it has none. */
 export function shownLineName(line: ItemModel): string {
-  if (language.code === 'ar' && line.nameAr) return line.nameAr;
+  if (language.isArabic && line.nameAr) return line.nameAr;
   return line.name ?? line.nameEn ?? '';
 }
 
